@@ -1,0 +1,45 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { test as base, expect, type Page } from '@playwright/test';
+import { startSite, type RunningSite } from '../site/server';
+
+/**
+ * Each worker gets a demo site of its own (own port, own data folder, test switches on), serving
+ * the built app, so fault switches and writes of one test file never reach another worker.
+ */
+export const test = base.extend<
+  { app: Page; pageErrors: Error[] },
+  { site: RunningSite }
+>({
+  site: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their deps as a pattern.
+    async ({}, use, workerInfo) => {
+      const dataDir = mkdtempSync(join(tmpdir(), 'site-e2e-'));
+      const site = await startSite({
+        port: 8300 + workerInfo.workerIndex,
+        dataDir,
+        appDir: 'dist',
+        testSwitches: true,
+      });
+      await use(site);
+      await site.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+    { scope: 'worker' },
+  ],
+  pageErrors: async ({ page }, use) => {
+    const errors: Error[] = [];
+    page.on('pageerror', (error) => errors.push(error));
+    await use(errors);
+  },
+  /** The app opened on the worker's demo site, as a guest on a fresh profile. */
+  app: async ({ page, site, pageErrors }, use) => {
+    await site.resetFaults();
+    await page.goto(site.origin);
+    await use(page);
+    expect(pageErrors, 'uncaught errors in the page').toEqual([]);
+  },
+});
+
+export { expect };

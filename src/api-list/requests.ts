@@ -1,0 +1,198 @@
+import type { SiteRecord } from '../app/site-record';
+import type { UploadRequest } from '../platform/http-client';
+import { apiConstants as api } from './api-constants';
+import { formBody, params } from './encode';
+import type { AuthorEntry, Id } from './records';
+
+/**
+ * Request composition, one pure function per request. URLs of requests through the data
+ * services are returned without the `key`/`lang` suffix, which the service adds.
+ * The base URL is used exactly as stored: nothing is normalised.
+ */
+type Base = string | undefined;
+const base = (siteurl: Base) => siteurl ?? '';
+
+/** 1 */
+export const featuredUrl = (siteurl: Base) => base(siteurl) + api.featured;
+/** 2 */
+export const latestUrl = (siteurl: Base) => base(siteurl) + api.latest;
+/** 3: the posts of one category. */
+export const categoryPostsUrl = (siteurl: Base, categoryId: unknown) =>
+  base(siteurl) + api.category + params([['id', categoryId]]);
+/** 4: the posts with one tag. */
+export const tagPostsUrl = (siteurl: Base, userid: unknown, tagId: unknown) =>
+  base(siteurl) +
+  api.latest +
+  params([
+    ['userid', userid],
+    ['tags', tagId],
+  ]);
+/** 5: the posts of one author. */
+export const authorPostsUrl = (siteurl: Base, authorId: unknown) =>
+  base(siteurl) + api.latest + params([['user_id', authorId]]);
+/** 6 */
+export const blogUrl = (siteurl: Base, postid: unknown) =>
+  base(siteurl) + api.blog + params([['id', postid]]);
+/** 7 */
+export const categoriesUrl = (siteurl: Base) => base(siteurl) + api.category;
+/** 8 */
+export const authorsUrl = (siteurl: Base, userid: unknown) =>
+  base(siteurl) + api.author + params([['userid', userid]]);
+/** 9 */
+export const tagsUrl = (siteurl: Base) => base(siteurl) + api.tags;
+/** 10 */
+export const searchPostsUrl = (siteurl: Base, text: string) =>
+  base(siteurl) + api.featured + params([['search', text]]);
+/** 11 */
+export const searchAuthorsUrl = (siteurl: Base, userid: unknown, text: string) =>
+  base(siteurl) +
+  api.author +
+  params([
+    ['userid', userid],
+    ['search', text],
+  ]);
+/** 12 */
+export const searchTagsUrl = (siteurl: Base, text: string) =>
+  base(siteurl) + api.tags + params([['title', text]]);
+/** 13 */
+export const commentsUrl = (siteurl: Base, postid: unknown) =>
+  base(siteurl) + api.comment + params([['id', postid]]);
+
+/** Paging parameters for load-more and refresh. */
+export const pageUrl = (url: string, limitstart: number, limit: number) =>
+  url +
+  params([
+    ['limitstart', limitstart],
+    ['limit', limit],
+  ]);
+
+/** The data services' suffix. */
+export const serviceSuffix = (authkey: unknown, lang: string) =>
+  params([
+    ['key', authkey],
+    ['lang', lang],
+  ]);
+
+/** 14: the site check, against the URL as typed. */
+export const configUrl = (typedSiteUrl: string) => typedSiteUrl + api.config;
+/** 15: the composer's categories. */
+export const composerCategoriesUrl = (siteurl: Base, authkey: unknown) =>
+  base(siteurl) + api.category + params([['key', authkey]]);
+/** 16: the composer's tag suggestions (always all tags). */
+export const composerTagsUrl = (siteurl: Base, authkey: unknown) =>
+  base(siteurl) + api.tags + params([['key', authkey]]);
+
+export interface FormRequest {
+  url: string;
+  body: string;
+}
+
+/** 17 */
+export const loginRequest = (
+  typedSiteUrl: string,
+  username: string,
+  password: string,
+): FormRequest => ({
+  url: typedSiteUrl + api.login,
+  body: formBody([
+    ['username', username],
+    ['password', password],
+  ]),
+});
+
+/** 18: the body begins with "&". */
+export const subscribeRequest = (
+  record: SiteRecord,
+  author: Pick<AuthorEntry, 'email' | 'id'>,
+): FormRequest => ({
+  url: base(record.siteurl) + api.subscribe,
+  body: params([
+    ['key', record.authkey],
+    ['name', record.username],
+    ['type', 'author'],
+    ['email', author.email],
+    ['userid', record.userid],
+    ['bloggerid', author.id],
+  ]),
+});
+
+/** 19: the body begins with "&". */
+export const reportRequest = (
+  record: SiteRecord,
+  postid: unknown,
+  reason: string,
+): FormRequest => ({
+  url: base(record.siteurl) + api.reportblog,
+  body: params([
+    ['key', record.authkey],
+    ['id', postid],
+    ['reason', reason],
+  ]),
+});
+
+export interface NewPostFields {
+  title: string;
+  /** The post's text in HTML; sent three times. */
+  content: string;
+  categoryId: Id | undefined;
+  /** "1" publish (also without a choice), "0" unpublish, "2" draft. */
+  published: '1' | '0' | '2';
+  allowComment: boolean;
+  frontpage: boolean;
+  /** Date, one space, time; a single space when neither was picked. */
+  publishDown: string;
+  permalink: string;
+  copyrights: string;
+  robots: string;
+  excerpt: string;
+  tags: string[];
+}
+
+/** 20: a new post; `image` "null" always ends it (see withUploadedImage). */
+export const newPostRequest = (record: SiteRecord, post: NewPostFields): FormRequest => ({
+  url: base(record.siteurl) + api.blog,
+  body: formBody([
+    ['key', record.authkey],
+    ['title', post.title],
+    ['content', post.content],
+    ['category_id', post.categoryId],
+    ['published', post.published],
+    ['write_content', post.content],
+    ['write_content_hidden', post.content],
+    ['allowcomment', post.allowComment ? 1 : 0],
+    ['subscription', 1],
+    ['frontpage', post.frontpage ? 1 : 0],
+    ['send_notification_emails', 'true'],
+    ['blogpassword', ''],
+    ['publish_down', post.publishDown],
+    ['permalink', post.permalink],
+    ['copyrights', post.copyrights],
+    ['robots', post.robots],
+    ['excerpt', post.excerpt],
+    ['tags', post.tags.map((tag) => `${tag},`).join('')],
+    ['image', 'null'],
+  ]),
+});
+
+/** After an upload the body holds `image` a second time, with the picture's address. */
+export const withUploadedImage = (body: string, url: unknown) => body + params([['image', url]]);
+
+/** 21: multipart upload to the base URL and path, nothing added to the URL. */
+export const uploadRequest = (
+  record: SiteRecord,
+  localUri: string,
+  data: Blob,
+): { url: string; request: UploadRequest } => {
+  const segment = localUri.slice(localUri.lastIndexOf('/') + 1);
+  const fileName = segment.split('?')[0] ?? segment;
+  return {
+    url: base(record.siteurl) + api.uploadimage,
+    request: {
+      file: { field: 'file', fileName, contentType: 'image/jpeg', data },
+      fields: [
+        ['fileName', segment],
+        ['key', record.authkey === undefined ? '' : String(record.authkey)],
+      ],
+    },
+  };
+};

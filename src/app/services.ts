@@ -1,0 +1,42 @@
+import type { AnalyticsTracker } from '../platform/analytics';
+import type { AppEvents } from '../platform/app-events';
+import type { DebugLog } from '../platform/debug-log';
+import type { Device } from '../platform/device';
+import type { HttpClient } from '../platform/http-client';
+import type { KeyValueStore } from '../platform/key-value-store';
+import type { NetworkStatus } from '../platform/network-status';
+import type { ResponseCache } from '../platform/response-cache';
+import type { Page, PageHost, Toolkit } from '../platform/toolkit/types';
+import type { CommonTask } from '../providers/common-task/common-task';
+import type { VorelItem } from '../vorel/vorelitem/vorel-item';
+import type { VorelList } from '../vorel/vorellist/vorel-list';
+import type { AppConfiguration, AppSettings } from './settings';
+import type { Translator } from './translation/translator';
+
+/**
+ * Everything a screen or service may use, handed to it by the application module. App-wide
+ * services are created at first use; nothing else creates them.
+ */
+export interface AppServices {
+  readonly toolkit: Toolkit;
+  readonly store: KeyValueStore;
+  readonly cache: ResponseCache;
+  readonly http: HttpClient;
+  readonly network: NetworkStatus;
+  readonly events: AppEvents;
+  readonly analytics: AnalyticsTracker;
+  readonly device: Device;
+  readonly log: DebugLog;
+  readonly translate: Translator;
+  /** Read by start-up; empty until then. */
+  readonly configuration: AppConfiguration;
+  readonly settings: AppSettings;
+  readonly commonTask: CommonTask;
+  /** The app-wide item and list data services. */
+  readonly vorelItem: VorelItem;
+  readonly vorelList: VorelList;
+  /** A screen-own item data service, which lives and dies with its screen. */
+  createVorelItem(): VorelItem;
+}
+
+export type PageConstructor = new (host: PageHost, services: AppServices) => Page;

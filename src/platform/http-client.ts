@@ -1,0 +1,38 @@
+/** A request that got no usable answer: `status` is 0 when no answer came (network, time-out, redirect). */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    readonly body: string,
+    message = `HTTP ${status}`,
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+export interface RequestOptions {
+  /** Milliseconds before a request with no answer fails; defaults per kind of request. */
+  timeoutMs?: number;
+}
+
+export interface UploadRequest {
+  file: { field: string; fileName: string; contentType: string; data: Blob };
+  /** Plain text fields, in order, sent as they are. */
+  fields: Array<[name: string, value: string]>;
+}
+
+/**
+ * HTTP over fetch. Resolves with the body text of a 2xx answer; rejects with HttpError otherwise.
+ * Redirects are never followed (they would carry the token or password elsewhere): a redirect
+ * answer is a failure.
+ */
+export interface HttpClient {
+  get(url: string, options?: RequestOptions): Promise<string>;
+  post(
+    url: string,
+    body: string,
+    headers: Record<string, string>,
+    options?: RequestOptions,
+  ): Promise<string>;
+  upload(url: string, request: UploadRequest, options?: RequestOptions): Promise<string>;
+}

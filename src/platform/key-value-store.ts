@@ -1,0 +1,11 @@
+/**
+ * Persistent key-value store, private to the app and protected at rest.
+ * Calls are served strictly in the order issued: a get issued after a set yields the value set,
+ * even while the set is still being encrypted. A value that cannot be read back reads as undefined.
+ * Never rejects.
+ */
+export interface KeyValueStore {
+  get(key: string): Promise<string | undefined>;
+  /** Callers do not wait for it; the returned promise only tells when it is durable. */
+  set(key: string, value: string): Promise<void>;
+}
