@@ -3,23 +3,36 @@ import type { Loader } from '../../platform/toolkit/types';
 
 export type CommonTaskDeps = Pick<AppServices, 'toolkit' | 'translate' | 'analytics'>;
 
-// Stub: the shell work fills this in (toasts 2000 ms at the bottom, the 30000 ms standard loader).
+const TOAST_DURATION_MS = 2000;
+const LOADER_DURATION_MS = 30000;
+
+/** Toasts, the standard loader, synchronous lookups and screen-view reports for every screen. */
 export class CommonTask {
   constructor(protected readonly deps: CommonTaskDeps) {}
 
-  translateString(_key: string): string {
-    throw new Error('CommonTask not built yet');
+  /** At once; "" before the catalogue has loaded. */
+  translateString(key: string): string {
+    return this.deps.translate.instant(key);
   }
-  translateToastMsg(_keyOrText: string): void {
-    throw new Error('CommonTask not built yet');
+
+  translateToastMsg(keyOrText: string): void {
+    this.showToastermsg(this.translateString(keyOrText));
   }
-  showToastermsg(_text: string): void {
-    throw new Error('CommonTask not built yet');
+
+  showToastermsg(text: string): void {
+    this.deps.toolkit.toast({ message: text, duration: TOAST_DURATION_MS, position: 'bottom' });
   }
+
+  /** Not yet presented: the caller presents and dismisses it; left alone it goes after 30 s. */
   displayLoader(): Loader {
-    throw new Error('CommonTask not built yet');
+    return this.deps.toolkit.loader({
+      content: this.translateString('label.PLEASE_WAIT'),
+      spinner: 'dots',
+      duration: LOADER_DURATION_MS,
+    });
   }
-  googleAnalyticsView(_name: string): void {
-    throw new Error('CommonTask not built yet');
+
+  googleAnalyticsView(name: string): void {
+    this.deps.analytics.trackView(name);
   }
 }

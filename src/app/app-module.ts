@@ -1,0 +1,109 @@
+import type { AnalyticsTracker } from '../platform/analytics';
+import type { AppEvents } from '../platform/app-events';
+import type { DebugLog } from '../platform/debug-log';
+import type { Device } from '../platform/device';
+import type { HttpClient } from '../platform/http-client';
+import type { KeyValueStore } from '../platform/key-value-store';
+import type { NetworkStatus } from '../platform/network-status';
+import type { ResponseCache } from '../platform/response-cache';
+import type { Page, PageHost, PageName, Toolkit } from '../platform/toolkit/types';
+import { CommonTask } from '../providers/common-task/common-task';
+import { VorelItem } from '../vorel/vorelitem/vorel-item';
+import { VorelList } from '../vorel/vorellist/vorel-list';
+import { pageRegistry } from './page-registry';
+import type { AppServices } from './services';
+import type { AppConfiguration, AppSettings } from './settings';
+import type { Translator } from './translation/translator';
+
+/** How to build each platform service; called at the service's first use. */
+export interface PlatformFactories {
+  store(): KeyValueStore;
+  cache(): ResponseCache;
+  http(): HttpClient;
+  network(): NetworkStatus;
+  events(): AppEvents;
+  analytics(settings: AppSettings): AnalyticsTracker;
+  device(): Device;
+  log(): DebugLog;
+  translate(http: HttpClient): Translator;
+}
+
+/**
+ * The composition root: creates every app-wide service at its first use and resolves page names
+ * to screens, loading each screen's code at its first use. Nothing else creates app-wide services.
+ */
+export class AppModule {
+  readonly configuration: AppConfiguration = {};
+  readonly settings: AppSettings = {
+    demoSiteUrl: '',
+    demoUserName: '',
+    demoPassword: '',
+    trackerId: '',
+  };
+  readonly services: AppServices;
+  private toolkitInstance: Toolkit | undefined;
+
+  constructor(factories: PlatformFactories) {
+    const made = new Map<string, unknown>();
+    const once = <T>(name: string, make: () => T): T => {
+      if (!made.has(name)) made.set(name, make());
+      return made.get(name) as T;
+    };
+    const module = this;
+    const services: AppServices = {
+      get toolkit() {
+        if (!module.toolkitInstance) throw new Error('toolkit not attached');
+        return module.toolkitInstance;
+      },
+      get store() {
+        return once('store', factories.store);
+      },
+      get cache() {
+        return once('cache', factories.cache);
+      },
+      get http() {
+        return once('http', factories.http);
+      },
+      get network() {
+        return once('network', factories.network);
+      },
+      get events() {
+        return once('events', factories.events);
+      },
+      get analytics() {
+        return once('analytics', () => factories.analytics(module.settings));
+      },
+      get device() {
+        return once('device', factories.device);
+      },
+      get log() {
+        return once('log', factories.log);
+      },
+      get translate() {
+        return once('translate', () => factories.translate(services.http));
+      },
+      configuration: this.configuration,
+      settings: this.settings,
+      get commonTask() {
+        return once('commonTask', () => new CommonTask(services));
+      },
+      get vorelItem() {
+        return once('vorelItem', () => new VorelItem(services));
+      },
+      get vorelList() {
+        return once('vorelList', () => new VorelList(services));
+      },
+      createVorelItem: () => new VorelItem(services),
+    };
+    this.services = services;
+  }
+
+  attachToolkit(toolkit: Toolkit): void {
+    this.toolkitInstance = toolkit;
+  }
+
+  readonly createPage = async (name: PageName, host: PageHost): Promise<Page> => {
+    const Screen = await pageRegistry[name].load();
+    return new Screen(host, this.services);
+  };
+}

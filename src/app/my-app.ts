@@ -1,0 +1,84 @@
+import { readJson } from '../platform/json';
+import type { AppServices } from './services';
+import type { AppConfiguration, AppSettings } from './settings';
+import { settleSiteRecord } from './settle-site-record';
+import { SITE_CONFIG_KEY, writeSiteRecord } from './site-record';
+
+export const CONFIGURATION_PATH = 'assets/configuration/configuration.json';
+export const SETTINGS_PATH = 'assets/configuration/settings.json';
+const CACHE_LIFETIME_SECONDS = 86400;
+const CONNECTION_LOST_TOAST_MS = 2000;
+
+export interface StartupTarget {
+  /** Filled in place once read, so every holder of the services sees them. */
+  configuration: AppConfiguration;
+  settings: AppSettings;
+}
+
+function asObject(text: string): Record<string, unknown> {
+  const value = readJson(text);
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new SyntaxError('not an object');
+  }
+  return value as Record<string, unknown>;
+}
+
+/**
+ * The root component: runs start-up once per launch and then shows `TabsPage` in the root host.
+ * `rootPage` stays empty when start-up stops early (configuration unreadable).
+ */
+export class MyApp {
+  rootPage = '';
+
+  constructor(
+    private readonly services: AppServices,
+    private readonly target: StartupTarget,
+  ) {}
+
+  async start(): Promise<void> {
+    const { translate, cache, http, device, analytics, store, network, toolkit } = this.services;
+    translate.setDefaultLang('en');
+    translate.use('en');
+    cache.setDefaultTTL(CACHE_LIFETIME_SECONDS);
+    cache.setOfflineInvalidate(false);
+
+    // The settings ride along with the configuration; without them only the demo button and the
+    // tracker lack their values.
+    const settingsRead = http.get(SETTINGS_PATH).then(asObject, () => ({}));
+    let configuration: Record<string, unknown>;
+    try {
+      configuration = asObject(await http.get(CONFIGURATION_PATH));
+    } catch {
+      return;
+    }
+    Object.assign(this.target.configuration, pickTexts(configuration, ['loginUrl', 'loginUser']));
+    Object.assign(this.target.settings, await settingsRead);
+
+    await device.ready();
+    device.hideSplash();
+    analytics.startTrackerWithId(this.target.settings.trackerId ?? '').catch(() => {});
+    const storedRecord = store.get(SITE_CONFIG_KEY);
+    device.statusBarDefault();
+    network.onDisconnect(() => {
+      void translate.get('message.ERROR').then((message) => {
+        toolkit.toast({ message, duration: CONNECTION_LOST_TOAST_MS, position: 'bottom' });
+      });
+    });
+    network.onConnect(() => {});
+
+    const record = settleSiteRecord(await storedRecord, this.target.configuration);
+    void writeSiteRecord(store, this.services.events, record);
+    this.rootPage = 'TabsPage';
+    toolkit.root.setRoot('TabsPage');
+  }
+}
+
+/** Copies the named members that are texts; a missing key leaves its field out. */
+function pickTexts(source: Record<string, unknown>, names: string[]): Record<string, string> {
+  const picked: Record<string, string> = {};
+  for (const name of names) {
+    const value = source[name];
+    if (typeof value === 'string') picked[name] = value;
+  }
+  return picked;
+}

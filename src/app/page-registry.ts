@@ -1,0 +1,51 @@
+import type { PageName } from '../platform/toolkit/types';
+import type { PageConstructor } from './services';
+
+export interface PageEntry {
+  segment: string;
+  /** Each screen's code is loaded at its first use. */
+  load: () => Promise<PageConstructor>;
+}
+
+export const pageRegistry: Record<PageName, PageEntry> = {
+  NewBlogPage: {
+    segment: 'new-blog',
+    load: () => import('../pages/new-blog/new-blog.page').then((m) => m.NewBlogPage),
+  },
+  LoginPage: {
+    segment: 'login',
+    load: () => import('../pages/login/login.page').then((m) => m.LoginPage),
+  },
+  TabsPage: {
+    segment: 'tabs',
+    load: () => import('../pages/tabs/tabs.page').then((m) => m.TabsPage),
+  },
+  CategoryPage: {
+    segment: 'category',
+    load: () => import('../pages/category/category.page').then((m) => m.CategoryPage),
+  },
+  CommentListPage: {
+    segment: 'comment-list',
+    load: () => import('../pages/comment-list/comment-list.page').then((m) => m.CommentListPage),
+  },
+  DetailsPage: {
+    segment: 'details',
+    load: () => import('../pages/details/details.page').then((m) => m.DetailsPage),
+  },
+  HomePage: {
+    segment: 'home',
+    load: () => import('../pages/home/home.page').then((m) => m.HomePage),
+  },
+  ReportPostPage: {
+    segment: 'report-post',
+    load: () => import('../pages/report-post/report-post.page').then((m) => m.ReportPostPage),
+  },
+  SearchPagePage: {
+    segment: 'search',
+    load: () => import('../pages/search/search.page').then((m) => m.SearchPagePage),
+  },
+  SearchResultPage: {
+    segment: 'search-result',
+    load: () => import('../pages/search-result/search-result.page').then((m) => m.SearchResultPage),
+  },
+};

@@ -1,0 +1,60 @@
+import type { HttpClient } from '../../platform/http-client';
+import { readJson } from '../../platform/json';
+import { scheduleRender } from '../../platform/render-scheduler';
+import type { Translator } from './translator';
+
+type Catalogue = Record<string, unknown>;
+
+/**
+ * Walks "section.ENTRY" from the catalogue's top object. Anything that does not end on a text
+ * yields the key itself, so texts composed beforehand pass through unchanged. Only own members
+ * count: a key like "constructor" must not reach Object.prototype.
+ */
+export function lookup(catalogue: Catalogue, key: string): string {
+  let node: unknown = catalogue;
+  for (const part of key.split('.')) {
+    if (node === null || typeof node !== 'object' || !Object.hasOwn(node, part)) return key;
+    node = (node as Record<string, unknown>)[part];
+  }
+  return typeof node === 'string' ? node : key;
+}
+
+/** Loads "assets/language/<lang>.json" through the HTTP client, once. */
+export class CatalogueTranslator implements Translator {
+  private defaultLang = 'en';
+  private catalogue: Catalogue | undefined;
+  /** Once loading has failed, lookups fall back to the key text instead of staying empty. */
+  private failed = false;
+  private loading: Promise<void> | undefined;
+
+  constructor(private readonly http: HttpClient) {}
+
+  setDefaultLang(lang: string): void {
+    this.defaultLang = lang;
+  }
+
+  use(lang: string): void {
+    if (this.catalogue || this.loading) return;
+    this.loading = this.http
+      .get(`assets/language/${encodeURIComponent(lang || this.defaultLang)}.json`)
+      .then((text) => {
+        const value = readJson(text);
+        if (value === null || typeof value !== 'object') throw new SyntaxError('not a catalogue');
+        this.catalogue = value as Catalogue;
+      })
+      .catch(() => {
+        this.failed = true;
+      })
+      .finally(scheduleRender);
+  }
+
+  async get(key: string): Promise<string> {
+    if (!this.catalogue && this.loading) await this.loading;
+    return this.catalogue ? lookup(this.catalogue, key) : key;
+  }
+
+  instant(key: string): string {
+    if (this.catalogue) return lookup(this.catalogue, key);
+    return this.failed ? key : '';
+  }
+}
