@@ -2,16 +2,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
-import { startSite, type RunningSite } from '../site/server';
+import { type RunningSite, startSite } from '../site/server';
 
 /**
  * Each worker gets a demo site of its own (own port, own data folder, test switches on), serving
  * the built app, so fault switches and writes of one test file never reach another worker.
  */
-export const test = base.extend<
-  { app: Page; pageErrors: Error[] },
-  { site: RunningSite }
->({
+export const test = base.extend<{ app: Page; pageErrors: Error[] }, { site: RunningSite }>({
   site: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their deps as a pattern.
     async ({}, use, workerInfo) => {

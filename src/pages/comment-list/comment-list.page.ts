@@ -1,0 +1,15 @@
+import { html } from 'lit-html';
+import type { AppServices } from '../../app/services';
+import type { Page, PageHost } from '../../platform/toolkit/types';
+
+// Placeholder until the screen is built: shows only its name.
+export class CommentListPage implements Page {
+  constructor(
+    readonly host: PageHost,
+    readonly services: AppServices,
+  ) {}
+
+  render() {
+    return html`<main class="placeholder"><h1>CommentListPage</h1></main>`;
+  }
+}
