@@ -1,4 +1,4 @@
-import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
+import { cpSync, createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 
@@ -34,9 +34,81 @@ function appAssets(): Plugin {
   };
 }
 
+/**
+ * The page's Content-Security-Policy: no inline or remote script, no frames or plugins. Pictures
+ * and API calls go to whatever site the user chose, so those stay open. The demo site sends the
+ * same policy as a header. Only in the build: the dev server injects styles at run time.
+ */
+export const contentSecurityPolicy = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self'",
+  'img-src * data: blob:',
+  'connect-src *',
+  "font-src 'self'",
+  "frame-src 'none'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "manifest-src 'self'",
+].join('; ');
+
+function securityPolicy(): Plugin {
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy },
+        injectTo: 'head-prepend',
+      },
+    ],
+  };
+}
+
+/** The install manifest, named from the message catalogue so the name has one source. */
+function webManifest(): Plugin {
+  const manifest = () => {
+    const catalogue = JSON.parse(readFileSync(join(assetsDir, 'language/en.json'), 'utf8'));
+    const name: string = catalogue.message.APP_NAME;
+    return JSON.stringify({
+      name,
+      short_name: name,
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#1f5fa8',
+      background_color: '#1f5fa8',
+      icons: [192, 512].flatMap((size) => [
+        { src: `/icons/icon-${size}.png`, sizes: `${size}x${size}`, type: 'image/png' },
+        {
+          src: `/icons/maskable-${size}.png`,
+          sizes: `${size}x${size}`,
+          type: 'image/png',
+          purpose: 'maskable',
+        },
+      ]),
+    });
+  };
+  return {
+    name: 'web-manifest',
+    configureServer(server) {
+      server.middlewares.use('/manifest.webmanifest', (_req, res) => {
+        res.setHeader('Content-Type', 'application/manifest+json');
+        res.end(manifest());
+      });
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'manifest.webmanifest', source: manifest() });
+    },
+  };
+}
+
 export default defineConfig({
   publicDir: 'public',
-  plugins: [appAssets()],
+  plugins: [appAssets(), securityPolicy(), webManifest()],
   build: {
     // Hashed chunks live apart from the app's own assets folder.
     assetsDir: 'chunks',
