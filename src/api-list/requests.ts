@@ -191,7 +191,8 @@ export const uploadRequest = (
       file: { field: 'file', fileName, contentType: 'image/jpeg', data },
       fields: [
         ['fileName', segment],
-        ['key', record.authkey === undefined ? '' : String(record.authkey)],
+        // A missing token is the empty text, as in every other request (also when stored as null).
+        ['key', String(record.authkey ?? '')],
       ],
     },
   };

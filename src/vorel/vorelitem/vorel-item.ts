@@ -1,44 +1,41 @@
-import type { SiteRecord } from '../../app/site-record';
-import type { CompletionHandle } from '../../platform/toolkit/types';
-import type { FetchResult, VorelDeps } from '../vorel-types';
+import { readJson } from '../../platform/json';
+import { scheduleRender } from '../../platform/render-scheduler';
+import type { ToastPosition } from '../../platform/toolkit/types';
+import { VorelBase } from '../vorel-base';
 
-// Stub: the data-services work fills this in; the public surface below is what screens use.
-export class VorelItem {
-  constructor(protected readonly deps: VorelDeps) {}
+const FORM_HEADERS = { 'Content-Type': 'application/x-www-form-urlencoded' } as const;
 
-  items: unknown[] = [];
-  message = '';
-  isInfinite = false;
-  limitstart = 0;
-  limit = 10;
-  enableifinitescroll = false;
-  groupKey: string | undefined = undefined;
-  siteConfig: SiteRecord | null = {};
-  currentLang = 'en';
+/**
+ * The item data service: a second fetcher beside the list service, which also sends form posts
+ * and drops the cache group in force.
+ */
+export class VorelItem extends VorelBase {
+  protected readonly failureToastPosition: ToastPosition | undefined = 'middle';
 
-  /** Settles with the reply, with undefined when offline, and never when the request fails. */
-  getData(_url: string): Promise<FetchResult> {
-    throw new Error('VorelItem not built yet');
+  /**
+   * Undefined when offline (nothing sent, nothing cleared); else the decoded reply or a
+   * rejection, which the caller handles. The group in force is cleared before the post leaves,
+   * whatever its outcome, so no list shows what the write made stale.
+   */
+  postData(url: string, body: string): Promise<unknown> | undefined {
+    if (this.deps.network.type === 'none') {
+      this.noNetwork();
+      return undefined;
+    }
+    this.clearApiData();
+    return this.recordReady()
+      .then(() => {
+        // A service that holds no record (the login screen sets it to none) adds no suffix.
+        const fullUrl = this.siteConfig ? url + this.suffix() : url;
+        return this.deps.http.post(fullUrl, body, { ...FORM_HEADERS });
+      })
+      .then((text) => readJson(text))
+      .finally(scheduleRender);
   }
-  scroll(_handle: CompletionHandle, _url: string): void {
-    throw new Error('VorelItem not built yet');
-  }
-  /** Undefined when offline (nothing sent); else the decoded reply or a rejection. */
-  postData(_url: string, _body: string): Promise<unknown> | undefined {
-    throw new Error('VorelItem not built yet');
-  }
+
   clearApiData(): void {
-    throw new Error('VorelItem not built yet');
+    const group = this.groupKey;
+    if (!group) return;
+    this.deps.cache.clearGroup(group).catch(() => {});
   }
-  showLoader(): void {
-    throw new Error('VorelItem not built yet');
-  }
-  noNetwork(): void {
-    throw new Error('VorelItem not built yet');
-  }
-  getApiParams(): void {
-    throw new Error('VorelItem not built yet');
-  }
-  /** Ends the instance's subscriptions when its screen goes. */
-  dispose(): void {}
 }
