@@ -1,7 +1,9 @@
 import type { AnalyticsTracker } from '../platform/analytics';
 import type { AppEvents } from '../platform/app-events';
+import type { Camera } from '../platform/camera';
 import type { DebugLog } from '../platform/debug-log';
 import type { Device } from '../platform/device';
+import type { FileTransfer } from '../platform/file-transfer';
 import type { HttpClient } from '../platform/http-client';
 import type { KeyValueStore } from '../platform/key-value-store';
 import type { NetworkStatus } from '../platform/network-status';
@@ -26,6 +28,8 @@ export interface AppServices {
   readonly events: AppEvents;
   readonly analytics: AnalyticsTracker;
   readonly device: Device;
+  readonly camera: Camera;
+  readonly fileTransfer: FileTransfer;
   readonly log: DebugLog;
   readonly translate: Translator;
   /** Read by start-up; empty until then. */

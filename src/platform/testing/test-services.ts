@@ -4,6 +4,8 @@ import { CommonTask } from '../../providers/common-task/common-task';
 import { VorelItem } from '../../vorel/vorelitem/vorel-item';
 import { VorelList } from '../../vorel/vorellist/vorel-list';
 import { FakeResponseCache } from './fake-cache';
+import { FakeCamera } from './fake-camera';
+import { FakeFileTransfer } from './fake-file-transfer';
 import { FakeHttpClient } from './fake-http';
 import { FakeAnalytics, FakeAppEvents, FakeDebugLog, FakeDevice } from './fake-misc';
 import { FakeNetworkStatus } from './fake-network';
@@ -22,6 +24,8 @@ export interface TestServices extends AppServices {
   readonly events: FakeAppEvents;
   readonly analytics: FakeAnalytics;
   readonly device: FakeDevice;
+  readonly camera: FakeCamera;
+  readonly fileTransfer: FakeFileTransfer;
   readonly log: FakeDebugLog;
   readonly translate: FakeTranslator;
   readonly createdItems: VorelItem[];
@@ -50,6 +54,8 @@ export function makeTestServices(
     events: new FakeAppEvents(),
     analytics: new FakeAnalytics(),
     device: overrides.device ?? new FakeDevice(),
+    camera: new FakeCamera(),
+    fileTransfer: new FakeFileTransfer(),
     log: new FakeDebugLog(),
     translate: overrides.translate ?? new FakeTranslator(),
     configuration: overrides.configuration ?? { loginUrl: TEST_SITE, loginUser: 'reader' },
