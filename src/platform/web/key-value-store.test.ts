@@ -1,0 +1,169 @@
+import { IDBFactory, IDBOpenDBRequest } from 'fake-indexeddb';
+import { openDB } from 'idb';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createKeyValueStore, KEYS_STORE, STORE_DATABASE, VALUES_STORE } from './key-value-store';
+
+const RECORD = JSON.stringify({
+  siteurl: 'https://blog.example.test',
+  authkey: 'tok-5f1c9e',
+  username: 'reader-anna',
+  loginStatus: 'true',
+});
+
+async function rawDatabase() {
+  return openDB(STORE_DATABASE);
+}
+
+beforeEach(() => {
+  vi.stubGlobal('indexedDB', new IDBFactory());
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe('order of service', () => {
+  it('a get issued right after a set, without waiting, yields the value set', async () => {
+    const store = createKeyValueStore();
+    await store.set('siteConfig', 'old');
+    void store.set('siteConfig', RECORD);
+    expect(await store.get('siteConfig')).toBe(RECORD);
+  });
+
+  it('serves many interleaved calls each with the state left by the calls before it', async () => {
+    const store = createKeyValueStore();
+    const expected: Array<string | undefined> = [];
+    const reads: Array<Promise<string | undefined>> = [];
+    const model = new Map<string, string>();
+    for (let i = 0; i < 40; i++) {
+      const key = `k${i % 3}`;
+      if (i % 4 === 3) {
+        reads.push(store.get(key));
+        expected.push(model.get(key));
+      } else {
+        void store.set(key, `v${i}`);
+        model.set(key, `v${i}`);
+      }
+    }
+    expect(await Promise.all(reads)).toEqual(expected);
+  });
+});
+
+describe('at rest', () => {
+  it('persists across a new instance', async () => {
+    await createKeyValueStore().set('siteConfig', RECORD);
+    expect(await createKeyValueStore().get('siteConfig')).toBe(RECORD);
+  });
+
+  it('writes no readable value, only a non-extractable key object', async () => {
+    await createKeyValueStore().set('siteConfig', RECORD);
+    const db = await rawDatabase();
+    const stored = await db.get(VALUES_STORE, 'siteConfig');
+    const bytes = new Uint8Array(stored.data);
+    const asText = new TextDecoder().decode(bytes) + JSON.stringify(stored);
+    for (const secret of ['tok-5f1c9e', 'reader-anna', 'siteurl']) {
+      expect(asText).not.toContain(secret);
+    }
+    const [key] = await db.getAll(KEYS_STORE);
+    expect(key).toBeInstanceOf(CryptoKey);
+    expect((key as CryptoKey).extractable).toBe(false);
+    db.close();
+  });
+
+  it('uses a fresh IV for every write of the same value', async () => {
+    const store = createKeyValueStore();
+    await store.set('a', RECORD);
+    const db = await rawDatabase();
+    const first = await db.get(VALUES_STORE, 'a');
+    await store.set('a', RECORD);
+    const second = await db.get(VALUES_STORE, 'a');
+    expect(second.iv).not.toEqual(first.iv);
+    db.close();
+  });
+});
+
+it('a write that the disk refuses is still read back for the rest of the session', async () => {
+  const store = createKeyValueStore();
+  await store.set('siteConfig', 'old');
+  const put = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
+    throw new DOMException('full', 'QuotaExceededError');
+  });
+  void store.set('siteConfig', RECORD);
+  expect(await store.get('siteConfig')).toBe(RECORD);
+  put.mockRestore();
+});
+
+describe('what cannot be read back reads as nothing stored', () => {
+  const damages: Array<[string, (db: Awaited<ReturnType<typeof rawDatabase>>) => Promise<void>]> = [
+    [
+      'a flipped ciphertext byte',
+      async (db) => {
+        const stored = await db.get(VALUES_STORE, 'siteConfig');
+        const bytes = new Uint8Array(stored.data);
+        bytes[0] = (bytes[0] ?? 0) ^ 0xff;
+        await db.put(VALUES_STORE, { iv: stored.iv, data: bytes.buffer }, 'siteConfig');
+      },
+    ],
+    ['the key deleted', (db) => db.clear(KEYS_STORE)],
+    [
+      'text in place of the sealed value',
+      (db) => db.put(VALUES_STORE, RECORD, 'siteConfig').then(),
+    ],
+    [
+      'a value moved from another entry',
+      async (db) => {
+        await db.put(VALUES_STORE, await db.get(VALUES_STORE, 'other'), 'siteConfig');
+      },
+    ],
+  ];
+
+  it.each(damages)('%s', async (_name, damage) => {
+    const writer = createKeyValueStore();
+    void writer.set('other', 'x');
+    await writer.set('siteConfig', RECORD);
+    const db = await rawDatabase();
+    await damage(db);
+    db.close();
+    const reader = createKeyValueStore();
+    await expect(reader.get('siteConfig')).resolves.toBeUndefined();
+    await reader.set('siteConfig', 'fresh');
+    expect(await createKeyValueStore().get('siteConfig')).toBe('fresh');
+  });
+
+  it('a missing key reads as undefined', async () => {
+    expect(await createKeyValueStore().get('appLanguage')).toBeUndefined();
+  });
+});
+
+describe('when IndexedDB cannot be used', () => {
+  const unusable: Array<[string, () => unknown]> = [
+    ['absent', () => undefined],
+    [
+      'open throws',
+      () => ({
+        open() {
+          throw new DOMException('denied', 'SecurityError');
+        },
+      }),
+    ],
+    [
+      // A database left at a newer version makes the open fail with an error event.
+      'open fires an error',
+      () => {
+        const factory = new IDBFactory();
+        factory.open(STORE_DATABASE, 99);
+        return factory;
+      },
+    ],
+    ['open never answers', () => ({ open: () => new IDBOpenDBRequest() })],
+  ];
+  // Only the hanging open needs the time-out; the others must fall back on their own.
+  const openTimeoutMs = (name: string) => (name === 'open never answers' ? 20 : 60_000);
+
+  it.each(unusable)('%s: keeps values in memory for the session', async (name, make) => {
+    vi.stubGlobal('indexedDB', make());
+    const store = createKeyValueStore({ openTimeoutMs: openTimeoutMs(name) });
+    void store.set('siteConfig', RECORD);
+    expect(await store.get('siteConfig')).toBe(RECORD);
+    expect(await store.get('appLanguage')).toBeUndefined();
+  });
+});

@@ -1,0 +1,103 @@
+import type { IDBPDatabase } from 'idb';
+import type { KeyValueStore } from '../key-value-store';
+import { scheduleRender } from '../render-scheduler';
+import { canProtectAtRest, loadOrCreateKey, seal, unseal } from './at-rest-crypto';
+import { openDatabaseOrNothing } from './open-database';
+import { createSerialQueue } from './serial-queue';
+
+// Store names carry a version so that a later change of the stored form can migrate or drop them.
+export const STORE_DATABASE = 'app-store';
+const STORE_DATABASE_VERSION = 1;
+export const VALUES_STORE = 'values-v1';
+export const KEYS_STORE = 'keys-v1';
+
+export interface KeyValueStoreOptions {
+  databaseName?: string;
+  /** How long to wait for IndexedDB to open before keeping values in memory. */
+  openTimeoutMs?: number;
+}
+
+interface Durable {
+  db: IDBPDatabase;
+  key: CryptoKey;
+}
+
+/**
+ * The key-value store over IndexedDB, every value AES-GCM encrypted. All calls go through one
+ * queue, so each is served after every call issued before it has finished.
+ *
+ * Values whose durable write failed (or every value, when IndexedDB or WebCrypto cannot be used)
+ * are kept in `session` for the rest of the launch, so a read after a write still yields what was
+ * written; nothing unencrypted is ever written to disk.
+ */
+class EncryptedKeyValueStore implements KeyValueStore {
+  private readonly queue = createSerialQueue();
+  private readonly session = new Map<string, string>();
+  private durable: Promise<Durable | undefined> | undefined;
+
+  constructor(private readonly options: KeyValueStoreOptions) {}
+
+  get(key: string): Promise<string | undefined> {
+    return this.queue
+      .run(async () => {
+        if (this.session.has(key)) return this.session.get(key);
+        const durable = await this.open();
+        if (!durable) return undefined;
+        return unseal(durable.key, await durable.db.get(VALUES_STORE, key), key);
+      })
+      .catch(() => undefined)
+      .finally(scheduleRender);
+  }
+
+  set(key: string, value: string): Promise<void> {
+    return this.queue
+      .run(async () => {
+        const durable = await this.open();
+        if (!durable) {
+          this.session.set(key, value);
+          return;
+        }
+        try {
+          await durable.db.put(VALUES_STORE, await seal(durable.key, value, key), key);
+          this.session.delete(key);
+        } catch {
+          this.session.set(key, value);
+        }
+      })
+      .catch(() => undefined)
+      .finally(scheduleRender);
+  }
+
+  private open(): Promise<Durable | undefined> {
+    this.durable ??= this.openDurable().catch(() => undefined);
+    return this.durable;
+  }
+
+  private async openDurable(): Promise<Durable | undefined> {
+    if (!canProtectAtRest()) return undefined;
+    const db = await openDatabaseOrNothing(
+      this.options.databaseName ?? STORE_DATABASE,
+      STORE_DATABASE_VERSION,
+      (upgrading) => {
+        if (!upgrading.objectStoreNames.contains(VALUES_STORE)) {
+          upgrading.createObjectStore(VALUES_STORE);
+        }
+        if (!upgrading.objectStoreNames.contains(KEYS_STORE))
+          upgrading.createObjectStore(KEYS_STORE);
+      },
+      this.options.openTimeoutMs,
+    );
+    if (!db) return undefined;
+    try {
+      return { db, key: await loadOrCreateKey(db, KEYS_STORE) };
+    } catch {
+      db.close();
+      return undefined;
+    }
+  }
+}
+
+/** The app's key-value store; falls back to memory for the session when IndexedDB is unusable. */
+export function createKeyValueStore(options: KeyValueStoreOptions = {}): KeyValueStore {
+  return new EncryptedKeyValueStore(options);
+}
