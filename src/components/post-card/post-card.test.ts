@@ -1,0 +1,195 @@
+import { render } from 'lit-html';
+import { beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
+import type { PostSummary } from '../../api-list/records';
+import { FALLBACK_PICTURE } from '../fallback-directive/fallback-directive';
+import { emptyListCard } from './empty-list-card';
+import hostile from './fixtures/hostile-text.json';
+import { type PostCardContext, postCard } from './post-card';
+import { postCardList } from './post-card-list';
+
+function post(overrides: Partial<Record<keyof PostSummary, unknown>> = {}): PostSummary {
+  return {
+    postid: 7,
+    title: 'A walk by the river',
+    author: { name: 'Ana' },
+    category: { categoryid: 3, title: 'Travel' },
+    created_date_elapsed: '2 days ago',
+    image: { url: 'https://blog.example.test/river.jpg' },
+    ...overrides,
+  } as PostSummary;
+}
+
+let host: HTMLElement;
+let ctx: {
+  open: Mock<PostCardContext['open']>;
+  openCategory: Mock<PostCardContext['openCategory']>;
+  guestLabel: string;
+};
+
+beforeEach(() => {
+  host = document.createElement('div');
+  document.body.replaceChildren(host);
+  ctx = {
+    open: vi.fn<PostCardContext['open']>(),
+    openCategory: vi.fn<PostCardContext['openCategory']>(),
+    guestLabel: 'Guest',
+  };
+});
+
+const draw = (p: PostSummary) => {
+  render(postCard(p, ctx), host);
+  return host.querySelector('article')!;
+};
+
+/** The card's parts top to bottom, by class. */
+const layout = (card: Element) =>
+  [...card.querySelectorAll('.post-card__media, .post-card__badge, .post-card__title')].map((el) =>
+    el.className.replace('post-card__', ''),
+  );
+
+describe('card layouts', () => {
+  it.each([
+    ['a featured post: picture, badge, title', post({ featured: 1 }), ['media', 'badge', 'title']],
+    ['a plain post: title, then picture', post({ featured: 0 }), ['title', 'media']],
+    ['featured "" counts as not featured', post({ featured: '' }), ['title', 'media']],
+    [
+      'featured true with no picture',
+      post({ featured: true, image: undefined }),
+      ['badge', 'title'],
+    ],
+  ])('%s', (_name, p, expected) => {
+    expect(layout(draw(p))).toEqual(expected);
+  });
+
+  it('the badge reads "Featured"', () => {
+    expect(draw(post({ featured: '1' })).querySelector('.post-card__badge')?.textContent).toBe(
+      'Featured',
+    );
+  });
+
+  it.each([
+    ['absent', undefined],
+    ['null', null],
+    ['without url', {}],
+    ['with an empty url', { url: '' }],
+    ['with a url that is no text', { url: { x: 1 } }],
+  ])('no picture element when the image is %s, on both layouts', (_name, image) => {
+    for (const featured of [0, 1]) {
+      expect(draw(post({ image, featured })).querySelector('img')).toBeNull();
+    }
+  });
+
+  it('the picture is lazy, decoded off the main thread, in a fixed box', () => {
+    const img = draw(post()).querySelector('img')!;
+    expect(img.getAttribute('loading')).toBe('lazy');
+    expect(img.getAttribute('decoding')).toBe('async');
+    expect(img.getAttribute('width')).toBeTruthy();
+    expect(img.getAttribute('height')).toBeTruthy();
+  });
+
+  it('a broken picture takes the fallback once, and a broken fallback is left alone', () => {
+    const img = draw(post()).querySelector('img')!;
+    img.dispatchEvent(new Event('error'));
+    expect(img.getAttribute('src')).toBe(FALLBACK_PICTURE);
+    const set = vi.spyOn(img, 'src', 'set');
+    img.dispatchEvent(new Event('error'));
+    expect(set).not.toHaveBeenCalled();
+    expect(img.getAttribute('src')).toBe(FALLBACK_PICTURE);
+  });
+});
+
+describe('the meta line', () => {
+  const meta = (p: PostSummary) =>
+    [...draw(p).querySelectorAll('.post-card__meta > *')].map((el) => el.textContent?.trim());
+
+  it.each([
+    ['author null', { author: null }],
+    ['name null', { author: { name: null } }],
+    ['no author member', { author: undefined }],
+    ['a name that is no text', { author: { name: { x: 1 } } }],
+  ])('shows "Guest" before the empty name: %s', (_name, overrides) => {
+    expect(meta(post(overrides))).toEqual(['Guest', '', '.', 'Travel', '.', '2 days ago']);
+  });
+
+  it('shows the author name without "Guest"', () => {
+    expect(meta(post())).toEqual(['Ana', '.', 'Travel', '.', '2 days ago']);
+  });
+
+  it.each([
+    ['the category', post(), 'Travel', 3],
+    ['selectedCat when set', post({ selectedCat: { id: '9', title: 'Picked' } }), 'Picked', '9'],
+    ['the category when selectedCat is null', post({ selectedCat: null }), 'Travel', 3],
+  ])('the category link follows %s', (_name, p, title, id) => {
+    const link = draw(p).querySelector<HTMLButtonElement>('.post-card__category')!;
+    expect(link.textContent?.trim()).toBe(title);
+    link.click();
+    expect(ctx.openCategory).toHaveBeenCalledWith(id, p);
+    expect(ctx.open).not.toHaveBeenCalled();
+  });
+});
+
+describe('opening the post', () => {
+  it.each(['.post-card__open', '.post-card__media'])('a tap on %s opens the post', (selector) => {
+    const p = post();
+    draw(p).querySelector<HTMLElement>(selector)!.click();
+    expect(ctx.open).toHaveBeenCalledWith(p);
+  });
+});
+
+describe('hostile texts', () => {
+  it.each(hostile.texts)('%j is shown as text', (text) => {
+    const card = draw(post({ title: text, author: { name: text }, created_date_elapsed: text }));
+    expect(card.querySelector('.post-card__open')?.textContent?.trim()).toBe(text.trim());
+    expect(card.querySelectorAll('img')).toHaveLength(1);
+  });
+
+  it('a record with broken members still draws a card', () => {
+    const card = draw(post({ title: null, author: { name: { x: 1 } }, category: null }));
+    expect(card.querySelector('.post-card__category')?.textContent?.trim()).toBe('');
+  });
+});
+
+describe('the list', () => {
+  const posts = (n: number, from = 0) =>
+    Array.from({ length: n }, (_, i) => post({ postid: from + i, title: `post ${from + i}` }));
+
+  it('draws one card per record in list order and skips anything else', () => {
+    const items: unknown[] = [null, 1, 'x', ...posts(3)];
+    render(postCardList(items, ctx), host);
+    expect(
+      [...host.querySelectorAll('.post-card__open')].map((b) => b.textContent?.trim()),
+    ).toEqual(['post 0', 'post 1', 'post 2']);
+  });
+
+  it('puts each page of ten cards in its own container', () => {
+    render(postCardList(posts(25), ctx), host);
+    expect([...host.querySelectorAll('.post-list__chunk')].map((c) => c.children.length)).toEqual([
+      10, 10, 5,
+    ]);
+  });
+
+  it('appending a page leaves the pages already drawn untouched', () => {
+    const items = posts(10);
+    render(postCardList(items, ctx), host);
+    const firstCard = host.querySelector('article');
+    // Changed in place, so a redraw of the first page would show it.
+    (items[0] as { title: string }).title = 'changed';
+    render(postCardList([...items, ...posts(10, 10)], ctx), host);
+    expect(host.querySelector('article')).toBe(firstCard);
+    expect(firstCard?.querySelector('.post-card__open')?.textContent?.trim()).toBe('post 0');
+    expect(host.querySelectorAll('article')).toHaveLength(20);
+  });
+
+  it('a page whose posts changed is drawn again', () => {
+    render(postCardList(posts(3), ctx), host);
+    render(postCardList(posts(3, 5), ctx), host);
+    expect(host.querySelector('.post-card__open')?.textContent?.trim()).toBe('post 5');
+  });
+});
+
+describe('the empty-list card', () => {
+  it('shows the text it is given', () => {
+    render(emptyListCard('No more data to display'), host);
+    expect(host.textContent?.trim()).toBe('No more data to display');
+  });
+});

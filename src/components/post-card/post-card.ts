@@ -1,0 +1,101 @@
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { type Id, isSet, type PostSummary } from '../../api-list/records';
+import { fallbackSrc } from '../fallback-directive/fallback-directive';
+import { member, siteText } from './site-text';
+import './post-card.css';
+
+/**
+ * What a screen hands its cards. Keep one object per screen: the list skips redrawing a page of
+ * cards while its posts and this object stay the same.
+ */
+export interface PostCardContext {
+  /** A tap on the title or the picture. */
+  open(post: PostSummary): void;
+  /** A tap on the category link, with the id that the link shows. */
+  openCategory(categoryId: Id, post: PostSummary): void;
+  /** The catalogue text of `label.GUEST`, shown for a post without an author name. */
+  guestLabel: string;
+}
+
+/** The category a card shows and follows: the post's `selectedCat` when set, else its `category`. */
+export function cardCategory(post: PostSummary): { id: Id; title: string } {
+  if (isSet(post.selectedCat)) {
+    return {
+      id: member(post.selectedCat, 'id') as Id,
+      title: siteText(member(post.selectedCat, 'title')),
+    };
+  }
+  return {
+    id: member(post.category, 'categoryid') as Id,
+    title: siteText(member(post.category, 'title')),
+  };
+}
+
+export function pictureUrl(post: { image?: unknown }): string | undefined {
+  const url = siteText(member(post.image, 'url'));
+  return isSet(url) ? url : undefined;
+}
+
+function picture(post: PostSummary, ctx: PostCardContext): TemplateResult | typeof nothing {
+  const url = pictureUrl(post);
+  if (url === undefined) return nothing;
+  // The title is the keyboard's way to the post; the picture is a second, pointer-only target.
+  return html`<div class="post-card__media" @click=${() => ctx.open(post)}>
+    <img
+      class="post-card__picture"
+      src=${url}
+      alt=""
+      width="640"
+      height="360"
+      loading="lazy"
+      decoding="async"
+      ${fallbackSrc()}
+    />
+  </div>`;
+}
+
+function metaLine(post: PostSummary, ctx: PostCardContext): TemplateResult {
+  const name = siteText(member(post.author, 'name'));
+  const category = cardCategory(post);
+  // A flex line: the whitespace between the pieces is not drawn, the gaps come from the style.
+  return html`<p class="post-card__meta">
+    ${name === '' ? html`<span class="post-card__guest">${ctx.guestLabel}</span>` : nothing}
+    <span class="post-card__author">${name}</span>
+    <span class="post-card__sep" aria-hidden="true">.</span>
+    <button
+      type="button"
+      class="post-card__category"
+      @click=${() => ctx.openCategory(category.id, post)}
+    >${category.title}</button>
+    <span class="post-card__sep" aria-hidden="true">.</span>
+    <span class="post-card__age">${siteText(post.created_date_elapsed)}</span>
+  </p>`;
+}
+
+function title(post: PostSummary, ctx: PostCardContext): TemplateResult {
+  return html`<h2 class="post-card__title" elementtiming="post-title">
+    <button type="button" class="post-card__open" @click=${() => ctx.open(post)}>
+      ${siteText(post.title)}
+    </button>
+  </h2>`;
+}
+
+/**
+ * One post of a list. A featured post shows its picture first, then the badge; any other post
+ * shows its text first and its picture below. No picture element without a picture address.
+ */
+export function postCard(post: PostSummary, ctx: PostCardContext): TemplateResult {
+  if (isSet(post.featured)) {
+    return html`<article class="post-card post-card--featured">
+      ${picture(post, ctx)}
+      <div class="post-card__body">
+        <span class="post-card__badge">Featured</span>
+        ${title(post, ctx)} ${metaLine(post, ctx)}
+      </div>
+    </article>`;
+  }
+  return html`<article class="post-card">
+    <div class="post-card__body">${title(post, ctx)} ${metaLine(post, ctx)}</div>
+    ${picture(post, ctx)}
+  </article>`;
+}
