@@ -1,0 +1,148 @@
+import { createHash } from 'node:crypto';
+import { IDBFactory } from 'fake-indexeddb';
+import { openDB } from 'idb';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ResponseCache } from '../response-cache';
+import { CACHE_DATABASE, createResponseCache, ENTRIES_STORE } from './response-cache';
+
+const TOKEN = 'tok-9d8e7f';
+const feedUrl = (page: number) =>
+  `https://blog.example.test/index.php?option=com_api&resource=latest&limitstart=${page}&key=${TOKEN}&lang=en`;
+const reply = (title: string) => ({ data: { result: [{ id: 1, title }], empty_message: '' } });
+
+let clock = 0;
+const now = () => clock;
+const DAY_MS = 86400 * 1000;
+
+function makeCache(ttlSeconds = 86400): ResponseCache {
+  const cache = createResponseCache({ now });
+  cache.setDefaultTTL(ttlSeconds);
+  cache.setOfflineInvalidate(false);
+  return cache;
+}
+
+const hit = (cache: ResponseCache, key: string) => cache.getItem(key);
+const misses = (cache: ResponseCache, key: string) =>
+  expect(cache.getItem(key)).rejects.toThrow('cache miss');
+
+beforeEach(() => {
+  vi.stubGlobal('indexedDB', new IDBFactory());
+  clock = 1_700_000_000_000;
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe('lifetime', () => {
+  it('delivers within the lifetime and misses from its end on, also in a later launch', async () => {
+    await makeCache().saveItem(feedUrl(0), reply('a'), 'blogs');
+    clock += DAY_MS - 1;
+    expect(await hit(makeCache(), feedUrl(0))).toEqual(reply('a'));
+    clock += 1;
+    await misses(makeCache(), feedUrl(0));
+  });
+
+  it('gives each save the lifetime set before it', async () => {
+    const cache = makeCache(10);
+    await cache.saveItem(feedUrl(0), reply('short'), 'blogs');
+    cache.setDefaultTTL(100);
+    await cache.saveItem(feedUrl(10), reply('long'), 'blogs');
+    clock += 50_000;
+    await misses(cache, feedUrl(0));
+    expect(await hit(cache, feedUrl(10))).toEqual(reply('long'));
+  });
+
+  it('drops expired entries from the disk when a launch opens the cache', async () => {
+    await makeCache().saveItem(feedUrl(0), reply('old'), 'blogs');
+    clock += 2 * DAY_MS;
+    await makeCache().saveItem(feedUrl(10), reply('new'), 'blogs');
+    const db = await openDB(CACHE_DATABASE);
+    expect(await db.count(ENTRIES_STORE)).toBe(1);
+    db.close();
+  });
+});
+
+describe('keys and groups', () => {
+  it('keeps each page of a list apart and a save replaces what its key held', async () => {
+    const cache = makeCache();
+    void cache.saveItem(feedUrl(0), reply('first'), 'blogs');
+    void cache.saveItem(feedUrl(10), reply('page 2'), 'blogs');
+    void cache.saveItem(feedUrl(0), reply('second'), 'category');
+    expect(await hit(cache, feedUrl(0))).toEqual(reply('second'));
+    expect(await hit(cache, feedUrl(10))).toEqual(reply('page 2'));
+  });
+
+  it('a get issued right after clearing its group misses; other groups keep their replies', async () => {
+    const cache = makeCache();
+    void cache.saveItem(feedUrl(0), reply('feed'), 'blogs');
+    void cache.saveItem(feedUrl(10), reply('feed 2'), 'blogs');
+    void cache.saveItem(`${feedUrl(0)}&catid=3`, reply('browse'), 'category');
+    void cache.clearGroup('blogs');
+    await misses(cache, feedUrl(0));
+    await misses(cache, feedUrl(10));
+    expect(await hit(cache, `${feedUrl(0)}&catid=3`)).toEqual(reply('browse'));
+  });
+
+  it('a reply changed by its caller after the save is delivered as saved', async () => {
+    const cache = makeCache();
+    const saved = reply('as saved');
+    void cache.saveItem(feedUrl(0), saved, 'blogs');
+    saved.data.result.push({ id: 2, title: 'added later' });
+    expect(await hit(cache, feedUrl(0))).toEqual(reply('as saved'));
+  });
+});
+
+describe('at rest', () => {
+  it('stores the SHA-256 of the URL and nothing readable of the URL or the reply', async () => {
+    await makeCache().saveItem(feedUrl(0), reply('Private diary of reader-anna'), 'blogs');
+    const db = await openDB(CACHE_DATABASE);
+    const [entry] = await db.getAll(ENTRIES_STORE);
+    db.close();
+    expect(entry.key).toBe(createHash('sha256').update(feedUrl(0)).digest('hex'));
+    expect(entry.group).toBe('blogs');
+    const raw = JSON.stringify(entry) + new TextDecoder().decode(entry.reply.data);
+    for (const text of [TOKEN, 'index.php', 'blog.example.test', 'reader-anna']) {
+      expect(raw).not.toContain(text);
+    }
+  });
+
+  it('an entry that does not decrypt is a miss', async () => {
+    await makeCache().saveItem(feedUrl(0), reply('a'), 'blogs');
+    const db = await openDB(CACHE_DATABASE);
+    const [entry] = await db.getAll(ENTRIES_STORE);
+    await db.put(ENTRIES_STORE, {
+      ...entry,
+      reply: { iv: entry.reply.iv, data: new ArrayBuffer(40) },
+    });
+    db.close();
+    await misses(makeCache(), feedUrl(0));
+  });
+});
+
+describe('without a usable disk', () => {
+  it('works in memory for the session when IndexedDB cannot be opened', async () => {
+    vi.stubGlobal('indexedDB', {
+      open() {
+        throw new DOMException('denied', 'SecurityError');
+      },
+    });
+    const cache = makeCache();
+    void cache.saveItem(feedUrl(0), reply('a'), 'blogs');
+    expect(await hit(cache, feedUrl(0))).toEqual(reply('a'));
+    void cache.clearGroup('blogs');
+    await misses(cache, feedUrl(0));
+  });
+
+  it('carries on empty in memory when the disk fails mid-session, never delivering a cleared reply', async () => {
+    const cache = makeCache();
+    await cache.saveItem(feedUrl(0), reply('a'), 'blogs');
+    const failing = vi.spyOn(IDBObjectStore.prototype, 'delete').mockImplementation(() => {
+      throw new DOMException('gone', 'UnknownError');
+    });
+    await expect(cache.clearGroup('blogs')).resolves.toBeUndefined();
+    failing.mockRestore();
+    await misses(cache, feedUrl(0));
+    await cache.saveItem(feedUrl(0), reply('b'), 'blogs');
+    expect(await hit(cache, feedUrl(0))).toEqual(reply('b'));
+  });
+});

@@ -1,0 +1,222 @@
+import type { IDBPDatabase } from 'idb';
+import { readJson, writeJson } from '../json';
+import { scheduleRender } from '../render-scheduler';
+import type { ResponseCache } from '../response-cache';
+import { canProtectAtRest, loadOrCreateKey, seal, unseal } from './at-rest-crypto';
+import { openDatabaseOrNothing } from './open-database';
+import { createSerialQueue } from './serial-queue';
+import { urlDigest } from './url-digest';
+
+export const CACHE_DATABASE = 'app-cache';
+const CACHE_DATABASE_VERSION = 1;
+export const ENTRIES_STORE = 'replies-v1';
+export const CACHE_KEYS_STORE = 'keys-v1';
+const DEFAULT_TTL_SECONDS = 86400;
+
+export interface ResponseCacheOptions {
+  databaseName?: string;
+  openTimeoutMs?: number;
+  /** Milliseconds since the epoch; tests pass their own clock. */
+  now?: () => number;
+}
+
+interface Entry {
+  group: string;
+  expires: number;
+  /** The reply as JSON text, taken when it was saved: later changes by the caller stay out. */
+  replyText: string;
+}
+
+/** Where entries live: IndexedDB, or a map for the session when that cannot be used. */
+interface Shelf {
+  get(url: string): Promise<Entry | undefined>;
+  put(url: string, entry: Entry): Promise<void>;
+  delete(url: string): Promise<void>;
+  clearGroup(group: string): Promise<void>;
+}
+
+class MemoryShelf implements Shelf {
+  private readonly entries = new Map<string, Entry>();
+  async get(url: string): Promise<Entry | undefined> {
+    return this.entries.get(url);
+  }
+  async put(url: string, entry: Entry): Promise<void> {
+    this.entries.set(url, entry);
+  }
+  async delete(url: string): Promise<void> {
+    this.entries.delete(url);
+  }
+  async clearGroup(group: string): Promise<void> {
+    for (const [url, entry] of this.entries) if (entry.group === group) this.entries.delete(url);
+  }
+}
+
+/**
+ * Entries {key, group, expires, reply}: `key` is the URL's digest and `reply` is sealed with the
+ * database's own key, since site replies may name the user.
+ */
+class IndexedDbShelf implements Shelf {
+  constructor(
+    private readonly db: IDBPDatabase,
+    private readonly key: CryptoKey,
+  ) {}
+
+  async get(url: string): Promise<Entry | undefined> {
+    const digest = await urlDigest(url);
+    const stored = await this.db.get(ENTRIES_STORE, digest);
+    if (!stored) return undefined;
+    const replyText = await unseal(this.key, stored.reply, digest);
+    if (replyText === undefined) return undefined;
+    return { group: stored.group, expires: stored.expires, replyText };
+  }
+  async put(url: string, entry: Entry): Promise<void> {
+    const digest = await urlDigest(url);
+    const reply = await seal(this.key, entry.replyText, digest);
+    await this.db.put(ENTRIES_STORE, {
+      key: digest,
+      group: entry.group,
+      expires: entry.expires,
+      reply,
+    });
+  }
+  async delete(url: string): Promise<void> {
+    await this.db.delete(ENTRIES_STORE, await urlDigest(url));
+  }
+  async clearGroup(group: string): Promise<void> {
+    const tx = this.db.transaction(ENTRIES_STORE, 'readwrite');
+    for (const key of await tx.store.index('group').getAllKeys(group)) await tx.store.delete(key);
+    await tx.done;
+  }
+  /** Drops what expired on earlier launches, so the database does not only ever grow. */
+  async sweep(now: number): Promise<void> {
+    const tx = this.db.transaction(ENTRIES_STORE, 'readwrite');
+    const range = IDBKeyRange.upperBound(now);
+    for (const key of await tx.store.index('expires').getAllKeys(range)) await tx.store.delete(key);
+    await tx.done;
+  }
+}
+
+/**
+ * The response cache. Operations run one at a time in the order issued, so a get issued after a
+ * clear of its group misses. Should the disk fail mid-session, the cache carries on empty in
+ * memory: a cache that forgets only costs a request, while one that kept a cleared entry would
+ * deliver what was meant to be gone.
+ */
+class WebResponseCache implements ResponseCache {
+  private readonly queue = createSerialQueue();
+  private ttlSeconds = DEFAULT_TTL_SECONDS;
+  /** The offline-invalidation switch as last set; see setOfflineInvalidate. */
+  offlineInvalidate = true;
+  private shelf: Promise<Shelf> | undefined;
+  private readonly now: () => number;
+
+  constructor(private readonly options: ResponseCacheOptions) {
+    this.now = options.now ?? Date.now;
+  }
+
+  setDefaultTTL(seconds: number): void {
+    this.ttlSeconds = seconds;
+  }
+
+  /**
+   * Kept for the contract. Either way a reply past its lifetime is never delivered: the data
+   * services go to the network on a miss, and when offline they show their no-connection state.
+   */
+  setOfflineInvalidate(on: boolean): void {
+    this.offlineInvalidate = on;
+  }
+
+  getItem(key: string): Promise<unknown> {
+    return this.run(async (shelf) => {
+      const entry = await shelf.get(key);
+      if (entry && entry.expires > this.now())
+        return { found: true, reply: readJson(entry.replyText) };
+      if (entry) await shelf.delete(key);
+      return { found: false, reply: undefined };
+    }).then(
+      (result) => {
+        scheduleRender();
+        if (!result.found) throw new Error('cache miss');
+        return result.reply;
+      },
+      () => {
+        scheduleRender();
+        throw new Error('cache miss');
+      },
+    );
+  }
+
+  saveItem(key: string, value: unknown, group: string): Promise<void> {
+    const expires = this.now() + this.ttlSeconds * 1000;
+    let replyText: string;
+    try {
+      replyText = writeJson(value);
+    } catch {
+      // Not storable: what the key held must not outlive a save meant to replace it.
+      return this.settle(this.run((shelf) => shelf.delete(key)));
+    }
+    return this.settle(this.run((shelf) => shelf.put(key, { group, expires, replyText })));
+  }
+
+  clearGroup(group: string): Promise<void> {
+    return this.settle(this.run((shelf) => shelf.clearGroup(group)));
+  }
+
+  /** Saves and clears never reject to their callers, who do not wait for them. */
+  private settle(operation: Promise<void>): Promise<void> {
+    return operation.catch(() => undefined).finally(scheduleRender);
+  }
+
+  private run<T>(operation: (shelf: Shelf) => Promise<T>): Promise<T> {
+    return this.queue.run(async () => {
+      const shelf = await this.openShelf();
+      try {
+        return await operation(shelf);
+      } catch (error) {
+        if (shelf instanceof IndexedDbShelf) this.shelf = Promise.resolve(new MemoryShelf());
+        throw error;
+      }
+    });
+  }
+
+  private openShelf(): Promise<Shelf> {
+    this.shelf ??= this.openDurableShelf().then(
+      (shelf) => shelf ?? new MemoryShelf(),
+      () => new MemoryShelf(),
+    );
+    return this.shelf;
+  }
+
+  private async openDurableShelf(): Promise<IndexedDbShelf | undefined> {
+    if (!canProtectAtRest()) return undefined;
+    const db = await openDatabaseOrNothing(
+      this.options.databaseName ?? CACHE_DATABASE,
+      CACHE_DATABASE_VERSION,
+      (upgrading) => {
+        if (!upgrading.objectStoreNames.contains(ENTRIES_STORE)) {
+          const entries = upgrading.createObjectStore(ENTRIES_STORE, { keyPath: 'key' });
+          entries.createIndex('group', 'group');
+          entries.createIndex('expires', 'expires');
+        }
+        if (!upgrading.objectStoreNames.contains(CACHE_KEYS_STORE)) {
+          upgrading.createObjectStore(CACHE_KEYS_STORE);
+        }
+      },
+      this.options.openTimeoutMs,
+    );
+    if (!db) return undefined;
+    try {
+      const shelf = new IndexedDbShelf(db, await loadOrCreateKey(db, CACHE_KEYS_STORE));
+      await shelf.sweep(this.now());
+      return shelf;
+    } catch {
+      db.close();
+      return undefined;
+    }
+  }
+}
+
+/** The app's response cache; in memory for the session when IndexedDB cannot be used. */
+export function createResponseCache(options: ResponseCacheOptions = {}): ResponseCache {
+  return new WebResponseCache(options);
+}
