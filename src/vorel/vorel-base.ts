@@ -17,6 +17,12 @@ const TOAST_DURATION_MS = 3000;
 const LOADER_DURATION_MS = 2000;
 const NO_CONNECTION = 'none';
 
+/** The record and language a request is sent with. */
+export interface RecordSnapshot {
+  readonly record: SiteRecord | null;
+  readonly lang: string;
+}
+
 /**
  * What the item and list data services share: the fetched records, paging state, the copy of the
  * site record, fetches through the response cache, and the data layer's loader and toasts.
@@ -34,8 +40,12 @@ export abstract class VorelBase {
   private record: SiteRecord | null = {};
   /** Counts the times a screen set the copy itself; a read issued before that must not undo it. */
   private screenSets = 0;
-  /** The latest record read still under way; the next request waits for it. */
-  private pendingRead: Promise<void> | undefined;
+  /**
+   * The latest record read still under way. A request waits for it and is sent with the record as
+   * that read left it, so a request issued right after a write of the record carries the new one,
+   * and one issued before the write never picks up the new site's token.
+   */
+  private pendingRead: Promise<RecordSnapshot> | undefined;
   private readonly unsubscribe: Unsubscribe;
 
   /** Where the request-failure toast stands; undefined is the toolkit's default. */
@@ -58,11 +68,8 @@ export abstract class VorelBase {
   /** Settles with the reply, with undefined when offline, and never when the request fails. */
   getData(url: string): Promise<FetchResult> {
     if (!this.isInfinite) this.items = [];
-    const ready = this.pendingRead;
     return new Promise<FetchResult>((settle) => {
-      const start = () => this.fetchThroughCache(url + this.suffix(), settle);
-      if (ready) ready.then(start);
-      else start();
+      this.whenRecordKnown((known) => this.fetchThroughCache(url + suffixOf(known), settle));
     });
   }
 
@@ -101,9 +108,10 @@ export abstract class VorelBase {
         if (this.screenSets === setsBefore) this.record = record ?? null;
         if (lang) this.currentLang = lang;
         scheduleRender();
+        return this.snapshot();
       },
       // A store that fails leaves the values held.
-      () => {},
+      () => this.snapshot(),
     );
     this.pendingRead = read;
     read.then(() => {
@@ -116,14 +124,14 @@ export abstract class VorelBase {
     this.unsubscribe();
   }
 
-  /** The `key` and `lang` suffix; `key` is empty when no record or no token is held. */
-  protected suffix(): string {
-    return serviceSuffix(this.record?.authkey, this.currentLang);
+  /** Hands over the record to send with: at once, or once the read under way is taken up. */
+  protected whenRecordKnown(use: (known: RecordSnapshot) => void): void {
+    if (this.pendingRead) this.pendingRead.then(use);
+    else use(this.snapshot());
   }
 
-  /** Resolves once the record reads issued so far have been taken up. */
-  protected recordReady(): Promise<void> {
-    return this.pendingRead ?? Promise.resolve();
+  private snapshot(): RecordSnapshot {
+    return { record: this.record, lang: this.currentLang };
   }
 
   protected toast(key: string, position: ToastPosition | undefined): void {
@@ -194,4 +202,9 @@ export abstract class VorelBase {
     if (!group) return;
     this.deps.cache.saveItem(fullUrl, reply, group).catch(() => {});
   }
+}
+
+/** The `key` and `lang` suffix; `key` is empty when no record or no token is held. */
+export function suffixOf(known: RecordSnapshot): string {
+  return serviceSuffix(known.record?.authkey, known.lang);
 }

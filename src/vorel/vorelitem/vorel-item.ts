@@ -1,7 +1,7 @@
 import { readJson } from '../../platform/json';
 import { scheduleRender } from '../../platform/render-scheduler';
 import type { ToastPosition } from '../../platform/toolkit/types';
-import { VorelBase } from '../vorel-base';
+import { type RecordSnapshot, suffixOf, VorelBase } from '../vorel-base';
 
 const FORM_HEADERS = { 'Content-Type': 'application/x-www-form-urlencoded' } as const;
 
@@ -23,10 +23,10 @@ export class VorelItem extends VorelBase {
       return undefined;
     }
     this.clearApiData();
-    return this.recordReady()
-      .then(() => {
+    return new Promise<RecordSnapshot>((resolve) => this.whenRecordKnown(resolve))
+      .then((known) => {
         // A service that holds no record (the login screen sets it to none) adds no suffix.
-        const fullUrl = this.siteConfig ? url + this.suffix() : url;
+        const fullUrl = known.record ? url + suffixOf(known) : url;
         return this.deps.http.post(fullUrl, body, { ...FORM_HEADERS });
       })
       .then((text) => readJson(text))
