@@ -73,8 +73,14 @@ function metaLine(post: PostSummary, ctx: PostCardContext): TemplateResult {
 }
 
 function title(post: PostSummary, ctx: PostCardContext): TemplateResult {
-  return html`<h2 class="post-card__title" elementtiming="post-title">
-    <button type="button" class="post-card__open" @click=${() => ctx.open(post)}>
+  // Element Timing names the element that holds the text itself: on the heading it never fires.
+  return html`<h2 class="post-card__title">
+    <button
+      type="button"
+      class="post-card__open"
+      elementtiming="post-title"
+      @click=${() => ctx.open(post)}
+    >
       ${siteText(post.title)}
     </button>
   </h2>`;
