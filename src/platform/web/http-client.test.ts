@@ -1,0 +1,159 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HttpError } from '../http-client';
+import { createHttpClient } from './http-client';
+
+const URL = 'https://blog.example.test/index.php?resource=latest&key=tok-1';
+type FetchStub = (input: string, init: RequestInit) => Promise<Response>;
+
+let fetchStub: ReturnType<typeof vi.fn<FetchStub>>;
+function answer(respond: FetchStub): void {
+  fetchStub = vi.fn<FetchStub>(respond);
+  vi.stubGlobal('fetch', fetchStub);
+}
+/** A server that never answers; the request ends only when it is aborted. */
+const hanging: FetchStub = (_input, init) =>
+  new Promise((_resolve, reject) => {
+    init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+  });
+
+async function failure(request: Promise<string>): Promise<HttpError> {
+  const error = await request.then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(HttpError);
+  return error as HttpError;
+}
+
+beforeEach(() => answer(async () => new Response('{"data":{}}')));
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe('answers', () => {
+  it('resolves the body text of a 2xx answer', async () => {
+    answer(async () => new Response('created', { status: 201 }));
+    expect(await createHttpClient().get(URL)).toBe('created');
+  });
+
+  it.each([
+    [403, '{"err_code":403,"err_msg":"Bad key"}'],
+    [404, 'not here'],
+    [500, ''],
+  ])('rejects %i with its status and body', async (status, body) => {
+    answer(async () => new Response(body, { status }));
+    const error = await failure(createHttpClient().get(URL));
+    expect([error.status, error.body]).toEqual([status, body]);
+  });
+
+  it('a network failure is status 0, and the message does not carry the URL', async () => {
+    answer(async () => {
+      throw new TypeError(`Failed to fetch ${URL}`);
+    });
+    const error = await failure(createHttpClient().get(URL));
+    expect(error.status).toBe(0);
+    expect(error.message).not.toContain('tok-1');
+  });
+});
+
+describe('redirects are never followed', () => {
+  const redirects: Array<[string, () => Response]> = [
+    ['302', () => new Response(null, { status: 302, headers: { location: 'http://evil.test/' } })],
+    ['307', () => new Response(null, { status: 307, headers: { location: 'http://evil.test/' } })],
+    // What a browser hands back for a manual redirect.
+    ['opaque', () => ({ type: 'opaqueredirect', status: 0, body: null }) as unknown as Response],
+  ];
+
+  it.each(redirects)('%s is a failure with status 0', async (_name, make) => {
+    answer(async () => make());
+    const client = createHttpClient();
+    for (const request of [client.get(URL), client.post(URL, 'a=1', {})]) {
+      expect((await failure(request)).status).toBe(0);
+    }
+    for (const [, init] of fetchStub.mock.calls) {
+      expect(init).toMatchObject({ redirect: 'manual', credentials: 'omit' });
+    }
+  });
+});
+
+describe('time-outs', () => {
+  beforeEach(() => vi.useFakeTimers());
+
+  const cases: Array<
+    [string, (c: ReturnType<typeof createHttpClient>) => Promise<string>, number]
+  > = [
+    ['read', (c) => c.get(URL), 30_000],
+    ['write', (c) => c.post(URL, 'a=1', {}), 30_000],
+    ['upload', (c) => c.upload(URL, { file: picture(), fields: [] }), 90_000],
+    ['read with its own time-out', (c) => c.get(URL, { timeoutMs: 500 }), 500],
+  ];
+
+  it.each(cases)('a %s with no answer fails with status 0 after its time', async (_n, send, ms) => {
+    answer(hanging);
+    let settled: HttpError | undefined;
+    send(createHttpClient()).catch((e: HttpError) => {
+      settled = e;
+    });
+    await vi.advanceTimersByTimeAsync(ms - 1);
+    expect(settled).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled?.status).toBe(0);
+  });
+
+  it('covers a body that starts but never ends', async () => {
+    answer(
+      async (_input, init) =>
+        ({
+          type: 'basic',
+          status: 200,
+          body: null,
+          text: () => hanging(URL, init).then(() => ''),
+        }) as unknown as Response,
+    );
+    const pending = failure(createHttpClient({ readTimeoutMs: 1000 }).get(URL));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect((await pending).status).toBe(0);
+  });
+});
+
+describe('what is sent', () => {
+  it('a form POST carries the body and the headers given', async () => {
+    const headers = { 'Content-Type': 'application/x-www-form-urlencoded' };
+    await createHttpClient().post(URL, 'username=a&password=b%26c', headers);
+    const [url, init] = fetchStub.mock.calls[0]!;
+    expect([url, init.method, init.body, init.headers]).toEqual([
+      URL,
+      'POST',
+      'username=a&password=b%26c',
+      headers,
+    ]);
+  });
+
+  it('an upload sends the file part first, then the text fields in order', async () => {
+    await createHttpClient().upload(URL, {
+      file: picture(),
+      fields: [
+        ['fileName', 'photo.jpg?x=1'],
+        ['key', 'tok-1'],
+      ],
+    });
+    const init = fetchStub.mock.calls[0]![1];
+    expect(init.headers).toBeUndefined();
+    const parts = [...(init.body as FormData).entries()];
+    expect(parts.map(([name]) => name)).toEqual(['file', 'fileName', 'key']);
+    const file = parts[0]![1] as File;
+    expect([file.name, file.type, await file.text()]).toEqual(['photo.jpg', 'image/jpeg', 'JPEG']);
+    expect(parts.slice(1).map(([, value]) => value)).toEqual(['photo.jpg?x=1', 'tok-1']);
+  });
+});
+
+function picture() {
+  // Read from a file input the type may be empty or different: the given content type wins.
+  return {
+    field: 'file',
+    fileName: 'photo.jpg',
+    contentType: 'image/jpeg',
+    data: new Blob(['JPEG'], { type: 'application/octet-stream' }),
+  };
+}

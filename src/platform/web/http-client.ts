@@ -1,0 +1,115 @@
+import {
+  type HttpClient,
+  HttpError,
+  type RequestOptions,
+  type UploadRequest,
+} from '../http-client';
+import { scheduleRender } from '../render-scheduler';
+
+export interface HttpClientOptions {
+  /** GET requests (site reads and the app's own files). */
+  readTimeoutMs?: number;
+  /** Form POSTs. */
+  writeTimeoutMs?: number;
+  /** Multipart picture uploads, which carry a whole photo over a phone's uplink. */
+  uploadTimeoutMs?: number;
+}
+
+const DEFAULTS: Required<HttpClientOptions> = {
+  readTimeoutMs: 30_000,
+  writeTimeoutMs: 30_000,
+  uploadTimeoutMs: 90_000,
+};
+
+/**
+ * What every request shares. Requests carry the access token or the password, so a redirect is
+ * never followed (`manual` hands it back to us unfollowed) and no cookies or referrer travel.
+ * `no-store` keeps token-bearing URLs and replies out of the browser's disk cache.
+ */
+const BASE_INIT: RequestInit = {
+  redirect: 'manual',
+  credentials: 'omit',
+  cache: 'no-store',
+  referrerPolicy: 'no-referrer',
+};
+
+const noAnswer = () => new HttpError(0, '', 'no answer');
+
+function isRedirect(response: Response): boolean {
+  // Browsers answer a manual redirect with an opaque one (status 0); other fetches expose the 3xx.
+  return response.type === 'opaqueredirect' || (response.status >= 300 && response.status < 400);
+}
+
+class FetchHttpClient implements HttpClient {
+  private readonly timeouts: Required<HttpClientOptions>;
+
+  constructor(options: HttpClientOptions) {
+    this.timeouts = { ...DEFAULTS, ...options };
+  }
+
+  get(url: string, options?: RequestOptions): Promise<string> {
+    return this.send(url, { method: 'GET' }, options?.timeoutMs ?? this.timeouts.readTimeoutMs);
+  }
+
+  post(
+    url: string,
+    body: string,
+    headers: Record<string, string>,
+    options?: RequestOptions,
+  ): Promise<string> {
+    return this.send(
+      url,
+      { method: 'POST', body, headers },
+      options?.timeoutMs ?? this.timeouts.writeTimeoutMs,
+    );
+  }
+
+  upload(url: string, request: UploadRequest, options?: RequestOptions): Promise<string> {
+    // No Content-Type of our own: fetch writes it with the multipart boundary.
+    return this.send(
+      url,
+      { method: 'POST', body: uploadForm(request) },
+      options?.timeoutMs ?? this.timeouts.uploadTimeoutMs,
+    );
+  }
+
+  private async send(url: string, init: RequestInit, timeoutMs: number): Promise<string> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), timeoutMs);
+    try {
+      const response = await fetch(url, { ...init, ...BASE_INIT, signal: controller.signal });
+      if (isRedirect(response)) {
+        void response.body?.cancel().catch(() => undefined);
+        throw noAnswer();
+      }
+      // The time-out also covers a body that starts but never ends.
+      const text = await response.text();
+      if (response.status < 200 || response.status > 299)
+        throw new HttpError(response.status, text);
+      return text;
+    } catch (error) {
+      // Network failures and aborts carry no status; the URL (which holds the token) stays out.
+      throw error instanceof HttpError ? error : noAnswer();
+    } finally {
+      clearTimeout(timer);
+      scheduleRender();
+    }
+  }
+}
+
+/**
+ * The file part first, under its field name with its file name and content type, then the text
+ * fields in their order, each as it is.
+ */
+export function uploadForm({ file, fields }: UploadRequest): FormData {
+  const form = new FormData();
+  // A File of our own, so the part carries the given name and type whatever the Blob had.
+  form.append(file.field, new File([file.data], file.fileName, { type: file.contentType }));
+  for (const [name, value] of fields) form.append(name, value);
+  return form;
+}
+
+/** The app's one HTTP client over fetch; time-outs default to 30 s (reads, writes) and 90 s (uploads). */
+export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
+  return new FetchHttpClient(options);
+}
