@@ -8,6 +8,7 @@ import type { HttpClient } from '../platform/http-client';
 import type { KeyValueStore } from '../platform/key-value-store';
 import type { NetworkStatus } from '../platform/network-status';
 import type { ResponseCache } from '../platform/response-cache';
+import type { ShareSheet } from '../platform/share-sheet';
 import type { Page, PageHost, Toolkit } from '../platform/toolkit/types';
 import type { CommonTask } from '../providers/common-task/common-task';
 import type { VorelItem } from '../vorel/vorelitem/vorel-item';
@@ -31,6 +32,8 @@ export interface AppServices {
   readonly camera: Camera;
   readonly fileTransfer: FileTransfer;
   readonly log: DebugLog;
+  /** The phone's share sheet; without one, sharing does nothing. */
+  readonly shareSheet?: ShareSheet;
   readonly translate: Translator;
   /** Read by start-up; empty until then. */
   readonly configuration: AppConfiguration;

@@ -9,6 +9,7 @@ import { FakeFileTransfer } from './fake-file-transfer';
 import { FakeHttpClient } from './fake-http';
 import { FakeAnalytics, FakeAppEvents, FakeDebugLog, FakeDevice } from './fake-misc';
 import { FakeNetworkStatus } from './fake-network';
+import { FakeShareSheet } from './fake-share-sheet';
 import { FakeKeyValueStore } from './fake-store';
 import { FakeToolkit } from './fake-toolkit';
 import { FakeTranslator } from './fake-translator';
@@ -27,6 +28,7 @@ export interface TestServices extends AppServices {
   readonly camera: FakeCamera;
   readonly fileTransfer: FakeFileTransfer;
   readonly log: FakeDebugLog;
+  readonly shareSheet: FakeShareSheet;
   readonly translate: FakeTranslator;
   readonly createdItems: VorelItem[];
 }
@@ -57,6 +59,7 @@ export function makeTestServices(
     camera: new FakeCamera(),
     fileTransfer: new FakeFileTransfer(),
     log: new FakeDebugLog(),
+    shareSheet: new FakeShareSheet(),
     translate: overrides.translate ?? new FakeTranslator(),
     configuration: overrides.configuration ?? { loginUrl: TEST_SITE, loginUser: 'reader' },
     settings: {
