@@ -1,0 +1,48 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { flush, makeDeps, services } from './test-kit';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe.each(services)('%s loader and toasts', (_name, make) => {
+  it('presents a loader of its own per call, each gone 2000 ms later', async () => {
+    vi.useFakeTimers();
+    const deps = makeDeps();
+    const service = make(deps);
+    service.showLoader();
+    await vi.advanceTimersByTimeAsync(1000);
+    service.showLoader();
+
+    expect(deps.toolkit.loaders.map((l) => [l.options.content, l.options.spinner])).toEqual([
+      ['Please wait...', 'dots'],
+      ['Please wait...', 'dots'],
+    ]);
+    expect(deps.toolkit.loaders.map((l) => l.showing)).toEqual([true, true]);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(deps.toolkit.loaders.map((l) => l.showing)).toEqual([true, true]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(deps.toolkit.loaders.map((l) => l.showing)).toEqual([false, true]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(deps.toolkit.loaders.map((l) => l.showing)).toEqual([false, false]);
+  });
+
+  it('waits for the catalogue before presenting the loader', async () => {
+    const deps = makeDeps();
+    deps.translate.loaded = false;
+    make(deps).showLoader();
+    await flush();
+    expect(deps.toolkit.loaders.map((l) => l.options.content)).toEqual(['Please wait...']);
+  });
+
+  it('noNetwork toasts the key the catalogue lacks, 3000 ms, default position', () => {
+    const deps = makeDeps();
+    const service = make(deps);
+    service.noNetwork();
+    service.noNetwork();
+    expect(deps.toolkit.toasts.map(({ at: _at, ...t }) => t)).toEqual([
+      { message: 'message.NO_INTERNET_CONNECTION', duration: 3000 },
+      { message: 'message.NO_INTERNET_CONNECTION', duration: 3000 },
+    ]);
+  });
+});
