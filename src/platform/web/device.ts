@@ -1,0 +1,68 @@
+import type { Device } from '../device';
+import { scheduleRender } from '../render-scheduler';
+
+export interface DeviceOptions {
+  /** The colour of the browser's bar around the app (the status bar of a phone). */
+  themeColor?: string;
+}
+
+export const APP_THEME_COLOR = '#1f5fa8';
+
+let domReady: Promise<void> | undefined;
+
+/** Resolves once per launch, when the document has been parsed. */
+function whenDomReady(): Promise<void> {
+  domReady ??= new Promise<void>((resolve) => {
+    if (document.readyState !== 'loading') resolve();
+    else document.addEventListener('DOMContentLoaded', () => resolve(), { once: true });
+  });
+  return domReady;
+}
+
+/** The phone around the app, as a browser shows it. */
+export class WebDevice implements Device {
+  constructor(private readonly options: DeviceOptions = {}) {}
+
+  async ready(): Promise<void> {
+    await whenDomReady();
+    scheduleRender();
+  }
+
+  isIos(): boolean {
+    const agent = navigator.userAgent;
+    if (/iPhone|iPad|iPod/.test(agent)) return true;
+    // iPadOS asks for desktop pages as a Mac; only its touch screen tells it apart.
+    return /Macintosh/.test(agent) && navigator.maxTouchPoints > 1;
+  }
+
+  /**
+   * A web page cannot close the tab it was opened in. What comes closest to a phone's exit is
+   * leaving the app's history: go back to the first entry of this tab, before the app was opened.
+   * When the app is the tab's only entry (opened from the home screen) the window may close itself.
+   * Going back by 0 would reload the app instead, so that case never uses history.go.
+   */
+  exitApp(): void {
+    const before = history.length - 1;
+    if (before > 0) history.go(-before);
+    else window.close();
+  }
+
+  /** The splash is the first paint, shown by the page itself until the root screen is up. */
+  hideSplash(): void {
+    document.getElementById('splash')?.remove();
+  }
+
+  statusBarDefault(): void {
+    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    if (!meta) {
+      meta = document.createElement('meta');
+      meta.name = 'theme-color';
+      document.head.append(meta);
+    }
+    meta.content = this.options.themeColor ?? APP_THEME_COLOR;
+  }
+}
+
+export function createDevice(options: DeviceOptions = {}): Device {
+  return new WebDevice(options);
+}
