@@ -1,0 +1,44 @@
+import type { ApiContext, ApiReply, ApiRequest } from './context';
+import { readForm, writer } from './form';
+import { readId } from './ids';
+import { failure, notSignedIn, ok } from './replies';
+
+const MAX_REASON_LENGTH = 5000;
+
+/**
+ * `subscribe`: the token's owner follows author `bloggerid`. The body's `userid` and `name`
+ * are not trusted: the follower is whoever the token belongs to.
+ */
+export function subscribe(ctx: ApiContext, request: ApiRequest): ApiReply {
+  const form = readForm(request);
+  const user = writer(ctx, request, form);
+  if (user === undefined) return notSignedIn();
+  const authorId = readId(form.get('bloggerid'));
+  const author =
+    authorId === undefined
+      ? undefined
+      : ctx.db.prepare('SELECT id FROM users WHERE id = ? AND is_author = 1').get(authorId);
+  if (!author) return failure(404, 'This author does not exist.');
+  const added = ctx.db
+    .prepare('INSERT OR IGNORE INTO follows (user_id, author_id, created_at) VALUES (?, ?, ?)')
+    .run(user, authorId, ctx.now());
+  return ok({ value: added.changes === 1 });
+}
+
+/** `report`: keeps the reason for the moderators. */
+export function report(ctx: ApiContext, request: ApiRequest): ApiReply {
+  const form = readForm(request);
+  const user = writer(ctx, request, form);
+  if (user === undefined) return notSignedIn();
+  const postId = readId(form.get('id'));
+  const post =
+    postId === undefined
+      ? undefined
+      : ctx.db.prepare('SELECT id FROM posts WHERE id = ?').get(postId);
+  if (!post) return failure(404, 'This post does not exist.');
+  const reason = (form.get('reason') ?? '').slice(0, MAX_REASON_LENGTH);
+  ctx.db
+    .prepare('INSERT INTO reports (post_id, user_id, reason, created_at) VALUES (?, ?, ?, ?)')
+    .run(postId, user, reason, ctx.now());
+  return ok({ data: { result: true, message: 'Thank you, the post has been reported.' } });
+}

@@ -1,0 +1,97 @@
+import { plainText } from '../seed/post-body';
+import type { ApiContext, ApiReply, ApiRequest } from './context';
+import { readForm, writer } from './form';
+import { readId } from './ids';
+import { notSignedIn, ok } from './replies';
+
+const MAX_TITLE_LENGTH = 255;
+
+/** The site's answer to a post it will not take: the JSON string "Error". */
+const refused = (): ApiReply => ok('Error');
+
+/** The picture: the last `image` field that holds an address (the first is always "null"). */
+function pictureOf(ctx: ApiContext, form: URLSearchParams): string | null {
+  const url = form
+    .getAll('image')
+    .filter((value) => value !== '' && value !== 'null')
+    .at(-1);
+  if (url === undefined || !/^https?:\/\//i.test(url)) return null;
+  // Our own uploads are kept relative so they survive a change of port.
+  const own = `${ctx.siteUrl}/media/uploads/`;
+  return url.startsWith(own) ? `media/uploads/${url.slice(own.length)}` : url;
+}
+
+function tagIds(ctx: ApiContext, text: string): number[] {
+  const titles = [
+    ...new Set(
+      text
+        .split(',')
+        .map((t) => t.trim())
+        .filter((t) => t !== ''),
+    ),
+  ];
+  const find = ctx.db.prepare('SELECT id FROM tags WHERE title = ?');
+  const add = ctx.db.prepare('INSERT INTO tags (title) VALUES (?)');
+  return titles.slice(0, 20).map((title) => {
+    const row = find.get(title) as { id: number } | undefined;
+    return row ? row.id : Number(add.run(title.slice(0, 100)).lastInsertRowid);
+  });
+}
+
+/** `blog` written: a new post of the token's owner. */
+export function newPost(ctx: ApiContext, request: ApiRequest): ApiReply {
+  const form = readForm(request);
+  const author = writer(ctx, request, form);
+  if (author === undefined) return notSignedIn();
+  const title = (form.get('title') ?? '').trim();
+  const content = form.get('content') ?? '';
+  const categoryId = readId(form.get('category_id'));
+  const category =
+    categoryId === undefined
+      ? undefined
+      : ctx.db.prepare('SELECT id FROM categories WHERE id = ?').get(categoryId);
+  if (title === '' || title.length > MAX_TITLE_LENGTH || content.trim() === '' || !category)
+    return refused();
+  const published = ['0', '1', '2'].includes(form.get('published') ?? '')
+    ? Number(form.get('published'))
+    : 1;
+  const flag = (name: string, fallback: number) => {
+    const value = form.get(name);
+    return value === null ? fallback : value === '1' ? 1 : 0;
+  };
+  const plain = plainText(content);
+  const id = ctx.db.transaction(() => {
+    const inserted = ctx.db
+      .prepare(
+        `INSERT INTO posts (title, text, plain, excerpt, author_id, category_id, image, featured, published,
+           allowcomment, frontpage, publish_down, permalink, copyrights, robots, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        title,
+        content,
+        plain,
+        (form.get('excerpt') || plain).slice(0, 160),
+        author,
+        categoryId,
+        pictureOf(ctx, form),
+        published,
+        flag('allowcomment', 1),
+        flag('frontpage', 1),
+        (form.get('publish_down') ?? '').trim(),
+        form.get('permalink') ?? '',
+        form.get('copyrights') ?? '',
+        form.get('robots') ?? '',
+        ctx.now(),
+      );
+    const postId = Number(inserted.lastInsertRowid);
+    const link = ctx.db.prepare(
+      'INSERT OR IGNORE INTO post_tags (post_id, tag_id, ordering) VALUES (?, ?, ?)',
+    );
+    tagIds(ctx, form.get('tags') ?? '').forEach((tagId, order) => {
+      link.run(postId, tagId, order);
+    });
+    return postId;
+  })();
+  return ok({ data: { result: { postid: id, published } } });
+}
