@@ -177,23 +177,33 @@ export const newPostRequest = (record: SiteRecord, post: NewPostFields): FormReq
 /** After an upload the body holds `image` a second time, with the picture's address. */
 export const withUploadedImage = (body: string, url: unknown) => body + params([['image', url]]);
 
+/** 21 without the file itself: where it goes, the file part's name and the text fields in order. */
+export const uploadTarget = (
+  record: SiteRecord,
+  localUri: string,
+): { url: string; fileName: string; fields: Array<[string, string]> } => {
+  const segment = localUri.slice(localUri.lastIndexOf('/') + 1);
+  const fileName = segment.split('?')[0] ?? segment;
+  return {
+    url: base(record.siteurl) + api.uploadimage,
+    fileName,
+    fields: [
+      ['fileName', segment],
+      // A missing token is the empty text, as in every other request (also when stored as null).
+      ['key', String(record.authkey ?? '')],
+    ],
+  };
+};
+
 /** 21: multipart upload to the base URL and path, nothing added to the URL. */
 export const uploadRequest = (
   record: SiteRecord,
   localUri: string,
   data: Blob,
 ): { url: string; request: UploadRequest } => {
-  const segment = localUri.slice(localUri.lastIndexOf('/') + 1);
-  const fileName = segment.split('?')[0] ?? segment;
+  const { url, fileName, fields } = uploadTarget(record, localUri);
   return {
-    url: base(record.siteurl) + api.uploadimage,
-    request: {
-      file: { field: 'file', fileName, contentType: 'image/jpeg', data },
-      fields: [
-        ['fileName', segment],
-        // A missing token is the empty text, as in every other request (also when stored as null).
-        ['key', String(record.authkey ?? '')],
-      ],
-    },
+    url,
+    request: { file: { field: 'file', fileName, contentType: 'image/jpeg', data }, fields },
   };
 };

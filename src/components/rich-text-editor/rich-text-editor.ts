@@ -1,0 +1,50 @@
+import { html, type TemplateResult } from 'lit-html';
+import { ref } from 'lit-html/directives/ref.js';
+import type { MountedEditor } from './quill-editor';
+
+export interface RichTextEditorOptions {
+  label: string;
+  onChange(html: string): void;
+}
+
+/**
+ * Holds the place of the editor in a view. The editor's code (Quill and its styles) is fetched
+ * when a view first shows this place, so nothing of it weighs on the app's first screen.
+ */
+export class RichTextEditor {
+  private element: HTMLElement | undefined;
+  private mounted: MountedEditor | undefined;
+  private html = '';
+
+  constructor(private readonly options: RichTextEditorOptions) {}
+
+  render(): TemplateResult {
+    return html`<div class="rich-text-editor" ${ref(this.attach)}></div>`;
+  }
+
+  /** Unmounts the editor; its text is kept for a later mount. */
+  destroy(): void {
+    this.attach(undefined);
+  }
+
+  // A view drawn anew into a fresh element mounts a new editor holding the text typed so far.
+  private readonly attach = (element: Element | undefined): void => {
+    if (element === this.element) return;
+    this.mounted?.destroy();
+    this.mounted = undefined;
+    this.element = element instanceof HTMLElement ? element : undefined;
+    const target = this.element;
+    if (!target) return;
+    import('./quill-editor').then(({ mountQuillEditor }) => {
+      if (this.element !== target) return;
+      this.mounted = mountQuillEditor(target, {
+        label: this.options.label,
+        initialHtml: this.html,
+        onChange: (text) => {
+          this.html = text;
+          this.options.onChange(text);
+        },
+      });
+    });
+  };
+}
