@@ -1,0 +1,246 @@
+import { type FigureRow, figureRow } from './figure-row';
+import type { ChunkSize } from './measures/chunk-sizes';
+import { gzipTotal } from './measures/chunk-sizes';
+import type { ComposerSample } from './measures/composer';
+import type { LaunchSample } from './measures/feed-launch';
+import type { GrowthSample } from './measures/growth';
+
+/** What one interleaved round measured. */
+export interface Round {
+  floorMs?: number;
+  launch: LaunchSample;
+  growth: GrowthSample;
+  composer: ComposerSample;
+}
+
+const KiB = 1024;
+/** One frame at the 60 Hz the phone draws at. */
+const frameMs = 1000 / 60;
+/** Frame gaps jitter a little above one frame; a dropped frame shows as two. */
+const frameSlack = 1.25;
+
+const firstProblem = (problems: string[][], fallback: string) => problems.flat()[0] ?? fallback;
+
+export function buildRows(rounds: readonly Round[], chunks: Map<string, ChunkSize>): FigureRow[] {
+  const launches = rounds.map((r) => r.launch);
+  const growths = rounds.map((r) => r.growth);
+  const composers = rounds.map((r) => r.composer);
+  const floor = figureRow({
+    id: '0',
+    name: 'floor: bare page, feed requests, first title',
+    unit: 'ms',
+    samples: rounds.map((r) => r.floorMs),
+    reference: null,
+    referenceKind: 'none',
+    target: '(the floor)',
+    meets: () => true,
+    missing: 'floor page did not paint',
+  });
+  const floorMs = floor.value;
+  const launchProblem = firstProblem(
+    launches.map((l) => l.problems),
+    'feed not measured',
+  );
+  const growthProblem = firstProblem(
+    growths.map((g) => g.problems),
+    'long feed not measured',
+  );
+  const composerProblem = firstProblem(
+    composers.map((c) => c.problems),
+    'composer not measured',
+  );
+  const all = [...chunks.values()];
+  const nonEditor = all.filter((c) => !c.editor).sort((a, b) => b.gzipBytes - a.gzipBytes);
+  const editorChunks = all.filter((c) => c.editor);
+  const how = [...new Set(launches.map((l) => l.coldHow).filter(Boolean))].join(', ');
+  const warmRequests = launches.map((l) => l.warmFeedRequests).filter((n) => n !== undefined);
+
+  return [
+    floor,
+    figureRow({
+      id: '1',
+      name: 'first post card, cold launch',
+      unit: 'ms',
+      samples: launches.map((l) => l.coldFirstCardMs),
+      reference: floorMs,
+      referenceKind: 'floor',
+      target: '≤ 1.3× floor',
+      meets: (_v, ratio) => ratio !== null && ratio <= 1.3,
+      missing: launchProblem,
+      note: how ? `paint read by ${how}` : undefined,
+    }),
+    figureRow({
+      id: '2a',
+      name: 'JS before the first card (gzip)',
+      unit: 'KiB',
+      samples: launches.map((l) =>
+        l.scriptsBeforeFirstCard ? gzipTotal(l.scriptsBeforeFirstCard, chunks) / KiB : undefined,
+      ),
+      reference: 25,
+      referenceKind: 'budget',
+      target: '≤ 25 KiB',
+      meets: (v) => v <= 25,
+      missing: launchProblem,
+      note: launches.find((l) => l.scriptsBeforeFirstCard)?.scriptsBeforeFirstCard?.join(' '),
+    }),
+    figureRow({
+      id: '2b',
+      name: 'all chunks (gzip)',
+      unit: 'KiB',
+      samples: all.length ? [all.reduce((s, c) => s + c.gzipBytes, 0) / KiB] : [],
+      reference: null,
+      referenceKind: 'none',
+      target: '(reported)',
+      meets: () => true,
+      missing: 'no build',
+      note: `${all.length} scripts`,
+    }),
+    figureRow({
+      id: '2c',
+      name: 'largest chunk but the editor (gzip)',
+      unit: 'KiB',
+      samples: nonEditor[0] ? [nonEditor[0].gzipBytes / KiB] : [],
+      reference: 50,
+      referenceKind: 'budget',
+      target: '≤ 50 KiB',
+      meets: (v) => v <= 50,
+      missing: 'no build',
+      note: nonEditor[0]?.path,
+    }),
+    figureRow({
+      id: '3a',
+      name: 'append 10 onto 500: script+style+layout',
+      unit: 'ms',
+      samples: growths.map((g) =>
+        g.scriptMs === undefined ? undefined : g.scriptMs + (g.styleMs ?? 0) + (g.layoutMs ?? 0),
+      ),
+      reference: 16,
+      referenceKind: 'budget',
+      target: '≤ 1 frame',
+      meets: (_v, ratio) => ratio !== null && ratio <= 1,
+      missing: growthProblem,
+      note: appendNote(growths),
+    }),
+    figureRow({
+      id: '3b',
+      name: 'append: longest frame',
+      unit: 'ms',
+      samples: growths.map((g) => g.longestFrameMs),
+      reference: frameMs,
+      referenceKind: 'budget',
+      target: 'no frame dropped',
+      meets: (_v, ratio) => ratio !== null && ratio <= frameSlack,
+      missing: growthProblem,
+    }),
+    figureRow({
+      id: '3c',
+      name: 'append: longest task over 50 ms',
+      unit: 'ms',
+      samples: growths.map((g) => g.longestTaskMs),
+      reference: 50,
+      referenceKind: 'budget',
+      target: 'none (0)',
+      meets: (v) => v === 0,
+      missing: growthProblem,
+    }),
+    figureRow({
+      id: '4',
+      name: 'first post card, warm launch',
+      unit: 'ms',
+      samples: launches.map((l) => l.warmFirstCardMs),
+      reference: floorMs,
+      referenceKind: 'floor',
+      target: '< 1× floor',
+      meets: (_v, ratio) => ratio !== null && ratio < 1,
+      missing: launchProblem,
+      note: warmRequests.length
+        ? `feed requests sent on the warm launch: ${warmRequests.join(', ')}`
+        : undefined,
+    }),
+    figureRow({
+      id: '5a',
+      name: 'JS heap per card',
+      unit: 'B',
+      samples: growths.map((g) => g.heapPerCardBytes),
+      reference: KiB,
+      referenceKind: 'budget',
+      target: '≤ 1 KiB',
+      meets: (_v, ratio) => ratio !== null && ratio <= 1,
+      missing: growthProblem,
+      note: memoryNote(growths),
+    }),
+    figureRow({
+      id: '5b',
+      name: 'DOM nodes per card',
+      unit: 'nodes',
+      samples: growths.map((g) => g.nodesPerCard),
+      reference: 25,
+      referenceKind: 'budget',
+      target: '≤ 25',
+      meets: (_v, ratio) => ratio !== null && ratio <= 1,
+      missing: growthProblem,
+    }),
+    figureRow({
+      id: '6a',
+      name: "editor's chunk (gzip)",
+      unit: 'KiB',
+      samples: editorChunks.length ? [editorChunks.reduce((s, c) => s + c.gzipBytes, 0) / KiB] : [],
+      reference: null,
+      referenceKind: 'none',
+      target: '(reported)',
+      meets: () => true,
+      missing: 'no editor chunk in the build',
+      note: composerScriptsNote(composers, chunks),
+    }),
+    figureRow({
+      id: '6b',
+      name: 'composer: tap to editor ready',
+      unit: 'ms',
+      samples: composers.map((c) => c.readyMs),
+      reference: 600,
+      referenceKind: 'budget',
+      target: '≤ 600 ms',
+      meets: (_v, ratio) => ratio !== null && ratio <= 1,
+      missing: composerProblem,
+    }),
+    figureRow({
+      id: '7',
+      name: 'layout shift while the feed loads',
+      unit: 'score',
+      samples: launches.map((l) => l.layoutShift),
+      reference: null,
+      referenceKind: 'none',
+      target: '0',
+      // Scores are kept to three places, as the table shows them.
+      meets: (v) => v < 0.0005,
+      missing: launchProblem,
+    }),
+  ];
+}
+
+function appendNote(growths: GrowthSample[]): string | undefined {
+  const measured = growths.filter((g) => g.scriptMs !== undefined);
+  if (!measured.length) return undefined;
+  const parts = measured.map(
+    (g) =>
+      `${g.scriptMs?.toFixed(1)}+${g.styleMs?.toFixed(1)}+${g.layoutMs?.toFixed(1)}` +
+      (g.replyToFrameMs === undefined ? '' : ` (reply→frame ${g.replyToFrameMs.toFixed(1)})`),
+  );
+  return `onto ${measured[0]?.cardsBefore} cards; script+style+layout ms per round: ${parts.join(', ')}`;
+}
+
+function memoryNote(growths: GrowthSample[]): string | undefined {
+  const g = growths.find((s) => s.loadMores !== undefined);
+  if (!g) return undefined;
+  return `after ${g.loadMores} load-mores and a forced GC: (readings with N cards − readings with the first screen's cards) ÷ extra cards`;
+}
+
+function composerScriptsNote(
+  composers: ComposerSample[],
+  chunks: Map<string, ChunkSize>,
+): string | undefined {
+  const scripts = composers.find((c) => c.scriptsAfterTap)?.scriptsAfterTap;
+  if (!scripts) return undefined;
+  const kib = gzipTotal(scripts, chunks) / KiB;
+  return `scripts fetched after the tap: ${kib.toFixed(1)} KiB gzip (${scripts.join(' ')})`;
+}

@@ -1,0 +1,103 @@
+import type { Browser, Page } from 'playwright-core';
+import { newPhoneContext, throttle } from '../phone';
+import { scriptsFetchedBefore } from './chunk-sizes';
+import { installProbe, readProbe, waitForFirstCard } from './probe';
+
+const firstCardTimeoutMs = 30_000;
+
+/** One cold launch of the feed on a fresh profile and a second launch in the same profile. */
+export interface LaunchSample {
+  coldFirstCardMs?: number;
+  coldHow?: string;
+  /** Script paths requested before the first card painted. */
+  scriptsBeforeFirstCard?: string[];
+  /** The feed's request URLs in the order sent, for the floor page. */
+  feedUrls?: string[];
+  layoutShift?: number;
+  warmFirstCardMs?: number;
+  /** Feed requests the second launch still sent over the network. */
+  warmFeedRequests?: number;
+  problems: string[];
+}
+
+const isFeedRequest = (url: string) => url.includes('resource=latest');
+
+async function feedRequests(page: Page): Promise<string[]> {
+  const names = (await page.evaluate(
+    "performance.getEntriesByType('resource').map((e) => e.name)",
+  )) as string[];
+  return names.filter(isFeedRequest);
+}
+
+/** Lets the pictures of the first screen arrive, so their boxes have had the chance to shift. */
+async function settlePictures(page: Page): Promise<void> {
+  await page
+    .waitForFunction('[...document.images].every((img) => img.complete)', undefined, {
+      timeout: 20_000,
+      polling: 100,
+    })
+    .catch(() => undefined);
+  await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => undefined);
+  await page.waitForTimeout(500);
+}
+
+export async function measureLaunches(
+  browser: Browser,
+  origin: string,
+  titleSelector: string,
+): Promise<LaunchSample> {
+  const sample: LaunchSample = { problems: [] };
+  const context = await newPhoneContext(browser);
+  try {
+    await installProbe(context, titleSelector);
+    const first = await context.newPage();
+    await throttle(first);
+    await first.goto(origin);
+    try {
+      sample.coldFirstCardMs = await waitForFirstCard(first, firstCardTimeoutMs);
+      sample.coldHow = (await readProbe(first)).firstCard?.how;
+      sample.scriptsBeforeFirstCard = await scriptsFetchedBefore(first, sample.coldFirstCardMs);
+    } catch (error) {
+      sample.problems.push(`no first card on a cold launch: ${String(error).split('\n')[0]}`);
+      return sample;
+    }
+    sample.feedUrls = await feedRequests(first);
+    await settlePictures(first);
+    sample.layoutShift = (await readProbe(first)).layoutShifts
+      .filter((shift) => !shift.hadRecentInput)
+      .reduce((sum, shift) => sum + shift.value, 0);
+    await first.close();
+
+    const second = await context.newPage();
+    await throttle(second);
+    await second.goto(origin);
+    try {
+      sample.warmFirstCardMs = await waitForFirstCard(second, firstCardTimeoutMs);
+      sample.warmFeedRequests = (await feedRequests(second)).length;
+    } catch (error) {
+      sample.problems.push(`no first card on a warm launch: ${String(error).split('\n')[0]}`);
+    }
+    return sample;
+  } finally {
+    await context.close();
+  }
+}
+
+/** The floor: the bare page that only fetches the feed's two requests and paints one title. */
+export async function measureFloor(
+  browser: Browser,
+  floorUrl: string,
+): Promise<{ firstTitleMs?: number; problem?: string }> {
+  const context = await newPhoneContext(browser);
+  try {
+    await installProbe(context, 'h2');
+    const page = await context.newPage();
+    await throttle(page);
+    await page.goto(floorUrl);
+    return { firstTitleMs: await waitForFirstCard(page, firstCardTimeoutMs) };
+  } catch (error) {
+    return { problem: `floor page did not paint: ${String(error).split('\n')[0]}` };
+  } finally {
+    await context.close();
+  }
+}

@@ -1,0 +1,163 @@
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { applyPhoneConditions, newPhoneContext, throttle, unthrottle } from '../phone';
+import { selectors } from '../selectors';
+import { durationMs, readMetrics, settledMemory } from './page-metrics';
+import { installProbe, readProbe } from './probe';
+
+/** One long feed: the cost of one more page onto it, and what each card costs to keep. */
+export interface GrowthSample {
+  cardsBefore?: number;
+  scriptMs?: number;
+  styleMs?: number;
+  layoutMs?: number;
+  /** Longest gap between two frames while the page was appended. */
+  longestFrameMs?: number;
+  /** Longest task over 50 ms while the page was appended; 0 when there was none. */
+  longestTaskMs?: number;
+  /** From the page's reply to the end of the frame that showed its cards. */
+  replyToFrameMs?: number;
+  loadMores?: number;
+  heapPerCardBytes?: number;
+  nodesPerCard?: number;
+  problems: string[];
+}
+
+const countCards = (page: Page) =>
+  page.evaluate(
+    `document.querySelectorAll(${JSON.stringify(selectors.card)}).length`,
+  ) as Promise<number>;
+
+/**
+ * Scrolls the last card's scrolling box to its end from a page task, as a finger would, and
+ * resolves with frame and reply timings once `more` further cards are in and drawn.
+ */
+function appendScript(more: number, timeoutMs: number): string {
+  return `new Promise((resolve, reject) => {
+  const card = ${JSON.stringify(selectors.card)};
+  const count = () => document.querySelectorAll(card).length;
+  const want = count() + ${more};
+  const cards = document.querySelectorAll(card);
+  let box = cards[cards.length - 1];
+  while (box && box !== document.body) {
+    const style = getComputedStyle(box);
+    if (/(auto|scroll)/.test(style.overflowY) && box.scrollHeight > box.clientHeight) break;
+    box = box.parentElement;
+  }
+  if (!box || box === document.body) box = document.scrollingElement;
+  const frames = [];
+  let running = true;
+  const tick = (t) => { frames.push(t); if (running) requestAnimationFrame(tick); };
+  requestAnimationFrame(tick);
+  const start = performance.now();
+  const timer = setTimeout(() => { running = false; reject(new Error('no new cards within ${timeoutMs} ms')); }, ${timeoutMs});
+  const finish = () => {
+    const insertedAt = performance.now();
+    requestAnimationFrame(() => {
+      // A message posted from the frame's callbacks is handled once that frame is out.
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        running = false;
+        clearTimeout(timer);
+        const drawnAt = performance.now();
+        const gaps = frames.slice(1).map((t, i) => t - frames[i]);
+        const page = performance.getEntriesByType('resource')
+          .filter((e) => e.name.includes('limitstart=') && e.startTime >= start)
+          .pop();
+        resolve({ start, insertedAt, drawnAt, longestFrame: Math.max(0, ...gaps),
+          replyAt: page ? page.responseEnd : null });
+      };
+      channel.port2.postMessage(null);
+    });
+  };
+  const watcher = new MutationObserver(() => { if (count() >= want) { watcher.disconnect(); finish(); } });
+  watcher.observe(document.body, { childList: true, subtree: true });
+  setTimeout(() => { box.scrollTop = box.scrollHeight; window.scrollTo(0, document.body.scrollHeight); }, 0);
+})`;
+}
+
+interface AppendTimings {
+  start: number;
+  insertedAt: number;
+  drawnAt: number;
+  longestFrame: number;
+  replyAt: number | null;
+}
+
+async function loadMore(page: Page, timeoutMs = 15_000): Promise<AppendTimings> {
+  return (await page.evaluate(appendScript(1, timeoutMs))) as AppendTimings;
+}
+
+async function loadUntil(page: Page, cards: number, budget: { loadMores: number }): Promise<void> {
+  while ((await countCards(page)) < cards) {
+    await loadMore(page);
+    budget.loadMores += 1;
+  }
+}
+
+async function measureAppend(page: Page, cdp: CDPSession, sample: GrowthSample): Promise<void> {
+  await applyPhoneConditions(cdp);
+  await page.waitForTimeout(500);
+  sample.cardsBefore = await countCards(page);
+  const before = await readMetrics(cdp);
+  const timings = (await page.evaluate(appendScript(10, 30_000))) as AppendTimings;
+  const after = await readMetrics(cdp);
+  sample.scriptMs = durationMs(before, after, 'ScriptDuration');
+  sample.styleMs = durationMs(before, after, 'RecalcStyleDuration');
+  sample.layoutMs = durationMs(before, after, 'LayoutDuration');
+  sample.longestFrameMs = timings.longestFrame;
+  sample.replyToFrameMs = timings.replyAt === null ? undefined : timings.drawnAt - timings.replyAt;
+  const tasks = (await readProbe(page)).longTasks.filter((t) => t.at >= timings.start);
+  sample.longestTaskMs = Math.max(0, ...tasks.map((t) => t.duration));
+  await unthrottle(cdp);
+}
+
+export async function measureGrowth(
+  browser: Browser,
+  origin: string,
+  options: { appendOnto: number; memoryLoadMores: number },
+): Promise<GrowthSample> {
+  const sample: GrowthSample = { problems: [] };
+  const context = await newPhoneContext(browser);
+  try {
+    await installProbe(context, selectors.cardTitle);
+    const page = await context.newPage();
+    const cdp = await throttle(page);
+    await cdp.send('Performance.enable');
+    // Filling the feed is set-up, not a figure: it runs at full speed.
+    await unthrottle(cdp);
+    await page.goto(origin);
+    await page.waitForSelector(selectors.card, { timeout: 30_000 });
+    await page.waitForLoadState('networkidle').catch(() => undefined);
+    const baseCards = await countCards(page);
+    const base = await settledMemory(cdp);
+    const budget = { loadMores: 0 };
+    try {
+      await loadUntil(page, options.appendOnto, budget);
+      await measureAppend(page, cdp, sample);
+      budget.loadMores += 1;
+    } catch (error) {
+      sample.problems.push(`append not measured: ${String(error).split('\n')[0]}`);
+      return sample;
+    }
+    try {
+      while (budget.loadMores < options.memoryLoadMores) {
+        await loadMore(page);
+        budget.loadMores += 1;
+      }
+    } catch (error) {
+      sample.problems.push(
+        `feed ended after ${budget.loadMores} load-mores: ${String(error).split('\n')[0]}`,
+      );
+    }
+    sample.loadMores = budget.loadMores;
+    const cards = await countCards(page);
+    const grown = await settledMemory(cdp);
+    if (cards > baseCards) {
+      sample.heapPerCardBytes = (grown.heapBytes - base.heapBytes) / (cards - baseCards);
+      sample.nodesPerCard = (grown.nodes - base.nodes) / (cards - baseCards);
+    }
+    return sample;
+  } finally {
+    await context.close();
+  }
+}
