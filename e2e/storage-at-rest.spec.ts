@@ -1,0 +1,158 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+/**
+ * Reads everything the page keeps on this profile, raw: every IndexedDB database with all its
+ * stores, local and session storage, Cache Storage and cookies. Bytes are decoded as text, so a
+ * value kept readable inside an ArrayBuffer would still show.
+ */
+async function dumpStorage(page: Page) {
+  return page.evaluate(async () => {
+    const decoder = new TextDecoder();
+    const plain = (value: unknown): unknown => {
+      if (value instanceof CryptoKey) {
+        return { cryptoKey: value.algorithm.name, extractable: value.extractable };
+      }
+      if (value instanceof ArrayBuffer)
+        return { bytes: decoder.decode(value), length: value.byteLength };
+      if (ArrayBuffer.isView(value)) {
+        const bytes = new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+        return { bytes: decoder.decode(bytes), length: bytes.byteLength };
+      }
+      if (Array.isArray(value)) return value.map(plain);
+      if (value && typeof value === 'object') {
+        return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, plain(v)]));
+      }
+      return value;
+    };
+    const request = <T>(r: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+    const databases: Record<string, Record<string, Array<[unknown, unknown]>>> = {};
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const db = await request(indexedDB.open(name));
+      const stores: Record<string, Array<[unknown, unknown]>> = {};
+      for (const storeName of Array.from(db.objectStoreNames)) {
+        const store = db.transaction(storeName).objectStore(storeName);
+        const [keys, values] = await Promise.all([
+          request(store.getAllKeys()),
+          request(store.getAll()),
+        ]);
+        stores[storeName] = keys.map((key, i) => [plain(key), plain(values[i])]);
+      }
+      db.close();
+      databases[name] = stores;
+    }
+    const cacheStorage: Record<string, string[]> = {};
+    for (const name of await caches.keys()) {
+      cacheStorage[name] = (await (await caches.open(name)).keys()).map((r) => r.url);
+    }
+    return {
+      databases,
+      localStorage: { ...localStorage },
+      sessionStorage: { ...sessionStorage },
+      cacheStorage,
+      cookies: document.cookie,
+    };
+  });
+}
+
+type Dump = Awaited<ReturnType<typeof dumpStorage>>;
+type Sealed = { iv: { length: number }; data: { length: number } };
+
+function siteConfigEntry(dump: Dump): unknown {
+  const values = Object.values(dump.databases).flatMap((stores) => Object.values(stores).flat());
+  return values.find(([key]) => key === 'siteConfig')?.[1];
+}
+
+function expectSealed(entry: unknown): void {
+  const sealed = entry as Sealed;
+  expect(sealed.iv.length, 'a 12-byte IV').toBe(12);
+  // AES-GCM: the text plus a 16-byte tag.
+  expect(sealed.data.length).toBeGreaterThan(16);
+}
+
+function expectNoneReadable(dump: Dump, secrets: Record<string, string>): void {
+  const text = JSON.stringify(dump);
+  for (const [what, secret] of Object.entries(secrets)) {
+    expect(secret.length, `${what} is known to the test`).toBeGreaterThan(0);
+    expect(text.includes(secret), `${what} lies readable in storage`).toBe(false);
+  }
+}
+
+function expectKeysLockedAndCacheDigested(dump: Dump): void {
+  const stored = Object.values(dump.databases).flatMap((stores) => Object.entries(stores));
+  const keys = stored
+    .flatMap(([, entries]) => entries.map(([, value]) => value))
+    .filter((value) => (value as { cryptoKey?: string }).cryptoKey);
+  expect(keys.length, 'the store keeps its key in IndexedDB').toBeGreaterThan(0);
+  for (const key of keys) expect(key).toEqual({ cryptoKey: 'AES-GCM', extractable: false });
+  for (const [name, entries] of stored) {
+    if (!name.startsWith('replies')) continue;
+    for (const [key] of entries) expect(key).toMatch(/^[0-9a-f]{64}$/);
+  }
+}
+
+async function appFile(page: Page, origin: string, path: string): Promise<Record<string, string>> {
+  const response = await page.request.get(`${origin}/assets/configuration/${path}`);
+  return (await response.json()) as Record<string, string>;
+}
+
+test('the site record of a guest lies encrypted under a key that cannot be read out', async ({
+  app,
+  site,
+}) => {
+  const configuration = await appFile(app, site.origin, 'configuration.json');
+  // The first launch writes the default shape; the second the guest shape with the user name.
+  await expect.poll(async () => siteConfigEntry(await dumpStorage(app))).toBeTruthy();
+  await app.reload();
+  await expect(app.getByRole('button', { name: 'Settings' })).toBeVisible();
+
+  const dump = await dumpStorage(app);
+  expectSealed(siteConfigEntry(dump));
+  expectKeysLockedAndCacheDigested(dump);
+  expectNoneReadable(dump, {
+    'the user name': configuration.loginUser ?? '',
+    'the site URL': configuration.loginUrl ?? '',
+    'the record': 'loginStatus',
+  });
+});
+
+test('after a login and browsing, no token, user name or password lies readable', async ({
+  app,
+  site,
+}) => {
+  const settings = await appFile(app, site.origin, 'settings.json');
+  await app.getByRole('button', { name: 'Settings' }).click();
+  await app.getByRole('button', { name: 'Demo' }).click();
+  // The demo settings name the public demo site; this test logs in on its own worker's site.
+  await app.getByRole('textbox', { name: 'Site URL' }).fill(site.url);
+  const loginReply = app.waitForResponse(
+    (r) => r.url().includes('resource=login') && r.request().method() === 'POST',
+  );
+  await app.getByRole('button', { name: 'Submit' }).click();
+  const reply = (await (await loginReply).json()) as { data: { result: { token: string } } };
+  const token = reply.data.result.token;
+  await expect(app.getByRole('button', { name: 'Log out' })).toBeVisible();
+
+  // Another launch rewrites the logged-in record and fills the feed's cache again.
+  await app.reload();
+  await expect(app.getByRole('button', { name: 'Log out' })).toBeVisible();
+  await expect
+    .poll(async () => JSON.stringify((await dumpStorage(app)).databases))
+    .toMatch(/[0-9a-f]{64}/);
+
+  const dump = await dumpStorage(app);
+  expectSealed(siteConfigEntry(dump));
+  expectKeysLockedAndCacheDigested(dump);
+  expectNoneReadable(dump, {
+    'the token': token,
+    'the password': settings.demoPassword ?? '',
+    'the user name': settings.demoUserName ?? '',
+    'the site URL': site.url,
+    'a request URL': 'index.php',
+  });
+});
