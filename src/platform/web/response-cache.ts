@@ -12,6 +12,7 @@ const CACHE_DATABASE_VERSION = 1;
 export const ENTRIES_STORE = 'replies-v1';
 export const CACHE_KEYS_STORE = 'keys-v1';
 const DEFAULT_TTL_SECONDS = 86400;
+const MISS = Symbol('miss');
 
 export interface ResponseCacheOptions {
   databaseName?: string;
@@ -127,23 +128,18 @@ class WebResponseCache implements ResponseCache {
   }
 
   getItem(key: string): Promise<unknown> {
-    return this.run(async (shelf) => {
+    return this.run(async (shelf): Promise<unknown> => {
       const entry = await shelf.get(key);
-      if (entry && entry.expires > this.now())
-        return { found: true, reply: readJson(entry.replyText) };
+      if (entry && entry.expires > this.now()) return readJson(entry.replyText);
       if (entry) await shelf.delete(key);
-      return { found: false, reply: undefined };
-    }).then(
-      (result) => {
+      return MISS;
+    })
+      .catch(() => MISS)
+      .then((reply) => {
         scheduleRender();
-        if (!result.found) throw new Error('cache miss');
-        return result.reply;
-      },
-      () => {
-        scheduleRender();
-        throw new Error('cache miss');
-      },
-    );
+        if (reply === MISS) throw new Error('cache miss');
+        return reply;
+      });
   }
 
   saveItem(key: string, value: unknown, group: string): Promise<void> {
