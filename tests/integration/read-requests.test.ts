@@ -315,10 +315,10 @@ describe('search', () => {
 
 describe('one post', () => {
   it('carries its body with the site address filled in, its tags and its share address', async () => {
-    const detail = listOf(await get(blogUrl(site().url, BUSY_POST))).result as unknown as Record<
-      string,
-      string
-    >;
+    const detail = listOf(await get(blogUrl(site().url, BUSY_POST))).result as unknown as {
+      text: string;
+      url: string;
+    };
     expect(detail.text).toMatch(/<p>/);
     expect(detail.text).not.toContain('{{site}}');
     expect(detail.url.startsWith(`${site().url}/`)).toBe(true);
@@ -351,7 +351,7 @@ describe('one post', () => {
 
   it('the pictures it names are served by the site itself', async () => {
     const post = listOf(await get(latestUrl(site().url))).result.find((p) => 'image' in p);
-    const picture = await fetch((post?.image as { url: string }).url);
+    const picture = await fetch((post?.image as { url: string } | undefined)?.url ?? 'missing');
     expect(picture.status).toBe(200);
     expect(picture.headers.get('content-type')).toBe('image/png');
     const bytes = new Uint8Array(await picture.arrayBuffer());
