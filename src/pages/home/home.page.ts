@@ -1,15 +1,319 @@
-import { html } from 'lit-html';
+import type { TemplateResult } from 'lit-html';
+import { apiList } from '../../api-list/api-constants';
+import { type Id, isSet, type PostSummary } from '../../api-list/records';
+import {
+  authorPostsUrl,
+  categoryPostsUrl,
+  featuredUrl,
+  latestUrl,
+  pageUrl,
+  tagPostsUrl,
+} from '../../api-list/requests';
 import type { AppServices } from '../../app/services';
-import type { Page, PageHost } from '../../platform/toolkit/types';
+import {
+  defaultShape,
+  isLoggedIn,
+  readSiteRecord,
+  type SiteRecord,
+  writeSiteRecord,
+} from '../../app/site-record';
+import type { PostCardContext } from '../../components/post-card/post-card';
+import { after, cancel, type TimerHandle } from '../../platform/clock';
+import type { Unsubscribe } from '../../platform/network-status';
+import { rendering } from '../../platform/render-scheduler';
+import type { CompletionHandle, Page, PageHost } from '../../platform/toolkit/types';
+import { homeView } from './home.view';
+import { OnlineFlag } from './online-flag';
 
-// Placeholder until the screen is built: shows only its name.
+const EXIT_WINDOW_MS = 3000;
+const REFRESH_COMPLETION_MS = 2000;
+const IOS_SECOND_LOAD_MS = 3000;
+const UNFILTERED_GROUP = 'blogs';
+
+/**
+ * The feed: the shared list as cards, unfiltered (featured and latest posts) or filtered by one
+ * category, tag or author. It also holds the app's policy for the hardware back key.
+ */
 export class HomePage implements Page {
+  selectedTagId: unknown;
+  selectedCategoryId: unknown;
+  selectedUserId: unknown;
+  siteConfig: SiteRecord = {};
+  loginStatus: string | undefined = 'false';
+  apiurl: string | undefined;
+  checkPlatform: boolean;
+  ifIos: Id | undefined;
+  backPressed = false;
+  readonly resourceUrl = apiList()[0];
+
+  private readonly onlineFlag: OnlineFlag;
+  private readonly withdrawBackKey: Unsubscribe;
+  private readonly timers = new Set<TimerHandle>();
+
+  /** Handed to every card; one object, so pages of cards already drawn are not drawn again. */
+  readonly cards: PostCardContext;
+
   constructor(
     readonly host: PageHost,
     readonly services: AppServices,
-  ) {}
+  ) {
+    const { commonTask, vorelList, device, toolkit, network, translate } = services;
+    commonTask.googleAnalyticsView('BlogsList.Home');
+    this.selectedTagId = host.params.tagid;
+    this.selectedCategoryId = host.params.categoryid;
+    this.selectedUserId = host.params.userid;
+    vorelList.enableifinitescroll = true;
+    this.checkPlatform = device.isIos();
+    this.withdrawBackKey = toolkit.registerBackButtonAction(rendering(() => this.onBackKey()));
+    this.onlineFlag = new OnlineFlag(network);
+    this.cards = {
+      open: (post) => this.itemTapped(post),
+      openCategory: (id) => this.goToCategoryList(id),
+      get guestLabel() {
+        return translate.instant('label.GUEST');
+      },
+    };
+  }
 
-  render() {
-    return html`<main class="placeholder"><h1>HomePage</h1></main>`;
+  get online(): boolean {
+    return this.onlineFlag.online;
+  }
+
+  /** The filter: any of the tag, category and author choices. */
+  get filtered(): boolean {
+    return (
+      isSet(this.selectedTagId) || isSet(this.selectedCategoryId) || isSet(this.selectedUserId)
+    );
+  }
+
+  get loggedIn(): boolean {
+    return isLoggedIn({ loginStatus: this.loginStatus });
+  }
+
+  render(): TemplateResult {
+    return homeView(this);
+  }
+
+  willAppear(): void {
+    const { vorelItem, vorelList, store } = this.services;
+    vorelItem.groupKey = '';
+    vorelList.groupKey = '';
+    readSiteRecord(store).then(
+      rendering((record: SiteRecord | undefined) => {
+        // An unreadable record stops the screen here: no request goes out.
+        if (!record) return;
+        this.siteConfig = record;
+        this.loginStatus = record.loginStatus;
+        this.loadByFilter();
+      }),
+    );
+  }
+
+  destroy(): void {
+    this.withdrawBackKey();
+    this.onlineFlag.dispose();
+    for (const timer of this.timers) cancel(timer);
+    this.timers.clear();
+  }
+
+  /** The online flag; asked whenever the controls are drawn and by the refresh. */
+  checkNetwork(): boolean {
+    return this.onlineFlag.check();
+  }
+
+  private loadByFilter(): void {
+    if (isSet(this.selectedTagId)) {
+      this.goToTagsList(this.selectedTagId);
+    } else if (isSet(this.selectedCategoryId)) {
+      this.goToCategoryList(this.selectedCategoryId);
+      if (this.services.device.isIos()) this.ifIos = undefined;
+    } else if (isSet(this.selectedUserId)) {
+      this.goToAuthorList(this.selectedUserId);
+    } else {
+      this.setApiParams();
+    }
+  }
+
+  /** The unfiltered load: featured and latest posts, both requests in flight at once. */
+  setApiParams(): void {
+    const { commonTask, vorelItem, vorelList } = this.services;
+    const loader = commonTask.displayLoader();
+    loader.present();
+    vorelItem.groupKey = UNFILTERED_GROUP;
+    vorelList.groupKey = UNFILTERED_GROUP;
+    vorelItem.items = [];
+    vorelList.items = [];
+    vorelList.limitstart = 0;
+    vorelList.enableifinitescroll = true;
+    const siteurl = this.siteConfig.siteurl;
+    this.apiurl = featuredUrl(siteurl);
+    vorelItem.getData(this.apiurl).then(rendering(() => this.takeCollectedPosts()));
+    this.apiurl = latestUrl(siteurl);
+    vorelItem.getData(this.apiurl).then(
+      rendering(() => {
+        this.takeCollectedPosts();
+        loader.dismiss();
+      }),
+    );
+  }
+
+  goToCategoryList(categoryId: unknown): void {
+    const { commonTask, vorelList, device } = this.services;
+    commonTask.googleAnalyticsView('BlogsList.Category');
+    vorelList.showLoader();
+    this.selectedCategoryId = categoryId;
+    this.startSharedList();
+    this.apiurl = categoryPostsUrl(this.siteConfig.siteurl, categoryId);
+    void vorelList.getData(this.apiurl);
+    if (device.isIos()) {
+      this.ifIos = categoryId as Id;
+      this.checkPlatform = true;
+    } else {
+      this.checkPlatform = false;
+    }
+  }
+
+  goToTagsList(tagId: unknown): void {
+    const { vorelList } = this.services;
+    vorelList.showLoader();
+    this.selectedTagId = tagId;
+    vorelList.limitstart = 0;
+    vorelList.enableifinitescroll = true;
+    this.apiurl = tagPostsUrl(this.siteConfig.siteurl, this.siteConfig.userid, tagId);
+    vorelList.items = [];
+    void vorelList.getData(this.apiurl);
+  }
+
+  goToAuthorList(authorId: unknown): void {
+    const { vorelList } = this.services;
+    vorelList.showLoader();
+    this.startSharedList();
+    this.apiurl = authorPostsUrl(this.siteConfig.siteurl, authorId);
+    void vorelList.getData(this.apiurl);
+  }
+
+  /** Pull-to-refresh. Unlike will-appear, the category is preferred to the tag here. */
+  doRefresh(refresher: CompletionHandle): void {
+    if (!this.checkNetwork()) {
+      // The control is gone while offline; a pull that raced the disconnect must not spin on.
+      refresher.complete();
+      return;
+    }
+    const { vorelItem, vorelList } = this.services;
+    vorelItem.clearApiData();
+    vorelList.enableifinitescroll = true;
+    vorelList.limitstart = 0;
+    vorelItem.showLoader();
+    // The old posts stay on screen until a reply with posts replaces them.
+    for (const url of this.refreshUrls()) {
+      vorelItem.getData(url).then(rendering(() => this.takeCollectedPosts()));
+    }
+    this.later(REFRESH_COMPLETION_MS, () => refresher.complete());
+  }
+
+  /** Load-more: the next page of the list last loaded, appended to the shared list. */
+  doInfinite(infinite: CompletionHandle): void {
+    const { vorelList } = this.services;
+    if (this.apiurl === undefined) {
+      infinite.complete();
+      return;
+    }
+    vorelList.limitstart += vorelList.limit;
+    vorelList.scroll(infinite, pageUrl(this.apiurl, vorelList.limitstart, vorelList.limit));
+  }
+
+  /** The iOS back arrow: the featured posts at once, the latest posts in their place 3 s later. */
+  goToBack(): void {
+    const { vorelList } = this.services;
+    vorelList.limitstart = 0;
+    vorelList.enableifinitescroll = true;
+    this.checkPlatform = false;
+    this.ifIos = undefined;
+    this.selectedCategoryId = undefined;
+    vorelList.items = [];
+    this.apiurl = featuredUrl(this.siteConfig.siteurl);
+    void vorelList.getData(this.apiurl);
+    this.later(IOS_SECOND_LOAD_MS, () => {
+      this.apiurl = latestUrl(this.siteConfig.siteurl);
+      void vorelList.getData(this.apiurl);
+    });
+  }
+
+  itemTapped(post: PostSummary): void {
+    this.host.nav.push('DetailsPage', { item: post });
+  }
+
+  presentModal(): void {
+    this.services.toolkit.modal('SearchPagePage');
+  }
+
+  changeConfig(): void {
+    this.host.nav.push('LoginPage');
+  }
+
+  createBlog(): void {
+    this.host.nav.push('NewBlogPage');
+  }
+
+  async logout(): Promise<void> {
+    const { toolkit, store, events, configuration, commonTask } = this.services;
+    const answer = await toolkit.confirm({
+      message: 'Do you really want to logout?',
+      title: 'Folionex',
+      buttons: ['YES', 'NO'],
+    });
+    if (answer !== 1) return;
+    // Issued before the new feed reads the record; the store serves them in that order.
+    void writeSiteRecord(store, events, defaultShape(configuration.loginUrl));
+    commonTask.translateToastMsg('message.LOGOUT_SUCCESSFULLY');
+    this.host.nav.setRoot('HomePage');
+  }
+
+  /** The hardware back key: pop, exit within the window, a fresh feed, or arm the window. */
+  onBackKey(): void {
+    const { nav } = this.host;
+    if (nav.canGoBack()) {
+      nav.pop();
+    } else if (this.backPressed) {
+      this.services.device.exitApp();
+    } else if (this.filtered) {
+      nav.setRoot('HomePage');
+    } else {
+      this.backPressed = true;
+      this.services.commonTask.translateToastMsg('message.EXIT_APP_WARNING');
+      this.later(EXIT_WINDOW_MS, () => {
+        this.backPressed = false;
+      });
+    }
+  }
+
+  private refreshUrls(): string[] {
+    const { siteurl, userid } = this.siteConfig;
+    if (isSet(this.selectedCategoryId)) return [categoryPostsUrl(siteurl, this.selectedCategoryId)];
+    if (isSet(this.selectedTagId)) return [tagPostsUrl(siteurl, userid, this.selectedTagId)];
+    if (isSet(this.selectedUserId)) return [authorPostsUrl(siteurl, this.selectedUserId)];
+    return [featuredUrl(siteurl), latestUrl(siteurl)];
+  }
+
+  /** The replies collected by the app-wide item service become the shared list, when any. */
+  private takeCollectedPosts(): void {
+    const { vorelItem, vorelList } = this.services;
+    if (vorelItem.items.length > 0) vorelList.items = [...vorelItem.items];
+  }
+
+  private startSharedList(): void {
+    const { vorelList } = this.services;
+    vorelList.items = [];
+    vorelList.limitstart = 0;
+    vorelList.enableifinitescroll = true;
+  }
+
+  /** A timer of this screen, stopped when the screen goes. */
+  private later(ms: number, fn: () => void): void {
+    const timer = after(ms, () => {
+      this.timers.delete(timer);
+      fn();
+    });
+    this.timers.add(timer);
   }
 }

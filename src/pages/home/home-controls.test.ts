@@ -1,0 +1,131 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  controlNames,
+  draw,
+  guestRecord,
+  loggedInRecord,
+  makeFeed,
+  posts,
+  reply,
+  SITE,
+  settle,
+} from './home-test-kit';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+async function shown(record: object, params = {}) {
+  const feed = makeFeed({ record, params });
+  feed.page.willAppear();
+  await settle();
+  return { ...feed, box: draw(feed.page) };
+}
+
+describe('the controls by login state and filter', () => {
+  it.each([
+    ['a guest, unfiltered', guestRecord, {}, ['Search', 'Settings']],
+    ['logged in, unfiltered', loggedInRecord, {}, ['Search', 'Log out', 'New post']],
+    ['a guest, filtered', guestRecord, { categoryid: 3 }, []],
+    ['logged in, filtered', loggedInRecord, { tagid: 4 }, ['New post']],
+    ['a site-only record', { siteurl: SITE }, {}, ['Search', 'Settings']],
+    [
+      'loginStatus not exactly "true"',
+      { ...loggedInRecord, loginStatus: 'TRUE' },
+      {},
+      ['Search', 'Settings'],
+    ],
+  ])('%s', async (_name, record, params, names) => {
+    const { box } = await shown(record, params);
+    expect(controlNames(box)).toEqual(names);
+  });
+
+  it.each([
+    ['Search', { modal: 'SearchPagePage' }],
+    ['Settings', { push: 'LoginPage' }],
+  ])('%s leads where it should', async (name, target) => {
+    const { box, nav, services } = await shown(guestRecord);
+    box.querySelector<HTMLButtonElement>(`[aria-label="${name}"]`)!.click();
+    if ('modal' in target) expect(services.toolkit.modals).toEqual([{ page: target.modal }]);
+    else expect(nav.ops).toEqual([{ op: 'push', page: target.push, params: undefined }]);
+  });
+
+  it('New post pushes the composer', async () => {
+    const { box, nav } = await shown(loggedInRecord);
+    box.querySelector<HTMLButtonElement>('[aria-label="New post"]')!.click();
+    expect(nav.ops).toEqual([{ op: 'push', page: 'NewBlogPage', params: undefined }]);
+  });
+});
+
+describe('the cards', () => {
+  it('shows the shared list in order; a title opens the post', async () => {
+    const feed = makeFeed();
+    const list = posts('P', 12);
+    feed.services.http.on(SITE, reply(list));
+    feed.page.willAppear();
+    await settle();
+    const box = draw(feed.page);
+    const titles = [...box.querySelectorAll('.post-card__open')].map((b) => b.textContent?.trim());
+    expect(titles.slice(0, 3)).toEqual(['P 0', 'P 1', 'P 2']);
+    expect(titles).toHaveLength(24);
+    box.querySelector<HTMLButtonElement>('.post-card__open')!.click();
+    expect(feed.nav.ops).toEqual([{ op: 'push', page: 'DetailsPage', params: { item: list[0] } }]);
+  });
+
+  it('shows nothing for an empty list', async () => {
+    const { box } = await shown(guestRecord);
+    expect(box.querySelector('article, .empty-card')).toBeNull();
+  });
+});
+
+describe('logout', () => {
+  it('asks first, with the confirm texts', async () => {
+    const { page, services } = makeFeed({ record: loggedInRecord });
+    await page.logout();
+    expect(services.toolkit.confirms).toEqual([
+      { message: 'Do you really want to logout?', title: 'Folionex', buttons: ['YES', 'NO'] },
+    ]);
+  });
+
+  it('on YES: writes the default record, tells the services, toasts and starts a fresh feed', async () => {
+    const { page, services, nav } = makeFeed({ record: loggedInRecord });
+    services.toolkit.confirmAnswers = [1];
+    await page.logout();
+    await settle();
+    expect(services.store.writes).toEqual([
+      ['siteConfig', JSON.stringify({ siteurl: SITE, loginStatus: 'false' })],
+    ]);
+    expect(services.events.published).toEqual(['user:created']);
+    expect(services.toolkit.toastTexts).toEqual(['Logged out successfully']);
+    expect(nav.ops).toEqual([{ op: 'setRoot', page: 'HomePage', params: undefined }]);
+  });
+
+  it.each([
+    ['NO', 2],
+    ['dismissed', 0],
+  ])('on %s: nothing changes', async (_n, answer) => {
+    const { page, services, nav } = makeFeed({ record: loggedInRecord });
+    services.toolkit.confirmAnswers = [answer];
+    await page.logout();
+    await settle();
+    expect(services.store.writes).toEqual([]);
+    expect(services.toolkit.toasts).toEqual([]);
+    expect(nav.ops).toEqual([]);
+  });
+
+  it('the new feed reads the record written by the logout', async () => {
+    const { page, services } = makeFeed({
+      record: { ...loggedInRecord, siteurl: 'https://other.example' },
+    });
+    services.toolkit.confirmAnswers = [1];
+    await page.logout();
+    const next = makeFeed({}, services);
+    next.page.willAppear();
+    await settle();
+    expect(next.page.siteConfig).toEqual({ siteurl: SITE, loginStatus: 'false' });
+    expect(next.page.loggedIn).toBe(false);
+  });
+});
