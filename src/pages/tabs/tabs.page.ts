@@ -1,15 +1,93 @@
-import { html } from 'lit-html';
+import './tabs.page.css';
+import { html, nothing, type SVGTemplateResult } from 'lit-html';
 import type { AppServices } from '../../app/services';
-import type { Page, PageHost } from '../../platform/toolkit/types';
+import type { Page, PageHost, TabRoot, TabStacks } from '../../platform/toolkit/types';
+import { appsIcon, paperIcon } from './tab-icons';
 
-// Placeholder until the screen is built: shows only its name.
+interface TabSpec extends TabRoot {
+  /** Name of the toolkit's icon. */
+  icon: 'md-paper' | 'md-apps';
+  /** Accessible name; the tabs show no text. */
+  name: string;
+}
+
+const TABS: readonly TabSpec[] = [
+  { page: 'HomePage', icon: 'md-paper', name: 'Feed' },
+  { page: 'CategoryPage', icon: 'md-apps', name: 'Browse' },
+];
+
+const ICONS: Record<TabSpec['icon'], SVGTemplateResult> = {
+  'md-paper': paperIcon,
+  'md-apps': appsIcon,
+};
+
+let instances = 0;
+
+/** The two-tab root: the feed and the browse screen, each tab with its own stack. */
 export class TabsPage implements Page {
+  private readonly tabs: TabStacks | undefined;
+  private readonly idPrefix = `tabs-${++instances}`;
+
   constructor(
     readonly host: PageHost,
     readonly services: AppServices,
-  ) {}
+  ) {
+    this.tabs = host.tabs?.(TABS);
+  }
 
   render() {
-    return html`<main class="placeholder"><h1>TabsPage</h1></main>`;
+    const tabs = this.tabs;
+    if (!tabs) return html`${nothing}`;
+    return html`<div class="tabs-page">
+      <div class="tabs-page__panels">
+        ${TABS.map(
+          (_, index) => html`<div
+            class="tabs-page__panel"
+            role="tabpanel"
+            id=${this.panelId(index)}
+            aria-labelledby=${this.tabId(index)}
+            ?hidden=${index !== tabs.selected}
+          >${tabs.outlet(index)}</div>`,
+        )}
+      </div>
+      <div class="tabs-page__bar" role="tablist" ?hidden=${tabs.tabBarHidden} @keydown=${this.onKeydown}>
+        ${TABS.map((tab, index) => {
+          const selected = index === tabs.selected;
+          return html`<button
+            type="button"
+            class="tabs-page__tab"
+            role="tab"
+            id=${this.tabId(index)}
+            aria-label=${tab.name}
+            aria-selected=${selected ? 'true' : 'false'}
+            aria-controls=${this.panelId(index)}
+            tabindex=${selected ? 0 : -1}
+            data-icon=${tab.icon}
+            @click=${() => tabs.select(index)}
+          >${ICONS[tab.icon]}</button>`;
+        })}
+      </div>
+    </div>`;
+  }
+
+  /** Arrow keys move between the tabs and select them, as in a platform tab bar. */
+  private readonly onKeydown = (event: KeyboardEvent): void => {
+    const tabs = this.tabs;
+    if (!tabs) return;
+    const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
+    if (step === 0) return;
+    event.preventDefault();
+    const index = (tabs.selected + step + tabs.count) % tabs.count;
+    tabs.select(index);
+    const bar = event.currentTarget as HTMLElement;
+    bar.querySelectorAll<HTMLElement>('[role="tab"]')[index]?.focus();
+  };
+
+  private tabId(index: number): string {
+    return `${this.idPrefix}-tab-${index}`;
+  }
+
+  private panelId(index: number): string {
+    return `${this.idPrefix}-panel-${index}`;
   }
 }

@@ -95,7 +95,7 @@ export interface Page {
 }
 
 /** What the toolkit gives a screen when it creates it. */
-export interface PageHost {
+export interface PageHost extends TabsHost {
   nav: NavController;
   params: NavParams;
   /** Title bar with a back control (shown when the screen is not first on its stack). */
@@ -109,4 +109,28 @@ export interface TitleBarOptions {
   end?: TemplateResult;
   /** Show the back control when the screen can go back; default true. */
   back?: boolean;
+}
+
+/** One tab of a tabs screen: the root screen of its stack. */
+export interface TabRoot {
+  page: PageName;
+  params?: NavParams;
+}
+
+/** The stacks of a tabs screen, one per tab; the first tab is selected at creation. */
+export interface TabStacks {
+  readonly count: number;
+  readonly selected: number;
+  /** Switches tabs; both stacks keep their screens. */
+  select(index: number): void;
+  /** The element holding the stack of tab `index`, for the tabs screen to place in its view. */
+  outlet(index: number): HTMLElement;
+  /** Set by hideTabBar() / showTabBar(), until the next call. */
+  readonly tabBarHidden: boolean;
+}
+
+/** Hosts given by the toolkit can also host tabs; only a tabs screen uses this. */
+export interface TabsHost {
+  /** Creates one stack per root, each with its root screen on it. Call once, at creation. */
+  tabs?(roots: readonly TabRoot[]): TabStacks;
 }

@@ -1,0 +1,70 @@
+import type { Unsubscribe } from '../network-status';
+import { rendering } from '../render-scheduler';
+import { safeCall } from './safe-call';
+
+const SENTINEL_KEY = 'tkBackSentinel';
+
+function isSentinel(state: unknown): boolean {
+  return typeof state === 'object' && state !== null && SENTINEL_KEY in state;
+}
+
+/**
+ * The phone's back key and the browser's back button both arrive as a History popstate. One
+ * extra history entry (the sentinel) sits on top of the app's own, so a back press stays in the
+ * app: it lands on the entry below, runs the handler, and the sentinel is put back at once.
+ * A reload keeps the sentinel that is already there instead of piling up entries.
+ */
+export class BackButtonHook {
+  private readonly registrations: Array<{ handler: () => void }> = [];
+  private started = false;
+
+  constructor(
+    private readonly win: Window,
+    /** What a press does while no handler is registered. */
+    private readonly fallback: () => void,
+    /** Gets the press first; answering true keeps it from the handlers (an open dialog). */
+    private readonly intercept: () => boolean = () => false,
+  ) {}
+
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    if (!isSentinel(this.win.history.state)) this.arm();
+    this.win.addEventListener('popstate', this.onPopState);
+  }
+
+  /** Lets the next back leave the app (used when exiting). */
+  stop(): void {
+    if (!this.started) return;
+    this.started = false;
+    this.win.removeEventListener('popstate', this.onPopState);
+  }
+
+  /** The handler registered last answers a press; the returned function withdraws this one. */
+  register(handler: () => void): Unsubscribe {
+    const registration = { handler };
+    this.registrations.push(registration);
+    return () => {
+      const index = this.registrations.indexOf(registration);
+      if (index >= 0) this.registrations.splice(index, 1);
+    };
+  }
+
+  /** One press of the back key. */
+  readonly press = rendering((): void => {
+    if (this.intercept()) return;
+    const last = this.registrations.at(-1);
+    safeCall('Back action', last ? last.handler : this.fallback);
+  });
+
+  private arm(): void {
+    this.win.history.pushState({ [SENTINEL_KEY]: true }, '');
+  }
+
+  private readonly onPopState = (event: PopStateEvent): void => {
+    // Forward onto the sentinel again: not a back press.
+    if (isSentinel(event.state)) return;
+    this.arm();
+    this.press();
+  };
+}

@@ -1,0 +1,29 @@
+import { scheduleRender } from '../../render-scheduler';
+import type { CompletionHandle } from '../types';
+
+/**
+ * Busy state of a control that hands its handler a completion handle. A handle ends only the
+ * run it was given for: completing an older one while a newer run is busy does nothing.
+ */
+export class BusyRun {
+  private run = 0;
+  private busyRun = 0;
+
+  get busy(): boolean {
+    return this.busyRun !== 0;
+  }
+
+  start(): CompletionHandle {
+    this.run += 1;
+    const mine = this.run;
+    this.busyRun = mine;
+    scheduleRender();
+    return {
+      complete: () => {
+        if (this.busyRun !== mine) return;
+        this.busyRun = 0;
+        scheduleRender();
+      },
+    };
+  }
+}

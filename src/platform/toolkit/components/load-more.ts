@@ -1,0 +1,100 @@
+import './components.css';
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { Directive, directive } from 'lit-html/directive.js';
+import { ref } from 'lit-html/directives/ref.js';
+import { moreIcon } from '../icons';
+import { ringSpinner } from '../spinner';
+import type { CompletionHandle } from '../types';
+import { BusyRun } from './completion';
+import { scrollAreaOf } from './scroll-area';
+
+export interface LoadMoreOptions {
+  /** Absent or false: nothing is shown and nothing loads. */
+  enabled: boolean;
+  /** Shows a spinner until the handle is completed. */
+  onLoad(handle: CompletionHandle): void;
+}
+
+/** Start a little before the end comes into view, so the next page is often there in time. */
+const AHEAD_MARGIN = '0px 0px 240px 0px';
+
+/**
+ * The end of a list. It loads once each time the end arrives in view by scrolling: a list that
+ * does not fill its screen (an empty one above all, before its first page came) does not load
+ * by itself, and the "Load more" control stands there for a tap, a mouse or a keyboard.
+ */
+class LoadMoreDirective extends Directive {
+  private readonly busy = new BusyRun();
+  private options: LoadMoreOptions | undefined;
+  private observer: IntersectionObserver | undefined;
+  private scrollArea: HTMLElement | null = null;
+  private inView = false;
+  /** Set again once the end has left the view: the next arrival may load. */
+  private armed = true;
+
+  render(options: LoadMoreOptions): unknown {
+    this.options = options;
+    if (!options.enabled) return nothing;
+    return html`<div class="tk-load-more" ${ref(this.attach)}>
+      ${
+        this.busy.busy
+          ? html`<span class="tk-load-more__busy" role="progressbar" aria-label="Loading">${ringSpinner()}</span>`
+          : html`<button type="button" class="tk-icon-button tk-load-more__button" aria-label="Load more" @click=${this.clicked}>${moreIcon}</button>`
+      }
+    </div>`;
+  }
+
+  private readonly attach = (element: Element | undefined): void => {
+    this.detach();
+    if (!element || typeof IntersectionObserver !== 'function') return;
+    this.observer = new IntersectionObserver(this.observed, { rootMargin: AHEAD_MARGIN });
+    this.observer.observe(element);
+    this.scrollArea = scrollAreaOf(element);
+    this.scrollArea?.addEventListener('scroll', this.scrolled, { passive: true });
+  };
+
+  private detach(): void {
+    this.observer?.disconnect();
+    this.observer = undefined;
+    this.scrollArea?.removeEventListener('scroll', this.scrolled);
+    this.scrollArea = null;
+    this.inView = false;
+    this.armed = true;
+  }
+
+  private readonly observed = (records: IntersectionObserverEntry[]): void => {
+    const last = records.at(-1);
+    if (!last) return;
+    this.inView = last.isIntersecting;
+    if (!this.inView) this.armed = true;
+    this.arrive();
+  };
+
+  private readonly scrolled = (): void => {
+    if (this.inView) this.arrive();
+  };
+
+  private arrive(): void {
+    const scrolledDown = (this.scrollArea?.scrollTop ?? 0) > 0;
+    if (!this.inView || !this.armed || !scrolledDown) return;
+    this.armed = false;
+    this.load();
+  }
+
+  private readonly clicked = (): void => {
+    this.load();
+  };
+
+  private load(): void {
+    const options = this.options;
+    if (!options?.enabled || this.busy.busy) return;
+    options.onLoad(this.busy.start());
+  }
+}
+
+const loadMoreDirective = directive(LoadMoreDirective);
+
+/** Place at the end of a list; `onLoad` fetches the next page and completes its handle. */
+export function loadMore(options: LoadMoreOptions): TemplateResult {
+  return html`${loadMoreDirective(options)}`;
+}

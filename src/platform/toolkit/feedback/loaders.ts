@@ -1,0 +1,76 @@
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { after, cancel, type TimerHandle } from '../../clock';
+import { scheduleRender } from '../../render-scheduler';
+import { dotsSpinner } from '../spinner';
+import type { Loader, LoaderOptions } from '../types';
+
+type LoaderState = 'created' | 'showing' | 'gone';
+
+class OverlayLoader implements Loader {
+  state: LoaderState = 'created';
+  private timer: TimerHandle | undefined;
+
+  constructor(
+    readonly options: LoaderOptions,
+    private readonly loaders: Loaders,
+  ) {}
+
+  present(): void {
+    if (this.state !== 'created') return;
+    this.state = 'showing';
+    this.loaders.add(this);
+    const { duration } = this.options;
+    if (duration !== undefined && Number.isFinite(duration)) {
+      this.timer = after(Math.max(0, duration), () => this.dismiss());
+    }
+  }
+
+  dismiss(): void {
+    // Before present, and after it has gone, there is nothing to dismiss.
+    if (this.state !== 'showing') return;
+    this.state = 'gone';
+    cancel(this.timer);
+    this.loaders.remove(this);
+  }
+}
+
+/** Loaders block the screen while any one of them shows; each ends on its own. */
+export class Loaders {
+  private showing: OverlayLoader[] = [];
+
+  create(options: LoaderOptions): Loader {
+    return new OverlayLoader(options, this);
+  }
+
+  get active(): boolean {
+    return this.showing.length > 0;
+  }
+
+  /** Texts of the loaders showing now, oldest first. */
+  get contents(): string[] {
+    return this.showing.map((l) => l.options.content);
+  }
+
+  add(loader: OverlayLoader): void {
+    this.showing = [...this.showing, loader];
+    scheduleRender();
+  }
+
+  remove(loader: OverlayLoader): void {
+    this.showing = this.showing.filter((l) => l !== loader);
+    scheduleRender();
+  }
+
+  /** The newest loader speaks for all of them. */
+  view(): TemplateResult | typeof nothing {
+    const top = this.showing.at(-1);
+    if (!top) return nothing;
+    const text = top.options.content;
+    return html`<div class="tk-loader" aria-busy="true">
+      <div class="tk-loader__box" role="progressbar" aria-label=${text || 'Loading'}>
+        ${dotsSpinner()}
+        ${text ? html`<span class="tk-loader__text">${text}</span>` : nothing}
+      </div>
+    </div>`;
+  }
+}

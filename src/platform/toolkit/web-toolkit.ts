@@ -1,0 +1,202 @@
+import '../../styles/theme.css';
+import '../../styles/forms.css';
+import './toolkit.css';
+import { html, render } from 'lit-html';
+import type { Unsubscribe } from '../network-status';
+import { setRenderer } from '../render-scheduler';
+import { BackButtonHook } from './back-button';
+import { Dialogs } from './feedback/dialogs';
+import { Loaders } from './feedback/loaders';
+import { Toasts } from './feedback/toasts';
+import { type CreatePage, Navigator } from './nav/navigator';
+import type { ScreenEntry } from './nav/screen-entry';
+import { safeCall } from './safe-call';
+import type {
+  AlertOptions,
+  ConfirmOptions,
+  Loader,
+  LoaderOptions,
+  NavController,
+  NavParams,
+  PageName,
+  ToastOptions,
+  Toolkit,
+} from './types';
+import { redrawOnUserEvents } from './user-events';
+
+export interface WebToolkitOptions {
+  /** An empty element filling the viewport. */
+  container: HTMLElement;
+  createPage: CreatePage;
+  exitApp: () => void;
+  /** The window whose history carries the back key; the container's by default. */
+  window?: Window;
+}
+
+/**
+ * The screen toolkit in the browser: navigation stacks, feedback overlays, the back key, and
+ * the one render loop that draws every visible screen.
+ */
+export class WebToolkit implements Toolkit {
+  readonly root: NavController;
+  private readonly navigator: Navigator;
+  private readonly toasts = new Toasts();
+  private readonly loaders = new Loaders();
+  private readonly dialogs: Dialogs;
+  private readonly backButton: BackButtonHook;
+  private readonly layerHost: HTMLElement;
+  private readonly overlayHost: HTMLElement;
+  private readonly stopUserEvents: () => void;
+
+  constructor(private readonly options: WebToolkitOptions) {
+    const { container } = options;
+    const doc = container.ownerDocument;
+    container.classList.add('tk-app');
+    this.layerHost = doc.createElement('div');
+    this.layerHost.className = 'tk-layers';
+    this.overlayHost = doc.createElement('div');
+    this.overlayHost.className = 'tk-overlays';
+    container.append(this.layerHost, this.overlayHost);
+
+    this.dialogs = new Dialogs(doc);
+    this.navigator = new Navigator({
+      doc,
+      layerHost: this.layerHost,
+      createPage: options.createPage,
+      onShown: (entering) => this.onShown(entering),
+    });
+    this.root = this.navigator.root.controller;
+
+    const win = options.window ?? doc.defaultView ?? window;
+    this.backButton = new BackButtonHook(
+      win,
+      () => this.defaultBack(),
+      () => this.dismissDialog(),
+    );
+    this.backButton.start();
+    this.stopUserEvents = redrawOnUserEvents(container);
+    setRenderer(() => this.renderAll());
+  }
+
+  toast(options: ToastOptions): void {
+    this.toasts.show(options);
+  }
+
+  loader(options: LoaderOptions): Loader {
+    return this.loaders.create(options);
+  }
+
+  confirm(options: ConfirmOptions): Promise<number> {
+    return this.dialogs.confirm(options);
+  }
+
+  alert(options: AlertOptions): Promise<void> {
+    return this.dialogs.alert(options);
+  }
+
+  modal(page: PageName, params?: NavParams): void {
+    this.navigator.modal(page, params);
+  }
+
+  hideTabBar(): void {
+    this.setTabBarHidden(true);
+  }
+
+  showTabBar(): void {
+    this.setTabBarHidden(false);
+  }
+
+  registerBackButtonAction(handler: () => void): Unsubscribe {
+    return this.backButton.register(handler);
+  }
+
+  /** A press of the back key, as if it came from the phone or the browser. */
+  pressBack(): void {
+    this.backButton.press();
+  }
+
+  /** Leaves the app: the back-key sentinel lets go first, so that leaving is not caught. */
+  exit(): void {
+    this.backButton.stop();
+    this.options.exitApp();
+  }
+
+  /** Draws every visible screen and the overlays; one failing screen does not stop the rest. */
+  renderAll(): void {
+    for (const entry of this.navigator.visible) {
+      const page = entry.page;
+      if (!page) continue;
+      safeCall(`${entry.name} render`, () => render(page.render(), entry.container));
+    }
+    const blocked = this.loaders.active || this.dialogs.open;
+    this.layerHost.toggleAttribute('inert', blocked);
+    this.layerHost.setAttribute('aria-busy', String(this.loaders.active));
+    safeCall('Overlay render', () =>
+      render(
+        html`${this.toasts.view()}${this.loaders.view()}${this.dialogs.view()}`,
+        this.overlayHost,
+      ),
+    );
+    this.dialogs.afterRender(this.overlayHost);
+  }
+
+  /** Detaches from the page (tests, or a second toolkit on the same document). */
+  dispose(): void {
+    this.backButton.stop();
+    this.stopUserEvents();
+    setRenderer(undefined);
+  }
+
+  /** The back key closes an open dialog, answering it as dismissed. */
+  private dismissDialog(): boolean {
+    if (!this.dialogs.open) return false;
+    this.dialogs.dismiss();
+    return true;
+  }
+
+  private setTabBarHidden(hidden: boolean): void {
+    this.navigator.tabBarHidden = hidden;
+    this.renderAll();
+  }
+
+  /** Screens just shown are drawn at once, their scroll offset and focus put back. */
+  private onShown(entering: readonly ScreenEntry[]): void {
+    this.renderAll();
+    for (const entry of entering) entry.container.scrollTop = entry.savedScroll;
+    const newest = entering.at(-1);
+    if (newest) this.moveFocusInto(newest);
+  }
+
+  /** Only when the focus was lost with the screen it was in, or never placed. */
+  private moveFocusInto(entry: ScreenEntry): void {
+    const doc = entry.container.ownerDocument;
+    const active = doc.activeElement;
+    const lost =
+      !active ||
+      active === doc.body ||
+      !active.isConnected ||
+      active.closest('[hidden]') !== null ||
+      !this.options.container.contains(active);
+    if (!lost) return;
+    const target =
+      entry.lastFocus instanceof HTMLElement && entry.container.contains(entry.lastFocus)
+        ? entry.lastFocus
+        : entry.container;
+    target.focus({ preventScroll: true });
+  }
+
+  /**
+   * Without a handler the back key goes back on the innermost visible stack that can, or closes
+   * the modal in front.
+   */
+  private defaultBack(): void {
+    const stacks = [...this.navigator.visibleStacks].reverse();
+    const stack = stacks.find((s) => s.canGoBack());
+    if (stack) {
+      stack.pop();
+      return;
+    }
+    const front = stacks.at(-1);
+    if (front?.kind === 'modal') front.pop();
+  }
+}
