@@ -1,15 +1,173 @@
-import { html } from 'lit-html';
+import type { AuthorEntry, CategoryEntry, Id, TagEntry } from '../../api-list/records';
+import { authorsUrl, categoriesUrl, pageUrl, tagsUrl } from '../../api-list/requests';
 import type { AppServices } from '../../app/services';
-import type { Page, PageHost } from '../../platform/toolkit/types';
+import { isLoggedIn, readSiteRecord, type SiteRecord } from '../../app/site-record';
+import type { AuthorRowContext } from '../../components/author-row/author-row';
+import { subscribeAuthor } from '../../components/follow/subscribe-author';
+import { after } from '../../platform/clock';
+import type { CompletionHandle, Page, PageHost } from '../../platform/toolkit/types';
+import { renderCategoryPage } from './category.view';
+import { OnlineFlag } from './online-flag';
 
-// Placeholder until the screen is built: shows only its name.
+export type BrowseSegment = 'categories' | 'authors' | 'tags';
+
+const SEGMENT_VIEWS: Record<BrowseSegment, string> = {
+  categories: 'CategoriesList',
+  authors: 'AuthorsList',
+  tags: 'TagsList',
+};
+
+const REFRESH_MS = 2000;
+const CACHE_GROUP = 'category';
+
+/** The browse screen: categories, authors and tags of the site, each opening a feed. */
 export class CategoryPage implements Page {
+  pet: BrowseSegment = 'categories';
+  siteConfig: SiteRecord = {};
+  loginStatus: string | undefined;
+  userid: Id | undefined;
+  apiurl: string | undefined;
+  private readonly onlineFlag: OnlineFlag;
+
   constructor(
     readonly host: PageHost,
     readonly services: AppServices,
-  ) {}
+  ) {
+    services.commonTask.googleAnalyticsView('CategoriesList');
+    this.onlineFlag = new OnlineFlag(services.network);
+  }
+
+  /** Stable callbacks, so rows drawn once are not drawn again for a new closure. */
+  readonly openCategory = (category: CategoryEntry) =>
+    this.goToCategoryList(category.id, category.cat_count);
+  readonly openTag = (tag: TagEntry) => this.goToTagsList(tag.id);
+  readonly authorRows: AuthorRowContext = {
+    openAuthor: (author) => this.goToAuthorList(author.id),
+    follow: (author) => this.subscribeAuthor(author),
+    countOpensFeed: true,
+  };
+
+  get loggedIn(): boolean {
+    return isLoggedIn({ loginStatus: this.loginStatus });
+  }
+
+  get online(): boolean {
+    return this.onlineFlag.online;
+  }
+
+  willAppear(): void {
+    this.services.vorelList.items = [];
+    readSiteRecord(this.services.store).then((record) => {
+      // Without a readable record the screen stops here and asks nothing.
+      if (!record) return;
+      this.siteConfig = record;
+      this.setApiParams();
+      this.loginStatus = record.loginStatus;
+      this.userid = record.userid;
+    });
+  }
+
+  willLeave(): void {
+    this.services.vorelList.items = [];
+  }
+
+  destroy(): void {
+    this.onlineFlag.dispose();
+  }
+
+  /** Loads the categories under the screen's cache group. */
+  setApiParams(): void {
+    const { vorelItem, vorelList, commonTask } = this.services;
+    vorelItem.groupKey = CACHE_GROUP;
+    vorelList.groupKey = CACHE_GROUP;
+    const loader = commonTask.displayLoader();
+    loader.present();
+    vorelList.enableifinitescroll = true;
+    vorelList.limitstart = 0;
+    this.apiurl = this.segmentUrl('categories');
+    vorelList.getData(this.apiurl).then(() => loader.dismiss());
+  }
+
+  onSegmentChanged(value: BrowseSegment): void {
+    const { vorelList, commonTask } = this.services;
+    commonTask.googleAnalyticsView(SEGMENT_VIEWS[value]);
+    vorelList.limitstart = 0;
+    vorelList.showLoader();
+    this.pet = value;
+    this.apiurl = this.segmentUrl(value);
+    vorelList.items = [];
+    vorelList.getData(this.apiurl);
+  }
+
+  goToCategoryList(id: Id, count: unknown): void {
+    const { commonTask } = this.services;
+    commonTask.googleAnalyticsView('BlogsList.Category');
+    // A missing or unreadable count is no count.
+    if (!(Number(count) > 0)) {
+      commonTask.translateToastMsg('message.POST_NOT_AVAIL');
+      return;
+    }
+    this.host.nav.push('HomePage', { categoryid: id });
+  }
+
+  goToAuthorList(id: Id): void {
+    this.services.commonTask.googleAnalyticsView('BlogsList.Author');
+    this.host.nav.push('HomePage', { userid: id });
+  }
+
+  goToTagsList(id: Id): void {
+    this.services.commonTask.googleAnalyticsView('BlogsList.Tag');
+    this.host.nav.push('HomePage', { tagid: id });
+  }
+
+  presentModal(): void {
+    this.services.toolkit.modal('SearchPagePage');
+  }
+
+  /** Refreshes through the cache: a reply saved earlier for the same page is shown again. */
+  doRefresh(refresher: CompletionHandle): void {
+    const { vorelItem, vorelList } = this.services;
+    const apiurl = this.apiurl;
+    // Before the first list has been asked for there is nothing to refresh.
+    if (apiurl !== undefined) {
+      const url = pageUrl(apiurl, vorelList.limitstart, vorelList.limit);
+      vorelList.limitstart = 0;
+      vorelItem.showLoader();
+      vorelItem.getData(url).then(() => this.copyItemsToList());
+    }
+    after(REFRESH_MS, () => refresher.complete());
+    vorelList.enableifinitescroll = false;
+  }
+
+  subscribeAuthor(author: AuthorEntry): void {
+    subscribeAuthor(this.services, this.siteConfig, author, () => {
+      if (this.apiurl === undefined) return;
+      this.services.vorelItem.getData(this.apiurl).then(() => this.copyItemsToList());
+    });
+  }
+
+  checkNetwork(): boolean {
+    return this.onlineFlag.check();
+  }
 
   render() {
-    return html`<main class="placeholder"><h1>CategoryPage</h1></main>`;
+    return renderCategoryPage(this);
+  }
+
+  private copyItemsToList(): void {
+    const { vorelItem, vorelList } = this.services;
+    if (vorelItem.items.length > 0) vorelList.items = [...vorelItem.items];
+  }
+
+  private segmentUrl(segment: BrowseSegment): string {
+    const siteurl = this.siteConfig.siteurl;
+    switch (segment) {
+      case 'categories':
+        return categoriesUrl(siteurl);
+      case 'authors':
+        return authorsUrl(siteurl, this.userid);
+      case 'tags':
+        return tagsUrl(siteurl);
+    }
   }
 }

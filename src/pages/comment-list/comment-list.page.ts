@@ -1,15 +1,92 @@
-import { html } from 'lit-html';
+import { commentsUrl, pageUrl } from '../../api-list/requests';
 import type { AppServices } from '../../app/services';
-import type { Page, PageHost } from '../../platform/toolkit/types';
+import { readSiteRecord, type SiteRecord } from '../../app/site-record';
+import { after } from '../../platform/clock';
+import type { CompletionHandle, Page, PageHost } from '../../platform/toolkit/types';
+import type { VorelItem } from '../../vorel/vorelitem/vorel-item';
+import { renderCommentListPage } from './comment-list.view';
 
-// Placeholder until the screen is built: shows only its name.
+const REFRESH_MS = 2000;
+const CACHE_GROUP = 'comments';
+
+/** The comments of one post, a page at a time; it only reads. */
 export class CommentListPage implements Page {
+  readonly selectedItem: unknown;
+  siteConfig: SiteRecord = {};
+  apiurl: string | undefined;
+  /** The screen's own load-more flag: the control never goes away. */
+  readonly enableifinitescroll = true;
+  /** The screen's own item service, through which it refreshes; it goes with the screen. */
+  readonly vorelItem: VorelItem;
+
   constructor(
     readonly host: PageHost,
     readonly services: AppServices,
-  ) {}
+  ) {
+    services.commonTask.googleAnalyticsView('BlogCommentsList');
+    this.selectedItem = host.params.id;
+    this.vorelItem = services.createVorelItem();
+    readSiteRecord(services.store).then((record) => {
+      if (!record) return;
+      this.siteConfig = record;
+      this.setApiParams();
+    });
+  }
+
+  willAppear(): void {
+    this.services.toolkit.hideTabBar();
+  }
+
+  willLeave(): void {
+    this.services.toolkit.showTabBar();
+  }
+
+  destroy(): void {
+    this.vorelItem.dispose();
+  }
+
+  setApiParams(): void {
+    const { vorelList, commonTask } = this.services;
+    this.vorelItem.groupKey = CACHE_GROUP;
+    vorelList.groupKey = CACHE_GROUP;
+    vorelList.items = [];
+    vorelList.limitstart = 0;
+    const loader = commonTask.displayLoader();
+    loader.present();
+    this.apiurl = commentsUrl(this.siteConfig.siteurl, this.selectedItem);
+    vorelList.getData(this.apiurl).then(() => loader.dismiss());
+  }
+
+  /** Drops the cached comments of every post and asks for the page at the current offset. */
+  doRefresh(refresher: CompletionHandle): void {
+    const { vorelList } = this.services;
+    const item = this.vorelItem;
+    item.clearApiData();
+    const apiurl = this.apiurl;
+    if (apiurl !== undefined) {
+      const url = pageUrl(apiurl, vorelList.limitstart, vorelList.limit);
+      vorelList.enableifinitescroll = true;
+      vorelList.limitstart = 0;
+      item.showLoader();
+      item.getData(url).then(() => {
+        if (item.items.length > 0) vorelList.items = [...item.items];
+      });
+    }
+    after(REFRESH_MS, () => refresher.complete());
+  }
+
+  doInfinite(handle: CompletionHandle): void {
+    const { vorelList } = this.services;
+    // Before the first page has been asked for there is no list to go on with.
+    if (this.apiurl === undefined) {
+      handle.complete();
+      return;
+    }
+    vorelList.limitstart += vorelList.limit;
+    vorelList.scroll(handle, pageUrl(this.apiurl, vorelList.limitstart, vorelList.limit));
+  }
 
   render() {
-    return html`<main class="placeholder"><h1>CommentListPage</h1></main>`;
+    return renderCommentListPage(this);
   }
 }

@@ -1,15 +1,152 @@
-import { html } from 'lit-html';
+import type { AuthorEntry, Id, PostSummary, TagEntry } from '../../api-list/records';
+import { searchAuthorsUrl, searchPostsUrl, searchTagsUrl } from '../../api-list/requests';
 import type { AppServices } from '../../app/services';
-import type { Page, PageHost } from '../../platform/toolkit/types';
+import { isLoggedIn, readSiteRecord, type SiteRecord } from '../../app/site-record';
+import type { AuthorRowContext } from '../../components/author-row/author-row';
+import { subscribeAuthor } from '../../components/follow/subscribe-author';
+import type { PostCardContext } from '../../components/post-card/post-card';
+import { member } from '../../components/post-card/site-text';
+import { after } from '../../platform/clock';
+import type { CompletionHandle, Page, PageHost } from '../../platform/toolkit/types';
+import { OnlineFlag } from '../category/online-flag';
+import { originalPost } from './result-posts';
+import { renderSearchResultPage } from './search-result.view';
 
-// Placeholder until the screen is built: shows only its name.
+export type ResultSegment = 'blog' | 'authors' | 'tags';
+
+const REFRESH_MS = 2000;
+
+/**
+ * What the site finds for a search text: posts, authors and tags. It sets no cache group of its
+ * own, so its lists go under whatever group the screen shown before it left in force.
+ */
 export class SearchResultPage implements Page {
+  pet: ResultSegment = 'blog';
+  /** As passed; the bottom bar shows while it is set. */
+  readonly searchAttribute: unknown;
+  siteConfig: SiteRecord = {};
+  loginStatus: string | undefined;
+  userid: Id | undefined;
+  apiurl: string | undefined;
+  private readonly onlineFlag: OnlineFlag;
+
+  readonly cards: PostCardContext;
+  readonly authorRows: AuthorRowContext = {
+    openAuthor: (author) => this.goToAuthorList(author.id),
+    follow: (author) => this.subscribeAuthor(author),
+    countOpensFeed: false,
+  };
+  readonly openTag = (tag: TagEntry) => this.goToTagsList(tag.id);
+
   constructor(
     readonly host: PageHost,
     readonly services: AppServices,
-  ) {}
+  ) {
+    this.searchAttribute = host.params.search;
+    this.onlineFlag = new OnlineFlag(services.network);
+    this.cards = {
+      open: (post) => this.itemTapped(originalPost(post)),
+      openCategory: (_id, post) => this.goToCategoryList(originalPost(post)),
+      guestLabel: '',
+    };
+    readSiteRecord(services.store).then((record) => {
+      if (!record) return;
+      this.siteConfig = record;
+      this.setApiParams();
+      this.loginStatus = record.loginStatus;
+      this.userid = record.userid;
+    });
+  }
+
+  /** The text searched for, as the requests send it. */
+  get searchText(): string {
+    const value = this.searchAttribute;
+    return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+  }
+
+  get loggedIn(): boolean {
+    return isLoggedIn({ loginStatus: this.loginStatus });
+  }
+
+  get online(): boolean {
+    return this.onlineFlag.online;
+  }
+
+  destroy(): void {
+    this.onlineFlag.dispose();
+  }
+
+  setApiParams(): void {
+    const { vorelList } = this.services;
+    vorelList.showLoader();
+    this.apiurl = this.segmentUrl('blog');
+    vorelList.getData(this.apiurl);
+  }
+
+  onSegmentChanged(value: ResultSegment): void {
+    const { vorelList } = this.services;
+    vorelList.limitstart = 0;
+    vorelList.showLoader();
+    this.pet = value;
+    this.apiurl = this.segmentUrl(value);
+    vorelList.items = [];
+    vorelList.getData(this.apiurl);
+  }
+
+  /** Drops no cache group: a reply saved earlier for the same list is shown again. */
+  doRefresh(refresher: CompletionHandle): void {
+    const { vorelList } = this.services;
+    vorelList.limitstart = 0;
+    if (this.apiurl !== undefined) {
+      vorelList.items = [];
+      vorelList.getData(this.apiurl);
+    }
+    after(REFRESH_MS, () => refresher.complete());
+  }
+
+  /** Unlike the browse screen, the list is emptied at once and refilled by the reload. */
+  subscribeAuthor(author: AuthorEntry): void {
+    subscribeAuthor(this.services, this.siteConfig, author, () => {
+      if (this.apiurl === undefined) return;
+      this.services.vorelList.items = [];
+      this.services.vorelList.getData(this.apiurl);
+    });
+  }
+
+  itemTapped(post: PostSummary): void {
+    this.host.nav.push('DetailsPage', { item: post });
+  }
+
+  /** Results follow the post's own category, never `selectedCat`. */
+  goToCategoryList(post: PostSummary): void {
+    this.host.nav.push('HomePage', { categoryid: member(post.category, 'categoryid') });
+  }
+
+  goToAuthorList(id: Id): void {
+    this.host.nav.push('HomePage', { userid: id });
+  }
+
+  goToTagsList(id: Id): void {
+    this.host.nav.push('HomePage', { tagid: id });
+  }
+
+  checkNetwork(): boolean {
+    return this.onlineFlag.check();
+  }
 
   render() {
-    return html`<main class="placeholder"><h1>SearchResultPage</h1></main>`;
+    return renderSearchResultPage(this);
+  }
+
+  private segmentUrl(segment: ResultSegment): string {
+    const { siteurl } = this.siteConfig;
+    switch (segment) {
+      case 'blog':
+        return searchPostsUrl(siteurl, this.searchText);
+      case 'authors':
+        return searchAuthorsUrl(siteurl, this.userid, this.searchText);
+      case 'tags':
+        return searchTagsUrl(siteurl, this.searchText);
+    }
   }
 }

@@ -1,0 +1,66 @@
+import { html, type TemplateResult } from 'lit-html';
+import { type AuthorRowState, authorList } from '../../components/author-row/author-row';
+import { emptyListCard } from '../../components/post-card/empty-list-card';
+import { tagChips } from '../../components/tag-chip/tag-chip';
+import { pullToRefresh } from '../../platform/toolkit/components/pull-to-refresh';
+import { segmentControl } from '../../platform/toolkit/components/segment-control';
+import { searchIcon } from '../search/search-icon';
+import type { BrowseSegment, CategoryPage } from './category.page';
+import { categoryGrid } from './category-grid';
+import './category.css';
+
+function authorRowState(page: CategoryPage): AuthorRowState {
+  const t = (key: string) => page.services.translate.instant(key);
+  return {
+    loggedIn: page.loggedIn,
+    userid: page.userid,
+    postsLabel: t('label.POSTS'),
+    followLabel: t('label.FOLLOW'),
+    followingLabel: t('label.FOLLOWING'),
+  };
+}
+
+function segmentList(page: CategoryPage, items: readonly unknown[]): TemplateResult {
+  switch (page.pet) {
+    case 'categories':
+      return categoryGrid(items, page.openCategory);
+    case 'authors':
+      return authorList(items, page.authorRows, authorRowState(page));
+    case 'tags':
+      return tagChips(items, page.openTag);
+  }
+}
+
+export function renderCategoryPage(page: CategoryPage): TemplateResult {
+  const t = (key: string) => page.services.translate.instant(key);
+  const items = page.services.vorelList.items;
+  const segments: { value: BrowseSegment; label: string }[] = [
+    { value: 'categories', label: t('label.CATEGORIES') },
+    { value: 'authors', label: t('label.AUTHORS') },
+    { value: 'tags', label: t('label.TAGS') },
+  ];
+  return html`<div class="browse">
+    <header class="browse__toolbar">
+      ${segmentControl({
+        value: page.pet,
+        options: segments,
+        onChange: (value) => page.onSegmentChanged(value),
+      })}
+      <button
+        type="button"
+        class="browse__search tk-icon-button"
+        aria-label="Search"
+        @click=${() => page.presentModal()}
+      >
+        ${searchIcon}
+      </button>
+    </header>
+    <main class="browse__content">
+      ${pullToRefresh(
+        { enabled: page.checkNetwork(), onRefresh: (handle) => page.doRefresh(handle) },
+        html`${segmentList(page, items)}
+        ${items.length === 0 ? emptyListCard(t('message.NO_MORE_DATA_TO_DISPLAY')) : ''}`,
+      )}
+    </main>
+  </div>`;
+}

@@ -1,0 +1,47 @@
+import { html, nothing, type TemplateResult } from 'lit-html';
+import type { CommentEntry } from '../../api-list/records';
+import { chunkedRows } from '../../components/author-row/chunked';
+import { emptyListCard } from '../../components/post-card/empty-list-card';
+import { member, siteText } from '../../components/post-card/site-text';
+import { loadMore } from '../../platform/toolkit/components/load-more';
+import { pullToRefresh } from '../../platform/toolkit/components/pull-to-refresh';
+import type { CommentListPage } from './comment-list.page';
+import './comment-list.css';
+
+/** One comment: the commenter's picture (no fallback: a missing one stays empty), name, text, age. */
+function commentRow(comment: CommentEntry): TemplateResult {
+  return html`<article class="comment" role="listitem">
+    <img
+      class="comment__photo"
+      src=${siteText(member(comment.author, 'photo'))}
+      alt=""
+      width="40"
+      height="40"
+      loading="lazy"
+      decoding="async"
+    />
+    <div class="comment__body">
+      <h2 class="comment__name">${siteText(member(comment.author, 'name'))}</h2>
+      <p class="comment__text">${siteText(comment.textplain)}</p>
+      <p class="comment__age">${siteText(comment.created_date_elapsed)}</p>
+    </div>
+  </article>`;
+}
+
+export function renderCommentListPage(page: CommentListPage): TemplateResult {
+  const t = (key: string) => page.services.translate.instant(key);
+  const items = page.services.vorelList.items;
+  return html`<main class="comments">
+    ${pullToRefresh(
+      { enabled: true, onRefresh: (handle) => page.doRefresh(handle) },
+      html`<div class="comments__list" role="list">
+          ${chunkedRows<CommentEntry>(items, 'comments__chunk', [], commentRow)}
+        </div>
+        ${items.length === 0 ? emptyListCard(t('message.NO_MORE_DATA_TO_DISPLAY')) : nothing}
+        ${loadMore({
+          enabled: page.enableifinitescroll,
+          onLoad: (handle) => page.doInfinite(handle),
+        })}`,
+    )}
+  </main>`;
+}

@@ -1,0 +1,70 @@
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { isSet } from '../../api-list/records';
+import { type AuthorRowState, authorList } from '../../components/author-row/author-row';
+import { emptyListCard } from '../../components/post-card/empty-list-card';
+import { tagChips } from '../../components/tag-chip/tag-chip';
+import { pullToRefresh } from '../../platform/toolkit/components/pull-to-refresh';
+import { segmentControl } from '../../platform/toolkit/components/segment-control';
+import { resultPostList } from './result-posts';
+import type { ResultSegment, SearchResultPage } from './search-result.page';
+import './search-result.css';
+
+function segmentList(
+  page: SearchResultPage,
+  items: readonly unknown[],
+  t: (key: string) => string,
+): TemplateResult {
+  switch (page.pet) {
+    case 'blog':
+      page.cards.guestLabel = t('label.GUEST');
+      return resultPostList(items, page.cards);
+    case 'authors': {
+      const state: AuthorRowState = {
+        loggedIn: page.loggedIn,
+        userid: page.userid,
+        postsLabel: t('label.POSTS'),
+        followLabel: t('label.FOLLOW'),
+        followingLabel: t('label.FOLLOWING'),
+      };
+      return authorList(items, page.authorRows, state);
+    }
+    case 'tags':
+      return tagChips(items, page.openTag);
+  }
+}
+
+function bottomBar(page: SearchResultPage, t: (key: string) => string) {
+  if (!isSet(page.searchAttribute)) return nothing;
+  return page.host.titleBar({
+    position: 'bottom',
+    title: html`<span class="results-for">${t('label.RESULTS_FOR')}
+      <b class="results-for__text">'${page.searchText}'</b></span>`,
+  });
+}
+
+export function renderSearchResultPage(page: SearchResultPage): TemplateResult {
+  const t = (key: string) => page.services.translate.instant(key);
+  const items = page.services.vorelList.items;
+  const segments: { value: ResultSegment; label: string }[] = [
+    { value: 'blog', label: t('label.BLOG') },
+    { value: 'authors', label: t('label.AUTHORS') },
+    { value: 'tags', label: t('label.TAGS') },
+  ];
+  return html`<div class="results">
+      <header class="results__toolbar">
+        ${segmentControl({
+          value: page.pet,
+          options: segments,
+          onChange: (value) => page.onSegmentChanged(value),
+        })}
+      </header>
+      <main class="results__content">
+        ${pullToRefresh(
+          { enabled: page.checkNetwork(), onRefresh: (handle) => page.doRefresh(handle) },
+          html`${segmentList(page, items, t)}
+          ${items.length === 0 ? emptyListCard(t('message.NO_MORE_DATA_TO_DISPLAY')) : nothing}`,
+        )}
+      </main>
+    </div>
+    ${bottomBar(page, t)}`;
+}
