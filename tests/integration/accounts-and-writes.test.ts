@@ -232,14 +232,17 @@ describe('new posts', () => {
   it.each([
     ['0', 'unpublished'],
     ['2', 'a draft'],
-  ] as const)('a post with published %s (%s) is stored but listed nowhere', async (published) => {
-    const record = await logIn(site.url);
-    const title = `Hidden ${published}`;
-    const reply = await send(record, newPostRequest(record, post({ title, published })).body);
-    expect(reply.json).toMatchObject({ data: { result: { published: Number(published) } } });
-    const latest = listOf(await get(`${latestUrl(site.url)}&limitstart=0&limit=100`)).result;
-    expect(latest.map((p) => p.title)).not.toContain(title);
-  });
+  ] as const)(
+    'a post with published %s (%s) is stored but listed nowhere',
+    async (published, _what) => {
+      const record = await logIn(site.url);
+      const title = `Hidden ${published}`;
+      const reply = await send(record, newPostRequest(record, post({ title, published })).body);
+      expect(reply.json).toMatchObject({ data: { result: { published: Number(published) } } });
+      const latest = listOf(await get(`${latestUrl(site.url)}&limitstart=0&limit=100`)).result;
+      expect(latest.map((p) => p.title)).not.toContain(title);
+    },
+  );
 
   it.each([
     ['no title', { title: '' }],
@@ -257,7 +260,7 @@ describe('picture upload', () => {
   const http = createHttpClient();
   const upload = (
     record: SiteRecord,
-    bytes: Uint8Array,
+    bytes: Uint8Array<ArrayBuffer>,
     uri = 'file:///data/cache/IMG_0001.jpg?ts=5',
   ) => {
     const { url, request } = uploadRequest(record, uri, new Blob([bytes]));

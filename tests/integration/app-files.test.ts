@@ -1,0 +1,171 @@
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RunningSite } from '../../site/server';
+import { configUrl, latestUrl } from '../../src/api-list/requests';
+import { contentSecurityPolicy } from '../../vite.config';
+import { get } from './support/site-client';
+import { startTestSite } from './support/test-site';
+
+/** A stand-in for the built app, with a secret beside it that must never be served. */
+const root = join(tmpdir(), `app-${process.pid}-${Date.now()}`);
+function fakeApp(): string {
+  const dir = join(root, 'dist');
+  mkdirSync(join(dir, 'assets/configuration'), { recursive: true });
+  mkdirSync(join(dir, 'chunks'), { recursive: true });
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(join(dir, 'chunks/main-abc123.js'), 'export {};');
+  writeFileSync(
+    join(dir, 'assets/configuration/configuration.json'),
+    JSON.stringify({ loginUrl: 'http://old/site', loginUser: 'demo' }),
+  );
+  writeFileSync(
+    join(dir, 'assets/configuration/settings.json'),
+    JSON.stringify({
+      demoSiteUrl: 'http://old/site',
+      demoUserName: 'demo',
+      demoPassword: 'shipped',
+      trackerId: 'UA-1',
+    }),
+  );
+  writeFileSync(join(root, 'secret.txt'), 'do not serve');
+  return dir;
+}
+
+let started: Awaited<ReturnType<typeof startTestSite>>;
+let site: RunningSite;
+beforeAll(async () => {
+  started = await startTestSite({ appDir: fakeApp() });
+  site = started.site;
+});
+afterAll(async () => {
+  await started.stop();
+  rmSync(root, { recursive: true, force: true });
+});
+
+/** Sends a path exactly as written, without the URL parser tidying up dots. */
+function rawGet(path: string): Promise<string> {
+  const { hostname, port } = new URL(site.origin);
+  return new Promise((done, fail) => {
+    const socket = connect(Number(port), hostname === 'localhost' ? '127.0.0.1' : hostname, () => {
+      socket.write(`GET ${path} HTTP/1.1\r\nHost: ${hostname}\r\nConnection: close\r\n\r\n`);
+    });
+    let text = '';
+    socket.on('data', (chunk) => {
+      text += chunk;
+    });
+    socket.on('end', () => done(text));
+    socket.on('error', fail);
+  });
+}
+
+describe('the app on the same origin', () => {
+  it.each(['/', '/tabs/home', '/index.html'])(
+    '%s is the page, with the page policy as a header',
+    async (path) => {
+      const page = await get(site.origin + path);
+      expect(page.status).toBe(200);
+      expect(page.headers.get('content-type')).toBe('text/html; charset=utf-8');
+      expect(page.headers.get('content-security-policy')).toBe(contentSecurityPolicy);
+      expect(page.headers.get('x-content-type-options')).toBe('nosniff');
+    },
+  );
+
+  it('hashed chunks are scripts that may be kept for good', async () => {
+    const chunk = await get(`${site.origin}/chunks/main-abc123.js`);
+    expect(chunk.headers.get('content-type')).toBe('text/javascript; charset=utf-8');
+    expect(chunk.headers.get('cache-control')).toContain('immutable');
+  });
+
+  it('the configuration names this site as the default site', async () => {
+    const reply = await get(`${site.origin}/assets/configuration/configuration.json`);
+    expect(reply.json).toEqual({ loginUrl: site.url, loginUser: 'demo' });
+  });
+
+  it('the settings name this site and its demo account for the Demo button', async () => {
+    const reply = await get(`${site.origin}/assets/configuration/settings.json`);
+    expect(reply.json).toEqual({
+      demoSiteUrl: site.url,
+      demoUserName: 'tester',
+      demoPassword: 'Abcd1234',
+      trackerId: 'UA-1',
+    });
+  });
+
+  it('and the site it names answers the site check', async () => {
+    const { loginUrl } = (await get(`${site.origin}/assets/configuration/configuration.json`))
+      .json as {
+      loginUrl: string;
+    };
+    expect((await get(configUrl(loginUrl))).json).toEqual({ data: { result: { quillora: true } } });
+  });
+
+  it.each([
+    '/../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/chunks/..%2f..%2fsecret.txt',
+    '/%2e%2e%2fsecret.txt',
+  ])('%s stays inside the app folder', async (path) => {
+    const answer = await rawGet(path);
+    expect(answer).toMatch(/^HTTP\/1\.1 (400|404) /);
+    expect(answer).not.toContain('do not serve');
+  });
+
+  it('a missing file with an extension is not found', async () => {
+    expect((await get(`${site.origin}/chunks/missing.js`)).status).toBe(404);
+  });
+});
+
+describe('where there is no site', () => {
+  it.each(['/nosite/index.php', '/site/other.php', '/index.php'])(
+    '%s answers 404',
+    async (path) => {
+      expect((await get(`${site.origin}${path}`)).status).toBe(404);
+    },
+  );
+
+  it('a base without the site answers 404 to the site check', async () => {
+    expect((await get(configUrl(`${site.origin}/nosite`))).status).toBe(404);
+  });
+
+  it.each([
+    ['another option', '/site/index.php?option=com_other&app=users&resource=config'],
+    ['an unknown resource', '/site/index.php?option=com_api&app=quillora&resource=nothing'],
+    ['a prototype name', '/site/index.php?option=com_api&app=__proto__&resource=x'],
+  ])('the API answers %s with 404 and err_msg', async (_what, path) => {
+    const reply = await get(site.origin + path);
+    expect(reply.status).toBe(404);
+    expect(reply.json).toMatchObject({ err_msg: expect.any(String) });
+  });
+
+  it('a base URL ending in "/" still reaches the site, as a server would', async () => {
+    expect((await get(latestUrl(`${site.url}/`))).status).toBe(200);
+  });
+});
+
+describe('CORS, for an app served elsewhere', () => {
+  it('API replies allow any origin without credentials', async () => {
+    const reply = await fetch(latestUrl(site.url), { headers: { Origin: 'https://app.example' } });
+    expect(reply.headers.get('access-control-allow-origin')).toBe('*');
+    expect(reply.headers.get('access-control-allow-credentials')).toBeNull();
+  });
+
+  it('a preflight for a form post is allowed', async () => {
+    const reply = await fetch(configUrl(site.url), {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'https://app.example',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type',
+      },
+    });
+    expect(reply.status).toBeLessThan(300);
+    expect(reply.headers.get('access-control-allow-origin')).toBe('*');
+    expect(reply.headers.get('access-control-allow-methods')).toContain('POST');
+    expect(reply.headers.get('access-control-allow-headers')?.toLowerCase()).toContain(
+      'content-type',
+    );
+  });
+});
