@@ -67,6 +67,11 @@ describe('hostile post bodies', () => {
     ],
     ['<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
     ['<a href="data:text/html,hi">x</a>', '<a>x</a>'],
+    ['<a href="&lt; javascript:alert(1)">x</a>', '<a>x</a>'],
+    [
+      '<img src="x.jpg" srcset="a.jpg 1x, javascript:alert(1) 2x">',
+      '<img src="x.jpg" loading="lazy" decoding="async">',
+    ],
     [
       '<form action="https://evil.example/"><input name="p"><button>Log in</button></form>',
       'Log in',

@@ -60,6 +60,39 @@ const CONFIG: Config & { RETURN_DOM_FRAGMENT: true } = {
   RETURN_DOM_FRAGMENT: true,
 };
 
+/** Attributes a browser follows as addresses, some as lists of them (srcset, ping). */
+const ADDRESS_ATTRIBUTES = [
+  'href',
+  'src',
+  'srcset',
+  'poster',
+  'background',
+  'ping',
+  'cite',
+  'action',
+  'formaction',
+  'xlink:href',
+];
+const MEDIA_ELEMENTS = new Set(['img', 'audio', 'video', 'source', 'track']);
+
+/**
+ * Whether any piece of an address value names script or data, as a browser would read it
+ * (controls and spaces inside the scheme are skipped). Data stays allowed as a picture or media
+ * source, where it cannot run.
+ */
+function namesScript(element: Element, attribute: string, value: string): boolean {
+  const dataAllowed = attribute !== 'href' && MEDIA_ELEMENTS.has(element.localName);
+  for (const piece of [value, ...value.split(/[\s,]+/)]) {
+    const squeezed = [...piece]
+      .filter((ch) => ch.charCodeAt(0) > 0x20)
+      .join('')
+      .toLowerCase();
+    if (/^(?:javascript|vbscript):/.test(squeezed)) return true;
+    if (!dataAllowed && squeezed.startsWith('data:')) return true;
+  }
+  return false;
+}
+
 let purifier: DOMPurify | undefined;
 
 function instance(): DOMPurify {
@@ -68,15 +101,24 @@ function instance(): DOMPurify {
   const made = createDOMPurify(window);
   made.addHook('afterSanitizeAttributes', (node) => {
     if (!(node instanceof Element)) return;
+    for (const name of ADDRESS_ATTRIBUTES) {
+      const value = node.getAttribute(name);
+      if (value !== null && namesScript(node, name, value)) node.removeAttribute(name);
+    }
     const tag = node.localName;
     if ((tag === 'a' || tag === 'area') && node.hasAttribute('href')) {
-      // Links open outside the app, and the opened page gets no handle back to it.
+      // Links open outside the app, and the opened page gets no handle back to it. The library
+      // drops `target` but keeps `rel`, so `rel` goes too: both then always end the attribute
+      // list in this order, and sanitising the output again gives the same text.
+      node.removeAttribute('rel');
       node.setAttribute('target', '_blank');
       node.setAttribute('rel', 'noopener noreferrer');
     } else {
       node.removeAttribute('target');
     }
     if (tag === 'img') {
+      node.removeAttribute('loading');
+      node.removeAttribute('decoding');
       node.setAttribute('loading', 'lazy');
       node.setAttribute('decoding', 'async');
     }
