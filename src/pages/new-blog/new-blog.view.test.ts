@@ -1,0 +1,85 @@
+import { render } from 'lit-html';
+import { describe, expect, it } from 'vitest';
+import { fakeHost } from '../../platform/testing/fake-toolkit';
+import { makeTestServices } from '../../platform/testing/test-services';
+import { NewBlogPage } from './new-blog.page';
+
+const flush = async () => {
+  for (let i = 0; i < 30; i++) await Promise.resolve();
+};
+
+async function shown() {
+  const services = makeTestServices();
+  const page = new NewBlogPage(fakeHost(), services);
+  page.categories = [
+    { id: 3, title: 'News', cat_count: 1, avatar: null },
+    { id: 4, title: 'Travel <b>', cat_count: 2, avatar: null },
+  ];
+  const container = document.createElement('div');
+  document.body.append(container);
+  render(page.render(), container);
+  await flush();
+  return { services, page, container };
+}
+
+const texts = (root: Element, selector: string) =>
+  [...root.querySelectorAll(selector)].map((e) => e.textContent?.trim());
+
+describe('the composer view', () => {
+  it('shows every control in order with the catalogue texts', async () => {
+    const { container } = await shown();
+    expect(texts(container, 'header')).toEqual(['NEW BLOG']);
+    expect(texts(container, 'label, summary, .composer-picture-title, button')).toEqual([
+      'Blog Title',
+      'Select Category',
+      'Publishing Status',
+      'Publishing Options',
+      expect.stringContaining('Allow Comments'),
+      expect.stringContaining('Display on Frontpage'),
+      expect.stringContaining('Creation Date'),
+      expect.stringContaining('Time'),
+      expect.stringContaining('Publishing Date'),
+      expect.stringContaining('Time'),
+      expect.stringContaining('Unpublishing Date'),
+      expect.stringContaining('Time'),
+      'SEO Options',
+      'Permalink',
+      'Meta Description',
+      'Meta Keywords',
+      'Robots',
+      'Excerpt',
+      'Copyright',
+      'Select Image',
+      'From Camera',
+      'From Albums',
+      'Submit',
+    ]);
+    expect(texts(container, '#new-blog-category option')).toEqual(['', 'News', 'Travel <b>']);
+    expect(texts(container, '#new-blog-status option')).toEqual(['Publish', 'Unpublish', 'Draft']);
+    expect(container.querySelector<HTMLSelectElement>('#new-blog-status')?.value).toBe('1');
+    expect(container.querySelector('#new-blog-tags')?.getAttribute('placeholder')).toBe(
+      'Enter a new tag',
+    );
+  });
+
+  it('shows the picture with its remove control only while one is chosen', async () => {
+    const { page, container } = await shown();
+    expect(container.querySelector('.composer-preview')).toBeNull();
+    page.image = 'file:///local/pictures/p-1.jpg';
+    render(page.render(), container);
+    expect(container.querySelector('.composer-preview img')?.getAttribute('src')).toBe(
+      'blob:preview/p-1.jpg',
+    );
+    container.querySelector<HTMLButtonElement>('[aria-label="Remove picture"]')?.click();
+    render(page.render(), container);
+    expect(page.image).toBe('');
+    expect(container.querySelector('.composer-preview')).toBeNull();
+  });
+
+  it('disables Submit while submitted', async () => {
+    const { page, container } = await shown();
+    page.submitted = true;
+    render(page.render(), container);
+    expect(container.querySelector<HTMLButtonElement>('.composer-submit')?.disabled).toBe(true);
+  });
+});

@@ -1,0 +1,151 @@
+import { html, type TemplateResult } from 'lit-html';
+import { dateField, timeField } from '../../components/date-time/date-time-field';
+import { selectField, textField, toggleField } from './form-fields';
+import type { NewBlogPage } from './new-blog.page';
+import type { PublishedStatus } from './new-post-form';
+import './new-blog.css';
+
+const removeIcon = html`<svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+  <circle class="composer-remove-disc" cx="12" cy="12" r="10"></circle>
+  <path class="composer-remove-cross" d="M8 8l8 8M16 8l-8 8"></path>
+</svg>`;
+
+function publishingOptions(page: NewBlogPage, t: (key: string) => string): TemplateResult {
+  const { form } = page;
+  const set =
+    <K extends keyof typeof form>(name: K) =>
+    (value: (typeof form)[K]) => {
+      form[name] = value;
+    };
+  return html`<details class="composer-panel">
+    <summary class="composer-panel-title">${t('label.PUBLISHING_OPTIONS')}</summary>
+    ${toggleField({
+      id: 'new-blog-allow-comments',
+      label: t('label.ALLOW_COMMENTS'),
+      on: form.allowcommentValue === 1,
+      onChange: (on) => page.allowcomment(on),
+    })}
+    ${toggleField({
+      id: 'new-blog-frontpage',
+      label: t('label.DISPLAY_ON_FRONTPAGE'),
+      on: form.frontpageValue === 1,
+      onChange: (on) => page.frontpage(on),
+    })}
+    ${dateField({ id: 'new-blog-create-date', label: t('label.CREATION_DATE'), value: form.createDate, onChange: set('createDate') })}
+    ${timeField({ id: 'new-blog-create-time', label: t('label.TIME'), value: form.createTime, onChange: set('createTime') })}
+    ${dateField({ id: 'new-blog-publish-date', label: t('label.PUBLISHING_DATE'), value: form.publishDate, onChange: set('publishDate') })}
+    ${timeField({ id: 'new-blog-publish-time', label: t('label.TIME'), value: form.publishTime, onChange: set('publishTime') })}
+    ${dateField({ id: 'new-blog-unpublish-date', label: t('label.UNPUBLISHING_DATE'), value: form.unpublishDate, onChange: set('unpublishDate') })}
+    ${timeField({ id: 'new-blog-unpublish-time', label: t('label.TIME'), value: form.unpublishTime, onChange: set('unpublishTime') })}
+  </details>`;
+}
+
+function seoOptions(page: NewBlogPage, t: (key: string) => string): TemplateResult {
+  const { form } = page;
+  const field = (
+    id: string,
+    key: string,
+    name: 'parmalink' | 'metaDescription' | 'metaKeyword' | 'robots' | 'excerpt' | 'copyrights',
+    multiline = false,
+  ) =>
+    textField({
+      id: `new-blog-${id}`,
+      label: t(key),
+      value: form[name],
+      multiline,
+      onInput: (value) => {
+        form[name] = value;
+      },
+    });
+  return html`<details class="composer-panel">
+    <summary class="composer-panel-title">${t('label.SEO_OPTIONS')}</summary>
+    ${field('permalink', 'label.PERMALINK', 'parmalink')}
+    ${field('meta-description', 'label.META_DESCRIPTION', 'metaDescription', true)}
+    ${field('meta-keywords', 'label.META_KEYWORD', 'metaKeyword', true)}
+    ${field('robots', 'label.ROBOTS', 'robots')}
+    ${field('excerpt', 'label.EXCERPT', 'excerpt')}
+    ${field('copyright', 'label.COPYRIGHT', 'copyrights')}
+  </details>`;
+}
+
+function picture(page: NewBlogPage, t: (key: string) => string): TemplateResult {
+  const preview = page.imagePreview;
+  return html`<section class="composer-picture">
+    <p class="composer-picture-title">${t('label.SELECT_IMAGE')}</p>
+    ${
+      preview
+        ? html`<div class="composer-preview">
+          <img src=${preview} alt="" width="200" height="200" />
+          <button
+            type="button"
+            class="app-icon-button composer-preview-remove"
+            aria-label="Remove picture"
+            @click=${() => page.removeImage()}
+          >
+            ${removeIcon}
+          </button>
+        </div>`
+        : ''
+    }
+    <div class="composer-pair">
+      <button type="button" class="app-button-quiet" @click=${() => page.openCamera()}>
+        ${t('label.FROM_CAMERA')}
+      </button>
+      <button type="button" class="app-button-quiet" @click=${() => page.openAlbums()}>
+        ${t('label.FROM_ALBUMS')}
+      </button>
+    </div>
+  </section>`;
+}
+
+export function newBlogView(page: NewBlogPage): TemplateResult {
+  const t = (key: string) => page.services.translate.instant(key);
+  const { form } = page;
+  return html`${page.host.titleBar({ title: t('titleConstant.NEW_BLOG'), position: 'top' })}
+    <main class="composer">
+      ${textField({
+        id: 'new-blog-title',
+        label: t('label.BLOG_TITLE'),
+        value: form.blogname,
+        onInput: (value) => {
+          form.blogname = value;
+        },
+      })}
+      ${page.editor.render()}
+      ${selectField({
+        id: 'new-blog-category',
+        label: t('label.SELECT_CATEGORY'),
+        value: String(form.category),
+        placeholder: true,
+        options: page.categories.map((c) => ({ value: String(c.id), text: String(c.title) })),
+        onChange: (value) => {
+          form.category = value;
+        },
+      })}
+      ${selectField({
+        id: 'new-blog-status',
+        label: t('label.PUBLISHING_STATUS'),
+        value: form.publishedStatus || '1',
+        options: [
+          { value: '1', text: t('label.PUBLISH') },
+          { value: '0', text: t('label.UNPUBLISH') },
+          { value: '2', text: t('label.DRAFT') },
+        ],
+        onChange: (value) => {
+          form.publishedStatus = value as PublishedStatus;
+        },
+      })}
+      ${page.tagInput.render()}
+      ${publishingOptions(page, t)}
+      ${seoOptions(page, t)}
+      ${picture(page, t)}
+      <button
+        type="button"
+        class="app-button composer-submit"
+        ?disabled=${page.submitted}
+        @click=${() => page.createNew()}
+      >
+        ${t('label.SUBMIT')}
+      </button>
+    </main>`;
+}
