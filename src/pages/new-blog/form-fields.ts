@@ -11,10 +11,10 @@ interface TextFieldOptions {
   onInput(value: string): void;
 }
 
-const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLTextAreaElement).value;
+const typedValue = (event: Event) => (event.target as HTMLInputElement | HTMLTextAreaElement).value;
 
 export function textField(options: TextFieldOptions): TemplateResult {
-  const input = (event: Event) => options.onInput(valueOf(event));
+  const input = (event: Event) => options.onInput(typedValue(event));
   const control = options.multiline
     ? html`<textarea
         id=${options.id}
