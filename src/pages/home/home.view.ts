@@ -1,19 +1,21 @@
-import { html, nothing, type TemplateResult } from 'lit-html';
+import { html, nothing, type SVGTemplateResult, type TemplateResult } from 'lit-html';
 import { isSet } from '../../api-list/records';
 import { postCardList } from '../../components/post-card/post-card-list';
+import { loadMore } from '../../platform/toolkit/components/load-more';
+import { pullToRefresh } from '../../platform/toolkit/components/pull-to-refresh';
 import type { HomePage } from './home.page';
 import { backArrowIcon, plusIcon, powerIcon, searchIcon, settingsIcon } from './home-icons';
 import './home.css';
 
 function iconButton(
   label: string,
-  icon: TemplateResult | ReturnType<typeof html>,
+  icon: SVGTemplateResult,
   onClick: () => void,
   extraClass = '',
 ): TemplateResult {
   return html`<button
     type="button"
-    class="home__icon-button ${extraClass}"
+    class="tk-icon-button home__icon-button ${extraClass}"
     aria-label=${label}
     @click=${onClick}
   >
@@ -21,38 +23,49 @@ function iconButton(
   </button>`;
 }
 
-function toolbar(page: HomePage): TemplateResult | typeof nothing {
-  const backArrow = page.checkPlatform && isSet(page.ifIos);
+function toolbar(page: HomePage): TemplateResult {
   const unfiltered = !page.filtered;
-  const controls = [
-    unfiltered ? iconButton('Search', searchIcon, () => page.presentModal()) : nothing,
-    unfiltered && !page.loggedIn
-      ? iconButton('Settings', settingsIcon, () => page.changeConfig())
-      : nothing,
-    unfiltered && page.loggedIn
-      ? iconButton('Log out', powerIcon, () => void page.logout())
-      : nothing,
-  ];
-  if (!backArrow && controls.every((c) => c === nothing)) return nothing;
-  return html`<header class="home__bar">
-    ${backArrow ? iconButton('Back', backArrowIcon, () => page.goToBack(), 'home__back') : nothing}
+  return html`<div class="home__bar">
+    ${
+      page.checkPlatform && isSet(page.ifIos)
+        ? iconButton('Back', backArrowIcon, () => page.goToBack())
+        : nothing
+    }
     <span class="home__bar-space"></span>
-    ${controls}
-  </header>`;
+    ${unfiltered ? iconButton('Search', searchIcon, () => page.presentModal()) : nothing}
+    ${
+      unfiltered && !page.loggedIn
+        ? iconButton('Settings', settingsIcon, () => page.changeConfig())
+        : nothing
+    }
+    ${
+      unfiltered && page.loggedIn
+        ? iconButton('Log out', powerIcon, () => void page.logout())
+        : nothing
+    }
+  </div>`;
 }
 
-/** The feed: controls, the shared list as cards, pull-to-refresh and load-more. */
+/** The feed: its controls, the shared list as cards, pull-to-refresh and load-more. */
 export function homeView(page: HomePage): TemplateResult {
   const online = page.checkNetwork();
   const { vorelList } = page.services;
   return html`<div class="home">
-    ${toolbar(page)}
-    ${postCardList(vorelList.items, page.cards)}
+    <div class="home__main">
+      ${toolbar(page)}
+      ${pullToRefresh(
+        { enabled: online, onRefresh: (handle) => page.doRefresh(handle) },
+        postCardList(vorelList.items, page.cards),
+      )}
+      ${loadMore({
+        enabled: online && vorelList.enableifinitescroll,
+        onLoad: (handle) => page.doInfinite(handle),
+      })}
+    </div>
     ${
       page.loggedIn
         ? iconButton('New post', plusIcon, () => page.createBlog(), 'home__new-post')
         : nothing
     }
-    ${online && vorelList.enableifinitescroll ? nothing : nothing}
   </div>`;
 }
