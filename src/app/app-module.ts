@@ -1,11 +1,14 @@
 import type { AnalyticsTracker } from '../platform/analytics';
 import type { AppEvents } from '../platform/app-events';
+import type { Camera } from '../platform/camera';
 import type { DebugLog } from '../platform/debug-log';
 import type { Device } from '../platform/device';
+import type { FileTransfer } from '../platform/file-transfer';
 import type { HttpClient } from '../platform/http-client';
 import type { KeyValueStore } from '../platform/key-value-store';
 import type { NetworkStatus } from '../platform/network-status';
 import type { ResponseCache } from '../platform/response-cache';
+import type { ShareSheet } from '../platform/share-sheet';
 import type { Page, PageHost, PageName, Toolkit } from '../platform/toolkit/types';
 import { CommonTask } from '../providers/common-task/common-task';
 import { VorelItem } from '../vorel/vorelitem/vorel-item';
@@ -26,6 +29,9 @@ export interface PlatformFactories {
   device(): Device;
   log(): DebugLog;
   translate(http: HttpClient): Translator;
+  camera(): Camera;
+  fileTransfer(http: HttpClient): FileTransfer;
+  shareSheet(): ShareSheet;
 }
 
 /**
@@ -81,6 +87,15 @@ export class AppModule {
       },
       get translate() {
         return once('translate', () => factories.translate(services.http));
+      },
+      get camera() {
+        return once('camera', factories.camera);
+      },
+      get fileTransfer() {
+        return once('fileTransfer', () => factories.fileTransfer(services.http));
+      },
+      get shareSheet() {
+        return once('shareSheet', factories.shareSheet);
       },
       configuration: this.configuration,
       settings: this.settings,
