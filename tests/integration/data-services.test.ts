@@ -69,7 +69,7 @@ describe('reading through the data services', () => {
       feed.getData(featuredUrl(site().url)),
       feed.getData(latestUrl(site().url)),
     ]);
-    const featuredCount = (featured?.data.result as unknown[]).length;
+    const featuredCount = ((featured?.data.result ?? []) as unknown[]).length;
     expect(featuredCount).toBeGreaterThan(0);
     expect(feed.items.length).toBe(featuredCount + 10);
     expect(deps.cache.saves.map((s) => s.group)).toEqual(['blogs', 'blogs']);
