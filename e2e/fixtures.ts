@@ -5,16 +5,17 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { type RunningSite, startSite } from '../site/server';
 
 /**
- * Each worker gets a demo site of its own (own port, own data folder, test switches on), serving
+ * Each worker gets a demo site of its own (own free port, own data folder, test switches on), serving
  * the built app, so fault switches and writes of one test file never reach another worker.
  */
 export const test = base.extend<{ app: Page; pageErrors: Error[] }, { site: RunningSite }>({
   site: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their deps as a pattern.
-    async ({}, use, workerInfo) => {
+    async ({}, use) => {
       const dataDir = mkdtempSync(join(tmpdir(), 'site-e2e-'));
       const site = await startSite({
-        port: 8300 + workerInfo.workerIndex,
+        // A free port of the system's choosing: several test runs may share the machine.
+        port: 0,
         dataDir,
         appDir: 'dist',
         testSwitches: true,
