@@ -27,6 +27,7 @@ class LoadMoreDirective extends Directive {
   private readonly busy = new BusyRun();
   private options: LoadMoreOptions | undefined;
   private observer: IntersectionObserver | undefined;
+  private element: Element | undefined;
   private scrollArea: HTMLElement | null = null;
   private inView = false;
   /** Set again once the end has left the view: the next arrival may load. */
@@ -47,10 +48,9 @@ class LoadMoreDirective extends Directive {
   private readonly attach = (element: Element | undefined): void => {
     this.detach();
     if (!element || typeof IntersectionObserver !== 'function') return;
+    this.element = element;
     this.observer = new IntersectionObserver(this.observed, { rootMargin: AHEAD_MARGIN });
     this.observer.observe(element);
-    this.scrollArea = scrollAreaOf(element);
-    this.scrollArea?.addEventListener('scroll', this.scrolled, { passive: true });
   };
 
   private detach(): void {
@@ -58,6 +58,7 @@ class LoadMoreDirective extends Directive {
     this.observer = undefined;
     this.scrollArea?.removeEventListener('scroll', this.scrolled);
     this.scrollArea = null;
+    this.element = undefined;
     this.inView = false;
     this.armed = true;
   }
@@ -65,6 +66,11 @@ class LoadMoreDirective extends Directive {
   private readonly observed = (records: IntersectionObserverEntry[]): void => {
     const last = records.at(-1);
     if (!last) return;
+    // Looked up here, not when attached: lit attaches before it puts the list into its screen.
+    if (!this.scrollArea && this.element) {
+      this.scrollArea = scrollAreaOf(this.element);
+      this.scrollArea?.addEventListener('scroll', this.scrolled, { passive: true });
+    }
     this.inView = last.isIntersecting;
     if (!this.inView) this.armed = true;
     this.arrive();

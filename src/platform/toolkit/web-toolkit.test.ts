@@ -1,0 +1,106 @@
+import { html } from 'lit-html';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { shownScreens, type ToolkitHarness, toolkitHarness } from './testing/toolkit-harness';
+import type { Page } from './types';
+
+let h: ToolkitHarness;
+afterEach(() => {
+  h.dispose();
+  vi.restoreAllMocks();
+});
+
+class CountingPage implements Page {
+  renders = 0;
+  constructor(private readonly fail = false) {}
+  render() {
+    this.renders++;
+    if (this.fail) throw new Error('token=secret-value');
+    return html`<button type="button" class="inside">press</button>`;
+  }
+}
+
+async function launch(): Promise<void> {
+  h.toolkit.root.setRoot('TabsPage');
+  await h.settle();
+}
+
+describe('rendering', () => {
+  it('draws only the visible screens', async () => {
+    const made: CountingPage[] = [];
+    h = toolkitHarness((name) => {
+      if (name !== 'HomePage' && name !== 'CategoryPage') return undefined;
+      const page = new CountingPage();
+      made.push(page);
+      return page;
+    });
+    await launch();
+    const [home, browse] = made;
+    h.toolkit.renderAll();
+    expect(home!.renders).toBeGreaterThan(0);
+    expect(browse!.renders).toBe(0);
+    home!.renders = 0;
+    h.pages.get('HomePage#1')!.host.nav.push('DetailsPage');
+    await h.settle();
+    h.toolkit.renderAll();
+    expect(home!.renders).toBe(0);
+  });
+
+  it('a screen that fails to draw stops neither the others nor the overlays, and its error is not printed', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    h = toolkitHarness((name) => (name === 'HomePage' ? new CountingPage(true) : undefined));
+    await launch();
+    h.toolkit.toast({ message: 'still here', duration: 1000 });
+    h.toolkit.renderAll();
+    expect(h.container.querySelector('[role="tablist"]')).not.toBeNull();
+    expect(h.container.querySelector('[role="status"]')?.textContent).toBe('still here');
+    expect(errors).toHaveBeenCalled();
+    expect(JSON.stringify(errors.mock.calls)).not.toContain('secret-value');
+  });
+
+  it('redraws after a user event inside the app', async () => {
+    let page: CountingPage | undefined;
+    h = toolkitHarness((name) => {
+      if (name !== 'HomePage') return undefined;
+      page = new CountingPage();
+      return page;
+    });
+    await launch();
+    const before = page!.renders;
+    h.container.querySelector<HTMLButtonElement>('.inside')?.click();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(page!.renders).toBe(before + 1);
+  });
+
+  it('keeps a hidden screen’s DOM and gives back its scroll offset', async () => {
+    h = toolkitHarness();
+    await launch();
+    const feed = h.container.querySelector<HTMLElement>('.tk-screen[data-page="HomePage"]')!;
+    feed.scrollTop = 120;
+    h.page('HomePage#1').host.nav.push('DetailsPage');
+    await h.settle();
+    expect(feed.hidden).toBe(true);
+    expect(feed.isConnected).toBe(true);
+    feed.scrollTop = 0;
+    h.page('DetailsPage#1').host.nav.pop();
+    await h.settle();
+    expect(feed.hidden).toBe(false);
+    expect(feed.scrollTop).toBe(120);
+  });
+});
+
+describe('a screen that cannot be created', () => {
+  it('is skipped and later operations still take effect', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    h = toolkitHarness((name) => {
+      if (name === 'LoginPage') throw new Error('chunk failed');
+      return undefined;
+    });
+    await launch();
+    const nav = h.page('HomePage#1').host.nav;
+    nav.push('LoginPage');
+    nav.push('DetailsPage');
+    await h.settle();
+    expect(shownScreens(h.container)).toEqual(['TabsPage', 'DetailsPage#1']);
+    expect(nav.canGoBack()).toBe(true);
+  });
+});
