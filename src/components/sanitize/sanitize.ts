@@ -127,7 +127,15 @@ function instance(): DOMPurify {
   return made;
 }
 
-/** The body as a fragment of inert, safe nodes, ready to be placed in the page. */
+/**
+ * The body as a fragment of inert, safe nodes, ready to be placed in the page. Removing an element
+ * but keeping its content can leave a tree the HTML parser would never build (a list inside a
+ * paragraph, out of a dropped <noscript>), which reads back as another tree once written out. The
+ * second pass starts from the text of the first, as a parser reads it, so the body shown is the
+ * same however often it is cleaned and written out again.
+ */
 export function sanitizePostBody(html: string): DocumentFragment {
-  return instance().sanitize(html, CONFIG) ?? document.createDocumentFragment();
+  const purify = instance();
+  const once = purify.sanitize(html, { ...CONFIG, RETURN_DOM_FRAGMENT: false });
+  return purify.sanitize(once, CONFIG) ?? document.createDocumentFragment();
 }
