@@ -21,7 +21,11 @@ const frameSlack = 1.25;
 
 const firstProblem = (problems: string[][], fallback: string) => problems.flat()[0] ?? fallback;
 
-export function buildRows(rounds: readonly Round[], chunks: Map<string, ChunkSize>): FigureRow[] {
+export function buildRows(
+  rounds: readonly Round[],
+  chunks: Map<string, ChunkSize>,
+  options: { appendOnto: number },
+): FigureRow[] {
   const launches = rounds.map((r) => r.launch);
   const growths = rounds.map((r) => r.growth);
   const composers = rounds.map((r) => r.composer);
@@ -109,7 +113,7 @@ export function buildRows(rounds: readonly Round[], chunks: Map<string, ChunkSiz
     }),
     figureRow({
       id: '3a',
-      name: 'append 10 onto 500: script+style+layout',
+      name: `append 10 onto ${options.appendOnto}: script+style+layout`,
       unit: 'ms',
       samples: growths.map((g) =>
         g.scriptMs === undefined ? undefined : g.scriptMs + (g.styleMs ?? 0) + (g.layoutMs ?? 0),

@@ -76,6 +76,7 @@ async function main(): Promise<void> {
     // The first page, the pages up to the measured append and the rest of the load-mores.
     const longFeedPages =
       Math.max(Math.ceil(options.appendOnto / 10) + 1, options.memoryLoadMores + 1) + 5;
+    const stepNames = ['floor', 'launches', 'long feed', 'composer'];
     const rounds: Round[] = [];
     for (let i = 0; i < options.runs; i++) {
       const round: Round = {
@@ -109,7 +110,12 @@ async function main(): Promise<void> {
         },
       ];
       // Interleaved: each round starts with another measurement, so drift spreads evenly.
-      for (let s = 0; s < steps.length; s++) await steps[(s + i) % steps.length]!();
+      for (let s = 0; s < steps.length; s++) {
+        const began = Date.now();
+        const step = (s + i) % steps.length;
+        await steps[step]!();
+        log(`  ${stepNames[step]}: ${((Date.now() - began) / 1000).toFixed(1)} s`);
+      }
       rounds.push(round);
       log(
         `round ${i + 1}/${options.runs}: floor ${round.floorMs?.toFixed(0)} ms, cold ${round.launch.coldFirstCardMs?.toFixed(0)} ms, warm ${round.launch.warmFirstCardMs?.toFixed(0)} ms, composer ${round.composer.readyMs?.toFixed(0)} ms` +
@@ -120,7 +126,7 @@ async function main(): Promise<void> {
     }
 
     const chunks = measureChunks(options.distDir);
-    const rows = buildRows(rounds, chunks);
+    const rows = buildRows(rounds, chunks, options);
     const table = formatTable(rows);
     process.stdout.write(
       `\nFeed on a cheap phone (CPU ÷${phoneConditions.cpuSlowdown}, ${phoneConditions.latencyMs} ms, 1.6 Mbit/s down, 750 kbit/s up), median of ${options.runs} interleaved run(s)${options.quick ? ' — QUICK run, figures not representative' : ''}\n\n${table}\n`,

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { newPhoneContext, throttle } from '../phone';
 import { selectors } from '../selectors';
+import { pollUntil } from './poll';
 import { installProbe } from './probe';
 
 export interface ComposerSample {
@@ -35,7 +36,7 @@ async function logInWithDemo(page: Page): Promise<void> {
   await page
     .getByRole('button', { name: /settings/i })
     .first()
-    .click();
+    .click({ timeout: 10_000 });
   await page.getByRole('button', { name: 'Demo' }).click();
   await page.getByRole('button', { name: 'Submit' }).click();
   await page
@@ -66,10 +67,7 @@ export async function measureComposer(browser: Browser, origin: string): Promise
       .first()
       .click();
     try {
-      await page.waitForFunction('window.__composer.readyAt !== undefined', undefined, {
-        timeout: 30_000,
-        polling: 100,
-      });
+      await pollUntil(page, 'window.__composer.readyAt !== undefined', 30_000);
     } catch (error) {
       sample.problems.push(`no editor took the focus: ${String(error).split('\n')[0]}`);
       return sample;

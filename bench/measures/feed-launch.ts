@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { newPhoneContext, throttle } from '../phone';
 import { scriptsFetchedBefore } from './chunk-sizes';
+import { pollUntil } from './poll';
 import { installProbe, readProbe, waitForFirstCard } from './probe';
 
 const firstCardTimeoutMs = 30_000;
@@ -31,13 +32,11 @@ async function feedRequests(page: Page): Promise<string[]> {
 
 /** Lets the pictures of the first screen arrive, so their boxes have had the chance to shift. */
 async function settlePictures(page: Page): Promise<void> {
-  await page
-    .waitForFunction('[...document.images].every((img) => img.complete)', undefined, {
-      timeout: 20_000,
-      polling: 100,
-    })
-    .catch(() => undefined);
-  await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => undefined);
+  // Lazy pictures below the fold never load here, so only those on screen are waited for.
+  const onScreenLoaded = `[...document.images]
+    .filter((img) => { const r = img.getBoundingClientRect(); return r.bottom > 0 && r.top < innerHeight; })
+    .every((img) => img.complete)`;
+  await pollUntil(page, onScreenLoaded, 20_000, 100).catch(() => undefined);
   await page.waitForTimeout(500);
 }
 

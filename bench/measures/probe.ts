@@ -1,4 +1,5 @@
 import type { BrowserContext, Page } from 'playwright-core';
+import { pollUntil } from './poll';
 
 /** The Element Timing name of the floor page's title. */
 export const firstCardTiming = 'first-card-title';
@@ -69,16 +70,10 @@ export function readProbe(page: Page): Promise<ProbeReadings> {
  * so a short grace period lets it replace the fallback.
  */
 export async function waitForFirstCard(page: Page, timeoutMs: number): Promise<number> {
-  await page.waitForFunction('window.__bench && window.__bench.firstCard', undefined, {
-    timeout: timeoutMs,
-    polling: 50,
-  });
-  await page
-    .waitForFunction("window.__bench.firstCard.how === 'element-timing'", undefined, {
-      timeout: 1000,
-      polling: 50,
-    })
-    .catch(() => undefined);
+  await pollUntil(page, 'window.__bench && window.__bench.firstCard', timeoutMs);
+  await pollUntil(page, "window.__bench.firstCard.how === 'element-timing'", 1000).catch(
+    () => undefined,
+  );
   const readings = await readProbe(page);
   return readings.firstCard!.at;
 }
