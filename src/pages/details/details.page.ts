@@ -1,15 +1,138 @@
-import { html } from 'lit-html';
+import type { TemplateResult } from 'lit-html';
+import { apiList } from '../../api-list/api-constants';
+import type { PostDetail, PostSummary, TagEntry } from '../../api-list/records';
+import { blogUrl } from '../../api-list/requests';
 import type { AppServices } from '../../app/services';
+import { isLoggedIn, readSiteRecord, type SiteRecord } from '../../app/site-record';
+import { isRecord, member, siteText } from '../../components/post-card/site-text';
+import { sanitizePostBody } from '../../components/sanitize/sanitize';
+import { rendering } from '../../platform/render-scheduler';
 import type { Page, PageHost } from '../../platform/toolkit/types';
+import type { VorelItem } from '../../vorel/vorelitem/vorel-item';
+import { detailsView } from './details.view';
 
-// Placeholder until the screen is built: shows only its name.
+/** The share text: the post's title and its address on the site. */
+export function shareText(post: PostDetail): string {
+  return `Blog Title : ${siteText(post.title)}\n Link : ${siteText(post.url)}`;
+}
+
+/**
+ * One post in full: title, author, category, age, tags, picture and the body, with sharing, the
+ * comments and the report screen. Its own item service holds the post and goes with the screen.
+ */
 export class DetailsPage implements Page {
+  readonly selectedItem: PostSummary | undefined;
+  siteConfig: SiteRecord = {};
+  loginStatus: string | undefined;
+  apiurl: string | undefined;
+  readonly resourceUrl = apiList()[0];
+  readonly vorelItem: VorelItem;
+  /** Each body is sanitised once, when its post arrives, and kept as the nodes to show. */
+  private readonly bodies = new WeakMap<object, HTMLElement>();
+
   constructor(
     readonly host: PageHost,
     readonly services: AppServices,
-  ) {}
+  ) {
+    services.commonTask.googleAnalyticsView('BlogDetails');
+    const item = host.params.item;
+    this.selectedItem = isRecord(item) ? (item as unknown as PostSummary) : undefined;
+    this.vorelItem = services.createVorelItem();
+    readSiteRecord(services.store).then(
+      rendering((record: SiteRecord | undefined) => {
+        // An unreadable record stops the screen here: no request goes out.
+        if (!record) return;
+        this.siteConfig = record;
+        this.setApiParams();
+        this.loginStatus = record.loginStatus;
+      }),
+    );
+  }
 
-  render() {
-    return html`<main class="placeholder"><h1>DetailsPage</h1></main>`;
+  get loggedIn(): boolean {
+    return isLoggedIn({ loginStatus: this.loginStatus });
+  }
+
+  /** The posts the screen shows: the records its item service holds (normally one). */
+  get posts(): PostDetail[] {
+    return this.vorelItem.items.filter(isRecord) as unknown as PostDetail[];
+  }
+
+  get post(): PostDetail | undefined {
+    return this.posts[0];
+  }
+
+  render(): TemplateResult {
+    return detailsView(this);
+  }
+
+  willAppear(): void {
+    this.services.toolkit.hideTabBar();
+  }
+
+  willLeave(): void {
+    this.services.toolkit.showTabBar();
+  }
+
+  destroy(): void {
+    this.vorelItem.dispose();
+  }
+
+  setApiParams(): void {
+    const { commonTask } = this.services;
+    this.vorelItem.items = [];
+    const loader = commonTask.displayLoader();
+    loader.present();
+    this.apiurl = blogUrl(this.siteConfig.siteurl, member(this.selectedItem, 'postid'));
+    this.vorelItem.getData(this.apiurl).then(
+      rendering(() => {
+        loader.dismiss();
+        for (const post of this.posts) this.bodyOf(post);
+      }),
+    );
+  }
+
+  /** The sanitised body of a post, made at its first use and kept. */
+  bodyOf(post: PostDetail): HTMLElement {
+    let body = this.bodies.get(post);
+    if (!body) {
+      body = document.createElement('div');
+      body.className = 'details__body';
+      body.append(sanitizePostBody(siteText(post.text)));
+      this.bodies.set(post, body);
+    }
+    return body;
+  }
+
+  async share(): Promise<void> {
+    const { commonTask, shareSheet } = this.services;
+    commonTask.googleAnalyticsView('Share Blog');
+    const post = this.post;
+    if (!post || !shareSheet) return;
+    const text = shareText(post);
+    const outcome = await shareSheet.share(text);
+    // No share sheet here: the text went to the clipboard, and the toast shows what was copied.
+    if (outcome === 'copied') commonTask.showToastermsg(text);
+    else if (outcome === 'failed') commonTask.translateToastMsg('message.SOMETHING_WENT_WRONG');
+  }
+
+  goToCategoryList(post: PostDetail): void {
+    this.services.commonTask.googleAnalyticsView('BlogsList.Category');
+    this.host.nav.push('HomePage', { categoryid: member(post.category, 'categoryid') });
+  }
+
+  goToTagsList(tag: TagEntry): void {
+    this.services.commonTask.googleAnalyticsView('BlogsList.Tag');
+    this.host.nav.push('HomePage', { tagid: tag.id });
+  }
+
+  getComments(): void {
+    const post = this.post;
+    if (post) this.host.nav.push('CommentListPage', { id: post.postid });
+  }
+
+  openReportPost(): void {
+    const post = this.post;
+    if (post) this.host.nav.push('ReportPostPage', { id: post.postid });
   }
 }

@@ -1,0 +1,112 @@
+import { html, nothing, type TemplateResult } from 'lit-html';
+import type { PostDetail, TagEntry } from '../../api-list/records';
+import { fallbackSrc } from '../../components/fallback-directive/fallback-directive';
+import { pictureUrl } from '../../components/post-card/post-card';
+import { isRecord, member, siteText } from '../../components/post-card/site-text';
+import type { DetailsPage } from './details.page';
+import { commentsIcon, reportIcon, shareIcon, tagIcon } from './details-icons';
+import './details.css';
+
+/** The author: the detail's own text, else the name in the list that was tapped, else nothing. */
+function authorOf(page: DetailsPage, post: PostDetail): string {
+  const own = post.author;
+  if (own !== null && own !== undefined) return siteText(own);
+  return siteText(member(page.selectedItem?.author, 'name'));
+}
+
+function metaLine(page: DetailsPage, post: PostDetail): TemplateResult {
+  return html`<p class="details__meta">
+    <span class="details__author">${authorOf(page, post)}</span>
+    <span class="details__sep" aria-hidden="true">.</span>
+    <button type="button" class="details__category" @click=${() => page.goToCategoryList(post)}>
+      ${siteText(member(page.selectedItem?.category, 'title'))}
+    </button>
+    <span class="details__sep" aria-hidden="true">.</span>
+    <span class="details__age">${siteText(post.created_date_elapsed)}</span>
+  </p>`;
+}
+
+function tagsLine(page: DetailsPage, post: PostDetail): TemplateResult | typeof nothing {
+  if (!Array.isArray(post.tags)) return nothing;
+  const tags = post.tags.filter(isRecord) as unknown as TagEntry[];
+  // The separator after a tag belongs to that tag's target; the last tag has none.
+  return html`<p class="details__tags">
+    ${tags.length > 0 ? tagIcon : nothing}
+    ${tags.map(
+      (tag, i) =>
+        html`<button type="button" class="details__tag" @click=${() => page.goToTagsList(tag)}>
+          ${siteText(tag.title)}${
+            i < tags.length - 1
+              ? html`<span class="details__sep" aria-hidden="true">.</span>`
+              : nothing
+          }
+        </button>`,
+    )}
+  </p>`;
+}
+
+function picture(post: PostDetail): TemplateResult | typeof nothing {
+  const url = pictureUrl(post);
+  if (url === undefined) return nothing;
+  return html`<div class="details__media">
+    <img
+      class="details__picture"
+      src=${url}
+      alt=""
+      width="640"
+      height="360"
+      decoding="async"
+      ${fallbackSrc()}
+    />
+  </div>`;
+}
+
+function postView(page: DetailsPage, post: PostDetail): TemplateResult {
+  return html`<article class="details__post">
+    <h1 class="details__title">${siteText(post.title)}</h1>
+    ${metaLine(page, post)} ${tagsLine(page, post)} ${picture(post)} ${page.bodyOf(post)}
+  </article>`;
+}
+
+function actions(page: DetailsPage): TemplateResult {
+  const comments = page.loggedIn
+    ? page.posts.filter((post) => post.allowcomment === 1 || post.allowcomment === '1')
+    : [];
+  return html`<button
+      type="button"
+      class="tk-icon-button details__action"
+      aria-label="Share"
+      @click=${() => void page.share()}
+    >
+      ${shareIcon}
+    </button>
+    ${comments.map(
+      () =>
+        html`<button
+          type="button"
+          class="tk-icon-button details__action"
+          aria-label="Comments"
+          @click=${() => page.getComments()}
+        >
+          ${commentsIcon}
+        </button>`,
+    )}
+    ${
+      page.loggedIn
+        ? html`<button
+            type="button"
+            class="tk-icon-button details__action"
+            aria-label="Report"
+            @click=${() => page.openReportPost()}
+          >
+            ${reportIcon}
+          </button>`
+        : nothing
+    }`;
+}
+
+/** The post (normally one record) and, at the bottom, the bar with back and the actions. */
+export function detailsView(page: DetailsPage): TemplateResult {
+  return html`<div class="details">${page.posts.map((post) => postView(page, post))}</div>
+    ${page.host.titleBar({ position: 'bottom', end: actions(page) })}`;
+}
