@@ -1,0 +1,96 @@
+import { logInDemo } from './account-helpers';
+import { expect, test } from './fixtures';
+import { expectAccessible, keepScreenshots, openBrowse, shown, toast } from './reading-helpers';
+
+test.describe('browse as a guest', () => {
+  test('categories: the grid, the default picture, the zero-count toast, a category feed', async ({
+    app,
+  }) => {
+    const screen = await openBrowse(app);
+    const cells = screen.locator('.category-cell');
+    await expect(cells).toHaveCount(7);
+    await expect(cells.nth(0)).toContainText('Travel');
+    // "Books" has no picture of its own.
+    await expect(cells.filter({ hasText: 'Books' }).locator('img')).toHaveAttribute(
+      'src',
+      /default-category\.svg$/,
+    );
+    await expect(screen.getByRole('button', { name: 'Search' })).toBeVisible();
+    await expectAccessible(app);
+    await keepScreenshots(app, 'browse-categories', test.info().outputPath.bind(test.info()));
+
+    await cells.filter({ hasText: 'Announcements' }).click();
+    await expect(toast(app, 'Post is not available')).toBeVisible();
+    await expect(screen).toBeVisible();
+
+    await cells.filter({ hasText: 'Travel' }).click();
+    const feed = shown(app, 'HomePage');
+    await expect(feed.locator('.post-card').first()).toBeVisible();
+    await expect(feed.locator('.post-card__category').first()).toHaveText(/Travel|Books|Food/);
+  });
+
+  test('authors: names and counts, no Follow for a guest, the author feed', async ({ app }) => {
+    const screen = await openBrowse(app);
+    await screen.getByRole('radio', { name: 'AUTHORS' }).click();
+    const rows = screen.locator('.author-row');
+    await expect(rows.first()).toBeVisible();
+    await expect(rows.filter({ hasText: 'Amélie Laurent' })).toContainText(/\d+ Posts/);
+    await expect(screen.getByRole('button', { name: 'Follow' })).toHaveCount(0);
+    await expectAccessible(app);
+    await keepScreenshots(app, 'browse-authors', test.info().outputPath.bind(test.info()));
+
+    await rows
+      .filter({ hasText: 'Jonas Berg' })
+      .getByRole('button', { name: 'Jonas Berg' })
+      .click();
+    const feed = shown(app, 'HomePage');
+    await expect(feed.locator('.post-card').first()).toBeVisible();
+    const authorsShown = await feed.locator('.post-card__author').allTextContents();
+    expect(new Set(authorsShown)).toEqual(new Set(['Jonas Berg']));
+  });
+
+  test('tags: one button per tag, opening the tag feed', async ({ app }) => {
+    const screen = await openBrowse(app);
+    await screen.getByRole('radio', { name: 'TAGS' }).click();
+    await expect(screen.locator('.tag-chip')).toHaveCount(15);
+    await expectAccessible(app);
+    await keepScreenshots(app, 'browse-tags', test.info().outputPath.bind(test.info()));
+
+    await screen.getByRole('button', { name: 'coffee' }).click();
+    const feed = shown(app, 'HomePage');
+    await expect(feed.locator('.post-card').first()).toBeVisible();
+  });
+
+  test('the search control opens the search modal', async ({ app }) => {
+    const screen = await openBrowse(app);
+    await screen.getByRole('button', { name: 'Search' }).click();
+    await expect(shown(app, 'SearchPagePage').getByRole('searchbox')).toBeFocused();
+  });
+});
+
+test.describe('browse when logged in', () => {
+  test('Follow an author: the toast, then the list reloaded with Following', async ({
+    app,
+    site,
+  }) => {
+    await logInDemo(app, site.url);
+    const screen = await openBrowse(app);
+    await screen.getByRole('radio', { name: 'AUTHORS' }).click();
+    const row = screen.locator('.author-row').filter({ hasText: 'Sofia Rossi' });
+    // The user's own entry shows neither button.
+    await expect(
+      screen
+        .locator('.author-row')
+        .filter({ hasText: 'Demo Reader' })
+        .getByRole('button', { name: 'Follow' }),
+    ).toHaveCount(0);
+    await row.getByRole('button', { name: 'Follow' }).click();
+    await expect(toast(app, 'You are following Sofia Rossi')).toBeVisible();
+    // The reload raced the follow; the next visit of the segment shows the new state.
+    await screen.getByRole('radio', { name: 'TAGS' }).click();
+    await screen.getByRole('radio', { name: 'AUTHORS' }).click();
+    await expect(row.getByText('Following')).toBeVisible();
+    await expect(row.getByRole('button', { name: 'Follow' })).toHaveCount(0);
+    await expectAccessible(app);
+  });
+});
