@@ -88,3 +88,69 @@ test.describe('looks', () => {
     expect(refused).toEqual([]);
   });
 });
+
+test.describe('feedback and list controls', () => {
+  test('a loader blocks the screen until the reply, then lets go', async ({ app, site }) => {
+    site.setLatency(1500);
+    await app.reload();
+    const loader = app.getByRole('progressbar', { name: 'Please wait...' });
+    await expect(loader).toBeVisible();
+    // The screens under it take no taps while it shows.
+    await app
+      .getByRole('tab', { name: 'Browse' })
+      .click({ force: true, timeout: 1000 })
+      .catch(() => {});
+    await expect(app.getByRole('tab', { name: 'Feed' })).toHaveAttribute('aria-selected', 'true');
+    await expect(loader).toBeHidden({ timeout: 15_000 });
+    await app.getByRole('tab', { name: 'Browse' }).click();
+    await expect(app.getByRole('tab', { name: 'Browse' })).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('a touch drag down at the top of the feed refreshes it, like its Refresh control', async ({
+    app,
+    site,
+  }) => {
+    const feed = app.locator(screen('HomePage'));
+    const refresh = feed.getByRole('button', { name: 'Refresh' });
+    await expect(refresh).toHaveAttribute('aria-disabled', 'false');
+    await expect(app.getByRole('progressbar')).toHaveCount(0);
+    site.clearRequests();
+    const cdp = await app.context().newCDPSession(app);
+    const point = (y: number) => [{ x: 195, y, id: 1 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(250) });
+    for (let y = 270; y <= 550; y += 20) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(refresh).toHaveAttribute('aria-disabled', 'true');
+    await expect(refresh).toHaveAttribute('aria-disabled', 'false', { timeout: 10_000 });
+    expect(site.requests().some((r) => r.url.includes('resource=latest'))).toBe(true);
+
+    site.clearRequests();
+    await refresh.click();
+    await expect(refresh).toHaveAttribute('aria-disabled', 'true');
+    await expect(refresh).toHaveAttribute('aria-disabled', 'false', { timeout: 10_000 });
+    expect(site.requests().some((r) => r.url.includes('resource=latest'))).toBe(true);
+  });
+
+  test('scrolling to the end of the feed loads the next page once', async ({ app, site }) => {
+    const feed = app.locator(screen('HomePage'));
+    await expect(feed.getByRole('button', { name: 'Load more' })).toBeAttached();
+    await expect(app.getByRole('progressbar')).toHaveCount(0);
+    site.clearRequests();
+    await feed.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect
+      .poll(() => site.requests().filter((r) => r.url.includes('limitstart=10')).length)
+      .toBe(1);
+    // The page that came pushed the end away: nothing more loads until it is reached again.
+    await app.waitForTimeout(1000);
+    expect(site.requests().filter((r) => r.url.includes('limitstart=')).length).toBe(1);
+  });
+
+  test('the tab bar passes an accessibility check', async ({ app }) => {
+    const { default: AxeBuilder } = await import('@axe-core/playwright');
+    await expect(app.getByRole('tab', { name: 'Feed' })).toBeVisible();
+    const result = await new AxeBuilder({ page: app }).include('[role="tablist"]').analyze();
+    expect(result.violations).toEqual([]);
+  });
+});
