@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 import { type RunningSite, startSite } from '../site/server';
+import { secretsLogged, watchPage } from './support/page-watch';
 
 /**
  * Each worker gets a demo site of its own (own free port, own data folder, test switches on), serving
@@ -32,11 +33,17 @@ export const test = base.extend<{ app: Page; pageErrors: Error[] }, { site: Runn
     await use(errors);
   },
   /** The app opened on the worker's demo site, as a guest on a fresh profile. */
-  app: async ({ page, site, pageErrors }, use) => {
+  app: async ({ page, site, pageErrors }, use, testInfo) => {
     await site.resetFaults();
+    // Policy violations and console lines are watched from the first navigation on.
+    const watch = await watchPage(page);
     await page.goto(site.origin);
     await use(page);
     expect(pageErrors, 'uncaught errors in the page').toEqual([]);
+    expect(watch.violations, 'Content-Security-Policy violations').toEqual([]);
+    expect(await secretsLogged(watch, testInfo.title), 'console lines holding a secret').toEqual(
+      [],
+    );
   },
 });
 
