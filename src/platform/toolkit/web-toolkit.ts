@@ -3,7 +3,7 @@ import '../../styles/forms.css';
 import './toolkit.css';
 import { html, render } from 'lit-html';
 import type { Unsubscribe } from '../network-status';
-import { setRenderer } from '../render-scheduler';
+import { scheduleRender, setRenderer } from '../render-scheduler';
 import { BackButtonHook } from './back-button';
 import { Dialogs } from './feedback/dialogs';
 import { Loaders } from './feedback/loaders';
@@ -154,9 +154,10 @@ export class WebToolkit implements Toolkit {
     return true;
   }
 
+  /** Drawn on the next frame: screens call this from their will-appear, before they are set. */
   private setTabBarHidden(hidden: boolean): void {
     this.navigator.tabBarHidden = hidden;
-    this.renderAll();
+    scheduleRender();
   }
 
   /** Screens just shown are drawn at once, their scroll offset and focus put back. */

@@ -124,11 +124,15 @@ describe('tabs', () => {
     await launch();
     const bar = () => h.container.querySelector<HTMLElement>('[role="tablist"]');
     h.toolkit.hideTabBar();
+    h.toolkit.renderAll();
     expect(bar()?.hidden).toBe(true);
+    h.page('HomePage#1').host.nav.push('DetailsPage');
+    await h.settle();
     h.toolkit.hideTabBar();
     h.toolkit.renderAll();
     expect(bar()?.hidden).toBe(true);
     h.toolkit.showTabBar();
+    h.toolkit.renderAll();
     expect(bar()?.hidden).toBe(false);
   });
 
