@@ -9,8 +9,12 @@ export const searchIcon = icon(
   svg`<circle cx="10.5" cy="10.5" r="6" fill="none" stroke="currentColor" stroke-width="2"/><path d="M15 15l5 5" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round"/>`,
 );
 
+/** A cog: eight teeth around a ring with a hole. */
 export const settingsIcon = icon(
-  svg`<circle cx="12" cy="12" r="3" fill="none" stroke="currentColor" stroke-width="2"/><path d="M12 2.8v2.4M12 18.8v2.4M2.8 12h2.4M18.8 12h2.4M5.5 5.5l1.7 1.7M16.8 16.8l1.7 1.7M5.5 18.5l1.7-1.7M16.8 7.2l1.7-1.7" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round"/><circle cx="12" cy="12" r="6.6" fill="none" stroke="currentColor" stroke-width="2"/>`,
+  svg`<g fill="currentColor">${[0, 45, 90, 135, 180, 225, 270, 315].map(
+    (angle) =>
+      svg`<rect x="10.4" y="1.8" width="3.2" height="4.4" rx="0.8" transform="rotate(${angle} 12 12)"/>`,
+  )}</g><circle cx="12" cy="12" r="6.4" fill="none" stroke="currentColor" stroke-width="2.4"/><circle cx="12" cy="12" r="2.2" fill="none" stroke="currentColor" stroke-width="2"/>`,
 );
 
 export const plusIcon = icon(

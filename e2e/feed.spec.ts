@@ -1,0 +1,221 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import {
+  cardCategories,
+  cardPictures,
+  cards,
+  cardTitles,
+  details,
+  featuredCards,
+  feed,
+  scrollToEnd,
+  toast,
+} from './reading-selectors';
+
+const FEATURED_PATH =
+  '/index.php?option=com_api&format=raw&app=quillora&resource=latest&featured=1&format=raw';
+const LATEST_PATH = '/index.php?option=com_api&format=raw&app=quillora&resource=latest&format=raw';
+
+interface SitePost {
+  title: string;
+  featured: unknown;
+}
+
+/** A list as the site sends it, asked for directly. */
+async function sitePosts(app: Page, url: string): Promise<SitePost[]> {
+  const reply = await app.request.get(url);
+  const body = (await reply.json()) as { data: { result: SitePost[] } };
+  return body.data.result;
+}
+
+async function siteTitles(app: Page, url: string): Promise<string[]> {
+  return (await sitePosts(app, url)).map((post) => post.title);
+}
+
+const feedRequests = (requests: Array<{ url: string }>) =>
+  requests.filter((r) => r.url.includes('resource=latest')).map((r) => r.url);
+
+test.describe('the guest feed', () => {
+  test('shows the featured and the latest posts, and a guest the search and settings', async ({
+    app,
+    site,
+  }) => {
+    const screen = feed(app);
+    const featured = await sitePosts(app, site.url + FEATURED_PATH);
+    const latest = await sitePosts(app, site.url + LATEST_PATH);
+    expect(featured.length).toBeGreaterThan(0);
+    const both = [...featured, ...latest];
+    await expect(cards(screen)).toHaveCount(both.length);
+    // A featured post among the latest ones carries its badge there too.
+    await expect(featuredCards(screen)).toHaveCount(both.filter((p) => p.featured).length);
+    await expect(
+      cards(screen).filter({ hasNot: app.locator('.post-card__badge') }),
+    ).not.toHaveCount(0);
+    // The two replies are appended in the order they arrive.
+    const shown = await cardTitles(screen).allTextContents();
+    expect(shown.map((t) => t.trim()).sort()).toEqual(both.map((p) => p.title).sort());
+
+    await expect(screen.getByRole('button', { name: 'Search' })).toBeVisible();
+    await expect(screen.getByRole('button', { name: 'Settings' })).toBeVisible();
+    await expect(screen.getByRole('button', { name: 'Log out' })).toHaveCount(0);
+    await expect(screen.getByRole('button', { name: 'New post' })).toHaveCount(0);
+    await app.screenshot({ path: test.info().outputPath('feed.png') });
+  });
+
+  test('a featured card shows its picture above the badge, a plain card below its text', async ({
+    app,
+  }) => {
+    const screen = feed(app);
+    const featured = featuredCards(screen).first();
+    await expect(featured).toBeVisible();
+    const parts = await featured.evaluate((card) =>
+      [...card.querySelectorAll('.post-card__media, .post-card__badge')].map((el) => el.className),
+    );
+    expect(parts).toEqual(['post-card__media', 'post-card__badge']);
+    const plain = cards(screen)
+      .filter({ hasNot: app.locator('.post-card__badge') })
+      .first();
+    const order = await plain.evaluate((card) =>
+      [...card.querySelectorAll('.post-card__title, .post-card__media')].map((el) => el.className),
+    );
+    expect(order[0]).toBe('post-card__title');
+  });
+
+  test('load-more pages through the latest posts to the end of the list', async ({ app, site }) => {
+    const screen = feed(app);
+    const featured = await siteTitles(app, site.url + FEATURED_PATH);
+    const all = await siteTitles(app, `${site.url + LATEST_PATH}&limit=100`);
+    await expect(cards(screen)).toHaveCount(featured.length + 10);
+    const loadMore = screen.locator('.tk-load-more');
+    for (let shown = 10; shown < all.length; shown += 10) {
+      await scrollToEnd(screen);
+      await expect(cards(screen)).toHaveCount(featured.length + Math.min(shown + 10, all.length));
+    }
+    await expect(loadMore).toHaveCount(0);
+    const titles = (await cardTitles(screen).allTextContents()).map((t) => t.trim());
+    expect(titles.slice(-all.length)).toEqual(all);
+    const pages = feedRequests(site.requests()).filter((url) => url.includes('limitstart'));
+    expect(pages.map((url) => new URL(url, site.origin).searchParams.get('limitstart'))).toEqual(
+      Array.from({ length: Math.ceil(all.length / 10) - 1 }, (_, i) => String((i + 1) * 10)),
+    );
+  });
+
+  test('pull-to-refresh fetches the feed again from the site', async ({ app, site }) => {
+    const screen = feed(app);
+    await expect(cards(screen).first()).toBeVisible();
+    site.clearRequests();
+    // A finger dragging the list down from the top of the screen.
+    const cdp = await app.context().newCDPSession(app);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }],
+      });
+    await touch('touchStart', 200);
+    for (let y = 220; y <= 420; y += 20) await touch('touchMove', y);
+    await touch('touchEnd', 420);
+    await expect(screen.locator('.tk-refresher.is-refreshing')).toHaveCount(1);
+    await expect.poll(() => feedRequests(site.requests()).length).toBe(2);
+    await expect(screen.locator('.tk-refresher.is-refreshing')).toHaveCount(0, { timeout: 5000 });
+    await expect(cards(screen).first()).toBeVisible();
+  });
+
+  test('the refresh control does the same for a mouse or a keyboard', async ({ app, site }) => {
+    const screen = feed(app);
+    await expect(cards(screen).first()).toBeVisible();
+    site.clearRequests();
+    await screen.getByRole('button', { name: 'Refresh' }).click();
+    await expect.poll(() => feedRequests(site.requests()).length).toBe(2);
+  });
+});
+
+test.describe('the back key', () => {
+  test('at the root feed: the exit warning, then leaving the app', async ({ app }) => {
+    const screen = feed(app);
+    await expect(cards(screen).first()).toBeVisible();
+    await app.goBack();
+    await expect(toast(app, 'Press again to exit!')).toBeVisible();
+    await app.goBack();
+    await expect.poll(() => app.url()).toBe('about:blank');
+  });
+
+  test('a category feed at the root is replaced by a fresh feed', async ({ app }) => {
+    const screen = feed(app);
+    await expect(cards(screen).first()).toBeVisible();
+    const category = (await cardCategories(screen).first().textContent())?.trim() ?? '';
+    await cardCategories(screen).first().click();
+    // In place: the same screen, now filtered, without search and settings.
+    await expect(screen.getByRole('button', { name: 'Search' })).toHaveCount(0);
+    await expect(cardCategories(screen).filter({ hasNotText: category })).toHaveCount(0);
+    await app.goBack();
+    const fresh = feed(app);
+    await expect(fresh.getByRole('button', { name: 'Search' })).toBeVisible();
+    await expect(featuredCards(fresh).first()).toBeVisible();
+    await expect(toast(app, 'Press again to exit!')).toHaveCount(0);
+  });
+});
+
+test.describe('offline', () => {
+  test('the no-network toast, and the cached feed still shown', async ({ app, context }) => {
+    const screen = feed(app);
+    await expect(cards(screen).first()).toBeVisible();
+    const shown = await cards(screen).count();
+    await context.setOffline(true);
+    // A category is not cached: its load finds no network.
+    await cardCategories(screen).first().click();
+    await expect(toast(app, 'message.NO_INTERNET_CONNECTION')).toBeVisible();
+    await expect(screen.getByRole('button', { name: 'Refresh' })).toHaveCount(0);
+    // Back to a fresh unfiltered feed: answered from the response cache.
+    await app.goBack();
+    await expect(cards(feed(app))).toHaveCount(shown);
+    await context.setOffline(false);
+    await expect(feed(app).getByRole('button', { name: 'Refresh' })).toBeVisible();
+  });
+});
+
+test.describe('pictures', () => {
+  test('a picture that fails shows the fallback picture, tried once', async ({ app, site }) => {
+    await app.route('**/media/pictures/post-*', (route) => route.abort());
+    await app.goto(site.origin);
+    const picture = cardPictures(feed(app)).first();
+    await expect(picture).toHaveAttribute('src', /\/assets\/img\/fallback\.svg$/);
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
+  });
+
+  test('a fallback picture that fails too is left alone', async ({ app, site }) => {
+    await app.route('**/media/pictures/post-*', (route) => route.abort());
+    let fallbackTries = 0;
+    await app.route('**/assets/img/fallback.svg', (route) => {
+      fallbackTries++;
+      return route.abort();
+    });
+    await app.goto(site.origin);
+    const pictures = cardPictures(feed(app));
+    await expect(pictures.first()).toHaveAttribute('src', /fallback\.svg$/);
+    const broken = await pictures.evaluateAll(
+      (imgs) => imgs.filter((img) => img.getAttribute('src')?.endsWith('fallback.svg')).length,
+    );
+    await app.waitForTimeout(1000);
+    // One try for each picture that fell back, none again after the fallback failed.
+    expect(fallbackTries).toBeLessThanOrEqual(broken);
+    await expect(pictures.first()).toHaveAttribute('src', /fallback\.svg$/);
+  });
+});
+
+test.describe('a post and its feeds', () => {
+  test('a title opens the post; its category and tags open feeds', async ({ app }) => {
+    const screen = feed(app);
+    await cardTitles(screen).first().click();
+    const post = details(app);
+    await expect(post.locator('.details__body')).not.toBeEmpty();
+    await expect(app.getByRole('tab')).toHaveCount(0);
+    await post.locator('.details__category').click();
+    const categoryFeed = feed(app);
+    await expect(cards(categoryFeed).first()).toBeVisible();
+    await expect(categoryFeed.getByRole('button', { name: 'Search' })).toHaveCount(0);
+    await app.goBack();
+    await expect(details(app).locator('.details__body')).toBeVisible();
+  });
+});
