@@ -15,7 +15,10 @@ import { WebNetworkStatus } from './platform/web/network-status';
 import { createResponseCache } from './platform/web/response-cache';
 import { WebShareSheet } from './platform/web/share-sheet';
 
+// Read before the back-key hook adds an entry of its own: exit goes back to what came before.
+const entriesBeforeApp = history.length - 1;
 installErrorHandler();
+const webDevice = new WebDevice({ entriesBeforeApp });
 
 const module = new AppModule({
   store: createKeyValueStore,
@@ -24,7 +27,18 @@ const module = new AppModule({
   network: () => new WebNetworkStatus(),
   events: () => new WebAppEvents(),
   analytics: (settings) => new WebAnalytics({ collector: settings.analyticsCollector }),
-  device: () => new WebDevice(),
+  // Screens leave the app through the toolkit, which lets go of the back key first; otherwise
+  // the history step of the exit would arrive as one more back press.
+  device: () => {
+    const device = webDevice;
+    return {
+      ready: () => device.ready(),
+      isIos: () => device.isIos(),
+      hideSplash: () => device.hideSplash(),
+      statusBarDefault: () => device.statusBarDefault(),
+      exitApp: () => toolkit.exit(),
+    };
+  },
   log: () => new ConsoleDebugLog(),
   translate: (http) => new CatalogueTranslator(http),
   camera: () => new WebCamera(),
@@ -35,7 +49,7 @@ const module = new AppModule({
 const toolkit = new WebToolkit({
   container: document.getElementById('app')!,
   createPage: module.createPage,
-  exitApp: () => module.services.device.exitApp(),
+  exitApp: () => webDevice.exitApp(),
 });
 module.attachToolkit(toolkit);
 

@@ -21,14 +21,18 @@ describe('device', () => {
   });
 
   it.each([
-    [5, 'goes back past the app', -4, 0],
-    [1, 'closes the window rather than reloading', undefined, 1],
-  ])('exit with %i history entries %s', (entries, _what, wentBy, closed) => {
-    vi.spyOn(history, 'length', 'get').mockReturnValue(entries);
-    const go = vi.spyOn(history, 'go').mockImplementation(() => {});
-    const close = vi.spyOn(window, 'close').mockImplementation(() => {});
-    new WebDevice().exitApp();
-    expect(go.mock.calls.map(([delta]) => delta)).toEqual(wentBy === undefined ? [] : [wentBy]);
-    expect(close).toHaveBeenCalledTimes(closed);
-  });
+    [5, 2, 'goes back to the entry before the app', -3, 0],
+    [3, 0, 'closes the window when the app came first', undefined, 1],
+    [1, 0, 'closes the window rather than reloading', undefined, 1],
+  ])(
+    'exit with %i history entries, %i before the app, %s',
+    (entries, before, _what, wentBy, closed) => {
+      vi.spyOn(history, 'length', 'get').mockReturnValue(entries);
+      const go = vi.spyOn(history, 'go').mockImplementation(() => {});
+      const close = vi.spyOn(window, 'close').mockImplementation(() => {});
+      new WebDevice({ entriesBeforeApp: before }).exitApp();
+      expect(go.mock.calls.map(([delta]) => delta)).toEqual(wentBy === undefined ? [] : [wentBy]);
+      expect(close).toHaveBeenCalledTimes(closed);
+    },
+  );
 });

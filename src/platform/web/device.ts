@@ -4,6 +4,11 @@ import { scheduleRender } from '../render-scheduler';
 export interface DeviceOptions {
   /** The colour of the browser's bar around the app (the status bar of a phone). */
   themeColor?: string;
+  /**
+   * How many history entries of this tab came before the app, read before the app added any of
+   * its own (the back-key hook adds one).
+   */
+  entriesBeforeApp?: number;
 }
 
 export const APP_THEME_COLOR = '#1f5fa8';
@@ -37,13 +42,13 @@ export class WebDevice implements Device {
 
   /**
    * A web page cannot close the tab it was opened in. What comes closest to a phone's exit is
-   * leaving the app's history: go back to the first entry of this tab, before the app was opened.
-   * When the app is the tab's only entry (opened from the home screen) the window may close itself.
-   * Going back by 0 would reload the app instead, so that case never uses history.go.
+   * leaving the app's history: go back to the entry before the app was opened. When the app was
+   * the tab's first entry (opened from the home screen) there is nothing before it, and the window
+   * may close itself; going back within the app would only show it again.
    */
   exitApp(): void {
-    const before = history.length - 1;
-    if (before > 0) history.go(-before);
+    const before = this.options.entriesBeforeApp ?? 0;
+    if (before > 0) history.go(-(history.length - before));
     else window.close();
   }
 
