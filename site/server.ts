@@ -115,6 +115,13 @@ export async function startSite(options: SiteOptions): Promise<RunningSite> {
   };
 
   const app = new Hono();
+  // Only the method and path are told: queries and bodies may hold tokens and passwords.
+  app.onError((error, c) => {
+    console.error(
+      `Demo site: ${c.req.method} ${c.req.path} failed: ${error.name}: ${error.message}`,
+    );
+    return c.json({ err_code: 500, err_msg: 'Something went wrong on the site.' }, 500);
+  });
   app.use(securityHeaders);
   app.use(
     bodyLimit({
