@@ -1,0 +1,81 @@
+import type { Page } from '@playwright/test';
+import { logInDemo } from './account-helpers';
+import { expect, test } from './fixtures';
+import { expectAccessible, keepScreenshots, shown } from './reading-helpers';
+
+/** The seeded post with the long thread: 35 comments. */
+const BUSY_POST = 'Crème brûlée & #1 café secrets';
+const BUSY_COMMENTS = 35;
+
+async function openComments(app: Page) {
+  const feed = shown(app, 'HomePage');
+  await feed.getByRole('button', { name: BUSY_POST }).click();
+  const details = shown(app, 'DetailsPage');
+  await details.getByRole('button', { name: 'Comments' }).click();
+  const comments = shown(app, 'CommentListPage');
+  await expect(comments.locator('.comment').first()).toBeVisible();
+  return comments;
+}
+
+test.describe('the comment list', () => {
+  test('pages to the end of the thread; the tab bar hides while it shows', async ({
+    app,
+    site,
+  }) => {
+    await logInDemo(app, site.url);
+    const comments = await openComments(app);
+    const entries = comments.locator('.comment');
+    await expect(entries).toHaveCount(10);
+    await expect(app.getByRole('tablist')).toBeHidden();
+    await expect(entries.first().locator('.comment__name')).not.toBeEmpty();
+    await expectAccessible(app);
+    await keepScreenshots(app, 'comments', test.info().outputPath.bind(test.info()));
+
+    // Each arrival at the end of the list asks for the next page.
+    site.clearRequests();
+    for (const expected of [20, 30, BUSY_COMMENTS]) {
+      await comments.locator('.tk-load-more').scrollIntoViewIfNeeded();
+      await expect(entries).toHaveCount(expected);
+      await entries.first().scrollIntoViewIfNeeded();
+    }
+    await expect(entries.last()).toContainText(`(#${BUSY_COMMENTS})`);
+
+    // Past the last comment the control stays and an empty page appends nothing.
+    await comments.getByRole('button', { name: 'Load more' }).click();
+    await expect
+      .poll(() => site.requests().filter((r) => r.url.includes('resource=comments')).length)
+      .toBe(4);
+    await expect(comments.locator('.tk-load-more')).toBeVisible();
+    await expect(entries).toHaveCount(BUSY_COMMENTS);
+    const offsets = site
+      .requests()
+      .map((r) => new URL(r.url, 'http://site.test').searchParams)
+      .filter((q) => q.get('resource') === 'comments')
+      .map((q) => q.get('limitstart'));
+    expect(offsets).toEqual(['10', '20', '30', '40']);
+
+    // Leaving shows the tab bar again once a screen that keeps it is back.
+    await app.goBack();
+    await shown(app, 'DetailsPage').getByRole('button', { name: 'Back' }).click();
+    await expect(app.getByRole('tablist')).toBeVisible();
+  });
+
+  test('refresh asks for the page at the current offset and replaces the list', async ({
+    app,
+    site,
+  }) => {
+    await logInDemo(app, site.url);
+    const comments = await openComments(app);
+    await comments.getByRole('button', { name: 'Load more' }).click();
+    await expect(comments.locator('.comment')).toHaveCount(20);
+    site.clearRequests();
+    await comments.getByRole('button', { name: 'Refresh' }).click();
+    await expect(comments.locator('.comment')).toHaveCount(10);
+    const asked = site
+      .requests()
+      .map((r) => new URL(r.url, 'http://site.test').searchParams)
+      .filter((q) => q.get('resource') === 'comments');
+    expect(asked.map((q) => [q.get('limitstart'), q.get('limit')])).toEqual([['10', '10']]);
+    await expect(comments.locator('.comment').first()).toContainText('(#11)');
+  });
+});
