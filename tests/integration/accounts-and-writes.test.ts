@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { drawPicture } from '../../site/media/pictures';
 import type { RunningSite } from '../../site/server';
 import {
@@ -23,11 +23,21 @@ import { DEMO, startTestSite } from './support/test-site';
 
 let started: Awaited<ReturnType<typeof startTestSite>>;
 let site: RunningSite;
+/** Whatever the site prints while it logs in, follows, reports, posts and uploads. */
+const printed: unknown[][] = [];
 beforeAll(async () => {
+  for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+    vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+      printed.push(args);
+    });
+  }
   started = await startTestSite();
   site = started.site;
 });
-afterAll(() => started.stop());
+afterAll(async () => {
+  vi.restoreAllMocks();
+  await started.stop();
+});
 
 const post = (overrides: Partial<NewPostFields> = {}): NewPostFields => ({
   title: 'A new post',
@@ -317,5 +327,11 @@ describe('picture upload', () => {
     const newest = listOf(await get(latestUrl(site.url))).result[0];
     expect(newest).toMatchObject({ title: 'With a picture', image: { url: data.url } });
     expect((await fetch(data.url)).status).toBe(200);
+  });
+});
+
+describe('the console', () => {
+  it('heard nothing from the site through all of the above, so no token or password', () => {
+    expect(printed).toEqual([]);
   });
 });

@@ -1,8 +1,11 @@
+import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
+  blogUrl,
   categoriesUrl,
+  commentsUrl,
   configUrl,
   featuredUrl,
   latestUrl,
@@ -73,6 +76,24 @@ describe('fault switches', () => {
     site().setFaults([{ status: 500 }]);
     site().resetFaults();
     expect((await get(configUrl(site().url))).status).toBe(200);
+  });
+});
+
+describe('every hostile reply of the fixtures', () => {
+  const fixture = JSON.parse(
+    readFileSync(new URL('./fixtures/hostile-replies.json', import.meta.url), 'utf8'),
+  ) as { bodies: string[]; statuses: number[] };
+
+  it.each(fixture.bodies)('is sent exactly as written: %j', async (body) => {
+    site().setFaults([{ resource: 'comments', body }]);
+    const reply = await fetch(commentsUrl(site().url, 1));
+    expect(new Uint8Array(await reply.arrayBuffer())).toEqual(new TextEncoder().encode(body));
+  });
+
+  it.each(fixture.statuses)('status %i reaches the client unfollowed', async (status) => {
+    site().setFaults([{ resource: 'blog', method: 'POST', status, body: '{"err_msg":"no"}' }]);
+    const reply = await fetch(blogUrl(site().url, 1), { method: 'POST', redirect: 'manual' });
+    expect(reply.status).toBe(status);
   });
 });
 
