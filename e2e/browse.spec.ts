@@ -94,3 +94,20 @@ test.describe('browse when logged in', () => {
     await expectAccessible(app);
   });
 });
+
+test('readable at 320 px: nothing runs off the side in any segment', async ({ app }) => {
+  await app.setViewportSize({ width: 320, height: 640 });
+  const screen = await openBrowse(app);
+  for (const segment of ['CATEGORIES', 'AUTHORS', 'TAGS']) {
+    await screen.getByRole('radio', { name: segment }).click();
+    await expect(screen.locator('.category-cell, .author-row, .tag-chip').first()).toBeVisible();
+    const overflow = await screen.evaluate((el) => el.scrollWidth - el.clientWidth);
+    expect(overflow, segment).toBeLessThanOrEqual(0);
+    // Each segment's label stays on one line.
+    const heights = await screen
+      .getByRole('radio')
+      .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().height));
+    expect(Math.max(...heights)).toBeLessThan(56);
+  }
+  await keepScreenshots(app, 'browse-320', test.info().outputPath.bind(test.info()));
+});
