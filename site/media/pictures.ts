@@ -91,5 +91,5 @@ export function drawPicture(kind: PictureKind, n: number): Buffer {
       png.data[i + 3] = 255;
     }
   }
-  return PNG.sync.write(png, { colorType: 2 });
+  return PNG.sync.write(png, { colorType: 2, deflateLevel: 3, filterType: 1 });
 }
