@@ -6,8 +6,8 @@ import type { AuthorRowContext } from '../../components/author-row/author-row';
 import { subscribeAuthor } from '../../components/follow/subscribe-author';
 import { after } from '../../platform/clock';
 import type { CompletionHandle, Page, PageHost } from '../../platform/toolkit/types';
+import { OnlineFlag } from '../home/online-flag';
 import { renderCategoryPage } from './category.view';
-import { OnlineFlag } from './online-flag';
 
 export type BrowseSegment = 'categories' | 'authors' | 'tags';
 

@@ -8,7 +8,7 @@ import type { PostCardContext } from '../../components/post-card/post-card';
 import { member } from '../../components/post-card/site-text';
 import { after } from '../../platform/clock';
 import type { CompletionHandle, Page, PageHost } from '../../platform/toolkit/types';
-import { OnlineFlag } from '../category/online-flag';
+import { OnlineFlag } from '../home/online-flag';
 import { originalPost } from './result-posts';
 import { renderSearchResultPage } from './search-result.view';
 
