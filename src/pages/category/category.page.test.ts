@@ -130,10 +130,15 @@ describe('segments', () => {
   it('keeps the segment across leaving and appearing, and reloads the categories', async () => {
     const { page } = await appeared();
     page.onSegmentChanged('tags');
+    await vi.advanceTimersByTimeAsync(0);
     page.willLeave();
     page.willAppear();
     await vi.advanceTimersByTimeAsync(0);
     expect(page.pet).toBe('tags');
+    // Drawn as what they are, with the control on the list drawn, so TAGS can be chosen again.
+    const el = draw(page);
+    expect(el.querySelectorAll('.category-cell')).toHaveLength(2);
+    expect(el.querySelector('[role="radio"][aria-checked="true"]')?.textContent).toBe('CATEGORIES');
     // Answered from the cache this time: the site was asked once.
     expect(asked(services).at(-1)).toBe(url.categories + SUFFIX);
     expect(gets(services).filter((u) => u === url.categories + SUFFIX)).toHaveLength(1);

@@ -23,6 +23,12 @@ const CACHE_GROUP = 'category';
 /** The browse screen: categories, authors and tags of the site, each opening a feed. */
 export class CategoryPage implements Page {
   pet: BrowseSegment = 'categories';
+  /**
+   * Which list the shared list was last loaded with, and so how to draw it. It differs from `pet`
+   * after a will-appear with the authors or tags chosen, which loads the categories: drawn as
+   * authors they would offer to follow a category.
+   */
+  listed: BrowseSegment = 'categories';
   siteConfig: SiteRecord = {};
   loginStatus: string | undefined;
   userid: Id | undefined;
@@ -85,6 +91,7 @@ export class CategoryPage implements Page {
     vorelList.enableifinitescroll = true;
     vorelList.limitstart = 0;
     this.apiurl = this.segmentUrl('categories');
+    this.listed = 'categories';
     vorelList.getData(this.apiurl).then(() => loader.dismiss());
   }
 
@@ -95,6 +102,7 @@ export class CategoryPage implements Page {
     vorelList.showLoader();
     this.pet = value;
     this.apiurl = this.segmentUrl(value);
+    this.listed = value;
     vorelList.items = [];
     vorelList.getData(this.apiurl);
   }

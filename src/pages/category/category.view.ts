@@ -21,7 +21,7 @@ function authorRowState(page: CategoryPage): AuthorRowState {
 }
 
 function segmentList(page: CategoryPage, items: readonly unknown[]): TemplateResult {
-  switch (page.pet) {
+  switch (page.listed) {
     case 'categories':
       return categoryGrid(items, page.openCategory);
     case 'authors':
@@ -42,7 +42,9 @@ export function renderCategoryPage(page: CategoryPage): TemplateResult {
   return html`<div class="browse">
     <header class="browse__toolbar">
       ${segmentControl({
-        value: page.pet,
+        // After a will-appear the categories stand under whatever was chosen before: the control
+        // shows the list drawn, so that choosing the authors or tags again loads them.
+        value: page.listed,
         options: segments,
         onChange: (value) => page.onSegmentChanged(value),
       })}

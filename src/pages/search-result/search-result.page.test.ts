@@ -141,6 +141,23 @@ describe('results', () => {
   });
 });
 
+describe('coming back', () => {
+  it('asks for the chosen list again once a screen above it has left; not when first shown', async () => {
+    const { page } = await results();
+    page.willAppear();
+    expect(asked(services)).toHaveLength(1);
+    page.onSegmentChanged('tags');
+    await vi.advanceTimersByTimeAsync(0);
+    page.willLeave();
+    services.vorelList.items = [{ postid: 99 }];
+    page.willAppear();
+    expect(services.vorelList.items).toEqual([]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked(services).at(-1)).toBe(tagsUrl + SUFFIX);
+    expect(services.vorelList.items).toEqual([{ id: 3, title: 'é & #' }]);
+  });
+});
+
 describe('where results lead', () => {
   it('posts: title and picture to the details, the category link by the post own category', async () => {
     const { page, nav } = await results();

@@ -29,6 +29,7 @@ export class SearchResultPage implements Page {
   userid: Id | undefined;
   apiurl: string | undefined;
   private readonly onlineFlag: OnlineFlag;
+  private hasLeft = false;
 
   readonly cards: PostCardContext;
   readonly authorRows: AuthorRowContext = {
@@ -70,6 +71,21 @@ export class SearchResultPage implements Page {
 
   get online(): boolean {
     return this.onlineFlag.online;
+  }
+
+  willLeave(): void {
+    this.hasLeft = true;
+  }
+
+  /**
+   * A screen opened from here (a feed, the comments) filled the shared list with its own records;
+   * coming back, the chosen segment's list is asked for again instead of drawing those as results.
+   */
+  willAppear(): void {
+    if (!this.hasLeft || this.apiurl === undefined) return;
+    this.hasLeft = false;
+    this.services.vorelList.items = [];
+    this.services.vorelList.getData(this.apiurl);
   }
 
   destroy(): void {
