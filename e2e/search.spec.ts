@@ -174,7 +174,11 @@ test.describe('search results', () => {
       new Set(['Amélie Laurent']),
     );
     await app.goBack();
-    await expect(results).toBeVisible();
+    // The feed had filled the shared list; back here the authors are asked for again.
+    await expect(
+      results.locator('.author-row').filter({ hasText: 'Amélie Laurent' }),
+    ).toBeVisible();
+    await expect(results.locator('.post-card')).toHaveCount(0);
 
     await results.getByRole('radio', { name: 'TAGS' }).click();
     await expect(results.locator('.tag-chip')).toHaveText(['café']);
