@@ -75,10 +75,13 @@ export class TagInput {
     );
   }
 
-  private commit(text: string): void {
+  private commit(text: string, event?: Event): void {
     this.add(text);
     this.text = '';
     this.active = -1;
+    cancel(this.timer);
+    // Emptied at once, not at the next redraw: keys typed before it must start a new tag.
+    if (event?.target instanceof HTMLInputElement) event.target.value = '';
   }
 
   private readonly onInput = rendering((event: Event) =>
@@ -92,12 +95,12 @@ export class TagInput {
         // Enter adds a tag; it must not submit the form around the input.
         event.preventDefault();
         const picked = shown[this.active];
-        this.commit(picked ?? this.text);
+        this.commit(picked ?? this.text, event);
         break;
       }
       case ',':
         event.preventDefault();
-        this.commit(this.text);
+        this.commit(this.text, event);
         break;
       case 'ArrowDown':
         if (shown.length === 0) return;

@@ -38,7 +38,7 @@ export function loginView(page: LoginPage) {
           />
           <label class="login-label" for="login-site-url">${t('label.SITE_URL')}</label>
         </div>
-        <button type="submit" class="login-submit">${t('label.SUBMIT')}</button>
+        <button type="submit" class="app-button login-submit">${t('label.SUBMIT')}</button>
       </form>
     </main>`;
 }

@@ -90,7 +90,7 @@ export function toggleField(options: ToggleOptions): TemplateResult {
     <span>${options.label}</span>
     <input
       id=${options.id}
-      class="composer-switch"
+      class="app-toggle"
       type="checkbox"
       role="switch"
       .checked=${live(options.on)}

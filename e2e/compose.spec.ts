@@ -1,0 +1,185 @@
+import type { Page } from '@playwright/test';
+import { PNG } from 'pngjs';
+import { demoSettings, expectNoSecretsStored, logInDemo, tokenSent } from './account-helpers';
+import { expect, test } from './fixtures';
+
+/** A small picture as a phone's library would hand it over. */
+function holidayPicture(): { name: string; mimeType: string; buffer: Buffer } {
+  const png = new PNG({ width: 48, height: 32 });
+  for (let i = 0; i < png.data.length; i += 4) {
+    png.data[i] = 200;
+    png.data[i + 1] = (i / 4) % 255;
+    png.data[i + 2] = 60;
+    png.data[i + 3] = 255;
+  }
+  return { name: 'holiday photo.png', mimeType: 'image/png', buffer: PNG.sync.write(png) };
+}
+
+async function openComposer(app: Page, siteUrl: string): Promise<void> {
+  await logInDemo(app, siteUrl);
+  await app.getByRole('button', { name: 'New post' }).click();
+  await expect(app.getByRole('heading', { name: 'NEW BLOG' })).toBeVisible();
+  await expect(app.getByRole('textbox', { name: 'Post text' })).toBeVisible();
+}
+
+const toast = (app: Page, text: string) => app.getByRole('status').filter({ hasText: text });
+
+test.describe('the new post composer', () => {
+  test('asks for the title, the text and the category, one at a time', async ({ app, site }) => {
+    await openComposer(app, site.url);
+    site.clearRequests();
+    const submit = app.getByRole('button', { name: 'Submit', exact: true });
+
+    await submit.click();
+    await expect(toast(app, 'Please enter title')).toBeVisible();
+    await app.getByLabel('Blog Title').fill('Only a title');
+    await submit.click();
+    await expect(toast(app, 'Please enter Description')).toBeVisible();
+    await app.getByRole('textbox', { name: 'Post text' }).click();
+    await app.keyboard.type('Some text');
+    await submit.click();
+    await expect(toast(app, 'Please select category')).toBeVisible();
+    expect(site.requests().filter((r) => r.method === 'POST')).toEqual([]);
+  });
+
+  test('From Camera opens the camera, From Albums the library', async ({ app, site }) => {
+    await openComposer(app, site.url);
+    const [camera] = await Promise.all([
+      app.waitForEvent('filechooser'),
+      app.getByRole('button', { name: 'From Camera' }).click(),
+    ]);
+    expect(await camera.element().getAttribute('capture')).toBe('environment');
+    expect(await camera.element().getAttribute('accept')).toBe('image/*');
+    await camera.setFiles([]);
+    const [albums] = await Promise.all([
+      app.waitForEvent('filechooser'),
+      app.getByRole('button', { name: 'From Albums' }).click(),
+    ]);
+    expect(await albums.element().getAttribute('capture')).toBeNull();
+    await albums.setFiles(holidayPicture());
+    const preview = app.locator('.composer-preview img');
+    await expect(preview).toHaveAttribute('src', /^blob:/);
+    await app.getByRole('button', { name: 'Remove picture' }).click();
+    await expect(preview).toHaveCount(0);
+  });
+
+  test('writes a post with formatted text, a category, two tags and a picture', async ({
+    app,
+    site,
+  }) => {
+    const settings = await demoSettings(app, site.origin);
+    await openComposer(app, site.url);
+    const title = `Harbour walk ${Date.now()}`;
+    await app.getByLabel('Blog Title').fill(title);
+
+    const editor = app.getByRole('textbox', { name: 'Post text' });
+    await editor.click();
+    await app.keyboard.type('A walk along the ');
+    await app.getByRole('button', { name: 'Bold' }).click();
+    await app.keyboard.type('old harbour');
+    await app.getByRole('button', { name: 'Bold' }).click();
+    await app.keyboard.type(' with a map');
+    for (let i = 0; i < 3; i++) await app.keyboard.press('Shift+ArrowLeft');
+    await app.getByRole('button', { name: 'Link', exact: true }).click();
+    const address = app.getByRole('textbox', { name: 'Link address' });
+    await address.fill('https://maps.example.org/harbour');
+    await address.press('Enter');
+    await editor.press('End');
+    await app.keyboard.press('Enter');
+    await app.getByRole('button', { name: 'Bulleted list' }).click();
+    await app.keyboard.type('fish market');
+    await app.keyboard.press('Enter');
+    await app.keyboard.type('lighthouse');
+
+    await app.getByLabel('Select Category').selectOption({ label: 'Travel' });
+    const tags = app.getByRole('combobox', { name: 'Enter a new tag' });
+    await tags.fill('harbour');
+    await tags.press('Enter');
+    await tags.pressSequentially('sea walks,');
+    // Suggestions from the site's tags, filtered by what is typed.
+    await tags.pressSequentially('hik');
+    await expect(app.getByRole('listbox').getByRole('option')).toHaveText(['hiking']);
+    await tags.fill('');
+    await expect(app.getByRole('button', { name: 'Remove harbour' })).toBeVisible();
+    await expect(app.getByRole('button', { name: 'Remove sea walks' })).toBeVisible();
+
+    const [chooser] = await Promise.all([
+      app.waitForEvent('filechooser'),
+      app.getByRole('button', { name: 'From Albums' }).click(),
+    ]);
+    await chooser.setFiles(holidayPicture());
+    await expect(app.locator('.composer-preview img')).toHaveAttribute('src', /^blob:/);
+
+    site.clearRequests();
+    await app.getByRole('button', { name: 'Submit', exact: true }).click();
+    await expect(toast(app, 'Blog added successfully')).toBeVisible();
+    await expect(app.getByRole('button', { name: 'New post' })).toBeVisible();
+
+    const sent = site.requests();
+    const upload = sent.find((r) => r.url.includes('resource=image'));
+    expect(upload?.url).toBe(
+      '/site/index.php?option=com_api&app=quillora&resource=image&format=raw',
+    );
+    expect(upload?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(upload?.body).toMatch(/name="file"; filename="holiday-photo-\d+\.jpg"/);
+    expect(upload?.body).toContain('Content-Type: image/jpeg');
+    const post = sent.find((r) => r.method === 'POST' && r.url.includes('resource=blog'));
+    const fields = new URLSearchParams(post?.body ?? '');
+    expect(fields.get('title')).toBe(title);
+    const content = fields.get('content') ?? '';
+    expect(content).toContain('<strong>old harbour</strong>');
+    expect(content).toContain('<a href="https://maps.example.org/harbour"');
+    expect(content).toContain('<ul><li>fish market</li><li>lighthouse</li></ul>');
+    expect(fields.get('write_content')).toBe(content);
+    expect(fields.get('tags')).toBe('harbour,sea walks,');
+    expect(fields.get('published')).toBe('1');
+    // The PNG picked was re-encoded: the site stores what it finds by content.
+    expect(fields.getAll('image')).toEqual([
+      'null',
+      expect.stringMatching(/\/site\/media\/uploads\/[0-9a-f]+\.jpg$/),
+    ]);
+
+    // The feed shows what the cache holds until it is refreshed.
+    await app.getByRole('button', { name: 'Refresh' }).click();
+    const card = app.getByRole('article').filter({ hasText: title });
+    await expect(card).toBeVisible();
+    const picture = card.locator('img');
+    await expect(picture).toHaveAttribute('src', fields.getAll('image')[1] ?? 'missing');
+    // Card pictures load lazily, once in view.
+    await picture.scrollIntoViewIfNeeded();
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBe(48);
+
+    await expectNoSecretsStored(app, {
+      password: settings.demoPassword ?? '',
+      token: tokenSent(sent),
+    });
+  });
+
+  test('a failed upload or post enables Submit again', async ({ app, site }) => {
+    await openComposer(app, site.url);
+    await app.getByLabel('Blog Title').fill('Second try');
+    await app.getByRole('textbox', { name: 'Post text' }).click();
+    await app.keyboard.type('Text');
+    await app.getByLabel('Select Category').selectOption({ label: 'Books' });
+    const [chooser] = await Promise.all([
+      app.waitForEvent('filechooser'),
+      app.getByRole('button', { name: 'From Camera' }).click(),
+    ]);
+    await chooser.setFiles(holidayPicture());
+    const submit = app.getByRole('button', { name: 'Submit', exact: true });
+
+    site.setFaults([{ resource: 'image', status: 500, body: '{}', times: 1 }]);
+    await submit.click();
+    await expect(submit).toBeEnabled();
+    await expect(app.getByRole('status')).toHaveCount(0);
+
+    site.setFaults([{ resource: 'blog', method: 'POST', status: 500, body: '{}', times: 1 }]);
+    await submit.click();
+    await expect(toast(app, 'Oops! Something Went Wrong')).toBeVisible();
+    await expect(submit).toBeEnabled();
+    const uploads = site.requests().filter((r) => r.url.includes('resource=image'));
+    expect(uploads).toHaveLength(2);
+  });
+});

@@ -1,0 +1,67 @@
+import type { Page } from '@playwright/test';
+import { logInDemo } from './account-helpers';
+import { expect, test } from './fixtures';
+
+const THANKS = 'Thank you for reporting! Our site moderators will check on this blog post shortly.';
+
+async function openReport(app: Page, siteUrl: string): Promise<void> {
+  await logInDemo(app, siteUrl);
+  await app.getByRole('article').first().getByRole('heading').getByRole('button').click();
+  await app.getByRole('button', { name: 'Report' }).click();
+  await expect(app.getByRole('heading', { name: 'REPORT THIS BLOG POST' })).toBeVisible();
+}
+
+const reportScreen = (app: Page) => app.getByRole('heading', { name: 'REPORT THIS BLOG POST' });
+const reason = (app: Page) =>
+  app.getByRole('textbox', { name: /If you feel that the blog post offended you/ });
+
+test.describe('reporting a post', () => {
+  test('the screen closes at once, the thank-you toast follows the answer', async ({
+    app,
+    site,
+  }) => {
+    await openReport(app, site.url);
+    const submit = app.getByRole('button', { name: 'Submit Report' });
+    await expect(submit).toBeDisabled();
+    await reason(app).fill('Spam & links to "offers"');
+    await expect(submit).toBeEnabled();
+
+    site.clearRequests();
+    site.setLatency(1500);
+    await submit.click();
+    await expect(reportScreen(app)).toHaveCount(0);
+    await expect(app.getByRole('status').filter({ hasText: THANKS })).toHaveCount(0);
+    await expect(app.getByRole('status').filter({ hasText: THANKS })).toBeVisible();
+
+    const sent = site.requests().find((r) => r.url.includes('resource=report'));
+    expect(sent?.url).toMatch(
+      /^\/site\/index\.php\?option=com_api&app=quillora&resource=report&format=raw&key=[0-9a-f]+&lang=en$/,
+    );
+    const fields = new URLSearchParams(sent?.body ?? '');
+    expect(fields.get('reason')).toBe('Spam & links to "offers"');
+    expect(fields.get('id')).toMatch(/^\d+$/);
+  });
+
+  test('a failed report shows "Oops! Something Went Wrong" after the screen has gone', async ({
+    app,
+    site,
+  }) => {
+    await openReport(app, site.url);
+    await reason(app).fill('Abusive picture');
+    site.setFaults([{ resource: 'report', status: 500, body: 'no' }]);
+    await app.getByRole('button', { name: 'Submit Report' }).click();
+    await expect(reportScreen(app)).toHaveCount(0);
+    await expect(
+      app.getByRole('status').filter({ hasText: 'Oops! Something Went Wrong' }),
+    ).toBeVisible();
+  });
+
+  test('Cancel closes the screen and sends nothing', async ({ app, site }) => {
+    await openReport(app, site.url);
+    await reason(app).fill('Never mind');
+    site.clearRequests();
+    await app.getByRole('button', { name: 'Cancel' }).click();
+    await expect(reportScreen(app)).toHaveCount(0);
+    expect(site.requests().filter((r) => r.method === 'POST')).toEqual([]);
+  });
+});
