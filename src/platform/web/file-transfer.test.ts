@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import { FakeHttpClient } from '../testing/fake-http';
+import { WebFileTransfer } from './file-transfer';
+import { LocalPictures } from './local-pictures';
+
+describe('WebFileTransfer', () => {
+  it('sends the kept picture as one multipart upload and gives back the reply text', async () => {
+    const http = new FakeHttpClient().on('https://s.test/up', '{"data":{"url":"u"}}');
+    const pictures = new LocalPictures();
+    const blob = new Blob(['jpeg'], { type: 'image/jpeg' });
+    const uri = pictures.put(blob, 'p.jpg');
+    const transfer = new WebFileTransfer(http, pictures);
+    const reply = await transfer.upload(uri, 'https://s.test/up', {
+      fileKey: 'file',
+      fileName: 'p.jpg',
+      mimeType: 'image/jpeg',
+      chunkedMode: false,
+      params: [
+        ['fileName', 'p.jpg?1'],
+        ['key', 'k'],
+      ],
+    });
+    expect(reply).toBe('{"data":{"url":"u"}}');
+    expect(http.requests).toEqual([
+      {
+        method: 'UPLOAD',
+        url: 'https://s.test/up',
+        upload: {
+          file: { field: 'file', fileName: 'p.jpg', contentType: 'image/jpeg', data: blob },
+          fields: [
+            ['fileName', 'p.jpg?1'],
+            ['key', 'k'],
+          ],
+        },
+      },
+    ]);
+  });
+
+  it('fails without sending when the picture is no longer kept', async () => {
+    const http = new FakeHttpClient();
+    const transfer = new WebFileTransfer(http, new LocalPictures());
+    await expect(
+      transfer.upload('file:///local/pictures/gone.jpg', 'https://s.test/up', {
+        fileKey: 'file',
+        fileName: 'gone.jpg',
+        mimeType: 'image/jpeg',
+        chunkedMode: false,
+        params: [],
+      }),
+    ).rejects.toThrow();
+    expect(http.requests).toEqual([]);
+  });
+});
