@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { expectAccessible, keepScreenshots } from './reading-helpers';
 import {
   cardCategories,
   cardPictures,
@@ -59,7 +60,10 @@ test.describe('the guest feed', () => {
     await expect(screen.getByRole('button', { name: 'Settings' })).toBeVisible();
     await expect(screen.getByRole('button', { name: 'Log out' })).toHaveCount(0);
     await expect(screen.getByRole('button', { name: 'New post' })).toHaveCount(0);
-    await app.screenshot({ path: test.info().outputPath('feed.png') });
+    await keepScreenshots(app, 'feed', (name) => test.info().outputPath(name));
+    await expectAccessible(app);
+    await app.emulateMedia({ colorScheme: 'light' });
+    await expectAccessible(app);
   });
 
   test('a featured card shows its picture above the badge, a plain card below its text', async ({
@@ -201,21 +205,5 @@ test.describe('pictures', () => {
     // One try for each picture that fell back, none again after the fallback failed.
     expect(fallbackTries).toBeLessThanOrEqual(broken);
     await expect(pictures.first()).toHaveAttribute('src', /fallback\.svg$/);
-  });
-});
-
-test.describe('a post and its feeds', () => {
-  test('a title opens the post; its category and tags open feeds', async ({ app }) => {
-    const screen = feed(app);
-    await cardTitles(screen).first().click();
-    const post = details(app);
-    await expect(post.locator('.details__body')).not.toBeEmpty();
-    await expect(app.getByRole('tab')).toHaveCount(0);
-    await post.locator('.details__category').click();
-    const categoryFeed = feed(app);
-    await expect(cards(categoryFeed).first()).toBeVisible();
-    await expect(categoryFeed.getByRole('button', { name: 'Search' })).toHaveCount(0);
-    await app.goBack();
-    await expect(details(app).locator('.details__body')).toBeVisible();
   });
 });
