@@ -205,7 +205,7 @@ describe('submitted across a post with a picture', () => {
       },
     ]);
     expect(
-      posts()[0]?.body.endsWith(
+      posts()[0]?.body?.endsWith(
         '&image=null&image=https%3A%2F%2Fblog.example.test%2Fimages%2Fbeach%201.jpg',
       ),
     ).toBe(true);
@@ -253,7 +253,7 @@ describe('submitted across a post with a picture', () => {
     await submit();
     expect(services.camera.discarded).toEqual([PICTURE]);
     expect(services.fileTransfer.uploads).toEqual([]);
-    expect(posts()[0]?.body.endsWith('&tags=&image=null')).toBe(true);
+    expect(posts()[0]?.body?.endsWith('&tags=&image=null')).toBe(true);
   });
 });
 
