@@ -6,7 +6,6 @@ import {
   cardPictures,
   cards,
   cardTitles,
-  details,
   featuredCards,
   feed,
   scrollToEnd,

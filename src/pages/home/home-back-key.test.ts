@@ -176,6 +176,23 @@ describe('the online flag', () => {
     expect(page.online).toBe(true);
   });
 
+  it.each([
+    ['online, more to load', true, true, ['Refresh', 'Load more']],
+    ['online, at the end of the list', true, false, ['Refresh']],
+    ['offline', false, true, []],
+  ])('%s: pull-to-refresh and load-more as the flags say', (_n, online, more, names) => {
+    const { page, services } = makeFeed();
+    page.checkNetwork();
+    if (!online) services.network.goOffline();
+    services.vorelList.enableifinitescroll = more;
+    const box = draw(page);
+    expect(
+      [...box.querySelectorAll('.tk-refresher__button, .tk-load-more__button')].map((b) =>
+        b.getAttribute('aria-label'),
+      ),
+    ).toEqual(names);
+  });
+
   it('hides pull-to-refresh and load-more while offline', () => {
     const { page, services } = makeFeed();
     page.checkNetwork();
