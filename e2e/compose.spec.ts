@@ -155,6 +155,13 @@ test.describe('the new post composer', () => {
       password: settings.demoPassword ?? '',
       token: tokenSent(sent),
     });
+
+    // The composer stays beneath the new feed, with its values and Submit disabled.
+    await app.goBack();
+    await expect(app.getByRole('heading', { name: 'NEW BLOG' })).toBeVisible();
+    await expect(app.getByLabel('Blog Title')).toHaveValue(title);
+    await expect(editor).toContainText('old harbour');
+    await expect(app.getByRole('button', { name: 'Submit', exact: true })).toBeDisabled();
   });
 
   test('a failed upload or post enables Submit again', async ({ app, site }) => {
