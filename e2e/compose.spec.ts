@@ -189,4 +189,40 @@ test.describe('the new post composer', () => {
     const uploads = site.requests().filter((r) => r.url.includes('resource=image'));
     expect(uploads).toHaveLength(2);
   });
+
+  test('publishing options: dates as "MMM DD YYYY", times as "h:mm A", sent as picked', async ({
+    app,
+    site,
+  }) => {
+    await openComposer(app, site.url);
+    await app.getByText('Publishing Options').click();
+    const shown = (id: string) => app.locator(`label[for="${id}"] .date-time-value`);
+    await expect(shown('new-blog-create-date')).toHaveText(/^[A-Z][a-z]{2} \d{2} \d{4}$/);
+    await expect(shown('new-blog-create-time')).toHaveText(/^([1-9]|1[0-2]):\d{2} (AM|PM)$/);
+    await expect(shown('new-blog-unpublish-date')).toHaveText('');
+
+    await app.getByLabel('Unpublishing Date').fill('2026-03-01');
+    await app.locator('#new-blog-unpublish-time').fill('14:30');
+    await expect(shown('new-blog-unpublish-date')).toHaveText('Mar 01 2026');
+    await expect(shown('new-blog-unpublish-time')).toHaveText('2:30 PM');
+    await app.getByRole('switch', { name: 'Allow Comments' }).uncheck();
+
+    await app.getByLabel('Blog Title').fill('Dated post');
+    await app.getByRole('textbox', { name: 'Post text' }).click();
+    await app.keyboard.type('Until March');
+    await app.getByLabel('Select Category').selectOption({ label: 'Books' });
+    await app.getByLabel('Publishing Status').selectOption({ label: 'Draft' });
+    site.clearRequests();
+    await app.getByRole('button', { name: 'Submit', exact: true }).click();
+    await expect(toast(app, 'Blog added successfully')).toBeVisible();
+    const post = site
+      .requests()
+      .find((r) => r.method === 'POST' && r.url.includes('resource=blog'));
+    const fields = new URLSearchParams(post?.body ?? '');
+    expect(fields.get('publish_down')).toBe('2026-03-01 14:30');
+    expect(fields.get('allowcomment')).toBe('0');
+    expect(fields.get('frontpage')).toBe('1');
+    expect(fields.get('published')).toBe('2');
+    expect(fields.getAll('image')).toEqual(['null']);
+  });
 });
