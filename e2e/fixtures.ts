@@ -18,7 +18,8 @@ export const test = base.extend<{ app: Page; pageErrors: Error[] }, { site: Runn
         // A free port of the system's choosing: several test runs may share the machine.
         port: 0,
         dataDir,
-        appDir: 'dist',
+        // APP_DIR lets a run serve its own build while another build is being written.
+        appDir: process.env.APP_DIR ?? 'dist',
         testSwitches: true,
       });
       await use(site);
