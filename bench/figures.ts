@@ -218,6 +218,10 @@ export function buildRows(
       // Scores are kept to three places, as the table shows them.
       meets: (v) => v < 0.0005,
       missing: launchProblem,
+      note: launches
+        .find((l) => l.shiftSources?.length)
+        ?.shiftSources?.slice(0, 4)
+        .join('; '),
     }),
   ];
 }

@@ -15,6 +15,8 @@ export interface LaunchSample {
   /** The feed's request URLs in the order sent, for the floor page. */
   feedUrls?: string[];
   layoutShift?: number;
+  /** What moved, for the shifts that count: "element previous-y→current-y". */
+  shiftSources?: string[];
   warmFirstCardMs?: number;
   /** Feed requests the second launch still sent over the network. */
   warmFeedRequests?: number;
@@ -62,9 +64,11 @@ export async function measureLaunches(
     }
     sample.feedUrls = await feedRequests(first);
     await settlePictures(first);
-    sample.layoutShift = (await readProbe(first)).layoutShifts
-      .filter((shift) => !shift.hadRecentInput)
-      .reduce((sum, shift) => sum + shift.value, 0);
+    const shifts = (await readProbe(first)).layoutShifts.filter((shift) => !shift.hadRecentInput);
+    sample.layoutShift = shifts.reduce((sum, shift) => sum + shift.value, 0);
+    sample.shiftSources = shifts.flatMap((shift) =>
+      shift.sources.map((source) => `${source} @${shift.at.toFixed(0)}ms`),
+    );
     await first.close();
 
     const second = await context.newPage();

@@ -34,8 +34,6 @@ const countCards = (page: Page) =>
 function appendScript(more: number, timeoutMs: number): string {
   return `new Promise((resolve, reject) => {
   const card = ${JSON.stringify(selectors.card)};
-  const count = () => document.querySelectorAll(card).length;
-  const want = count() + ${more};
   const cards = document.querySelectorAll(card);
   let box = cards[cards.length - 1];
   while (box && box !== document.body) {
@@ -69,7 +67,14 @@ function appendScript(more: number, timeoutMs: number): string {
       channel.port2.postMessage(null);
     });
   };
-  const watcher = new MutationObserver(() => { if (count() >= want) { watcher.disconnect(); finish(); } });
+  // Counts only what each mutation added, so watching costs next to nothing on a long feed.
+  let added = 0;
+  const watcher = new MutationObserver((records) => {
+    for (const r of records) for (const n of r.addedNodes) {
+      if (n.nodeType === 1) added += (n.matches(card) ? 1 : 0) + n.querySelectorAll(card).length;
+    }
+    if (added >= ${more}) { watcher.disconnect(); finish(); }
+  });
   watcher.observe(document.body, { childList: true, subtree: true });
   setTimeout(() => { box.scrollTop = box.scrollHeight; window.scrollTo(0, document.body.scrollHeight); }, 0);
 })`;

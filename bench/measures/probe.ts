@@ -10,7 +10,7 @@ const cardTitleTimings = [firstCardTiming, 'post-title'];
 export interface ProbeReadings {
   firstCard?: { at: number; how: 'element-timing' | 'frame-after-insert' };
   largestPaint?: number;
-  layoutShifts: { value: number; at: number; hadRecentInput: boolean }[];
+  layoutShifts: { value: number; at: number; hadRecentInput: boolean; sources: string[] }[];
   longTasks: { at: number; duration: number }[];
   clicks: { at: number; label: string }[];
 }
@@ -36,7 +36,12 @@ export function probeScript(titleSelector: string): string {
     }
   });
   watch('largest-contentful-paint', (e) => { b.largestPaint = e.renderTime || e.loadTime || e.startTime; });
-  watch('layout-shift', (e) => { b.layoutShifts.push({ value: e.value, at: e.startTime, hadRecentInput: e.hadRecentInput }); });
+  const describe = (node) => !node ? '?' : node.nodeType !== 1 ? node.nodeName
+    : node.tagName.toLowerCase() + (node.className && typeof node.className === 'string' ? '.' + node.className.trim().split(/s+/).join('.') : '');
+  watch('layout-shift', (e) => {
+    b.layoutShifts.push({ value: e.value, at: e.startTime, hadRecentInput: e.hadRecentInput,
+      sources: (e.sources || []).map((s) => describe(s.node) + ' ' + Math.round(s.previousRect.y) + '→' + Math.round(s.currentRect.y)) });
+  });
   watch('longtask', (e) => { b.longTasks.push({ at: e.startTime, duration: e.duration }); });
   addEventListener('click', (e) => {
     const t = e.target && e.target.closest ? e.target.closest('button, a, [role=button]') : null;
