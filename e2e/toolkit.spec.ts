@@ -28,6 +28,8 @@ test.describe('the two-tab root', () => {
 
   test('the back key runs the handler registered last and stays in the app', async ({ app }) => {
     await expect(app.getByRole('tab', { name: 'Feed' })).toHaveAttribute('aria-selected', 'true');
+    // The feed registers its policy when it is created; its first cards show it is there.
+    await expect(app.getByRole('article').first()).toBeVisible();
     const before = app.url();
     // The feed's back-key policy answers at its root with the exit warning.
     await app.goBack();
