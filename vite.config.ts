@@ -1,6 +1,7 @@
 import { cpSync, createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+import { contentSecurityPolicy } from './content-security-policy';
 
 const assetsDir = resolve(import.meta.dirname, 'src/assets');
 
@@ -34,25 +35,7 @@ function appAssets(): Plugin {
   };
 }
 
-/**
- * The page's Content-Security-Policy: no inline or remote script, no frames or plugins. Pictures
- * and API calls go to whatever site the user chose, so those stay open. The demo site sends the
- * same policy as a header. Only in the build: the dev server injects styles at run time.
- */
-export const contentSecurityPolicy = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self'",
-  'img-src * data: blob:',
-  'connect-src *',
-  "font-src 'self'",
-  "frame-src 'none'",
-  "object-src 'none'",
-  "base-uri 'none'",
-  "form-action 'none'",
-  "manifest-src 'self'",
-].join('; ');
-
+/** The policy as a meta element; only in the build, since the dev server injects styles. */
 function securityPolicy(): Plugin {
   return {
     name: 'content-security-policy',

@@ -1,22 +1,5 @@
 import type { MiddlewareHandler } from 'hono';
-
-/**
- * The page's policy: no inline or remote script, no frames or plugins; pictures and API calls
- * may go to any site the user picks. The built page carries the same policy as a meta element.
- */
-export const contentSecurityPolicy = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self'",
-  'img-src * data: blob:',
-  'connect-src *',
-  "font-src 'self'",
-  "frame-src 'none'",
-  "object-src 'none'",
-  "base-uri 'none'",
-  "form-action 'none'",
-  "manifest-src 'self'",
-].join('; ');
+import { contentSecurityPolicy } from '../content-security-policy';
 
 /** For files that must never act as a page (uploads, generated pictures). */
 export const inertFilePolicy = "default-src 'none'; sandbox";

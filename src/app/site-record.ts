@@ -76,12 +76,8 @@ export function siteOnlyShape(siteurl: string): SiteRecord {
   return { siteurl };
 }
 
-/**
- * Reads and parses the stored record. Undefined when nothing is stored or the text is not a JSON
- * object: the caller then stops, as a screen does when its record cannot be read.
- */
-export async function readSiteRecord(store: KeyValueStore): Promise<SiteRecord | undefined> {
-  const text = await store.get(SITE_CONFIG_KEY);
+/** Parses record text; anything that is not a JSON object counts as nothing stored. */
+export function parseSiteRecord(text: string | undefined): SiteRecord | undefined {
   if (!text) return undefined;
   try {
     const value = readJson(text);
@@ -91,6 +87,11 @@ export async function readSiteRecord(store: KeyValueStore): Promise<SiteRecord |
   } catch {
     return undefined;
   }
+}
+
+/** Reads the stored record; undefined when nothing readable is stored, and the caller stops. */
+export async function readSiteRecord(store: KeyValueStore): Promise<SiteRecord | undefined> {
+  return parseSiteRecord(await store.get(SITE_CONFIG_KEY));
 }
 
 /** Issues the write (not awaited by callers) and tells the live data services. */

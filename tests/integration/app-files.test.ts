@@ -3,9 +3,9 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { contentSecurityPolicy } from '../../content-security-policy';
 import type { RunningSite } from '../../site/server';
 import { configUrl, latestUrl } from '../../src/api-list/requests';
-import { contentSecurityPolicy } from '../../vite.config';
 import { get } from './support/site-client';
 import { startTestSite } from './support/test-site';
 

@@ -1,0 +1,18 @@
+/**
+ * The page's Content-Security-Policy, one source for both places that state it: the built page's
+ * meta element and the demo site's header. No inline or remote script, no inline styles, no
+ * frames or plugins. Pictures and API calls go to whatever site the user chose, so those stay open.
+ */
+export const contentSecurityPolicy = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self'",
+  'img-src * data: blob:',
+  'connect-src *',
+  "font-src 'self'",
+  "frame-src 'none'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "manifest-src 'self'",
+].join('; ');
