@@ -1,17 +1,23 @@
 import { appendFileSync, mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { join } from 'node:path';
+import { test } from '@playwright/test';
 
 /**
  * The closing figures of the hostile-site tests (payloads tried and run, replies tried and
  * uncaught errors, site switches and tokens seen by the wrong site, secrets found). Each test adds
  * its own line; `summarise-counts.ts` adds them up after a run.
  */
-export const COUNTS_FILE = 'test-results/security-counts.jsonl';
+export const COUNTS_FILE_NAME = 'security-counts.jsonl';
 
 export type Counts = Record<string, number>;
 
 export function recordCounts(testName: string, counts: Counts, options = { print: true }): void {
-  mkdirSync(dirname(COUNTS_FILE), { recursive: true });
-  appendFileSync(COUNTS_FILE, `${JSON.stringify({ test: testName, ...counts })}\n`);
+  // The run's output folder (test-results unless the run names another).
+  const folder = test.info().project.outputDir;
+  mkdirSync(folder, { recursive: true });
+  appendFileSync(
+    join(folder, COUNTS_FILE_NAME),
+    `${JSON.stringify({ test: testName, ...counts })}\n`,
+  );
   if (options.print) console.log(`${testName}: ${JSON.stringify(counts)}`);
 }

@@ -1,5 +1,9 @@
 import { existsSync, readFileSync } from 'node:fs';
-import { COUNTS_FILE } from './counts';
+import { join } from 'node:path';
+import { COUNTS_FILE_NAME } from './counts';
+
+/** The run's output folder: the first argument, else test-results. */
+const COUNTS_FILE = join(process.argv[2] ?? 'test-results', COUNTS_FILE_NAME);
 
 /** Adds up the figures every hostile-site test wrote during the last browser run. */
 function summarise(): Record<string, number> {

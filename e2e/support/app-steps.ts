@@ -1,0 +1,128 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { PNG } from 'pngjs';
+
+/** The screen of that page name that is on show now (hidden tabs and stacks hold others). */
+export function shown(app: Page, pageName: string): Locator {
+  return app.locator(`.tk-screen[data-page="${pageName}"]`).filter({ visible: true });
+}
+
+export function toast(app: Page, text: string): Locator {
+  return app.getByRole('status').filter({ hasText: text });
+}
+
+export const SOMETHING_WENT_WRONG = 'Oops! Something Went Wrong';
+
+/** The feed as a guest: Settings, Site URL, Demo, Submit; waits for the logged-in feed. */
+export async function logIn(app: Page, siteUrl: string): Promise<void> {
+  await app.getByRole('button', { name: 'Settings' }).click();
+  await app.getByRole('button', { name: 'Demo' }).click();
+  await app.getByLabel('Site URL').fill(siteUrl);
+  await app.getByRole('button', { name: 'Submit' }).click();
+  await expect(app.getByRole('button', { name: 'New post' })).toBeVisible();
+}
+
+export async function logOut(app: Page): Promise<void> {
+  await app.getByRole('button', { name: 'Log out' }).click();
+  await app.getByRole('alertdialog').getByRole('button', { name: 'YES' }).click();
+  await expect(app.getByRole('button', { name: 'Settings' })).toBeVisible();
+}
+
+/** The site check of the login screen: the typed site becomes current, as a guest. */
+export async function checkSite(app: Page, siteUrl: string): Promise<void> {
+  await app.getByRole('button', { name: 'Settings' }).click();
+  await app.getByLabel('Site URL').fill(siteUrl);
+  await app.getByRole('button', { name: 'Submit' }).click();
+  await expect(shown(app, 'LoginPage')).toHaveCount(0);
+  await expect(app.getByRole('button', { name: 'Settings' })).toBeVisible();
+}
+
+/** Opens the first post of the feed on show; waits for the details screen. */
+export async function openFirstPost(app: Page): Promise<Locator> {
+  await shown(app, 'HomePage').locator('.post-card__open').first().click();
+  const details = shown(app, 'DetailsPage');
+  await expect(details).toBeVisible();
+  return details;
+}
+
+/** Back from a pushed screen by its title bar. */
+export async function goBack(from: Locator): Promise<void> {
+  await from.getByRole('button', { name: 'Back' }).click();
+  await expect(from).toHaveCount(0);
+}
+
+/** Back from a pushed screen by the phone's back key (the browser's back). */
+export async function pressBack(app: Page, from: Locator): Promise<void> {
+  await app.goBack();
+  await expect(from).toHaveCount(0);
+}
+
+/** A small picture as a phone's library would hand it over. */
+export function aPicture(): { name: string; mimeType: string; buffer: Buffer } {
+  const png = new PNG({ width: 24, height: 16 });
+  for (let i = 0; i < png.data.length; i += 4) {
+    png.data[i] = 30;
+    png.data[i + 1] = (i / 4) % 255;
+    png.data[i + 2] = 160;
+    png.data[i + 3] = 255;
+  }
+  return { name: 'harbour.png', mimeType: 'image/png', buffer: PNG.sync.write(png) };
+}
+
+/** From the logged-in feed: a composer with title, text, category and, if asked, a picture. */
+export async function writePost(
+  app: Page,
+  post: { title: string; text: string; picture: boolean },
+): Promise<void> {
+  await app.getByRole('button', { name: 'New post' }).click();
+  const editor = app.getByRole('textbox', { name: 'Post text' });
+  await expect(editor).toBeVisible();
+  await app.getByLabel('Blog Title').fill(post.title);
+  await editor.click();
+  await app.keyboard.type(post.text);
+  await app.getByLabel('Select Category').selectOption({ label: 'Travel' });
+  if (post.picture) {
+    const [chooser] = await Promise.all([
+      app.waitForEvent('filechooser'),
+      app.getByRole('button', { name: 'From Albums' }).click(),
+    ]);
+    await chooser.setFiles(aPicture());
+    await expect(app.locator('.composer-preview img')).toHaveAttribute('src', /^blob:/);
+  }
+}
+
+export function submitPost(app: Page): Promise<void> {
+  return app.getByRole('button', { name: 'Submit', exact: true }).click();
+}
+
+/** From a post's details (logged in): the report screen, a reason, Submit Report. */
+export async function reportPost(app: Page, details: Locator, reason: string): Promise<void> {
+  await details.getByRole('button', { name: 'Report' }).click();
+  const screen = shown(app, 'ReportPostPage');
+  await screen.getByRole('textbox').fill(reason);
+  await screen.getByRole('button', { name: 'Submit Report' }).click();
+  await expect(screen).toHaveCount(0);
+}
+
+/** The browse tab on its authors segment, its rows drawn. */
+export async function openAuthors(app: Page): Promise<Locator> {
+  await app.getByRole('tab', { name: 'Browse' }).click();
+  const screen = shown(app, 'CategoryPage');
+  await screen.getByRole('radio', { name: 'AUTHORS' }).click();
+  await expect(screen.locator('.author-row').first()).toBeVisible();
+  return screen;
+}
+
+/**
+ * Puts the page's timers under the test's control (they still run on their own), so a loader
+ * that waits out its own time can be fast-forwarded. Reloads so every timer of the app is one.
+ */
+export async function controlTime(app: Page): Promise<void> {
+  await app.clock.install();
+  await app.reload();
+}
+
+/** Lets the longest loader time (the standard loader's 30 s) pass; then no loader is left. */
+export async function outwaitLoaders(app: Page): Promise<void> {
+  await app.clock.fastForward(30_500);
+  await expect(app.getByRole('progressbar', { name: 'Please wait...' })).toHaveCount(0);
+}
