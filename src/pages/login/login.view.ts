@@ -21,10 +21,10 @@ export function loginView(page: LoginPage) {
   })}
     <main class="login-page">
       <form class="login-form" novalidate @submit=${submit}>
-        <div class="login-field">
+        <div class="app-float-field login-field">
           <input
             id="login-site-url"
-            class="login-input"
+            class="app-float-input"
             type="text"
             inputmode="url"
             name="url"
@@ -36,7 +36,7 @@ export function loginView(page: LoginPage) {
             .value=${live(page.loginForm.siteurl)}
             @input=${typed}
           />
-          <label class="login-label" for="login-site-url">${t('label.SITE_URL')}</label>
+          <label class="app-float-label" for="login-site-url">${t('label.SITE_URL')}</label>
         </div>
         <button type="submit" class="app-button login-submit">${t('label.SUBMIT')}</button>
       </form>

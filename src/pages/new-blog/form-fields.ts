@@ -18,7 +18,7 @@ export function textField(options: TextFieldOptions): TemplateResult {
   const control = options.multiline
     ? html`<textarea
         id=${options.id}
-        class="composer-input composer-textarea"
+        class="app-float-input composer-textarea"
         rows="3"
         autocomplete="on"
         spellcheck="true"
@@ -28,7 +28,7 @@ export function textField(options: TextFieldOptions): TemplateResult {
       ></textarea>`
     : html`<input
         id=${options.id}
-        class="composer-input"
+        class="app-float-input"
         type="text"
         autocomplete="on"
         spellcheck="true"
@@ -36,8 +36,8 @@ export function textField(options: TextFieldOptions): TemplateResult {
         .value=${live(options.value)}
         @input=${input}
       />`;
-  return html`<div class="composer-field">
-    ${control}<label class="composer-label" for=${options.id}>${options.label}</label>
+  return html`<div class="app-float-field composer-field">
+    ${control}<label class="app-float-label" for=${options.id}>${options.label}</label>
   </div>`;
 }
 
