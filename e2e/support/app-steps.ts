@@ -12,11 +12,25 @@ export function toast(app: Page, text: string): Locator {
 
 export const SOMETHING_WENT_WRONG = 'Oops! Something Went Wrong';
 
+/**
+ * Types into the login screen's Site URL once the field holds the stored site: the pre-fill
+ * arrives from the store a moment after the screen opens and would land in the middle of typing.
+ */
+async function typeSiteUrl(app: Page, siteUrl: string): Promise<void> {
+  const field = app.getByLabel('Site URL');
+  await expect(field).toHaveValue(/./);
+  await field.fill(siteUrl);
+  await expect(field).toHaveValue(siteUrl);
+}
+
 /** The feed as a guest: Settings, Site URL, Demo, Submit; waits for the logged-in feed. */
 export async function logIn(app: Page, siteUrl: string): Promise<void> {
   await app.getByRole('button', { name: 'Settings' }).click();
+  await typeSiteUrl(app, siteUrl);
   await app.getByRole('button', { name: 'Demo' }).click();
+  // The Demo button names the demo site; this test's site may be another.
   await app.getByLabel('Site URL').fill(siteUrl);
+  await expect(app.getByLabel('Site URL')).toHaveValue(siteUrl);
   await app.getByRole('button', { name: 'Submit' }).click();
   await expect(app.getByRole('button', { name: 'New post' })).toBeVisible();
 }
@@ -30,7 +44,7 @@ export async function logOut(app: Page): Promise<void> {
 /** The site check of the login screen: the typed site becomes current, as a guest. */
 export async function checkSite(app: Page, siteUrl: string): Promise<void> {
   await app.getByRole('button', { name: 'Settings' }).click();
-  await app.getByLabel('Site URL').fill(siteUrl);
+  await typeSiteUrl(app, siteUrl);
   await app.getByRole('button', { name: 'Submit' }).click();
   await expect(shown(app, 'LoginPage')).toHaveCount(0);
   await expect(app.getByRole('button', { name: 'Settings' })).toBeVisible();
