@@ -64,7 +64,7 @@ function metaLine(post: PostSummary, ctx: PostCardContext): TemplateResult {
     <span class="post-card__sep" aria-hidden="true">.</span>
     <button
       type="button"
-      class="post-card__category"
+      class="app-link-button post-card__category"
       @click=${() => ctx.openCategory(category.id, post)}
     >${category.title}</button>
     <span class="post-card__sep" aria-hidden="true">.</span>

@@ -18,7 +18,7 @@ function metaLine(page: DetailsPage, post: PostDetail): TemplateResult {
   return html`<p class="details__meta">
     <span class="details__author">${authorOf(page, post)}</span>
     <span class="details__sep" aria-hidden="true">.</span>
-    <button type="button" class="details__category" @click=${() => page.goToCategoryList(post)}>
+    <button type="button" class="app-link-button details__category" @click=${() => page.goToCategoryList(post)}>
       ${siteText(member(page.selectedItem?.category, 'title'))}
     </button>
     <span class="details__sep" aria-hidden="true">.</span>
@@ -34,7 +34,7 @@ function tagsLine(page: DetailsPage, post: PostDetail): TemplateResult | typeof 
     ${tags.length > 0 ? tagIcon : nothing}
     ${tags.map(
       (tag, i) =>
-        html`<button type="button" class="details__tag" @click=${() => page.goToTagsList(tag)}>
+        html`<button type="button" class="app-link-button details__tag" @click=${() => page.goToTagsList(tag)}>
           ${siteText(tag.title)}${
             i < tags.length - 1
               ? html`<span class="details__sep" aria-hidden="true">.</span>`
