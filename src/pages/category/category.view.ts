@@ -7,6 +7,7 @@ import { segmentControl } from '../../platform/toolkit/components/segment-contro
 import { searchIcon } from '../search/search-icon';
 import type { BrowseSegment, CategoryPage } from './category.page';
 import { categoryGrid } from './category-grid';
+import '../../styles/segment-toolbar.css';
 import './category.css';
 
 function authorRowState(page: CategoryPage): AuthorRowState {
@@ -40,7 +41,7 @@ export function renderCategoryPage(page: CategoryPage): TemplateResult {
     { value: 'tags', label: t('label.TAGS') },
   ];
   return html`<div class="browse">
-    <header class="browse__toolbar">
+    <header class="segment-toolbar browse__toolbar">
       ${segmentControl({
         // After a will-appear the categories stand under whatever was chosen before: the control
         // shows the list drawn, so that choosing the authors or tags again loads them.

@@ -7,6 +7,7 @@ import { pullToRefresh } from '../../platform/toolkit/components/pull-to-refresh
 import { segmentControl } from '../../platform/toolkit/components/segment-control';
 import { resultPostList } from './result-posts';
 import type { ResultSegment, SearchResultPage } from './search-result.page';
+import '../../styles/segment-toolbar.css';
 import './search-result.css';
 
 function segmentList(
@@ -51,7 +52,7 @@ export function renderSearchResultPage(page: SearchResultPage): TemplateResult {
     { value: 'tags', label: t('label.TAGS') },
   ];
   return html`<div class="results">
-      <header class="results__toolbar">
+      <header class="segment-toolbar results__toolbar">
         ${segmentControl({
           value: page.pet,
           options: segments,
