@@ -85,7 +85,10 @@ export function buildRows(
       target: '≤ 25 KiB',
       meets: (v) => v <= 25,
       missing: launchProblem,
-      note: launches.find((l) => l.scriptsBeforeFirstCard)?.scriptsBeforeFirstCard?.join(' '),
+      note: scriptList(
+        launches.find((l) => l.scriptsBeforeFirstCard)?.scriptsBeforeFirstCard,
+        chunks,
+      ),
     }),
     figureRow({
       id: '2b',
@@ -250,5 +253,21 @@ function composerScriptsNote(
   const scripts = composers.find((c) => c.scriptsAfterTap)?.scriptsAfterTap;
   if (!scripts) return undefined;
   const kib = gzipTotal(scripts, chunks) / KiB;
-  return `scripts fetched after the tap: ${kib.toFixed(1)} KiB gzip (${scripts.join(' ')})`;
+  return `fetched after the tap: ${kib.toFixed(1)} KiB gzip: ${scriptList(scripts, chunks)}`;
+}
+
+/** "name 1.2, other 0.4" (KiB gzip), largest first, without the content hashes. */
+function scriptList(
+  paths: readonly string[] | undefined,
+  chunks: Map<string, ChunkSize>,
+): string | undefined {
+  if (!paths?.length) return undefined;
+  return [...new Set(paths)]
+    .map((path) => ({ path, bytes: chunks.get(path)?.gzipBytes ?? 0 }))
+    .sort((a, b) => b.bytes - a.bytes)
+    .map(({ path, bytes }) => {
+      const name = path.replace(/^.*\//, '').replace(/-[\w-]{8}\.js$/, '');
+      return `${name} ${(bytes / KiB).toFixed(1)}`;
+    })
+    .join(', ');
 }
