@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeCompletion } from '../../platform/testing/fake-toolkit';
 import type { TestServices } from '../../platform/testing/test-services';
 import {
@@ -9,6 +9,7 @@ import {
   gets,
   guest,
   loggedIn,
+  onFakeTimersAndCleanDocument,
   open,
   SUFFIX,
   servicesWith,
@@ -45,13 +46,7 @@ async function appeared(record: object = loggedIn, suffix = SUFFIX) {
   return opened;
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-  document.body.replaceChildren();
-});
+onFakeTimersAndCleanDocument();
 
 describe('appearing', () => {
   it('reports CategoriesList once when created, and loads the categories under "category"', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeCompletion } from '../../platform/testing/fake-toolkit';
 import type { TestServices } from '../../platform/testing/test-services';
 import {
@@ -7,6 +7,7 @@ import {
   envelope,
   gets,
   loggedIn,
+  onFakeTimersAndCleanDocument,
   open,
   SUFFIX,
   servicesWith,
@@ -45,13 +46,7 @@ async function comments() {
   return opened;
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-  document.body.replaceChildren();
-});
+onFakeTimersAndCleanDocument();
 
 describe('first page', () => {
   it('reports the view, loads under "comments" through the shared list, dismisses the loader', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { apiConstants as api } from '../../api-list/api-constants';
 import { FALLBACK_PICTURE } from '../../components/fallback-directive/fallback-directive';
 import { FakeCompletion } from '../../platform/testing/fake-toolkit';
@@ -11,6 +11,7 @@ import {
   gets,
   guest,
   loggedIn,
+  onFakeTimersAndCleanDocument,
   open,
   SITE,
   SUFFIX,
@@ -64,13 +65,7 @@ async function results(
   return opened;
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-  document.body.replaceChildren();
-});
+onFakeTimersAndCleanDocument();
 
 describe('results', () => {
   it('load the posts for the text, percent-encoded, under the group left in force', async () => {

@@ -1,14 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { draw, open, servicesWith } from '../category/browse-test-kit';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  draw,
+  onFakeTimersAndCleanDocument,
+  open,
+  servicesWith,
+} from '../category/browse-test-kit';
 import { SearchPagePage } from './search.page';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-  document.body.replaceChildren();
-});
+onFakeTimersAndCleanDocument();
 
 function modal() {
   const services = servicesWith(undefined);
