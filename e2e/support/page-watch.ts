@@ -16,6 +16,8 @@ export interface PolicyViolation {
  */
 export interface PageWatch {
   violations: PolicyViolation[];
+  /** Violations a test took as the policy refusing the inline parts of hostile site markup. */
+  parseRefusals: PolicyViolation[];
   consoleLines: string[];
   /** Tokens from the login replies this page received; settled by `settle`. */
   tokens: string[];
@@ -28,9 +30,18 @@ declare global {
   }
 }
 
+const watches = new WeakMap<Page, PageWatch>();
+
 /** Starts watching before the first navigation, so start-up itself is covered. */
 export async function watchPage(page: Page): Promise<PageWatch> {
-  const watch: PageWatch = { violations: [], consoleLines: [], tokens: [], settle: async () => {} };
+  const watch: PageWatch = {
+    violations: [],
+    parseRefusals: [],
+    consoleLines: [],
+    tokens: [],
+    settle: async () => {},
+  };
+  watches.set(page, watch);
   await page.exposeBinding('__reportPolicyViolation', (_source, violation: PolicyViolation) => {
     watch.violations.push(violation);
   });
@@ -82,9 +93,29 @@ export async function secretsLogged(watch: PageWatch, testName: string): Promise
       tokensWatched: watch.tokens.length,
       loggedSecretsFound: found.length,
       policyViolations: watch.violations.length,
+      inlineRefusalsOfSiteMarkup: watch.parseRefusals.length,
     },
     // Every test of the suite passes here: the figures go to the file only.
     { print: false },
   );
   return found;
+}
+
+/**
+ * Chromium checks the policy as soon as markup is parsed, even into an inert document: a site's
+ * post body with an inline handler, a <style> or a <base> gets refusals while the sanitiser reads
+ * it, before it drops those parts. A test that shows such bodies on purpose takes exactly these
+ * refusals here; every other violation stays for the fixture, which fails the test on it.
+ */
+export function takeParseRefusals(page: Page): PolicyViolation[] {
+  const watch = watches.get(page);
+  if (!watch) throw new Error('This page is not watched: use the app fixture.');
+  const inline = new Set(['script-src-attr', 'style-src-elem', 'style-src-attr']);
+  // A <base> is checked as it is parsed too; nothing is loaded by any of these.
+  const taken = watch.violations.filter(
+    (v) => (v.blocked === 'inline' && inline.has(v.directive)) || v.directive === 'base-uri',
+  );
+  watch.violations = watch.violations.filter((v) => !taken.includes(v));
+  watch.parseRefusals.push(...taken);
+  return taken;
 }
