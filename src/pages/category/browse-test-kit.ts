@@ -1,5 +1,4 @@
 import { render } from 'lit-html';
-import { afterEach, beforeEach, vi } from 'vitest';
 import { apiConstants as api } from '../../api-list/api-constants';
 import { fakeHost } from '../../platform/testing/fake-toolkit';
 import {
@@ -41,17 +40,6 @@ export function servicesWith(record: object | undefined): TestServices {
   const services = makeTestServices();
   if (record) services.store.data.set('siteConfig', JSON.stringify(record));
   return services;
-}
-
-/** Every test of the file runs on fake timers and leaves an empty document behind. */
-export function onFakeTimersAndCleanDocument(): void {
-  beforeEach(() => {
-    vi.useFakeTimers();
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    document.body.replaceChildren();
-  });
 }
 
 type PageClass<P extends Page> = new (host: PageHost, services: TestServices) => P;

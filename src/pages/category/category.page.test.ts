@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { fakeTimersInEachTest } from '../../platform/testing/fake-timers';
 import { FakeCompletion } from '../../platform/testing/fake-toolkit';
 import type { TestServices } from '../../platform/testing/test-services';
 import {
@@ -9,7 +10,6 @@ import {
   gets,
   guest,
   loggedIn,
-  onFakeTimersAndCleanDocument,
   open,
   SUFFIX,
   servicesWith,
@@ -46,7 +46,7 @@ async function appeared(record: object = loggedIn, suffix = SUFFIX) {
   return opened;
 }
 
-onFakeTimersAndCleanDocument();
+fakeTimersInEachTest({ emptyDocument: true });
 
 describe('appearing', () => {
   it('reports CategoriesList once when created, and loads the categories under "category"', async () => {

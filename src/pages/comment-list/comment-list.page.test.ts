@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { fakeTimersInEachTest } from '../../platform/testing/fake-timers';
 import { FakeCompletion } from '../../platform/testing/fake-toolkit';
 import type { TestServices } from '../../platform/testing/test-services';
 import {
@@ -7,7 +8,6 @@ import {
   envelope,
   gets,
   loggedIn,
-  onFakeTimersAndCleanDocument,
   open,
   SUFFIX,
   servicesWith,
@@ -46,7 +46,7 @@ async function comments() {
   return opened;
 }
 
-onFakeTimersAndCleanDocument();
+fakeTimersInEachTest({ emptyDocument: true });
 
 describe('first page', () => {
   it('reports the view, loads under "comments" through the shared list, dismisses the loader', async () => {

@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 import { render } from 'lit-html';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { apiConstants } from '../../api-list/api-constants';
 import type { PostDetail, PostSummary } from '../../api-list/records';
 import { HttpError } from '../../platform/http-client';
 import { FakeKeyValueStore } from '../../platform/testing/fake-store';
+import { fakeTimersInEachTest } from '../../platform/testing/fake-timers';
 import { FakeNav, fakeHost } from '../../platform/testing/fake-toolkit';
 import {
   makeTestServices,
@@ -95,12 +96,7 @@ function draw(page: DetailsPage): HTMLElement {
 const actionNames = (box: HTMLElement) =>
   [...box.querySelectorAll('.details__action')].map((b) => b.getAttribute('aria-label'));
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+fakeTimersInEachTest();
 
 describe('loading the post', () => {
   it('reads the record, then fetches the post on its own item service with a loader', async () => {

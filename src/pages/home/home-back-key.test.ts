@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { fakeTimersInEachTest } from '../../platform/testing/fake-timers';
 import {
   controlNames,
   draw,
@@ -13,12 +14,7 @@ import {
   shownTitles,
 } from './home-test-kit';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+fakeTimersInEachTest();
 
 describe('the back-key policy', () => {
   it('pops while the stack can go back', () => {

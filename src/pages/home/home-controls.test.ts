@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { fakeTimersInEachTest } from '../../platform/testing/fake-timers';
 import {
   controlNames,
   draw,
@@ -11,12 +12,7 @@ import {
   settle,
 } from './home-test-kit';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+fakeTimersInEachTest();
 
 async function shown(record: object, params = {}) {
   const feed = makeFeed({ record, params });

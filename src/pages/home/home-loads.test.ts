@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { HttpError } from '../../platform/http-client';
+import { fakeTimersInEachTest } from '../../platform/testing/fake-timers';
 import { FakeCompletion } from '../../platform/testing/fake-toolkit';
 import {
   FEATURED,
@@ -15,12 +16,7 @@ import {
   shownTitles,
 } from './home-test-kit';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+fakeTimersInEachTest();
 
 const SITE_PREFIX = SITE;
 const isFeatured = (url: string) => url.startsWith(FEATURED);

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { apiConstants as api } from '../../api-list/api-constants';
 import { FALLBACK_PICTURE } from '../../components/fallback-directive/fallback-directive';
+import { fakeTimersInEachTest } from '../../platform/testing/fake-timers';
 import { FakeCompletion } from '../../platform/testing/fake-toolkit';
 import type { TestServices } from '../../platform/testing/test-services';
 import {
@@ -11,7 +12,6 @@ import {
   gets,
   guest,
   loggedIn,
-  onFakeTimersAndCleanDocument,
   open,
   SITE,
   SUFFIX,
@@ -65,7 +65,7 @@ async function results(
   return opened;
 }
 
-onFakeTimersAndCleanDocument();
+fakeTimersInEachTest({ emptyDocument: true });
 
 describe('results', () => {
   it('load the posts for the text, percent-encoded, under the group left in force', async () => {

@@ -1,13 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import {
-  draw,
-  onFakeTimersAndCleanDocument,
-  open,
-  servicesWith,
-} from '../category/browse-test-kit';
+import { fakeTimersInEachTest } from '../../platform/testing/fake-timers';
+import { draw, open, servicesWith } from '../category/browse-test-kit';
 import { SearchPagePage } from './search.page';
 
-onFakeTimersAndCleanDocument();
+fakeTimersInEachTest({ emptyDocument: true });
 
 function modal() {
   const services = servicesWith(undefined);
