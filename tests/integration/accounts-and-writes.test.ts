@@ -8,7 +8,6 @@ import {
   blogUrl,
   latestUrl,
   loginRequest,
-  type NewPostFields,
   newPostRequest,
   reportRequest,
   searchPostsUrl,
@@ -18,6 +17,7 @@ import {
 } from '../../src/api-list/requests';
 import type { SiteRecord } from '../../src/app/site-record';
 import { createHttpClient } from '../../src/platform/web/http-client';
+import { newPostFields } from './support/new-post';
 import { get, listOf, logIn, postForm, postMultipart, withSuffix } from './support/site-client';
 import { DEMO, startTestSite } from './support/test-site';
 
@@ -37,22 +37,6 @@ beforeAll(async () => {
 afterAll(async () => {
   vi.restoreAllMocks();
   await started.stop();
-});
-
-const post = (overrides: Partial<NewPostFields> = {}): NewPostFields => ({
-  title: 'A new post',
-  content: '<p>Hello <strong>world</strong> &amp; friends</p>',
-  categoryId: 2,
-  published: '1',
-  allowComment: true,
-  frontpage: true,
-  publishDown: ' ',
-  permalink: '',
-  copyrights: '',
-  robots: '',
-  excerpt: '',
-  tags: [],
-  ...overrides,
 });
 
 const pngBytes = () => new Uint8Array(drawPicture('avatar', 3));
@@ -123,7 +107,7 @@ describe('a write without a valid token is refused with HTTP 403 and err_msg', (
     [
       'new post',
       (r) => {
-        const request = newPostRequest(r, post());
+        const request = newPostRequest(r, newPostFields());
         return postForm(withSuffix(request.url, r), request.body);
       },
     ],
@@ -211,14 +195,14 @@ describe('reporting', () => {
 
 describe('new posts', () => {
   const send = async (record: SiteRecord, body: string) =>
-    postForm(withSuffix(newPostRequest(record, post()).url, record), body);
+    postForm(withSuffix(newPostRequest(record, newPostFields()).url, record), body);
 
   it('a published post shows at the top of the latest list with its tags, and a search finds it', async () => {
     const record = await logIn(site.url);
     const title = 'Notes on &# élan = 100% "fun"';
     const reply = await send(
       record,
-      newPostRequest(record, post({ title, tags: ['long read', 'brand new tag'] })).body,
+      newPostRequest(record, newPostFields({ title, tags: ['long read', 'brand new tag'] })).body,
     );
     expect(reply.json).toMatchObject({ data: { result: { postid: expect.any(Number) } } });
 
@@ -228,7 +212,7 @@ describe('new posts', () => {
       text: string;
       tags: Array<{ title: string }>;
     };
-    expect(detail.text).toBe(post().content);
+    expect(detail.text).toBe(newPostFields().content);
     expect(detail.tags.map((t) => t.title)).toEqual(['long read', 'brand new tag']);
 
     site.clearRequests();
@@ -247,7 +231,10 @@ describe('new posts', () => {
     async (published, _what) => {
       const record = await logIn(site.url);
       const title = `Hidden ${published}`;
-      const reply = await send(record, newPostRequest(record, post({ title, published })).body);
+      const reply = await send(
+        record,
+        newPostRequest(record, newPostFields({ title, published })).body,
+      );
       expect(reply.json).toMatchObject({ data: { result: { published: Number(published) } } });
       const latest = listOf(await get(`${latestUrl(site.url)}&limitstart=0&limit=100`)).result;
       expect(latest.map((p) => p.title)).not.toContain(title);
@@ -261,7 +248,7 @@ describe('new posts', () => {
     ['a category that does not exist', { categoryId: 999 }],
   ])('a post with %s is answered "Error"', async (_what, overrides) => {
     const record = await logIn(site.url);
-    const reply = await send(record, newPostRequest(record, post(overrides)).body);
+    const reply = await send(record, newPostRequest(record, newPostFields(overrides)).body);
     expect(reply.json).toBe('Error');
   });
 });
@@ -321,7 +308,7 @@ describe('picture upload', () => {
   it('a post then carries the uploaded picture, the last image field winning over "null"', async () => {
     const record = await logIn(site.url);
     const { data } = JSON.parse(await upload(record, pngBytes())) as { data: { url: string } };
-    const request = newPostRequest(record, post({ title: 'With a picture' }));
+    const request = newPostRequest(record, newPostFields({ title: 'With a picture' }));
     const body = withUploadedImage(request.body, data.url);
     await postForm(withSuffix(request.url, record), body);
     const newest = listOf(await get(latestUrl(site.url))).result[0];

@@ -21,6 +21,7 @@ import { FakeTranslator } from '../../src/platform/testing/fake-translator';
 import { createHttpClient } from '../../src/platform/web/http-client';
 import { VorelItem } from '../../src/vorel/vorelitem/vorel-item';
 import { VorelList } from '../../src/vorel/vorellist/vorel-list';
+import { newPostFields } from './support/new-post';
 import { DEMO, useTestSite } from './support/test-site';
 
 const site = useTestSite();
@@ -205,20 +206,15 @@ describe('writing through the item service', () => {
   it('a new post sent with postData shows first in the latest list', async () => {
     const record = await logInThroughService();
     const { service: composer } = item(record);
-    const post = newPostRequest(record, {
-      title: 'Posted through the data service',
-      content: '<p>From the composer</p>',
-      categoryId: 3,
-      published: '1',
-      allowComment: true,
-      frontpage: true,
-      publishDown: ' ',
-      permalink: '',
-      copyrights: '',
-      robots: '',
-      excerpt: '',
-      tags: ['javascript'],
-    });
+    const post = newPostRequest(
+      record,
+      newPostFields({
+        title: 'Posted through the data service',
+        content: '<p>From the composer</p>',
+        categoryId: 3,
+        tags: ['javascript'],
+      }),
+    );
     expect(await composer.postData(post.url, post.body)).toMatchObject({
       data: { result: { postid: expect.any(Number) } },
     });
