@@ -92,13 +92,7 @@ describe('start-up', () => {
     services.network.goOnline();
     services.network.goOffline();
     await new Promise((r) => setTimeout(r, 0));
-    expect(
-      services.toolkit.toasts.map(({ message, duration, position }) => [
-        message,
-        duration,
-        position,
-      ]),
-    ).toEqual([
+    expect(services.toolkit.toastLines).toEqual([
       ['Please check your internet connection!', 2000, 'bottom'],
       ['Please check your internet connection!', 2000, 'bottom'],
     ]);

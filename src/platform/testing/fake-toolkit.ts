@@ -84,6 +84,10 @@ export class FakeToolkit implements Toolkit {
   get toastTexts(): string[] {
     return this.toasts.map((t) => t.message);
   }
+  /** Each toast as [message, duration, position], for tables of expected toasts. */
+  get toastLines(): Array<[string, number, ToastOptions['position']]> {
+    return this.toasts.map(({ message, duration, position }) => [message, duration, position]);
+  }
   loader(options: LoaderOptions): Loader {
     const loader = new FakeLoader(options);
     this.loaders.push(loader);

@@ -13,13 +13,7 @@ describe('CommonTask', () => {
     task.translateToastMsg('message.URL_NOT_FOUND');
     task.translateToastMsg('You are following Ann. Lee');
     task.showToastermsg('label.LOGIN');
-    expect(
-      services.toolkit.toasts.map(({ message, duration, position }) => [
-        message,
-        duration,
-        position,
-      ]),
-    ).toEqual([
+    expect(services.toolkit.toastLines).toEqual([
       ['Press again to exit!', 2000, 'bottom'],
       ['message.URL_NOT_FOUND', 2000, 'bottom'],
       ['You are following Ann. Lee', 2000, 'bottom'],
