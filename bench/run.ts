@@ -9,7 +9,7 @@ import { floorPath, prepareAppCopy, writeFloorPage } from './floor-page';
 import { longFeedRules } from './long-feed';
 import { measureChunks } from './measures/chunk-sizes';
 import { measureComposer } from './measures/composer';
-import { measureFloor, measureLaunches } from './measures/feed-launch';
+import { type LaunchSample, measureFloor, measureLaunches } from './measures/feed-launch';
 import { measureGrowth } from './measures/growth';
 import { readOptions } from './options';
 import { launchBrowser, phoneConditions } from './phone';
@@ -60,9 +60,12 @@ async function main(): Promise<void> {
   try {
     const origin = site.origin;
     // A first, unmeasured launch warms the server and tells the floor the URLs the feed asks.
-    const discovery = await attempt('discovery launch', () =>
-      measureLaunches(browser, origin, selectors.cardTitle),
-    );
+    // A quick run skips it and takes the URLs as the app composes them for a guest.
+    const discovery: LaunchSample = options.quick
+      ? { problems: [] }
+      : await attempt('discovery launch', () =>
+          measureLaunches(browser, origin, selectors.cardTitle),
+        );
     const suffix = '&key=&lang=en';
     const feedUrls = discovery.feedUrls?.length
       ? discovery.feedUrls.slice(0, 2)
