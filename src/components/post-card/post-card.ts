@@ -58,7 +58,7 @@ function metaLine(post: PostSummary, ctx: PostCardContext): TemplateResult {
   const name = siteText(member(post.author, 'name'));
   const category = cardCategory(post);
   // A flex line: the whitespace between the pieces is not drawn, the gaps come from the style.
-  return html`<p class="post-card__meta">
+  return html`<p class="app-meta-line post-card__meta">
     ${name === '' ? html`<span class="post-card__guest">${ctx.guestLabel}</span>` : nothing}
     <span class="post-card__author">${name}</span>
     <span class="post-card__sep" aria-hidden="true">.</span>

@@ -15,7 +15,7 @@ function authorOf(page: DetailsPage, post: PostDetail): string {
 }
 
 function metaLine(page: DetailsPage, post: PostDetail): TemplateResult {
-  return html`<p class="details__meta">
+  return html`<p class="app-meta-line details__meta">
     <span class="details__author">${authorOf(page, post)}</span>
     <span class="details__sep" aria-hidden="true">.</span>
     <button type="button" class="app-link-button details__category" @click=${() => page.goToCategoryList(post)}>
@@ -30,7 +30,7 @@ function tagsLine(page: DetailsPage, post: PostDetail): TemplateResult | typeof 
   if (!Array.isArray(post.tags)) return nothing;
   const tags = post.tags.filter(isRecord) as unknown as TagEntry[];
   // The separator after a tag belongs to that tag's target; the last tag has none.
-  return html`<p class="details__tags">
+  return html`<p class="app-meta-line details__tags">
     ${tags.length > 0 ? tagIcon : nothing}
     ${tags.map(
       (tag, i) =>
