@@ -3,6 +3,7 @@ import type { AppServices } from '../../app/services';
 import { readSiteRecord, type SiteRecord } from '../../app/site-record';
 import { after } from '../../platform/clock';
 import type { CompletionHandle, Page, PageHost } from '../../platform/toolkit/types';
+import { loadNextPage } from '../../vorel/next-page';
 import type { VorelItem } from '../../vorel/vorelitem/vorel-item';
 import { renderCommentListPage } from './comment-list.view';
 
@@ -76,14 +77,7 @@ export class CommentListPage implements Page {
   }
 
   doInfinite(handle: CompletionHandle): void {
-    const { vorelList } = this.services;
-    // Before the first page has been asked for there is no list to go on with.
-    if (this.apiurl === undefined) {
-      handle.complete();
-      return;
-    }
-    vorelList.limitstart += vorelList.limit;
-    vorelList.scroll(handle, pageUrl(this.apiurl, vorelList.limitstart, vorelList.limit));
+    loadNextPage(this.services.vorelList, this.apiurl, handle);
   }
 
   render() {

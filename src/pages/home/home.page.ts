@@ -6,7 +6,6 @@ import {
   categoryPostsUrl,
   featuredUrl,
   latestUrl,
-  pageUrl,
   tagPostsUrl,
 } from '../../api-list/requests';
 import type { AppServices } from '../../app/services';
@@ -22,6 +21,7 @@ import { after, cancel, type TimerHandle } from '../../platform/clock';
 import type { Unsubscribe } from '../../platform/network-status';
 import { rendering } from '../../platform/render-scheduler';
 import type { CompletionHandle, Page, PageHost } from '../../platform/toolkit/types';
+import { loadNextPage } from '../../vorel/next-page';
 import { homeView } from './home.view';
 import { OnlineFlag } from './online-flag';
 
@@ -213,13 +213,7 @@ export class HomePage implements Page {
 
   /** Load-more: the next page of the list last loaded, appended to the shared list. */
   doInfinite(infinite: CompletionHandle): void {
-    const { vorelList } = this.services;
-    if (this.apiurl === undefined) {
-      infinite.complete();
-      return;
-    }
-    vorelList.limitstart += vorelList.limit;
-    vorelList.scroll(infinite, pageUrl(this.apiurl, vorelList.limitstart, vorelList.limit));
+    loadNextPage(this.services.vorelList, this.apiurl, infinite);
   }
 
   /** The iOS back arrow: the featured posts at once, the latest posts in their place 3 s later. */
