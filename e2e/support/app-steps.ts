@@ -140,3 +140,27 @@ export async function outwaitLoaders(app: Page): Promise<void> {
   await app.clock.fastForward(30_500);
   await expect(app.getByRole('progressbar', { name: 'Please wait...' })).toHaveCount(0);
 }
+
+/**
+ * Empties the app's response cache, so the next load asks the site: a reply that read as JSON
+ * is kept for a day under its URL, and a test that answers the same URL again and again with
+ * another reply must reach the site each time.
+ */
+export async function dropCachedReplies(app: Page): Promise<void> {
+  await app.evaluate(async () => {
+    const request = <T>(r: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const db = await request(indexedDB.open(name));
+      for (const store of Array.from(db.objectStoreNames)) {
+        if (!store.startsWith('replies')) continue;
+        await request(db.transaction(store, 'readwrite').objectStore(store).clear());
+      }
+      db.close();
+    }
+  });
+}

@@ -1,0 +1,176 @@
+import type { Locator, Page } from '@playwright/test';
+import type { RunningSite } from '../site/server';
+import { expect, test } from './fixtures';
+import {
+  controlTime,
+  dropCachedReplies,
+  logIn,
+  openFirstPost,
+  SOMETHING_WENT_WRONG,
+  shown,
+  toast,
+} from './support/app-steps';
+import { recordCounts } from './support/counts';
+import {
+  expectNotBlank,
+  expectNoUncaughtErrors,
+  REPLY_CASES,
+  type ReplyCase,
+} from './support/hostile-replies';
+
+const OPEN_POST = JSON.stringify({
+  data: {
+    result: {
+      postid: 1,
+      title: 'A post with open comments',
+      author: 'Ana',
+      category: { categoryid: 1 },
+      created_date_elapsed: 'now',
+      tags: null,
+      text: '<p>body</p>',
+      allowcomment: 1,
+      url: 'https://blog.example.test/1',
+    },
+  },
+});
+
+interface ListKind {
+  name: string;
+  /** The site's `resource` of the request. */
+  resource: string;
+  /** Opens the screen with its list drawn; logged in where the screen needs it. */
+  open(app: Page): Promise<Locator>;
+  /** The entries the list shows. */
+  entries(screen: Locator): Locator;
+  /** Whether the screen's own failure handling keeps the list as it was on a failed refresh. */
+  keepsListOnFailure: boolean;
+}
+
+async function browseSegment(app: Page, segment: string, entry: string): Promise<Locator> {
+  await app.getByRole('tab', { name: 'Browse' }).click();
+  const screen = shown(app, 'CategoryPage');
+  if (segment !== 'CATEGORIES') await screen.getByRole('radio', { name: segment }).click();
+  await expect(screen.locator(entry).first()).toBeVisible();
+  await app.clock.fastForward(2_100);
+  return screen;
+}
+
+const KINDS: ListKind[] = [
+  {
+    name: 'the feed (featured and latest)',
+    resource: 'latest',
+    open: async (app) => {
+      const feed = shown(app, 'HomePage');
+      await expect(feed.locator('.post-card').first()).toBeVisible();
+      return feed;
+    },
+    entries: (screen) => screen.locator('.post-card__open'),
+    keepsListOnFailure: true,
+  },
+  {
+    name: 'the browse categories',
+    resource: 'category',
+    open: (app) => browseSegment(app, 'CATEGORIES', '.category-cell'),
+    entries: (screen) => screen.locator('.category-cell'),
+    keepsListOnFailure: false,
+  },
+  {
+    name: 'the browse authors',
+    resource: 'quillora_users',
+    open: (app) => browseSegment(app, 'AUTHORS', '.author-row'),
+    entries: (screen) => screen.locator('.author-row'),
+    keepsListOnFailure: false,
+  },
+  {
+    name: 'the browse tags',
+    resource: 'tags',
+    open: (app) => browseSegment(app, 'TAGS', '.tag-chip'),
+    entries: (screen) => screen.locator('.tag-chip'),
+    keepsListOnFailure: false,
+  },
+  {
+    name: 'the comments',
+    resource: 'comments',
+    open: async (app) => {
+      const details = await openFirstPost(app);
+      await details.getByRole('button', { name: 'Comments' }).click();
+      const screen = shown(app, 'CommentListPage');
+      // The shared list still holds the feed's posts until the comments arrive.
+      await expect(
+        screen.locator('.comment__text').filter({ hasText: /\S/ }).first(),
+      ).toBeVisible();
+      return screen;
+    },
+    entries: (screen) => screen.locator('.comment'),
+    keepsListOnFailure: true,
+  },
+];
+
+/** The list's refresh: it asks the site again, whatever the cache holds. */
+async function refresh(screen: Locator): Promise<void> {
+  await screen.getByRole('button', { name: 'Refresh' }).click();
+}
+
+for (const kind of KINDS) {
+  test(`${kind.name}: every hostile reply and status ends in the failure handling, the app usable`, async ({
+    app,
+    site,
+    pageErrors,
+  }) => {
+    test.setTimeout(150_000);
+    await controlTime(app);
+    await logIn(app, site.url);
+    if (kind.resource === 'comments') site.setFaults([{ resource: 'blog', body: OPEN_POST }]);
+    const screen = await kind.open(app);
+    let tried = 0;
+    for (const reply of REPLY_CASES) {
+      await test.step(reply.name, async () => {
+        await runCase(app, site, screen, kind, reply);
+        tried += 1;
+        expectNoUncaughtErrors(pageErrors, reply);
+      });
+    }
+    site.resetFaults();
+    if (kind.resource === 'comments') site.setFaults([{ resource: 'blog', body: OPEN_POST }]);
+    await refresh(screen);
+    await expect(kind.entries(screen).first()).toBeVisible();
+    await app.clock.fastForward(2_100);
+    await expectNotBlank(app);
+    recordCounts(`hostile replies to ${kind.name}`, {
+      repliesTried: tried,
+      uncaughtErrors: pageErrors.length,
+    });
+  });
+}
+
+async function runCase(
+  app: Page,
+  site: RunningSite,
+  screen: Locator,
+  kind: ListKind,
+  reply: ReplyCase,
+): Promise<void> {
+  const before = await kind.entries(screen).allTextContents();
+  const keep = kind.resource === 'comments' ? [{ resource: 'blog', body: OPEN_POST }] : [];
+  site.setFaults([{ resource: kind.resource, method: 'GET', ...reply.rule }, ...keep]);
+  site.clearRequests();
+  await dropCachedReplies(app);
+  await refresh(screen);
+  await expect
+    .poll(() => site.requests().some((r) => r.url.includes(`resource=${kind.resource}`)))
+    .toBe(true);
+  if (!reply.outcome.json) {
+    await expect(toast(app, SOMETHING_WENT_WRONG).first()).toBeVisible();
+  } else {
+    // A reply that reads as JSON is taken in; give it the moment it needs.
+    await app.waitForTimeout(150);
+  }
+  // Every loader and toast of the data layer ends by its own time.
+  await app.clock.fastForward(30_500);
+  await expect(app.getByRole('progressbar', { name: 'Please wait...' })).toHaveCount(0);
+  await expect(app.getByRole('status')).toHaveCount(0);
+  if (kind.keepsListOnFailure && (!reply.outcome.json || reply.holdsNoRecords)) {
+    expect(await kind.entries(screen).allTextContents(), 'the list as it was').toEqual(before);
+  }
+  await expectNotBlank(app);
+}
