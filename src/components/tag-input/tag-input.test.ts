@@ -1,10 +1,9 @@
 import { render } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { runMicrotasks } from '../../platform/testing/microtasks';
 import { TagInput } from './tag-input';
 
-const flush = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-};
+const flush = () => runMicrotasks(10);
 
 let asked: string[];
 let tagInput: TagInput;

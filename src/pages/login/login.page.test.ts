@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpError } from '../../platform/http-client';
 import { fakeHost } from '../../platform/testing/fake-toolkit';
+import { runMicrotasks } from '../../platform/testing/microtasks';
 import { makeTestServices, type TestServices } from '../../platform/testing/test-services';
 import { hasBlogComponent, LoginPage } from './login.page';
 
@@ -12,9 +13,7 @@ const LOGIN =
 const DEMO_PASSWORD = 'Pass 9&=/?';
 const STORED = { siteurl: 'https://old.site.test', authkey: 'old-token', loginStatus: 'true' };
 
-const flush = async () => {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-};
+const flush = () => runMicrotasks(20);
 
 let services: TestServices;
 let host: ReturnType<typeof fakeHost>;

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CameraCancelledError, CameraUnavailableError } from '../../platform/camera';
 import { HttpError } from '../../platform/http-client';
 import { fakeHost } from '../../platform/testing/fake-toolkit';
+import { runMicrotasks } from '../../platform/testing/microtasks';
 import { makeTestServices, type TestServices } from '../../platform/testing/test-services';
 import { NewBlogPage } from './new-blog.page';
 
@@ -20,9 +21,7 @@ const TAGS = `${SITE}/index.php?option=com_api&format=raw&app=quillora&resource=
 const PICTURE = 'file:///local/pictures/beach-1.jpg';
 const PICTURE_URL = 'https://blog.example.test/images/beach 1.jpg';
 
-const flush = async () => {
-  for (let i = 0; i < 30; i++) await Promise.resolve();
-};
+const flush = () => runMicrotasks(30);
 
 let services: TestServices;
 let host: ReturnType<typeof fakeHost>;

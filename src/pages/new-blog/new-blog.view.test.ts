@@ -1,12 +1,11 @@
 import { render } from 'lit-html';
 import { describe, expect, it } from 'vitest';
 import { fakeHost } from '../../platform/testing/fake-toolkit';
+import { runMicrotasks } from '../../platform/testing/microtasks';
 import { makeTestServices } from '../../platform/testing/test-services';
 import { NewBlogPage } from './new-blog.page';
 
-const flush = async () => {
-  for (let i = 0; i < 30; i++) await Promise.resolve();
-};
+const flush = () => runMicrotasks(30);
 
 async function shown() {
   const services = makeTestServices();

@@ -2,15 +2,14 @@ import { render } from 'lit-html';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { HttpError } from '../../platform/http-client';
 import { FakeNav, fakeHost } from '../../platform/testing/fake-toolkit';
+import { runMicrotasks } from '../../platform/testing/microtasks';
 import { makeTestServices, type TestServices } from '../../platform/testing/test-services';
 import { ReportPostPage } from './report-post.page';
 
 const SITE = 'https://blog.example.test';
 const REPORT = `${SITE}/index.php?option=com_api&app=quillora&resource=report&format=raw&key=tok%2F1%3D&lang=en`;
 
-const flush = async () => {
-  for (let i = 0; i < 30; i++) await Promise.resolve();
-};
+const flush = () => runMicrotasks(30);
 
 let services: TestServices;
 let nav: FakeNav;
