@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
+import { COMPRESSIBLE_CONTENT_TYPE_REGEX, compress } from 'hono/compress';
 import { cors } from 'hono/cors';
 import type { ApiContext } from './api/context';
 import { dispatch } from './api/dispatch';
@@ -123,6 +124,14 @@ export async function startSite(options: SiteOptions): Promise<RunningSite> {
     return c.json({ err_code: 500, err_msg: 'Something went wrong on the site.' }, 500);
   });
   app.use(securityHeaders);
+  // Scripts, styles, HTML and JSON shrink to a fraction on a phone's link; pictures are already
+  // compressed and are sent as they are.
+  app.use(
+    compress({
+      contentTypeFilter: (type) =>
+        !/^\s*image\//i.test(type) && COMPRESSIBLE_CONTENT_TYPE_REGEX.test(type),
+    }),
+  );
   app.use(
     bodyLimit({
       maxSize: MAX_BODY_BYTES,

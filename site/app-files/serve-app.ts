@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, resolve, sep } from 'node:path';
 import type { Context } from 'hono';
@@ -22,6 +23,8 @@ const contentTypes: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+const SETTINGS_FILE = '/assets/configuration/settings.json';
+
 export interface AppFileOptions {
   appDir: string;
   /** Rewrites of the app's own JSON files, by path: the value is merged over the file's. */
@@ -30,8 +33,7 @@ export interface AppFileOptions {
 
 /**
  * Serves the built app. Paths stay inside `appDir`; a path without a file extension that is not
- * a file is one of the app's own addresses and gets index.html. Hashed chunks may be kept for
- * good, everything else is checked again on each load.
+ * a file is one of the app's own addresses and gets index.html.
  */
 export function appFiles(options: AppFileOptions): (c: Context) => Response {
   const root = resolve(options.appDir);
@@ -56,10 +58,31 @@ export function appFiles(options: AppFileOptions): (c: Context) => Response {
     const body = override
       ? JSON.stringify({ ...JSON.parse(readFileSync(file, 'utf8')), ...override }, null, 2)
       : new Uint8Array(readFileSync(file));
-    const hashed = path.startsWith('/chunks/');
-    return c.body(body, 200, {
+    const headers: Record<string, string> = {
       'Content-Type': contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
-    });
+      'Cache-Control': cachePolicy(path),
+    };
+    if (path.startsWith('/chunks/')) return c.body(body, 200, headers);
+    // Files checked again on each load answer 304 when unchanged, so a check costs no body.
+    const tag = `"${createHash('sha1').update(body).digest('base64url')}"`;
+    headers.ETag = tag;
+    // Compression hands the tag out as a weak one; a check compares either form.
+    const asked = (c.req.header('If-None-Match') ?? '').split(',').map((t) => t.trim());
+    if (asked.includes(tag) || asked.includes(`W/${tag}`)) return c.body(null, 304, headers);
+    return c.body(body, 200, headers);
   };
+}
+
+/**
+ * Hashed chunks never change under their name. The app's own JSON files may be kept a minute
+ * (a launch reads each of them once); the page and everything else are checked on each load.
+ */
+function cachePolicy(path: string): string {
+  // The settings carry the demo account's password: never into the browser's disk cache.
+  if (path === SETTINGS_FILE) return 'no-store';
+  if (path.startsWith('/chunks/')) return 'public, max-age=31536000, immutable';
+  if (path.startsWith('/assets/') && extname(path) === '.json') {
+    return 'public, max-age=60, must-revalidate';
+  }
+  return 'no-cache';
 }

@@ -17,6 +17,9 @@ function fakeApp(): string {
   mkdirSync(join(dir, 'chunks'), { recursive: true });
   writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
   writeFileSync(join(dir, 'chunks/main-abc123.js'), 'export {};');
+  writeFileSync(join(dir, 'chunks/big-def456.js'), `export const text = '${'ab'.repeat(4000)}';`);
+  mkdirSync(join(dir, 'assets/img'), { recursive: true });
+  writeFileSync(join(dir, 'assets/img/big.png'), Buffer.alloc(8000, 7));
   writeFileSync(
     join(dir, 'assets/configuration/configuration.json'),
     JSON.stringify({ loginUrl: 'http://old/site', loginUser: 'demo' }),
@@ -115,6 +118,44 @@ describe('the app on the same origin', () => {
 
   it('a missing file with an extension is not found', async () => {
     expect((await get(`${site.origin}/chunks/missing.js`)).status).toBe(404);
+  });
+});
+
+describe('compression and cache lifetimes', () => {
+  it.each([
+    ['a script', '/chunks/big-def456.js', 'gzip'],
+    [
+      'a site reply',
+      '/site/index.php?option=com_api&app=quillora&resource=latest&format=raw',
+      'gzip',
+    ],
+    ['a picture', '/assets/img/big.png', null],
+  ])('%s is sent %s', async (_what, path, encoding) => {
+    const reply = await get(site.origin + path);
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('content-encoding')).toBe(encoding);
+  });
+
+  it.each([
+    ['/chunks/main-abc123.js', 'public, max-age=31536000, immutable'],
+    ['/assets/configuration/configuration.json', 'public, max-age=60, must-revalidate'],
+    ['/assets/configuration/settings.json', 'no-store'],
+    ['/', 'no-cache'],
+    ['/tabs/home', 'no-cache'],
+    ['/assets/img/big.png', 'no-cache'],
+  ])('%s is kept by the rule %s', async (path, rule) => {
+    expect((await get(site.origin + path)).headers.get('cache-control')).toBe(rule);
+  });
+
+  it('an unchanged file checked again answers 304 without a body', async () => {
+    const first = await get(`${site.origin}/assets/configuration/configuration.json`);
+    const tag = first.headers.get('etag');
+    expect(tag).toBeTruthy();
+    const again = await fetch(`${site.origin}/assets/configuration/configuration.json`, {
+      headers: { 'If-None-Match': tag ?? '' },
+    });
+    expect(again.status).toBe(304);
+    expect(await again.text()).toBe('');
   });
 });
 
