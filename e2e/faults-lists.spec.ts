@@ -159,17 +159,18 @@ async function runCase(
   await expect
     .poll(() => site.requests().some((r) => r.url.includes(`resource=${kind.resource}`)))
     .toBe(true);
-  if (!reply.outcome.json) {
+  if (!reply.envelope) {
     await expect(toast(app, SOMETHING_WENT_WRONG).first()).toBeVisible();
   } else {
-    // A reply that reads as JSON is taken in; give it the moment it needs.
+    // A reply the data services take in shows no toast; give it the moment it needs.
     await app.waitForTimeout(150);
+    await expect(toast(app, SOMETHING_WENT_WRONG)).toHaveCount(0);
   }
   // Every loader and toast of the data layer ends by its own time.
   await app.clock.fastForward(30_500);
   await expect(app.getByRole('progressbar', { name: 'Please wait...' })).toHaveCount(0);
   await expect(app.getByRole('status')).toHaveCount(0);
-  if (kind.keepsListOnFailure && (!reply.outcome.json || reply.holdsNoRecords)) {
+  if (kind.keepsListOnFailure && (!reply.envelope || reply.holdsNoRecords)) {
     expect(await kind.entries(screen).allTextContents(), 'the list as it was').toEqual(before);
   }
   await expectNotBlank(app);

@@ -12,6 +12,20 @@ export interface ReplyCase {
   outcome: { json: true; value: unknown } | { json: false };
   /** A JSON reply with no `result` of `data` (or an empty one): it holds no records. */
   holdsNoRecords: boolean;
+  /**
+   * Whether the data services take the reply in: JSON whose `data` is an object. Anything else
+   * they handle as a failed request (their toast, the fetch left unsettled), so that no screen
+   * reads members of what is not there.
+   */
+  envelope: boolean;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function isEnvelope(outcome: ReplyCase['outcome']): boolean {
+  return outcome.json && isObject(outcome.value) && isObject(outcome.value.data);
 }
 
 /** Decoding a reply drops a leading byte order mark, as the browser's text decoding does. */
@@ -41,6 +55,7 @@ export const REPLY_CASES: readonly ReplyCase[] = [
       rule: { status: 200, body },
       outcome,
       holdsNoRecords: noRecords(outcome),
+      envelope: isEnvelope(outcome),
     };
   }),
   ...hostileReplies.statuses.map(
@@ -49,6 +64,7 @@ export const REPLY_CASES: readonly ReplyCase[] = [
       rule: { status, body: '' },
       outcome: { json: false },
       holdsNoRecords: false,
+      envelope: false,
     }),
   ),
 ];
