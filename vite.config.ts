@@ -1,6 +1,6 @@
 import { cpSync, createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve } from 'node:path';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import { contentSecurityPolicy } from './content-security-policy';
 
 const assetsDir = resolve(import.meta.dirname, 'src/assets');
@@ -89,13 +89,99 @@ function webManifest(): Plugin {
   };
 }
 
+/**
+ * The pages shown at launch: the tabs and both tab roots (the browse tab is created with the
+ * tabs). What they need beyond the entry goes into one chunk, so the first screen costs one
+ * request, which index.html preloads while the entry starts up.
+ */
+const FIRST_SCREEN_PAGES = [
+  'src/pages/tabs/tabs.page.ts',
+  'src/pages/home/home.page.ts',
+  'src/pages/category/category.page.ts',
+].map((path) => resolve(import.meta.dirname, path));
+const FIRST_SCREEN_CHUNK = 'first-screen';
+// The script index.html loads (the page itself is the build's entry).
+const APP_ENTRY = resolve(import.meta.dirname, 'src/main.ts');
+// Screens opened later bring these; they must never ride along with the first screen.
+const NEVER_FIRST = /[\\/]node_modules[\\/](quill|dompurify|parchment)[\\/]/;
+
+function staticallyReachable(
+  id: string,
+  meta: Rolldown.ChunkingContext,
+  isRoot: (id: string) => boolean,
+  seen = new Set<string>(),
+): boolean {
+  if (seen.has(id)) return false;
+  seen.add(id);
+  if (isRoot(id)) return true;
+  const info = meta.getModuleInfo(id);
+  return (info?.importers ?? []).some((by) => staticallyReachable(by, meta, isRoot, seen));
+}
+
+function firstScreenChunk(id: string, meta: Rolldown.ChunkingContext): string | undefined {
+  const isEntry = (by: string) => by === APP_ENTRY || meta.getModuleInfo(by)?.isEntry === true;
+  // What the entry imports stays in the entry.
+  if (staticallyReachable(id, meta, isEntry)) return undefined;
+  if (!staticallyReachable(id, meta, (by) => FIRST_SCREEN_PAGES.includes(by))) return undefined;
+  if (NEVER_FIRST.test(id)) {
+    throw new Error(`${id} would load with the first screen; keep it behind its own screen.`);
+  }
+  return FIRST_SCREEN_CHUNK;
+}
+
+/** Preloads the first screen's script and style from index.html, next to the entry. */
+function preloadFirstScreen(): Plugin {
+  return {
+    name: 'preload-first-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunk = Object.values(ctx.bundle ?? {}).find(
+          (output) => output.type === 'chunk' && output.name === FIRST_SCREEN_CHUNK,
+        );
+        if (chunk?.type !== 'chunk') {
+          throw new Error('The first screen chunk is missing from the build.');
+        }
+        const styles = [...(chunk.viteMetadata?.importedCss ?? [])];
+        return [
+          {
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${chunk.fileName}` },
+            injectTo: 'head',
+          },
+          ...styles.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', href: `/${file}` },
+            injectTo: 'head' as const,
+          })),
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
   publicDir: 'public',
-  plugins: [appAssets(), securityPolicy(), webManifest()],
+  plugins: [appAssets(), securityPolicy(), webManifest(), preloadFirstScreen()],
   build: {
     // Hashed chunks live apart from the app's own assets folder.
     assetsDir: 'chunks',
     target: 'es2022',
     sourcemap: false,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // Only what the first screen adds to the entry: what the entry holds stays there.
+          groups: [
+            {
+              name: (id, context) => firstScreenChunk(id, context) ?? null,
+              debugName: FIRST_SCREEN_CHUNK,
+              includeDependenciesRecursively: false,
+            },
+          ],
+        },
+      },
+    },
   },
 });
