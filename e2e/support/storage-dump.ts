@@ -1,0 +1,88 @@
+import type { Page } from '@playwright/test';
+
+/**
+ * Everything the page keeps on this profile, raw, as text a test can search: every IndexedDB
+ * database with all its stores (keys and values; bytes as hex, as UTF-8 and as UTF-16), local
+ * and session storage, Cache Storage (addresses and bodies), and the cookies, also those a page
+ * script cannot read.
+ */
+export async function dumpEverythingStored(page: Page): Promise<string> {
+  const inPage = await page.evaluate(async () => {
+    const utf8 = new TextDecoder('utf-8');
+    const utf16 = new TextDecoder('utf-16le');
+    const bytesOf = (bytes: Uint8Array) => ({
+      hex: [...bytes].map((b) => b.toString(16).padStart(2, '0')).join(''),
+      utf8: utf8.decode(bytes),
+      utf16: utf16.decode(bytes.byteLength % 2 ? bytes.subarray(1) : bytes),
+    });
+    const plain = (value: unknown): unknown => {
+      if (value instanceof CryptoKey) {
+        return { cryptoKey: value.algorithm.name, extractable: value.extractable };
+      }
+      if (value instanceof ArrayBuffer) return bytesOf(new Uint8Array(value));
+      if (ArrayBuffer.isView(value)) {
+        return bytesOf(new Uint8Array(value.buffer, value.byteOffset, value.byteLength));
+      }
+      if (value instanceof Blob) return { blob: value.type, size: value.size };
+      if (Array.isArray(value)) return value.map(plain);
+      if (value instanceof Map) return [...value].map(([k, v]) => [plain(k), plain(v)]);
+      if (value && typeof value === 'object') {
+        return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, plain(v)]));
+      }
+      return value;
+    };
+    const request = <T>(r: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+    const databases: Record<string, unknown> = {};
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const db = await request(indexedDB.open(name));
+      const stores: Record<string, unknown> = {};
+      for (const storeName of Array.from(db.objectStoreNames)) {
+        const store = db.transaction(storeName).objectStore(storeName);
+        const [keys, values] = await Promise.all([
+          request(store.getAllKeys()),
+          request(store.getAll()),
+        ]);
+        stores[storeName] = keys.map((key, i) => [plain(key), plain(values[i])]);
+      }
+      db.close();
+      databases[name] = stores;
+    }
+    const cacheStorage: Record<string, unknown> = {};
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      const entries = [];
+      for (const key of await cache.keys()) {
+        const response = await cache.match(key);
+        entries.push({ url: key.url, body: response ? await response.text() : '' });
+      }
+      cacheStorage[name] = entries;
+    }
+    return {
+      databases,
+      localStorage: { ...localStorage },
+      sessionStorage: { ...sessionStorage },
+      cacheStorage,
+      cookies: document.cookie,
+    };
+  });
+  const cookies = await page.context().cookies();
+  return JSON.stringify({ ...inPage, allCookies: cookies });
+}
+
+const hexOf = (text: string) => Buffer.from(text, 'utf8').toString('hex');
+
+/** Which of the named secrets the dump holds, as text, URI-encoded, or as the hex of its bytes. */
+export function secretsIn(dump: string, secrets: Record<string, string>): string[] {
+  return Object.entries(secrets)
+    .filter(([, secret]) =>
+      [secret, encodeURIComponent(secret), JSON.stringify(secret).slice(1, -1), hexOf(secret)].some(
+        (form) => dump.includes(form),
+      ),
+    )
+    .map(([what]) => what);
+}
