@@ -48,6 +48,48 @@ describe('order of service', () => {
   });
 });
 
+describe("this launch's writes", () => {
+  /** Encryption that never finishes: nothing queued behind it reaches the disk. */
+  function stallEncryption() {
+    return vi.spyOn(crypto.subtle, 'encrypt').mockImplementation(() => new Promise(() => {}));
+  }
+
+  it('a read after a write answers at once, while the write still waits for the disk', async () => {
+    const store = createKeyValueStore();
+    await store.set('siteConfig', 'old');
+    const encrypt = stallEncryption();
+    void store.set('siteConfig', RECORD);
+    expect(await store.get('siteConfig')).toBe(RECORD);
+    encrypt.mockRestore();
+  });
+
+  it('reads answer in the order issued, a remembered one after a disk read before it', async () => {
+    await createKeyValueStore().set('appLanguage', 'en');
+    const store = createKeyValueStore();
+    const order: string[] = [];
+    const fromDisk = store.get('appLanguage').then((v) => order.push(`disk:${v}`));
+    void store.set('siteConfig', RECORD);
+    const remembered = store.get('siteConfig').then((v) => order.push(`memory:${v === RECORD}`));
+    await Promise.all([fromDisk, remembered]);
+    expect(order).toEqual(['disk:en', 'memory:true']);
+  });
+
+  it('a remembered read yields the value set before it, not one set after it', async () => {
+    const store = createKeyValueStore();
+    void store.set('siteConfig', 'first');
+    const read = store.get('siteConfig');
+    void store.set('siteConfig', 'second');
+    expect(await read).toBe('first');
+    expect(await store.get('siteConfig')).toBe('second');
+  });
+
+  it('the database is opened when the store is made, before any call', async () => {
+    const open = vi.spyOn(indexedDB, 'open');
+    createKeyValueStore();
+    expect(open).toHaveBeenCalledWith(STORE_DATABASE, expect.any(Number));
+  });
+});
+
 describe('at rest', () => {
   it('persists across a new instance', async () => {
     await createKeyValueStore().set('siteConfig', RECORD);

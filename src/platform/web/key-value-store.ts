@@ -26,46 +26,51 @@ interface Durable {
  * The key-value store over IndexedDB, every value AES-GCM encrypted. All calls go through one
  * queue, so each is served after every call issued before it has finished.
  *
- * Values whose durable write failed (or every value, when IndexedDB or WebCrypto cannot be used)
- * are kept in `session` for the rest of the launch, so a read after a write still yields what was
- * written; nothing unencrypted is ever written to disk.
+ * Every value set in this launch is also kept in `written`, so a read after a write answers with
+ * what was written without waiting for the disk and the decryption (and still does when the
+ * durable write failed, or when IndexedDB or WebCrypto cannot be used at all). Reads answer in the
+ * order issued. Nothing unencrypted is ever written to disk.
  */
 class EncryptedKeyValueStore implements KeyValueStore {
   private readonly queue = createSerialQueue();
-  private readonly session = new Map<string, string>();
+  private readonly written = new Map<string, string>();
+  /** The answer of the read issued last; the next read answers after it. */
+  private lastRead: Promise<unknown> = Promise.resolve();
   private durable: Promise<Durable | undefined> | undefined;
 
-  constructor(private readonly options: KeyValueStoreOptions) {}
+  constructor(private readonly options: KeyValueStoreOptions) {
+    // Opening the database and loading its key is the slow part of the first read: start it at
+    // once, so that the read made later in start-up finds it open.
+    void this.open();
+  }
 
   get(key: string): Promise<string | undefined> {
+    const value = this.written.has(key)
+      ? Promise.resolve(this.written.get(key))
+      : this.queue.run(() => this.readDurable(key)).catch(() => undefined);
+    const answer = Promise.all([this.lastRead, value])
+      .then(([, read]) => read)
+      .finally(scheduleRender);
+    this.lastRead = answer;
+    return answer;
+  }
+
+  set(key: string, value: string): Promise<void> {
+    this.written.set(key, value);
     return this.queue
       .run(async () => {
-        if (this.session.has(key)) return this.session.get(key);
         const durable = await this.open();
-        if (!durable) return undefined;
-        return unseal(durable.key, await durable.db.get(VALUES_STORE, key), key);
+        if (!durable) return;
+        await durable.db.put(VALUES_STORE, await seal(durable.key, value, key), key);
       })
       .catch(() => undefined)
       .finally(scheduleRender);
   }
 
-  set(key: string, value: string): Promise<void> {
-    return this.queue
-      .run(async () => {
-        const durable = await this.open();
-        if (!durable) {
-          this.session.set(key, value);
-          return;
-        }
-        try {
-          await durable.db.put(VALUES_STORE, await seal(durable.key, value, key), key);
-          this.session.delete(key);
-        } catch {
-          this.session.set(key, value);
-        }
-      })
-      .catch(() => undefined)
-      .finally(scheduleRender);
+  private async readDurable(key: string): Promise<string | undefined> {
+    const durable = await this.open();
+    if (!durable) return undefined;
+    return unseal(durable.key, await durable.db.get(VALUES_STORE, key), key);
   }
 
   private open(): Promise<Durable | undefined> {
