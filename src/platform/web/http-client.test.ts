@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpError } from '../http-client';
-import { createHttpClient } from './http-client';
+import { createHttpClient, isOwnFile } from './http-client';
 
 const URL = 'https://blog.example.test/index.php?resource=latest&key=tok-1';
 type FetchStub = (input: string, init: RequestInit) => Promise<Response>;
@@ -145,6 +145,40 @@ describe('what is sent', () => {
     const file = parts[0]![1] as File;
     expect([file.name, file.type, await file.text()]).toEqual(['photo.jpg', 'image/jpeg', 'JPEG']);
     expect(parts.slice(1).map(([, value]) => value)).toEqual(['photo.jpg?x=1', 'tok-1']);
+  });
+});
+
+describe('cache mode', () => {
+  const PAGE = 'https://app.example.test/';
+
+  it.each([
+    ['assets/configuration/configuration.json', true],
+    ['/assets/language/en.json', true],
+    ['https://app.example.test/assets/configuration/settings.json', true],
+    ['assets/x.json?key=tok-1', false],
+    ['https://blog.example.test/assets/a.json', false],
+    ['//blog.example.test/assets/a.json', false],
+    ['/\\blog.example.test/assets/a.json', false],
+    [' https://blog.example.test/assets/a.json', false],
+    ['https://app.example.test/site/index.php?resource=latest&key=tok-1', false],
+    ['chunks/index.js', false],
+  ])("%s is one of the app's own files: %s", (url, own) => {
+    expect(isOwnFile(url, PAGE)).toBe(own);
+  });
+
+  it('site requests are never stored and carry no credentials; own files may be cached', async () => {
+    vi.stubGlobal('location', new globalThis.URL(PAGE));
+    const client = createHttpClient();
+    await client.get(URL);
+    await client.post(URL, 'a=1', {});
+    await client.get('assets/language/en.json');
+    const sent = fetchStub.mock.calls.map(([, init]) => [init.cache, init.credentials]);
+    expect(sent).toEqual([
+      ['no-store', 'omit'],
+      ['no-store', 'omit'],
+      ['default', 'same-origin'],
+    ]);
+    expect(fetchStub.mock.calls[2]![1]).toMatchObject({ redirect: 'manual' });
   });
 });
 

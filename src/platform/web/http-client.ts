@@ -33,6 +33,33 @@ const BASE_INIT: RequestInit = {
   referrerPolicy: 'no-referrer',
 };
 
+/**
+ * The app's own files ("assets/…" on this origin; their addresses carry no token) may come from a
+ * preload or the browser's cache, as the server's cache rules allow.
+ */
+const OWN_FILE_INIT: RequestInit = { cache: 'default', credentials: 'same-origin' };
+
+export function isOwnFile(
+  url: string,
+  page: string | undefined = globalThis.location?.href,
+): boolean {
+  if (!page) return false;
+  try {
+    const here = new URL(page);
+    const target = new URL(url, here);
+    return (
+      target.origin === here.origin && target.pathname.startsWith('/assets/') && !target.search
+    );
+  } catch {
+    return false;
+  }
+}
+
+/** What a request is sent with: `BASE_INIT`, relaxed for the app's own files. */
+export function requestInit(url: string, init: RequestInit): RequestInit {
+  return { ...init, ...BASE_INIT, ...(isOwnFile(url) ? OWN_FILE_INIT : {}) };
+}
+
 const noAnswer = () => new HttpError(0, '', 'no answer');
 
 function isRedirect(response: Response): boolean {
@@ -77,7 +104,7 @@ class FetchHttpClient implements HttpClient {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), timeoutMs);
     try {
-      const response = await fetch(url, { ...init, ...BASE_INIT, signal: controller.signal });
+      const response = await fetch(url, { ...requestInit(url, init), signal: controller.signal });
       if (isRedirect(response)) {
         void response.body?.cancel().catch(() => undefined);
         throw noAnswer();
