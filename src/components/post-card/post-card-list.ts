@@ -25,12 +25,10 @@ function chunkCards(chunk: readonly unknown[], ctx: PostCardContext): TemplateRe
  * draws only the new container: the pages before it keep their posts, so `guard` skips them.
  */
 export function postCardList(items: readonly unknown[], ctx: PostCardContext): TemplateResult {
-  return html`<div class="post-list">
-    ${chunksOf(items).map(
-      (chunk) =>
-        html`<div class="post-list__chunk">
-          ${guard([ctx, ctx.guestLabel, ...chunk], () => chunkCards(chunk, ctx))}
-        </div>`,
-    )}
-  </div>`;
+  return html`<div class="post-list">${chunksOf(items).map(
+    (chunk) =>
+      html`<div class="post-list__chunk">${guard([ctx, ctx.guestLabel, ...chunk], () =>
+        chunkCards(chunk, ctx),
+      )}</div>`,
+  )}</div>`;
 }

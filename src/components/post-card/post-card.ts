@@ -36,54 +36,30 @@ export function pictureUrl(post: { image?: unknown }): string | undefined {
   return isSet(url) ? url : undefined;
 }
 
+// The templates below have no whitespace between their tags, and texts are set as the element's
+// text rather than as a child part: every card holds only the nodes it draws, which counts on a
+// feed of hundreds of cards. The meta line is a flex line, its gaps come from the style.
+
 function picture(post: PostSummary, ctx: PostCardContext): TemplateResult | typeof nothing {
   const url = pictureUrl(post);
   if (url === undefined) return nothing;
   // The title is the keyboard's way to the post; the picture is a second, pointer-only target.
-  return html`<div class="post-card__media" @click=${() => ctx.open(post)}>
-    <img
-      class="post-card__picture"
-      src=${url}
-      alt=""
-      width="640"
-      height="360"
-      loading="lazy"
-      decoding="async"
-      ${fallbackSrc()}
-    />
-  </div>`;
+  return html`<div class="post-card__media" @click=${() => ctx.open(post)}><img class="post-card__picture" src=${url} alt="" width="640" height="360" loading="lazy" decoding="async" ${fallbackSrc()}></div>`;
 }
 
 function metaLine(post: PostSummary, ctx: PostCardContext): TemplateResult {
   const name = siteText(member(post.author, 'name'));
   const category = cardCategory(post);
-  // A flex line: the whitespace between the pieces is not drawn, the gaps come from the style.
-  return html`<p class="app-meta-line post-card__meta">
-    ${name === '' ? html`<span class="post-card__guest">${ctx.guestLabel}</span>` : nothing}
-    <span class="post-card__author">${name}</span>
-    <span class="post-card__sep" aria-hidden="true">.</span>
-    <button
-      type="button"
-      class="app-link-button post-card__category"
-      @click=${() => ctx.openCategory(category.id, post)}
-    >${category.title}</button>
-    <span class="post-card__sep" aria-hidden="true">.</span>
-    <span class="post-card__age">${siteText(post.created_date_elapsed)}</span>
-  </p>`;
+  const guest =
+    name === ''
+      ? html`<span class="post-card__guest" .textContent=${ctx.guestLabel}></span>`
+      : nothing;
+  return html`<p class="app-meta-line post-card__meta">${guest}<span class="post-card__author" .textContent=${name}></span><span class="post-card__sep" aria-hidden="true">.</span><button type="button" class="app-link-button post-card__category" @click=${() => ctx.openCategory(category.id, post)} .textContent=${category.title}></button><span class="post-card__sep" aria-hidden="true">.</span><span class="post-card__age" .textContent=${siteText(post.created_date_elapsed)}></span></p>`;
 }
 
 function title(post: PostSummary, ctx: PostCardContext): TemplateResult {
   // Element Timing names the element that holds the text itself: on the heading it never fires.
-  return html`<h2 class="post-card__title">
-    <button
-      type="button"
-      class="post-card__open"
-      elementtiming="post-title"
-      @click=${() => ctx.open(post)}
-    >
-      ${siteText(post.title)}
-    </button>
-  </h2>`;
+  return html`<h2 class="post-card__title"><button type="button" class="post-card__open" elementtiming="post-title" @click=${() => ctx.open(post)} .textContent=${siteText(post.title)}></button></h2>`;
 }
 
 /**
@@ -92,16 +68,7 @@ function title(post: PostSummary, ctx: PostCardContext): TemplateResult {
  */
 export function postCard(post: PostSummary, ctx: PostCardContext): TemplateResult {
   if (isSet(post.featured)) {
-    return html`<article class="post-card post-card--featured">
-      ${picture(post, ctx)}
-      <div class="post-card__body">
-        <span class="post-card__badge">Featured</span>
-        ${title(post, ctx)} ${metaLine(post, ctx)}
-      </div>
-    </article>`;
+    return html`<article class="post-card post-card--featured">${picture(post, ctx)}<div class="post-card__body"><span class="post-card__badge">Featured</span>${title(post, ctx)}${metaLine(post, ctx)}</div></article>`;
   }
-  return html`<article class="post-card">
-    <div class="post-card__body">${title(post, ctx)} ${metaLine(post, ctx)}</div>
-    ${picture(post, ctx)}
-  </article>`;
+  return html`<article class="post-card"><div class="post-card__body">${title(post, ctx)}${metaLine(post, ctx)}</div>${picture(post, ctx)}</article>`;
 }
