@@ -50,8 +50,11 @@ function toolbar(page: HomePage): TemplateResult {
 export function homeView(page: HomePage): TemplateResult {
   const online = page.checkNetwork();
   const { vorelList } = page.services;
+  // Until the first cards arrive, load-more keeps its place but is not seen: the cards then come
+  // in above it without pushing a visible control down the screen.
+  const empty = vorelList.items.length === 0;
   return html`<div class="home">
-    <div class="home__main">
+    <div class="home__main ${empty ? 'home__main--empty' : ''}">
       ${toolbar(page)}
       ${pullToRefresh(
         { enabled: online, onRefresh: (handle) => page.doRefresh(handle) },
