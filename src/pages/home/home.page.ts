@@ -24,6 +24,7 @@ import type { CompletionHandle, Page, PageHost } from '../../platform/toolkit/ty
 import { loadNextPage } from '../../vorel/next-page';
 import { homeView } from './home.view';
 import { OnlineFlag } from './online-flag';
+import { prefetchComposer } from './prefetch-composer';
 
 const EXIT_WINDOW_MS = 3000;
 const REFRESH_COMPLETION_MS = 2000;
@@ -105,6 +106,7 @@ export class HomePage implements Page {
         this.siteConfig = record;
         this.loginStatus = record.loginStatus;
         this.loadByFilter();
+        if (this.loggedIn) prefetchComposer();
       }),
     );
   }

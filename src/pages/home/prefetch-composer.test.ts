@@ -1,0 +1,66 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fakeTimersInEachTest } from '../../platform/testing/fake-timers';
+import { guestRecord, loggedInRecord, makeFeed, settle } from './home-test-kit';
+
+const loads = vi.hoisted(() => ({ composer: vi.fn(async () => class {}) }));
+vi.mock('../../app/page-registry', async (original) => {
+  const real = await original<typeof import('../../app/page-registry')>();
+  return {
+    pageRegistry: {
+      ...real.pageRegistry,
+      NewBlogPage: { segment: 'new-blog', load: loads.composer },
+    },
+  };
+});
+vi.mock('../../components/rich-text-editor/quill-editor', () => ({}));
+
+fakeTimersInEachTest();
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.resetModules();
+  loads.composer.mockClear();
+});
+
+/** A fresh copy of the feed's modules, with an idle callback that runs when `idle()` is called. */
+async function withIdleCallback() {
+  const waiting: Array<() => void> = [];
+  vi.stubGlobal('requestIdleCallback', (run: () => void) => waiting.push(run));
+  const kit = await import('./home-test-kit');
+  const idle = () => {
+    for (const run of waiting.splice(0)) run();
+  };
+  return { makeFeed: kit.makeFeed, idle };
+}
+
+describe("the composer's code is fetched ahead", () => {
+  it.each([
+    ['logged in', loggedInRecord, 1],
+    ['a guest', guestRecord, 0],
+  ])('%s: composer loads when idle: %i', async (_name, record, count) => {
+    const { makeFeed: feedWithIdle, idle } = await withIdleCallback();
+    const { page } = feedWithIdle({ record });
+    page.willAppear();
+    await settle();
+    expect(loads.composer).not.toHaveBeenCalled();
+    idle();
+    expect(loads.composer).toHaveBeenCalledTimes(count);
+  });
+
+  it('once per launch, however often the feed appears', async () => {
+    const { makeFeed: feedWithIdle, idle } = await withIdleCallback();
+    for (let i = 0; i < 3; i++) {
+      const { page } = feedWithIdle({ record: loggedInRecord });
+      page.willAppear();
+      await settle();
+      idle();
+    }
+    expect(loads.composer).toHaveBeenCalledTimes(1);
+  });
+
+  it('without an idle callback nothing is fetched ahead', async () => {
+    const { page } = makeFeed({ record: loggedInRecord });
+    page.willAppear();
+    await settle();
+    expect(loads.composer).not.toHaveBeenCalled();
+  });
+});
