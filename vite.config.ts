@@ -169,6 +169,9 @@ export default defineConfig({
     assetsDir: 'chunks',
     target: 'es2022',
     sourcemap: false,
+    // Every browser of the es2022 target but old Safari preloads modules itself; there the
+    // scripts still load, only without the head start, so the polyfill is not worth its bytes.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
         codeSplitting: {
