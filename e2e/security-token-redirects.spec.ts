@@ -62,35 +62,38 @@ async function redirected(
   rules: Array<Pick<FaultRule, 'resource' | 'method' | 'body'>>,
   step: () => Promise<void>,
 ): Promise<string[]> {
-  site.clearRequests();
-  site.setFaults(
-    rules.map((rule) =>
-      rule.body !== undefined
-        ? rule
-        : {
-            ...rule,
-            redirectTo: `${other.origin}/caught/${rule.resource ?? 'any'}`,
-            redirectStatus: status,
-          },
-    ),
-  );
-  await step();
-  const seen = site.requests();
-  const answered = rules
-    .filter((rule) => rule.body === undefined)
-    .map((rule) => rule.resource ?? 'any GET');
-  for (const rule of rules.filter((r) => r.body === undefined)) {
-    expect(
-      seen.some(
-        (r) =>
-          (rule.resource === undefined || r.url.includes(`resource=${rule.resource}`)) &&
-          (rule.method === undefined || r.method === rule.method),
+  const name = rules.map((r) => `${r.method ?? ''} ${r.resource ?? 'any'}`).join(', ');
+  return test.step(`redirect ${status}: ${name}`, async () => {
+    site.clearRequests();
+    site.setFaults(
+      rules.map((rule) =>
+        rule.body !== undefined
+          ? rule
+          : {
+              ...rule,
+              redirectTo: `${other.origin}/caught/${rule.resource ?? 'any'}`,
+              redirectStatus: status,
+            },
       ),
-      `the app sent a ${rule.method} ${rule.resource ?? ''} request that met the redirect`,
-    ).toBe(true);
-  }
-  site.resetFaults();
-  return answered;
+    );
+    await step();
+    const seen = site.requests();
+    const answered = rules
+      .filter((rule) => rule.body === undefined)
+      .map((rule) => rule.resource ?? 'any GET');
+    for (const rule of rules.filter((r) => r.body === undefined)) {
+      expect(
+        seen.some(
+          (r) =>
+            (rule.resource === undefined || r.url.includes(`resource=${rule.resource}`)) &&
+            (rule.method === undefined || r.method === rule.method),
+        ),
+        `the app sent a ${rule.method} ${rule.resource ?? ''} request that met the redirect`,
+      ).toBe(true);
+    }
+    site.resetFaults();
+    return answered;
+  });
 }
 
 async function feedShows(app: Page): Promise<void> {
@@ -181,6 +184,8 @@ for (const status of [302, 307] as const) {
           async () => {
             await shown(app, 'HomePage').locator('.post-card__open').first().click();
             await expect(toast(app, SOMETHING_WENT_WRONG).first()).toBeVisible();
+            // No reply: the details loader waits out its own time.
+            await outwaitLoaders(app);
             await goBack(shown(app, 'DetailsPage'));
           },
         )),
