@@ -106,7 +106,7 @@ export class HomePage implements Page {
         this.siteConfig = record;
         this.loginStatus = record.loginStatus;
         this.loadByFilter();
-        if (this.loggedIn) prefetchComposer();
+        if (this.loggedIn) prefetchComposer(() => this.services.vorelList.items.length > 0);
       }),
     );
   }

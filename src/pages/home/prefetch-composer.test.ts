@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeTimersInEachTest } from '../../platform/testing/fake-timers';
-import { guestRecord, loggedInRecord, makeFeed, settle } from './home-test-kit';
+import { guestRecord, loggedInRecord, makeFeed, posts, settle } from './home-test-kit';
 
 const loads = vi.hoisted(() => ({ composer: vi.fn(async () => class {}) }));
 vi.mock('../../app/page-registry', async (original) => {
@@ -36,14 +36,28 @@ describe("the composer's code is fetched ahead", () => {
   it.each([
     ['logged in', loggedInRecord, 1],
     ['a guest', guestRecord, 0],
-  ])('%s: composer loads when idle: %i', async (_name, record, count) => {
+  ])('%s: composer loads when idle with cards shown: %i', async (_name, record, count) => {
     const { makeFeed: feedWithIdle, idle } = await withIdleCallback();
-    const { page } = feedWithIdle({ record });
+    const { page, services } = feedWithIdle({ record });
     page.willAppear();
     await settle();
+    idle();
     expect(loads.composer).not.toHaveBeenCalled();
+    services.vorelList.items = posts('p', 3);
     idle();
     expect(loads.composer).toHaveBeenCalledTimes(count);
+  });
+
+  it('a feed that shows no cards loads it all the same after a while', async () => {
+    const { makeFeed: feedWithIdle, idle } = await withIdleCallback();
+    const { page } = feedWithIdle({ record: loggedInRecord });
+    page.willAppear();
+    await settle();
+    idle();
+    expect(loads.composer).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(10_000);
+    idle();
+    expect(loads.composer).toHaveBeenCalledTimes(1);
   });
 
   it('once per launch, however often the feed appears', async () => {
@@ -52,6 +66,7 @@ describe("the composer's code is fetched ahead", () => {
       const { page } = feedWithIdle({ record: loggedInRecord });
       page.willAppear();
       await settle();
+      vi.advanceTimersByTime(10_000);
       idle();
     }
     expect(loads.composer).toHaveBeenCalledTimes(1);
