@@ -175,3 +175,43 @@ async function runCase(
   }
   await expectNotBlank(app);
 }
+
+test('a load-more of the feed that meets a hostile reply or status keeps the cards it had', async ({
+  app,
+  site,
+  pageErrors,
+}) => {
+  test.setTimeout(150_000);
+  await controlTime(app);
+  const feed = shown(app, 'HomePage');
+  for (const reply of REPLY_CASES) {
+    await test.step(reply.name, async () => {
+      site.resetFaults();
+      await dropCachedReplies(app);
+      await app.reload();
+      await expect(feed.locator('.post-card').first()).toBeVisible();
+      await expect(feed.getByRole('button', { name: 'Load more' })).toBeAttached();
+      await app.clock.fastForward(2_100);
+      const before = await feed.locator('.post-card__open').allTextContents();
+      site.setFaults([{ resource: 'latest', method: 'GET', ...reply.rule }]);
+      site.clearRequests();
+      await feed.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      await expect
+        .poll(() => site.requests().some((r) => r.url.includes('limitstart=10')))
+        .toBe(true);
+      if (!reply.envelope) await expect(toast(app, SOMETHING_WENT_WRONG).first()).toBeVisible();
+      else await app.waitForTimeout(150);
+      await app.clock.fastForward(30_500);
+      await expect(app.getByRole('progressbar', { name: 'Please wait...' })).toHaveCount(0);
+      if (!reply.envelope || reply.holdsNoRecords) {
+        expect(await feed.locator('.post-card__open').allTextContents()).toEqual(before);
+      }
+      await expectNotBlank(app);
+      expectNoUncaughtErrors(pageErrors, reply);
+    });
+  }
+  recordCounts('hostile replies to the feed load-more', {
+    repliesTried: REPLY_CASES.length,
+    uncaughtErrors: pageErrors.length,
+  });
+});
