@@ -62,12 +62,6 @@ describe('lifetime', () => {
   });
 });
 
-it('opens its database when made, before the first lookup', () => {
-  const open = vi.spyOn(indexedDB, 'open');
-  createResponseCache({ now });
-  expect(open).toHaveBeenCalledWith(CACHE_DATABASE, expect.any(Number));
-});
-
 describe('keys and groups', () => {
   it('keeps each page of a list apart and a save replaces what its key held', async () => {
     const cache = makeCache();

@@ -113,9 +113,6 @@ class WebResponseCache implements ResponseCache {
 
   constructor(private readonly options: ResponseCacheOptions) {
     this.now = options.now ?? Date.now;
-    // Opening the database and loading its key would otherwise delay the feed's first lookup:
-    // start it at once, start-up makes the cache well before the first screen asks it.
-    void this.openShelf();
   }
 
   setDefaultTTL(seconds: number): void {
