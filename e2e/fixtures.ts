@@ -6,36 +6,34 @@ import { type RunningSite, startSite } from '../site/server';
 import { secretsLogged, watchPage } from './support/page-watch';
 
 /**
- * Each worker gets a demo site of its own (own free port, own data folder, test switches on), serving
- * the built app, so fault switches and writes of one test file never reach another worker.
+ * Each test gets a demo site of its own (own free port, own data folder, test switches on),
+ * serving the built app: fault switches and writes of one test never reach another, and a test
+ * that lists what a search or a feed holds sees only the seed and its own posts, whichever
+ * tests ran before it on the worker. A start takes well under a tenth of a second.
  */
-export const test = base.extend<{ app: Page; pageErrors: Error[] }, { site: RunningSite }>({
-  site: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their deps as a pattern.
-    async ({}, use) => {
-      const dataDir = mkdtempSync(join(tmpdir(), 'site-e2e-'));
-      const site = await startSite({
-        // A free port of the system's choosing: several test runs may share the machine.
-        port: 0,
-        dataDir,
-        // APP_DIR lets a run serve its own build while another build is being written.
-        appDir: process.env.APP_DIR ?? 'dist',
-        testSwitches: true,
-      });
-      await use(site);
-      await site.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-    { scope: 'worker' },
-  ],
+export const test = base.extend<{ app: Page; pageErrors: Error[]; site: RunningSite }>({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their deps as a pattern.
+  site: async ({}, use) => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'site-e2e-'));
+    const site = await startSite({
+      // A free port of the system's choosing: several test runs may share the machine.
+      port: 0,
+      dataDir,
+      // APP_DIR lets a run serve its own build while another build is being written.
+      appDir: process.env.APP_DIR ?? 'dist',
+      testSwitches: true,
+    });
+    await use(site);
+    await site.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  },
   pageErrors: async ({ page }, use) => {
     const errors: Error[] = [];
     page.on('pageerror', (error) => errors.push(error));
     await use(errors);
   },
-  /** The app opened on the worker's demo site, as a guest on a fresh profile. */
+  /** The app opened on the test's demo site, as a guest on a fresh profile. */
   app: async ({ page, site, pageErrors }, use, testInfo) => {
-    await site.resetFaults();
     // Policy violations and console lines are watched from the first navigation on.
     const watch = await watchPage(page);
     await page.goto(site.origin);

@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { feedLoaded } from './support/app-steps';
 
 const screen = (name: string) => `.tk-screen[data-page="${name}"]`;
 
@@ -115,7 +116,10 @@ test.describe('feedback and list controls', () => {
     const feed = app.locator(screen('HomePage'));
     const refresh = feed.getByRole('button', { name: 'Refresh' });
     await expect(refresh).toHaveAttribute('aria-disabled', 'false');
-    await expect(app.getByRole('progressbar')).toHaveCount(0);
+    // The first load's loader covers the screen and takes the touches: it is up from before the
+    // first cards (the featured ones) until the latest posts arrive, and is not there yet while
+    // the launch reads the stored site. Cards drawn and no loader: that load is over.
+    await feedLoaded(app);
     site.clearRequests();
     const cdp = await app.context().newCDPSession(app);
     const point = (y: number) => [{ x: 195, y, id: 1 }];
@@ -138,7 +142,8 @@ test.describe('feedback and list controls', () => {
   test('scrolling to the end of the feed loads the next page once', async ({ app, site }) => {
     const feed = app.locator(screen('HomePage'));
     await expect(feed.getByRole('button', { name: 'Load more' })).toBeAttached();
-    await expect(app.getByRole('progressbar')).toHaveCount(0);
+    // Before the first load is over the feed is too short to scroll to its end.
+    await feedLoaded(app);
     site.clearRequests();
     await feed.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await expect

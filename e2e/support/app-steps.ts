@@ -50,6 +50,16 @@ export async function checkSite(app: Page, siteUrl: string): Promise<void> {
   await expect(app.getByRole('button', { name: 'Settings' })).toBeVisible();
 }
 
+/**
+ * The feed's first load is over: its cards are drawn and its loader has gone. The loader is up
+ * before the first cards come, so once they show, no loader means the load has ended (and the
+ * screen takes touches again).
+ */
+export async function feedLoaded(app: Page): Promise<void> {
+  await expect(shown(app, 'HomePage').locator('.post-card').first()).toBeVisible();
+  await expect(app.getByRole('progressbar')).toHaveCount(0);
+}
+
 /** Opens the first post of the feed on show; waits for the details screen. */
 export async function openFirstPost(app: Page): Promise<Locator> {
   await shown(app, 'HomePage').locator('.post-card__open').first().click();
