@@ -1,6 +1,7 @@
-import { logInDemo } from './account-helpers';
 import { expect, test } from './fixtures';
-import { expectAccessible, keepScreenshots, openBrowse, shown, toast } from './reading-helpers';
+import { logIn, openBrowse } from './support/app-steps';
+import { expectAccessible, keepScreenshots } from './support/checks';
+import { shown, toast } from './support/selectors';
 
 test.describe('browse as a guest', () => {
   test('categories: the grid, the default picture, the zero-count toast, a category feed', async ({
@@ -73,7 +74,7 @@ test.describe('browse when logged in', () => {
     app,
     site,
   }) => {
-    await logInDemo(app, site.url);
+    await logIn(app, site.url);
     const screen = await openBrowse(app);
     await screen.getByRole('radio', { name: 'AUTHORS' }).click();
     const row = screen.locator('.author-row').filter({ hasText: 'Sofia Rossi' });

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
-import { logInDemo } from './account-helpers';
 import { expect, test } from './fixtures';
-import { expectAccessible, keepScreenshots, shown } from './reading-helpers';
+import { logIn } from './support/app-steps';
+import { expectAccessible, keepScreenshots } from './support/checks';
+import { shown } from './support/selectors';
 
 /** The seeded post with the long thread: 35 comments. */
 const BUSY_POST = 'Crème brûlée & #1 café secrets';
@@ -22,7 +23,7 @@ test.describe('the comment list', () => {
     app,
     site,
   }) => {
-    await logInDemo(app, site.url);
+    await logIn(app, site.url);
     const comments = await openComments(app);
     const entries = comments.locator('.comment');
     await expect(entries).toHaveCount(10);
@@ -64,7 +65,7 @@ test.describe('the comment list', () => {
     app,
     site,
   }) => {
-    await logInDemo(app, site.url);
+    await logIn(app, site.url);
     const comments = await openComments(app);
     await comments.getByRole('button', { name: 'Load more' }).click();
     await expect(comments.locator('.comment')).toHaveCount(20);

@@ -1,22 +1,14 @@
 import type { Page } from '@playwright/test';
-import { PNG } from 'pngjs';
-import { demoSettings, expectNoSecretsStored, logInDemo, tokenSent } from './account-helpers';
 import { expect, test } from './fixtures';
+import { aPicture, demoSettings, logIn, tokenSent } from './support/app-steps';
+import { expectNoSecretsStored } from './support/storage-dump';
 
-/** A small picture as a phone's library would hand it over. */
-function holidayPicture(): { name: string; mimeType: string; buffer: Buffer } {
-  const png = new PNG({ width: 48, height: 32 });
-  for (let i = 0; i < png.data.length; i += 4) {
-    png.data[i] = 200;
-    png.data[i + 1] = (i / 4) % 255;
-    png.data[i + 2] = 60;
-    png.data[i + 3] = 255;
-  }
-  return { name: 'holiday photo.png', mimeType: 'image/png', buffer: PNG.sync.write(png) };
-}
+/** The picture the compose tests pick from the phone's library. */
+const holidayPicture = () =>
+  aPicture({ name: 'holiday photo.png', width: 48, height: 32, red: 200, blue: 60 });
 
 async function openComposer(app: Page, siteUrl: string): Promise<void> {
-  await logInDemo(app, siteUrl);
+  await logIn(app, siteUrl);
   await app.getByRole('button', { name: 'New post' }).click();
   await expect(app.getByRole('heading', { name: 'NEW BLOG' })).toBeVisible();
   await expect(app.getByRole('textbox', { name: 'Post text' })).toBeVisible();

@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import hostile from '../src/components/sanitize/fixtures/hostile-html.json' with { type: 'json' };
 import { expect, test } from './fixtures';
+import { watchPage } from './support/page-watch';
 import {
   cardCategories,
   cards,
@@ -13,8 +14,7 @@ import {
   detailsTags,
   feed,
   toast,
-} from './reading-selectors';
-import { watchPage } from './support/page-watch';
+} from './support/selectors';
 
 const BLOG_PATH = '/index.php?option=com_api&app=quillora&resource=blog&format=raw';
 

@@ -1,16 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import {
-  controlTime,
-  goBack,
-  logIn,
-  logOut,
-  SOMETHING_WENT_WRONG,
-  shown,
-  toast,
-} from './support/app-steps';
+import { controlTime, goBack, logIn, logOut, SOMETHING_WENT_WRONG } from './support/app-steps';
 import { recordCounts } from './support/counts';
 import { expectNotBlank, expectNoUncaughtErrors, REPLY_CASES } from './support/hostile-replies';
+import { shown, toast } from './support/selectors';
 
 const NOT_INSTALLED = 'Quillora API Plugin not found, Quillora is probably not installed';
 const loaders = (app: Page) => app.getByRole('progressbar', { name: 'Please wait...' });

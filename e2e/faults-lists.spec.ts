@@ -7,8 +7,6 @@ import {
   logIn,
   openFirstPost,
   SOMETHING_WENT_WRONG,
-  shown,
-  toast,
 } from './support/app-steps';
 import { recordCounts } from './support/counts';
 import {
@@ -17,6 +15,7 @@ import {
   REPLY_CASES,
   type ReplyCase,
 } from './support/hostile-replies';
+import { shown, toast } from './support/selectors';
 
 const OPEN_POST = JSON.stringify({
   data: {

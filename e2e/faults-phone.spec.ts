@@ -1,7 +1,3 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startSite } from '../site/server';
 import { expect, test } from './fixtures';
 import {
   controlTime,
@@ -9,7 +5,6 @@ import {
   goBack,
   logIn,
   openFirstPost,
-  shown,
   submitPost,
   writePost,
 } from './support/app-steps';
@@ -25,6 +20,7 @@ import {
   tamperStoredRecord,
   toastsShown,
 } from './support/phone-faults';
+import { shown } from './support/selectors';
 
 const CONNECTION_LOST = 'Please check your internet connection!';
 
@@ -86,36 +82,30 @@ for (const how of TAMPERINGS) {
   test(`a stored record with ${how} reads as nothing stored: a guest on the default site`, async ({
     app,
     site,
+    secondSite: second,
   }) => {
     // Logged in on a second site, so that "the default site" is told apart from the stored one.
-    const dataDir = mkdtempSync(join(tmpdir(), 'site-tamper-'));
-    const second = await startSite({ port: 0, dataDir, appDir: 'dist', testSwitches: true });
-    try {
-      await logIn(app, second.url);
-      await tamperStoredRecord(app, how);
-      await dropCachedReplies(app);
-      site.clearRequests();
-      second.clearRequests();
-      await app.reload();
+    await logIn(app, second.url, 'another site');
+    await tamperStoredRecord(app, how);
+    await dropCachedReplies(app);
+    site.clearRequests();
+    second.clearRequests();
+    await app.reload();
 
-      await expect(app.getByRole('button', { name: 'Settings' })).toBeVisible();
-      await expect(app.getByRole('button', { name: 'New post' })).toHaveCount(0);
-      await expect(shown(app, 'HomePage').locator('.post-card').first()).toBeVisible();
-      expect(second.requests(), 'nothing goes to the stored site').toEqual([]);
-      expect(site.requests().some((r) => r.url.includes('resource=latest'))).toBe(true);
-      expect(
-        site
-          .requests()
-          .map((r) => keyOf(r.url))
-          .filter(Boolean),
-      ).toEqual([]);
-      // The login screen offers the default site: the record was written afresh.
-      await app.getByRole('button', { name: 'Settings' }).click();
-      await expect(app.getByLabel('Site URL')).toHaveValue(site.url);
-    } finally {
-      await second.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    }
+    await expect(app.getByRole('button', { name: 'Settings' })).toBeVisible();
+    await expect(app.getByRole('button', { name: 'New post' })).toHaveCount(0);
+    await expect(shown(app, 'HomePage').locator('.post-card').first()).toBeVisible();
+    expect(second.requests(), 'nothing goes to the stored site').toEqual([]);
+    expect(site.requests().some((r) => r.url.includes('resource=latest'))).toBe(true);
+    expect(
+      site
+        .requests()
+        .map((r) => keyOf(r.url))
+        .filter(Boolean),
+    ).toEqual([]);
+    // The login screen offers the default site: the record was written afresh.
+    await app.getByRole('button', { name: 'Settings' }).click();
+    await expect(app.getByLabel('Site URL')).toHaveValue(site.url);
   });
 }
 

@@ -9,9 +9,7 @@ import {
   pressBack,
   reportPost,
   SOMETHING_WENT_WRONG,
-  shown,
   submitPost,
-  toast,
   writePost,
 } from './support/app-steps';
 import { recordCounts } from './support/counts';
@@ -21,6 +19,7 @@ import {
   REPLY_CASES,
   type ReplyCase,
 } from './support/hostile-replies';
+import { shown, toast } from './support/selectors';
 
 /** Lets every toast and loader of a write end by its own time. */
 async function letTimersRun(app: Page): Promise<void> {

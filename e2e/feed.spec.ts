@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { expectAccessible, keepScreenshots } from './reading-helpers';
+import { scrollToEnd } from './support/app-steps';
+import { expectAccessible, keepScreenshots } from './support/checks';
 import {
   cardCategories,
   cardPictures,
@@ -8,9 +9,8 @@ import {
   cardTitles,
   featuredCards,
   feed,
-  scrollToEnd,
   toast,
-} from './reading-selectors';
+} from './support/selectors';
 
 const FEATURED_PATH =
   '/index.php?option=com_api&format=raw&app=quillora&resource=latest&featured=1&format=raw';

@@ -6,27 +6,43 @@ import { type RunningSite, startSite } from '../site/server';
 import { secretsLogged, watchPage } from './support/page-watch';
 
 /**
- * Each test gets a demo site of its own (own free port, own data folder, test switches on),
- * serving the built app: fault switches and writes of one test never reach another, and a test
- * that lists what a search or a feed holds sees only the seed and its own posts, whichever
- * tests ran before it on the worker. A start takes well under a tenth of a second.
+ * A demo site of a test's own (own free port, own data folder, test switches on), serving the
+ * built app, for as long as the test runs. A start takes well under a tenth of a second.
  */
-export const test = base.extend<{ app: Page; pageErrors: Error[]; site: RunningSite }>({
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their deps as a pattern.
-  site: async ({}, use) => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'site-e2e-'));
-    const site = await startSite({
-      // A free port of the system's choosing: several test runs may share the machine.
-      port: 0,
-      dataDir,
-      // APP_DIR lets a run serve its own build while another build is being written.
-      appDir: process.env.APP_DIR ?? 'dist',
-      testSwitches: true,
-    });
+async function withTestSite(use: (site: RunningSite) => Promise<void>): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'site-e2e-'));
+  const site = await startSite({
+    // A free port of the system's choosing: several test runs may share the machine.
+    port: 0,
+    dataDir,
+    // APP_DIR lets a run serve its own build while another build is being written.
+    appDir: process.env.APP_DIR ?? 'dist',
+    testSwitches: true,
+  });
+  try {
     await use(site);
+  } finally {
     await site.close();
     rmSync(dataDir, { recursive: true, force: true });
-  },
+  }
+}
+
+/**
+ * Each test gets its own demo site: fault switches and writes of one test never reach another,
+ * and a test that lists what a search or a feed holds sees only the seed and its own posts,
+ * whichever tests ran before it on the worker. `secondSite` is another one, for the tests that
+ * switch sites; it starts only for them.
+ */
+export const test = base.extend<{
+  app: Page;
+  pageErrors: Error[];
+  site: RunningSite;
+  secondSite: RunningSite;
+}>({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their deps as a pattern.
+  site: async ({}, use) => withTestSite(use),
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their deps as a pattern.
+  secondSite: async ({}, use) => withTestSite(use),
   pageErrors: async ({ page }, use) => {
     const errors: Error[] = [];
     page.on('pageerror', (error) => errors.push(error));

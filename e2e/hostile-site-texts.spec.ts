@@ -3,9 +3,10 @@ import hostileText from '../src/components/post-card/fixtures/hostile-text.json'
   type: 'json',
 };
 import { expect, test } from './fixtures';
-import { controlTime, goBack, logIn, openFirstPost, pressBack, shown } from './support/app-steps';
+import { controlTime, goBack, logIn, openFirstPost, pressBack } from './support/app-steps';
 import { recordCounts } from './support/counts';
 import { setRunTraps } from './support/run-traps';
+import { shown } from './support/selectors';
 
 const TEXTS: readonly string[] = hostileText.texts;
 

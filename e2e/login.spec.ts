@@ -1,5 +1,6 @@
-import { demoSettings, expectNoSecretsStored, logInDemo, tokenSent } from './account-helpers';
 import { expect, test } from './fixtures';
+import { demoSettings, logIn, tokenSent } from './support/app-steps';
+import { expectNoSecretsStored } from './support/storage-dump';
 
 const NOT_INSTALLED = 'Quillora API Plugin not found, Quillora is probably not installed';
 
@@ -39,7 +40,7 @@ test.describe('the demo account', () => {
   }) => {
     const settings = await demoSettings(app, site.origin);
     site.clearRequests();
-    await logInDemo(app, site.url);
+    await logIn(app, site.url);
     await expect(app.getByRole('button', { name: 'Log out' })).toBeVisible();
     await expect(app.getByRole('button', { name: 'Settings' })).toHaveCount(0);
 
@@ -58,7 +59,7 @@ test.describe('the demo account', () => {
     app,
     site,
   }) => {
-    await logInDemo(app, site.url);
+    await logIn(app, site.url);
     await app.getByRole('button', { name: 'Log out' }).click();
     const dialog = app.getByRole('alertdialog');
     await expect(dialog).toContainText('Do you really want to logout?');

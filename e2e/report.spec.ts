@@ -1,11 +1,11 @@
 import type { Page } from '@playwright/test';
-import { logInDemo } from './account-helpers';
 import { expect, test } from './fixtures';
+import { logIn } from './support/app-steps';
 
 const THANKS = 'Thank you for reporting! Our site moderators will check on this blog post shortly.';
 
 async function openReport(app: Page, siteUrl: string): Promise<void> {
-  await logInDemo(app, siteUrl);
+  await logIn(app, siteUrl);
   await app.getByRole('article').first().getByRole('heading').getByRole('button').click();
   await app.getByRole('button', { name: 'Report' }).click();
   await expect(app.getByRole('heading', { name: 'REPORT THIS BLOG POST' })).toBeVisible();

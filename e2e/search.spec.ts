@@ -1,6 +1,7 @@
 import type { APIRequestContext } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { expectAccessible, keepScreenshots, shown, toast } from './reading-helpers';
+import { expectAccessible, keepScreenshots } from './support/checks';
+import { shown, toast } from './support/selectors';
 
 const TEXT = '&# é';
 

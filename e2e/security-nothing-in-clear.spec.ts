@@ -7,12 +7,11 @@ import {
   openAuthors,
   openFirstPost,
   reportPost,
-  shown,
   submitPost,
-  toast,
   writePost,
 } from './support/app-steps';
 import { recordCounts } from './support/counts';
+import { shown, toast } from './support/selectors';
 import { dumpEverythingStored, secretsIn } from './support/storage-dump';
 
 function keyOf(url: string): string {

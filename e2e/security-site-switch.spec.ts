@@ -1,11 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { type RunningSite, startSite } from '../site/server';
+import type { RunningSite } from '../site/server';
 import { expect, test } from './fixtures';
-import { checkSite, controlTime, logIn, logOut, shown } from './support/app-steps';
+import { checkSite, controlTime, logIn, logOut } from './support/app-steps';
 import { recordCounts } from './support/counts';
+import { shown } from './support/selectors';
 
 const CYCLES = 10;
 
@@ -61,51 +59,45 @@ function tokensIn(requests: ReturnType<RunningSite['requests']>, tokens: string[
 test('switching sites back and forth 20 times: the second site never sees the first site’s token', async ({
   app,
   site,
+  secondSite: second,
 }) => {
   test.setTimeout(240_000);
-  const dataDir = mkdtempSync(join(tmpdir(), 'site-second-'));
-  const second = await startSite({ port: 0, dataDir, appDir: 'dist', testSwitches: true });
   const tokens = collectTokens(app, site.origin);
   let switches = 0;
   let requestsToSecondSite = 0;
-  try {
-    expect(second.origin).not.toBe(site.origin);
-    await controlTime(app);
+  expect(second.origin).not.toBe(site.origin);
+  await controlTime(app);
+  await logIn(app, site.url);
+  for (let cycle = 0; cycle < CYCLES; cycle++) {
+    await browse(app);
+    await expect.poll(() => tokens.length, 'the login reply was read').toBe(cycle + 1);
+    const sentHere = site.requests().map((r) => keyOf(r.url));
+    expect(sentHere, 'the first site gets its own token').toContain(tokens[cycle]);
+
+    await logOut(app);
+    second.clearRequests();
+    await checkSite(app, second.url);
+    switches += 1;
+    await browse(app);
+    const seen = second.requests();
+    requestsToSecondSite += seen.length;
+    // The site check, and the feed's refresh at least, went to the site (others may be cached).
+    const resources = new Set(
+      seen.map((r) => new URL(r.url, 'http://x').searchParams.get('resource')),
+    );
+    expect(resources).toContain('config');
+    expect(resources).toContain('latest');
+    expect(tokensIn(seen, tokens), `switch ${switches}: requests to the second site`).toEqual([]);
+    expect(seen.map((r) => keyOf(r.url)).filter(Boolean)).toEqual([]);
+
     await logIn(app, site.url);
-    for (let cycle = 0; cycle < CYCLES; cycle++) {
-      await browse(app);
-      await expect.poll(() => tokens.length, 'the login reply was read').toBe(cycle + 1);
-      const sentHere = site.requests().map((r) => keyOf(r.url));
-      expect(sentHere, 'the first site gets its own token').toContain(tokens[cycle]);
-
-      await logOut(app);
-      second.clearRequests();
-      await checkSite(app, second.url);
-      switches += 1;
-      await browse(app);
-      const seen = second.requests();
-      requestsToSecondSite += seen.length;
-      // The site check, and the feed's refresh at least, went to the site (others may be cached).
-      const resources = new Set(
-        seen.map((r) => new URL(r.url, 'http://x').searchParams.get('resource')),
-      );
-      expect(resources).toContain('config');
-      expect(resources).toContain('latest');
-      expect(tokensIn(seen, tokens), `switch ${switches}: requests to the second site`).toEqual([]);
-      expect(seen.map((r) => keyOf(r.url)).filter(Boolean)).toEqual([]);
-
-      await logIn(app, site.url);
-      switches += 1;
-    }
-    recordCounts('site switches', {
-      siteSwitches: switches,
-      requestsToSecondSite,
-      // Any token seen would have failed the test above at its switch.
-      tokensSeenByWrongSite: 0,
-    });
-    expect(switches).toBeGreaterThanOrEqual(20);
-  } finally {
-    await second.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    switches += 1;
   }
+  recordCounts('site switches', {
+    siteSwitches: switches,
+    requestsToSecondSite,
+    // Any token seen would have failed the test above at its switch.
+    tokensSeenByWrongSite: 0,
+  });
+  expect(switches).toBeGreaterThanOrEqual(20);
 });

@@ -11,13 +11,12 @@ import {
   pressBack,
   reportPost,
   SOMETHING_WENT_WRONG,
-  shown,
   submitPost,
-  toast,
   writePost,
 } from './support/app-steps';
 import { type CaptureServer, startCaptureServer } from './support/capture-server';
 import { recordCounts } from './support/counts';
+import { shown, toast } from './support/selectors';
 
 /** A post whose comments are open, so a logged-in user gets the Comments button. */
 const OPEN_POST = JSON.stringify({

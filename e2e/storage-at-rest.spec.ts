@@ -1,69 +1,10 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { appFile } from './support/app-steps';
+import { readEverythingStored, type StorageDump } from './support/storage-dump';
 
-/**
- * Reads everything the page keeps on this profile, raw: every IndexedDB database with all its
- * stores, local and session storage, Cache Storage and cookies. Bytes are decoded as text, so a
- * value kept readable inside an ArrayBuffer would still show.
- */
-async function dumpStorage(page: Page) {
-  return page.evaluate(async () => {
-    const decoder = new TextDecoder();
-    const plain = (value: unknown): unknown => {
-      if (value instanceof CryptoKey) {
-        return { cryptoKey: value.algorithm.name, extractable: value.extractable };
-      }
-      if (value instanceof ArrayBuffer)
-        return { bytes: decoder.decode(value), length: value.byteLength };
-      if (ArrayBuffer.isView(value)) {
-        const bytes = new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
-        return { bytes: decoder.decode(bytes), length: bytes.byteLength };
-      }
-      if (Array.isArray(value)) return value.map(plain);
-      if (value && typeof value === 'object') {
-        return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, plain(v)]));
-      }
-      return value;
-    };
-    const request = <T>(r: IDBRequest<T>) =>
-      new Promise<T>((resolve, reject) => {
-        r.onsuccess = () => resolve(r.result);
-        r.onerror = () => reject(r.error);
-      });
-    const databases: Record<string, Record<string, Array<[unknown, unknown]>>> = {};
-    for (const { name } of await indexedDB.databases()) {
-      if (!name) continue;
-      const db = await request(indexedDB.open(name));
-      const stores: Record<string, Array<[unknown, unknown]>> = {};
-      for (const storeName of Array.from(db.objectStoreNames)) {
-        const store = db.transaction(storeName).objectStore(storeName);
-        const [keys, values] = await Promise.all([
-          request(store.getAllKeys()),
-          request(store.getAll()),
-        ]);
-        stores[storeName] = keys.map((key, i) => [plain(key), plain(values[i])]);
-      }
-      db.close();
-      databases[name] = stores;
-    }
-    const cacheStorage: Record<string, string[]> = {};
-    for (const name of await caches.keys()) {
-      cacheStorage[name] = (await (await caches.open(name)).keys()).map((r) => r.url);
-    }
-    return {
-      databases,
-      localStorage: { ...localStorage },
-      sessionStorage: { ...sessionStorage },
-      cacheStorage,
-      cookies: document.cookie,
-    };
-  });
-}
-
-type Dump = Awaited<ReturnType<typeof dumpStorage>>;
 type Sealed = { iv: { length: number }; data: { length: number } };
 
-function siteConfigEntry(dump: Dump): unknown {
+function siteConfigEntry(dump: StorageDump): unknown {
   const values = Object.values(dump.databases).flatMap((stores) => Object.values(stores).flat());
   return values.find(([key]) => key === 'siteConfig')?.[1];
 }
@@ -75,7 +16,7 @@ function expectSealed(entry: unknown): void {
   expect(sealed.data.length).toBeGreaterThan(16);
 }
 
-function expectNoneReadable(dump: Dump, secrets: Record<string, string>): void {
+function expectNoneReadable(dump: StorageDump, secrets: Record<string, string>): void {
   const text = JSON.stringify(dump);
   for (const [what, secret] of Object.entries(secrets)) {
     expect(secret.length, `${what} is known to the test`).toBeGreaterThan(0);
@@ -83,7 +24,7 @@ function expectNoneReadable(dump: Dump, secrets: Record<string, string>): void {
   }
 }
 
-function expectKeysLockedAndCacheDigested(dump: Dump): void {
+function expectKeysLockedAndCacheDigested(dump: StorageDump): void {
   const stored = Object.values(dump.databases).flatMap((stores) => Object.entries(stores));
   const keys = stored
     .flatMap(([, entries]) => entries.map(([, value]) => value))
@@ -96,22 +37,17 @@ function expectKeysLockedAndCacheDigested(dump: Dump): void {
   }
 }
 
-async function appFile(page: Page, origin: string, path: string): Promise<Record<string, string>> {
-  const response = await page.request.get(`${origin}/assets/configuration/${path}`);
-  return (await response.json()) as Record<string, string>;
-}
-
 test('the site record of a guest lies encrypted under a key that cannot be read out', async ({
   app,
   site,
 }) => {
   const configuration = await appFile(app, site.origin, 'configuration.json');
   // The first launch writes the default shape; the second the guest shape with the user name.
-  await expect.poll(async () => siteConfigEntry(await dumpStorage(app))).toBeTruthy();
+  await expect.poll(async () => siteConfigEntry(await readEverythingStored(app))).toBeTruthy();
   await app.reload();
   await expect(app.getByRole('button', { name: 'Settings' })).toBeVisible();
 
-  const dump = await dumpStorage(app);
+  const dump = await readEverythingStored(app);
   expectSealed(siteConfigEntry(dump));
   expectKeysLockedAndCacheDigested(dump);
   expectNoneReadable(dump, {
@@ -142,10 +78,10 @@ test('after a login and browsing, no token, user name or password lies readable'
   await app.reload();
   await expect(app.getByRole('button', { name: 'Log out' })).toBeVisible();
   await expect
-    .poll(async () => JSON.stringify((await dumpStorage(app)).databases))
+    .poll(async () => JSON.stringify((await readEverythingStored(app)).databases))
     .toMatch(/[0-9a-f]{64}/);
 
-  const dump = await dumpStorage(app);
+  const dump = await readEverythingStored(app);
   expectSealed(siteConfigEntry(dump));
   expectKeysLockedAndCacheDigested(dump);
   expectNoneReadable(dump, {

@@ -1,16 +1,34 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
+import { loaders, shown } from './selectors';
 
-/** The screen of that page name that is on show now (hidden tabs and stacks hold others). */
-export function shown(app: Page, pageName: string): Locator {
-  return app.locator(`.tk-screen[data-page="${pageName}"]`).filter({ visible: true });
-}
-
-export function toast(app: Page, text: string): Locator {
-  return app.getByRole('status').filter({ hasText: text });
-}
+/** What the user does in the app, step by step, for every browser test. */
 
 export const SOMETHING_WENT_WRONG = 'Oops! Something Went Wrong';
+
+/** One of the app's configuration files as the site serves it ("settings.json", ...). */
+export async function appFile(
+  page: Page,
+  origin: string,
+  name: string,
+): Promise<Record<string, string>> {
+  const response = await page.request.get(`${origin}/assets/configuration/${name}`);
+  return (await response.json()) as Record<string, string>;
+}
+
+/** The demo site's own settings as served to the app (demo site URL and account). */
+export function demoSettings(page: Page, origin: string): Promise<Record<string, string>> {
+  return appFile(page, origin, 'settings.json');
+}
+
+/** The token the site handed out: the `key` the app sends with its requests after the login. */
+export function tokenSent(requests: Array<{ url: string }>): string {
+  for (const { url } of requests) {
+    const key = new URL(url, 'http://site.test').searchParams.get('key');
+    if (key) return key;
+  }
+  return '';
+}
 
 /**
  * Types into the login screen's Site URL once the field holds the stored site: the pre-fill
@@ -23,14 +41,23 @@ async function typeSiteUrl(app: Page, siteUrl: string): Promise<void> {
   await expect(field).toHaveValue(siteUrl);
 }
 
-/** The feed as a guest: Settings, Site URL, Demo, Submit; waits for the logged-in feed. */
-export async function logIn(app: Page, siteUrl: string): Promise<void> {
+/**
+ * The feed as a guest: Settings, Demo, Submit; waits for the logged-in feed. The Demo button
+ * fills in the demo site the served settings name, which is the site that serves the app; a test
+ * that logs in on another site says so, and its URL is typed over the demo one.
+ */
+export async function logIn(
+  app: Page,
+  siteUrl: string,
+  on: 'the demo site' | 'another site' = 'the demo site',
+): Promise<void> {
   await app.getByRole('button', { name: 'Settings' }).click();
-  await typeSiteUrl(app, siteUrl);
+  // The stored site fills the field a moment after the screen opens; it must not land after Demo.
+  const field = app.getByLabel('Site URL');
+  await expect(field).toHaveValue(/./);
   await app.getByRole('button', { name: 'Demo' }).click();
-  // The Demo button names the demo site; this test's site may be another.
-  await app.getByLabel('Site URL').fill(siteUrl);
-  await expect(app.getByLabel('Site URL')).toHaveValue(siteUrl);
+  if (on === 'another site') await field.fill(siteUrl);
+  await expect(field).toHaveValue(siteUrl);
   await app.getByRole('button', { name: 'Submit' }).click();
   await expect(app.getByRole('button', { name: 'New post' })).toBeVisible();
 }
@@ -80,16 +107,18 @@ export async function pressBack(app: Page, from: Locator): Promise<void> {
   await expect(from).toHaveCount(0);
 }
 
-/** A small picture as a phone's library would hand it over. */
-export function aPicture(): { name: string; mimeType: string; buffer: Buffer } {
-  const png = new PNG({ width: 24, height: 16 });
+/** A small picture as a phone's library would hand it over; red and blue set its colour. */
+export function aPicture(
+  picture = { name: 'harbour.png', width: 24, height: 16, red: 30, blue: 160 },
+): { name: string; mimeType: string; buffer: Buffer } {
+  const png = new PNG({ width: picture.width, height: picture.height });
   for (let i = 0; i < png.data.length; i += 4) {
-    png.data[i] = 30;
+    png.data[i] = picture.red;
     png.data[i + 1] = (i / 4) % 255;
-    png.data[i + 2] = 160;
+    png.data[i + 2] = picture.blue;
     png.data[i + 3] = 255;
   }
-  return { name: 'harbour.png', mimeType: 'image/png', buffer: PNG.sync.write(png) };
+  return { name: picture.name, mimeType: 'image/png', buffer: PNG.sync.write(png) };
 }
 
 /** From the logged-in feed: a composer with title, text, category and, if asked, a picture. */
@@ -127,6 +156,14 @@ export async function reportPost(app: Page, details: Locator, reason: string): P
   await expect(screen).toHaveCount(0);
 }
 
+/** The browse tab, with its categories drawn. */
+export async function openBrowse(app: Page): Promise<Locator> {
+  await app.getByRole('tab', { name: 'Browse' }).click();
+  const screen = shown(app, 'CategoryPage');
+  await expect(screen.locator('.category-cell').first()).toBeVisible();
+  return screen;
+}
+
 /** The browse tab on its authors segment, its rows drawn. */
 export async function openAuthors(app: Page): Promise<Locator> {
   await app.getByRole('tab', { name: 'Browse' }).click();
@@ -148,7 +185,14 @@ export async function controlTime(app: Page): Promise<void> {
 /** Lets the longest loader time (the standard loader's 30 s) pass; then no loader is left. */
 export async function outwaitLoaders(app: Page): Promise<void> {
   await app.clock.fastForward(30_500);
-  await expect(app.getByRole('progressbar', { name: 'Please wait...' })).toHaveCount(0);
+  await expect(loaders(app)).toHaveCount(0);
+}
+
+/** The screen's own scrolling element, scrolled to its end. */
+export async function scrollToEnd(screen: Locator): Promise<void> {
+  await screen.evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
 }
 
 /**

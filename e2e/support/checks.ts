@@ -1,23 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Locator, Page } from '@playwright/test';
-import { expect } from './fixtures';
-
-/** The screen of that page name that is on show now (hidden tabs and stacks hold others). */
-export function shown(app: Page, pageName: string): Locator {
-  return app.locator(`.tk-screen[data-page="${pageName}"]`).filter({ visible: true });
-}
-
-export function toast(app: Page, text: string): Locator {
-  return app.getByRole('status').filter({ hasText: text });
-}
-
-/** The browse tab, with its categories drawn. */
-export async function openBrowse(app: Page): Promise<Locator> {
-  await app.getByRole('tab', { name: 'Browse' }).click();
-  const screen = shown(app, 'CategoryPage');
-  await expect(screen.locator('.category-cell').first()).toBeVisible();
-  return screen;
-}
+import { expect, type Page } from '@playwright/test';
 
 /** No serious or critical accessibility fault on what is shown now. */
 export async function expectAccessible(app: Page): Promise<void> {

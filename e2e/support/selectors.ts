@@ -1,11 +1,26 @@
 import type { Locator, Page } from '@playwright/test';
 
-/** Where the reading screens' parts are, in one place for the feed and details tests. */
+/** Where the app's parts are, in one place for every browser test. */
+
+/** The screen of that page name that is on show now (hidden tabs and stacks hold others). */
+export function shown(app: Page, pageName: string): Locator {
+  return app.locator(`.tk-screen[data-page="${pageName}"]`).filter({ visible: true });
+}
+
+/** The topmost screen of that page name that is not hidden (a pushed feed lies over the root). */
 export const visibleScreen = (app: Page, page: 'HomePage' | 'DetailsPage'): Locator =>
   app.locator(`.tk-screen[data-page="${page}"]:not([hidden])`).last();
 
 export const feed = (app: Page) => visibleScreen(app, 'HomePage');
 export const details = (app: Page) => visibleScreen(app, 'DetailsPage');
+
+export function toast(app: Page, text: string): Locator {
+  return app.getByRole('status').filter({ hasText: text });
+}
+
+/** The data layer's and the standard loader, by their catalogue text. */
+export const loaders = (app: Page): Locator =>
+  app.getByRole('progressbar', { name: 'Please wait...' });
 
 export const cards = (screen: Locator) => screen.getByRole('article');
 export const featuredCards = (screen: Locator) =>
@@ -18,12 +33,3 @@ export const detailsBody = (screen: Locator) => screen.locator('.details__body')
 export const detailsTags = (screen: Locator) => screen.locator('.details__tag');
 export const detailsCategory = (screen: Locator) => screen.locator('.details__category');
 export const detailsPicture = (screen: Locator) => screen.locator('img.details__picture');
-
-export const toast = (app: Page, text: string) => app.getByRole('status').filter({ hasText: text });
-
-/** The screen's own scrolling element, scrolled to its end. */
-export async function scrollToEnd(screen: Locator): Promise<void> {
-  await screen.evaluate((el) => {
-    el.scrollTop = el.scrollHeight;
-  });
-}
