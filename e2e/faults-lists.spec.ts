@@ -1,37 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
 import type { RunningSite } from '../site/server';
 import { expect, test } from './fixtures';
+import { dropCachedReplies, openFirstPost, SOMETHING_WENT_WRONG } from './support/app-steps';
+import { expectNotBlank, type ReplyCase } from './support/hostile-replies';
 import {
-  controlTime,
-  dropCachedReplies,
-  logIn,
-  openFirstPost,
-  SOMETHING_WENT_WRONG,
-} from './support/app-steps';
-import { recordCounts } from './support/counts';
-import {
-  expectNotBlank,
-  expectNoUncaughtErrors,
-  REPLY_CASES,
-  type ReplyCase,
-} from './support/hostile-replies';
-import { shown, toast } from './support/selectors';
-
-const OPEN_POST = JSON.stringify({
-  data: {
-    result: {
-      postid: 1,
-      title: 'A post with open comments',
-      author: 'Ana',
-      category: { categoryid: 1 },
-      created_date_elapsed: 'now',
-      tags: null,
-      text: '<p>body</p>',
-      allowcomment: 1,
-      url: 'https://blog.example.test/1',
-    },
-  },
-});
+  forEachReply,
+  OPEN_POST,
+  recordReplyCounts,
+  startReplyRun,
+} from './support/hostile-reply-runs';
+import { loaders, shown, toast } from './support/selectors';
 
 interface ListKind {
   name: string;
@@ -116,29 +94,24 @@ for (const kind of KINDS) {
     site,
     pageErrors,
   }) => {
-    test.setTimeout(150_000);
-    await controlTime(app);
-    await logIn(app, site.url);
-    if (kind.resource === 'comments') site.setFaults([{ resource: 'blog', body: OPEN_POST }]);
+    const run = { app, site, pageErrors };
+    await startReplyRun(run, { timeoutMs: 150_000, loggedIn: true });
+    const keep = kind.resource === 'comments' ? [{ resource: 'blog', body: OPEN_POST }] : [];
+    site.setFaults(keep);
     const screen = await kind.open(app);
-    let tried = 0;
-    for (const reply of REPLY_CASES) {
-      await test.step(reply.name, async () => {
-        await runCase(app, site, screen, kind, reply);
-        tried += 1;
-        expectNoUncaughtErrors(pageErrors, reply);
-      });
-    }
+    await forEachReply(
+      run,
+      { resource: kind.resource, method: 'GET' },
+      (reply) => runCase(app, site, screen, kind, reply),
+      keep,
+    );
     site.resetFaults();
-    if (kind.resource === 'comments') site.setFaults([{ resource: 'blog', body: OPEN_POST }]);
+    site.setFaults(keep);
     await refresh(screen);
     await expect(kind.entries(screen).first()).toBeVisible();
     await app.clock.fastForward(2_100);
     await expectNotBlank(app);
-    recordCounts(`hostile replies to ${kind.name}`, {
-      repliesTried: tried,
-      uncaughtErrors: pageErrors.length,
-    });
+    recordReplyCounts(kind.name, pageErrors);
   });
 }
 
@@ -149,9 +122,8 @@ async function runCase(
   kind: ListKind,
   reply: ReplyCase,
 ): Promise<void> {
+  // The site answers with the reply from before the list is read: reading it asks nothing.
   const before = await kind.entries(screen).allTextContents();
-  const keep = kind.resource === 'comments' ? [{ resource: 'blog', body: OPEN_POST }] : [];
-  site.setFaults([{ resource: kind.resource, method: 'GET', ...reply.rule }, ...keep]);
   site.clearRequests();
   await dropCachedReplies(app);
   await refresh(screen);
@@ -167,7 +139,7 @@ async function runCase(
   }
   // Every loader and toast of the data layer ends by its own time.
   await app.clock.fastForward(30_500);
-  await expect(app.getByRole('progressbar', { name: 'Please wait...' })).toHaveCount(0);
+  await expect(loaders(app)).toHaveCount(0);
   await expect(app.getByRole('status')).toHaveCount(0);
   if (kind.keepsListOnFailure && (!reply.envelope || reply.holdsNoRecords)) {
     expect(await kind.entries(screen).allTextContents(), 'the list as it was').toEqual(before);
@@ -180,37 +152,31 @@ test('a load-more of the feed that meets a hostile reply or status keeps the car
   site,
   pageErrors,
 }) => {
-  test.setTimeout(150_000);
-  await controlTime(app);
+  const run = { app, site, pageErrors };
+  await startReplyRun(run, { timeoutMs: 150_000, loggedIn: false });
   const feed = shown(app, 'HomePage');
-  for (const reply of REPLY_CASES) {
-    await test.step(reply.name, async () => {
-      site.resetFaults();
-      await dropCachedReplies(app);
-      await app.reload();
-      await expect(feed.locator('.post-card').first()).toBeVisible();
-      await expect(feed.getByRole('button', { name: 'Load more' })).toBeAttached();
-      await app.clock.fastForward(2_100);
-      const before = await feed.locator('.post-card__open').allTextContents();
-      site.setFaults([{ resource: 'latest', method: 'GET', ...reply.rule }]);
-      site.clearRequests();
-      await feed.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-      await expect
-        .poll(() => site.requests().some((r) => r.url.includes('limitstart=10')))
-        .toBe(true);
-      if (!reply.envelope) await expect(toast(app, SOMETHING_WENT_WRONG).first()).toBeVisible();
-      else await app.waitForTimeout(150);
-      await app.clock.fastForward(30_500);
-      await expect(app.getByRole('progressbar', { name: 'Please wait...' })).toHaveCount(0);
-      if (!reply.envelope || reply.holdsNoRecords) {
-        expect(await feed.locator('.post-card__open').allTextContents()).toEqual(before);
-      }
-      await expectNotBlank(app);
-      expectNoUncaughtErrors(pageErrors, reply);
-    });
-  }
-  recordCounts('hostile replies to the feed load-more', {
-    repliesTried: REPLY_CASES.length,
-    uncaughtErrors: pageErrors.length,
+  // The fault is set once the feed has loaded afresh: the load-more alone meets it.
+  await forEachReply(run, undefined, async (reply) => {
+    site.resetFaults();
+    await dropCachedReplies(app);
+    await app.reload();
+    await expect(feed.locator('.post-card').first()).toBeVisible();
+    await expect(feed.getByRole('button', { name: 'Load more' })).toBeAttached();
+    await app.clock.fastForward(2_100);
+    const before = await feed.locator('.post-card__open').allTextContents();
+    site.setFaults([{ resource: 'latest', method: 'GET', ...reply.rule }]);
+    site.clearRequests();
+    await feed.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect
+      .poll(() => site.requests().some((r) => r.url.includes('limitstart=10')))
+      .toBe(true);
+    if (!reply.envelope) await expect(toast(app, SOMETHING_WENT_WRONG).first()).toBeVisible();
+    else await app.waitForTimeout(150);
+    await app.clock.fastForward(30_500);
+    await expect(loaders(app)).toHaveCount(0);
+    if (!reply.envelope || reply.holdsNoRecords) {
+      expect(await feed.locator('.post-card__open').allTextContents()).toEqual(before);
+    }
   });
+  recordReplyCounts('the feed load-more', pageErrors);
 });

@@ -3,6 +3,7 @@ import {
   controlTime,
   dropCachedReplies,
   goBack,
+  keyOf,
   logIn,
   openFirstPost,
   submitPost,
@@ -23,10 +24,6 @@ import {
 import { shown } from './support/selectors';
 
 const CONNECTION_LOST = 'Please check your internet connection!';
-
-function keyOf(url: string): string {
-  return new URL(url, 'http://site.test').searchParams.get('key') ?? '';
-}
 
 const IDB_FAULTS: IndexedDbFault[] = ['open throws', 'open fails', 'open never answers'];
 

@@ -1,9 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import {
-  controlTime,
   goBack,
-  logIn,
   openAuthors,
   openFirstPost,
   pressBack,
@@ -12,13 +10,8 @@ import {
   submitPost,
   writePost,
 } from './support/app-steps';
-import { recordCounts } from './support/counts';
-import {
-  expectNotBlank,
-  expectNoUncaughtErrors,
-  REPLY_CASES,
-  type ReplyCase,
-} from './support/hostile-replies';
+import { expectNotBlank, type ReplyCase } from './support/hostile-replies';
+import { forEachReply, recordReplyCounts, startReplyRun } from './support/hostile-reply-runs';
 import { shown, toast } from './support/selectors';
 
 /** Lets every toast and loader of a write end by its own time. */
@@ -37,27 +30,18 @@ test('following an author: every hostile reply and status ends in one of its toa
   site,
   pageErrors,
 }) => {
-  test.setTimeout(120_000);
-  await controlTime(app);
-  await logIn(app, site.url);
+  const run = { app, site, pageErrors };
+  await startReplyRun(run, { timeoutMs: 120_000, loggedIn: true });
   const authors = await openAuthors(app);
-  for (const reply of REPLY_CASES) {
-    await test.step(reply.name, async () => {
-      site.setFaults([{ resource: 'subscribe', method: 'POST', ...reply.rule }]);
-      await authors.getByRole('button', { name: 'Follow' }).first().click();
-      await expect(
-        toast(app, readsAsJson(reply) ? 'You are following' : SOMETHING_WENT_WRONG),
-      ).toBeVisible();
-      await letTimersRun(app);
-      await expect(authors.locator('.author-row').first()).toBeVisible();
-      await expectNotBlank(app);
-      expectNoUncaughtErrors(pageErrors, reply);
-    });
-  }
-  recordCounts('hostile replies to the follow', {
-    repliesTried: REPLY_CASES.length,
-    uncaughtErrors: pageErrors.length,
+  await forEachReply(run, { resource: 'subscribe', method: 'POST' }, async (reply) => {
+    await authors.getByRole('button', { name: 'Follow' }).first().click();
+    await expect(
+      toast(app, readsAsJson(reply) ? 'You are following' : SOMETHING_WENT_WRONG),
+    ).toBeVisible();
+    await letTimersRun(app);
+    await expect(authors.locator('.author-row').first()).toBeVisible();
   });
+  recordReplyCounts('the follow', pageErrors);
 });
 
 test('reporting a post: every hostile reply and status ends in the success or the failure toast', async ({
@@ -65,27 +49,18 @@ test('reporting a post: every hostile reply and status ends in the success or th
   site,
   pageErrors,
 }) => {
-  test.setTimeout(120_000);
-  await controlTime(app);
-  await logIn(app, site.url);
+  const run = { app, site, pageErrors };
+  await startReplyRun(run, { timeoutMs: 120_000, loggedIn: true });
   const details = await openFirstPost(app);
-  for (const reply of REPLY_CASES) {
-    await test.step(reply.name, async () => {
-      site.setFaults([{ resource: 'report', method: 'POST', ...reply.rule }]);
-      await reportPost(app, details, `Reason for ${reply.name}`);
-      await expect(
-        toast(app, readsAsJson(reply) ? 'Thank you for reporting!' : SOMETHING_WENT_WRONG),
-      ).toBeVisible();
-      await letTimersRun(app);
-      await expect(details.locator('.details__title')).toBeVisible();
-      await expectNotBlank(app);
-      expectNoUncaughtErrors(pageErrors, reply);
-    });
-  }
-  recordCounts('hostile replies to the report', {
-    repliesTried: REPLY_CASES.length,
-    uncaughtErrors: pageErrors.length,
+  await forEachReply(run, { resource: 'report', method: 'POST' }, async (reply) => {
+    await reportPost(app, details, `Reason for ${reply.name}`);
+    await expect(
+      toast(app, readsAsJson(reply) ? 'Thank you for reporting!' : SOMETHING_WENT_WRONG),
+    ).toBeVisible();
+    await letTimersRun(app);
+    await expect(details.locator('.details__title')).toBeVisible();
   });
+  recordReplyCounts('the report', pageErrors);
 });
 
 test('a new post: every hostile reply and status ends in the composer’s own handling', async ({
@@ -93,41 +68,36 @@ test('a new post: every hostile reply and status ends in the composer’s own ha
   site,
   pageErrors,
 }) => {
-  test.setTimeout(180_000);
-  await controlTime(app);
-  await logIn(app, site.url);
-  for (const reply of REPLY_CASES) {
-    await test.step(reply.name, async () => {
-      await writePost(app, { title: `Post for ${reply.name}`, text: 'Some text', picture: false });
-      const composer = shown(app, 'NewBlogPage');
-      site.setFaults([{ resource: 'blog', method: 'POST', ...reply.rule }]);
-      await submitPost(app);
-      const submit = composer.getByRole('button', { name: 'Submit', exact: true });
-      if (!readsAsJson(reply)) {
-        // A failed request: the toast, and Submit enabled again for another try.
-        await expect(toast(app, SOMETHING_WENT_WRONG)).toBeVisible();
-        await expect(submit).toBeEnabled();
-      } else if (readsAsNull(reply)) {
-        // A reply that says nothing: no toast; Submit stays disabled, the post may be stored.
-        await app.clock.fastForward(3_500);
-        await expect(app.getByRole('status')).toHaveCount(0);
-        await expect(submit).toBeDisabled();
-      } else {
-        await expect(toast(app, 'Blog added successfully')).toBeVisible();
-        // The new feed stands on top of the composer.
-        await expect(shown(app, 'HomePage')).toBeVisible();
-        await pressBack(app, shown(app, 'HomePage'));
-      }
-      await letTimersRun(app);
-      await expectNotBlank(app);
-      expectNoUncaughtErrors(pageErrors, reply);
-      await goBack(shown(app, 'NewBlogPage'));
-    });
-  }
-  recordCounts('hostile replies to the new post', {
-    repliesTried: REPLY_CASES.length,
-    uncaughtErrors: pageErrors.length,
+  const run = { app, site, pageErrors };
+  await startReplyRun(run, { timeoutMs: 180_000, loggedIn: true });
+  // The fault is set once the post is written, so the composer's own requests are not met by it.
+  await forEachReply(run, undefined, async (reply) => {
+    await writePost(app, { title: `Post for ${reply.name}`, text: 'Some text', picture: false });
+    const composer = shown(app, 'NewBlogPage');
+    site.setFaults([{ resource: 'blog', method: 'POST', ...reply.rule }]);
+    await submitPost(app);
+    const submit = composer.getByRole('button', { name: 'Submit', exact: true });
+    if (!readsAsJson(reply)) {
+      // A failed request: the toast, and Submit enabled again for another try.
+      await expect(toast(app, SOMETHING_WENT_WRONG)).toBeVisible();
+      await expect(submit).toBeEnabled();
+    } else if (readsAsNull(reply)) {
+      // A reply that says nothing: no toast; Submit stays disabled, the post may be stored.
+      await app.clock.fastForward(3_500);
+      await expect(app.getByRole('status')).toHaveCount(0);
+      await expect(submit).toBeDisabled();
+    } else {
+      await expect(toast(app, 'Blog added successfully')).toBeVisible();
+      // The new feed stands on top of the composer.
+      await expect(shown(app, 'HomePage')).toBeVisible();
+      await pressBack(app, shown(app, 'HomePage'));
+    }
+    await letTimersRun(app);
+    // The composer is drawn and usable before it is left.
+    await expectNotBlank(app);
+    await goBack(shown(app, 'NewBlogPage'));
   });
+  recordReplyCounts('the new post', pageErrors);
 });
 
 test('a picture upload: every hostile reply and status leaves the post unsent and Submit enabled', async ({
@@ -135,32 +105,23 @@ test('a picture upload: every hostile reply and status leaves the post unsent an
   site,
   pageErrors,
 }) => {
-  test.setTimeout(120_000);
-  await controlTime(app);
-  await logIn(app, site.url);
+  const run = { app, site, pageErrors };
+  await startReplyRun(run, { timeoutMs: 120_000, loggedIn: true });
   await writePost(app, { title: 'A post with a picture', text: 'Some text', picture: true });
   const submit = shown(app, 'NewBlogPage').getByRole('button', { name: 'Submit', exact: true });
-  for (const reply of REPLY_CASES) {
-    await test.step(reply.name, async () => {
-      site.setFaults([{ resource: 'image', method: 'POST', ...reply.rule }]);
-      site.clearRequests();
-      await submitPost(app);
-      await expect
-        .poll(() => site.requests().some((r) => r.url.includes('resource=image')))
-        .toBe(true);
-      // None of these replies names the picture's address: no message, no post, Submit again.
-      await expect(submit).toBeEnabled();
-      await letTimersRun(app);
-      expect(site.requests().filter((r) => r.url.includes('resource=blog'))).toEqual([]);
-      await expectNotBlank(app);
-      expectNoUncaughtErrors(pageErrors, reply);
-    });
-  }
+  await forEachReply(run, { resource: 'image', method: 'POST' }, async () => {
+    site.clearRequests();
+    await submitPost(app);
+    await expect
+      .poll(() => site.requests().some((r) => r.url.includes('resource=image')))
+      .toBe(true);
+    // None of these replies names the picture's address: no message, no post, Submit again.
+    await expect(submit).toBeEnabled();
+    await letTimersRun(app);
+    expect(site.requests().filter((r) => r.url.includes('resource=blog'))).toEqual([]);
+  });
   site.resetFaults();
   await submitPost(app);
   await expect(toast(app, 'Blog added successfully')).toBeVisible();
-  recordCounts('hostile replies to the upload', {
-    repliesTried: REPLY_CASES.length,
-    uncaughtErrors: pageErrors.length,
-  });
+  recordReplyCounts('the upload', pageErrors);
 });

@@ -3,6 +3,7 @@ import { expect, test } from './fixtures';
 import {
   controlTime,
   goBack,
+  keyOf,
   logIn,
   openAuthors,
   openFirstPost,
@@ -13,10 +14,6 @@ import {
 import { recordCounts } from './support/counts';
 import { shown, toast } from './support/selectors';
 import { dumpEverythingStored, secretsIn } from './support/storage-dump';
-
-function keyOf(url: string): string {
-  return new URL(url, 'http://site.test').searchParams.get('key') ?? '';
-}
 
 test('after login, browsing, following, a post with a picture and a report, nothing secret lies readable', async ({
   app,

@@ -1,15 +1,11 @@
 import type { Page } from '@playwright/test';
 import type { RunningSite } from '../site/server';
 import { expect, test } from './fixtures';
-import { checkSite, controlTime, logIn, logOut } from './support/app-steps';
+import { checkSite, controlTime, keyOf, logIn, logOut } from './support/app-steps';
 import { recordCounts } from './support/counts';
 import { shown } from './support/selectors';
 
 const CYCLES = 10;
-
-function keyOf(url: string): string {
-  return new URL(url, 'http://site.test').searchParams.get('key') ?? '';
-}
 
 /** Tokens the first site handed out, read from its login replies as the page received them. */
 function collectTokens(app: Page, origin: string): string[] {

@@ -5,6 +5,7 @@ import { expect, test } from './fixtures';
 import {
   controlTime,
   goBack,
+  keyOf,
   openAuthors,
   openFirstPost,
   outwaitLoaders,
@@ -16,28 +17,8 @@ import {
 } from './support/app-steps';
 import { type CaptureServer, startCaptureServer } from './support/capture-server';
 import { recordCounts } from './support/counts';
+import { OPEN_POST } from './support/hostile-reply-runs';
 import { shown, toast } from './support/selectors';
-
-/** A post whose comments are open, so a logged-in user gets the Comments button. */
-const OPEN_POST = JSON.stringify({
-  data: {
-    result: {
-      postid: 1,
-      title: 'A post with open comments',
-      author: 'Ana',
-      category: { categoryid: 1 },
-      created_date_elapsed: 'now',
-      tags: null,
-      text: '<p>body</p>',
-      allowcomment: 1,
-      url: 'https://blog.example.test/1',
-    },
-  },
-});
-
-function keyOf(url: string): string {
-  return new URL(url, 'http://site.test').searchParams.get('key') ?? '';
-}
 
 /** Every place a captured request could carry a secret: address, headers and body. */
 function carries(other: CaptureServer, secrets: string[]): string[] {

@@ -21,13 +21,14 @@ export function demoSettings(page: Page, origin: string): Promise<Record<string,
   return appFile(page, origin, 'settings.json');
 }
 
+/** The `key` (the token) a request carries in its address; "" for none. */
+export function keyOf(url: string): string {
+  return new URL(url, 'http://site.test').searchParams.get('key') ?? '';
+}
+
 /** The token the site handed out: the `key` the app sends with its requests after the login. */
 export function tokenSent(requests: Array<{ url: string }>): string {
-  for (const { url } of requests) {
-    const key = new URL(url, 'http://site.test').searchParams.get('key');
-    if (key) return key;
-  }
-  return '';
+  return requests.map((r) => keyOf(r.url)).find(Boolean) ?? '';
 }
 
 /**
