@@ -85,7 +85,7 @@ test.describe('the guest feed', () => {
   });
 
   test('load-more pages through the latest posts to the end of the list', async ({ app, site }) => {
-    // The worker's site is shared by the tests before this one: count only this test's pages.
+    // Only the pages the scrolling asks for are counted, not the launch's.
     site.clearRequests();
     const screen = feed(app);
     const featured = await siteTitles(app, site.url + FEATURED_PATH);

@@ -59,6 +59,8 @@ export const test = base.extend<{
     expect(await secretsLogged(watch, testInfo.title), 'console lines holding a secret').toEqual(
       [],
     );
+    // The app's requests end before its site closes (the page may be torn down after the site).
+    await page.goto('about:blank');
   },
 });
 

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { appFile } from './support/app-steps';
+import { appFile, logIn } from './support/app-steps';
 import { readEverythingStored, type StorageDump } from './support/storage-dump';
 
 type Sealed = { iv: { length: number }; data: { length: number } };
@@ -62,14 +62,10 @@ test('after a login and browsing, no token, user name or password lies readable'
   site,
 }) => {
   const settings = await appFile(app, site.origin, 'settings.json');
-  await app.getByRole('button', { name: 'Settings' }).click();
-  await app.getByRole('button', { name: 'Demo' }).click();
-  // The demo settings name the public demo site; this test logs in on its own worker's site.
-  await app.getByRole('textbox', { name: 'Site URL' }).fill(site.url);
   const loginReply = app.waitForResponse(
     (r) => r.url().includes('resource=login') && r.request().method() === 'POST',
   );
-  await app.getByRole('button', { name: 'Submit' }).click();
+  await logIn(app, site.url);
   const reply = (await (await loginReply).json()) as { data: { result: { token: string } } };
   const token = reply.data.result.token;
   await expect(app.getByRole('button', { name: 'Log out' })).toBeVisible();
