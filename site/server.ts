@@ -159,6 +159,8 @@ export async function startSite(options: SiteOptions): Promise<RunningSite> {
     if (!API_PATH.test(c.req.path)) return next();
     const query = new URL(c.req.url).searchParams;
     if (latencyMs > 0) await sleep(latencyMs);
+    // A site closed during the wait answers nothing more from its database.
+    if (!db.open) return c.body(null, 503);
     const fault = options.testSwitches ? faults.take(c.req.method, query) : undefined;
     if (fault) return faultResponse(fault);
     const body = c.req.raw.body ? new Uint8Array(await c.req.arrayBuffer()) : new Uint8Array();
