@@ -67,7 +67,9 @@ test.describe('the comment list', () => {
   }) => {
     await logIn(app, site.url);
     const comments = await openComments(app);
-    await comments.getByRole('button', { name: 'Load more' }).click();
+    // A click event without scrolling: a scrolled list would also load by itself when its end
+    // comes into view, and this test wants exactly one page more.
+    await comments.getByRole('button', { name: 'Load more' }).dispatchEvent('click');
     await expect(comments.locator('.comment')).toHaveCount(20);
     site.clearRequests();
     await comments.getByRole('button', { name: 'Refresh' }).click();
