@@ -16,6 +16,9 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,
+  // On CI a test that fails once is run again and reported as flaky, not hidden: the list
+  // reporter names it, so it gets fixed rather than turning a whole run red.
+  retries: process.env.CI ? 1 : 0,
   workers: process.env.CI ? 6 : 8,
   reporter: [['list']],
   outputDir: 'test-results',
