@@ -74,7 +74,10 @@ describe('reading through the data services', () => {
     expect(featuredCount).toBeGreaterThan(0);
     expect(feed.items.length).toBe(featuredCount + 10);
     expect(deps.cache.saves.map((s) => s.group)).toEqual(['blogs', 'blogs']);
-    expect(deps.cache.saves[1]?.key).toBe(`${latestUrl(site().url)}&key=&lang=en`);
+    // Saved in the order the replies arrived, which either may win.
+    expect(deps.cache.saves.map((s) => s.key).sort()).toEqual(
+      [`${featuredUrl(site().url)}&key=&lang=en`, `${latestUrl(site().url)}&key=&lang=en`].sort(),
+    );
     expect(latest?.data.empty_message).toBe('');
     expect(deps.log.lines).toEqual(['get APIData', 'get APIData']);
   });
