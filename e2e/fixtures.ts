@@ -27,6 +27,12 @@ async function withTestSite(use: (site: RunningSite) => Promise<void>): Promise<
   }
 }
 
+/** Errors that reached the app's error handler on the page now open (its own count). */
+export async function faultsCounted(page: Page): Promise<number> {
+  if (page.isClosed()) return 0;
+  return page.evaluate(() => window.__appFaults ?? 0).catch(() => 0);
+}
+
 /**
  * Each test gets its own demo site: fault switches and writes of one test never reach another,
  * and a test that lists what a search or a feed holds sees only the seed and its own posts,
@@ -55,6 +61,7 @@ export const test = base.extend<{
     await page.goto(site.origin);
     await use(page);
     expect(pageErrors, 'uncaught errors in the page').toEqual([]);
+    expect(await faultsCounted(page), "errors that reached the toolkit's handler").toBe(0);
     expect(watch.violations, 'Content-Security-Policy violations').toEqual([]);
     expect(await secretsLogged(watch, testInfo.title), 'console lines holding a secret').toEqual(
       [],

@@ -11,6 +11,7 @@ import { scheduleRender } from '../platform/render-scheduler';
 import type { CompletionHandle, ToastPosition } from '../platform/toolkit/types';
 import { withCatalogueText } from './catalogue-text';
 import { asEnvelope, emptyMessageOf, mayContinue, recordsOf } from './envelope';
+import { isSendable } from './sendable';
 import type { FetchResult, VorelDeps } from './vorel-types';
 
 const TOAST_DURATION_MS = 3000;
@@ -28,7 +29,6 @@ export interface RecordSnapshot {
  * site record, fetches through the response cache, and the data layer's loader and toasts.
  */
 export abstract class VorelBase {
-  items: unknown[] = [];
   message = '';
   isInfinite = false;
   limitstart = 0;
@@ -36,6 +36,15 @@ export abstract class VorelBase {
   enableifinitescroll = false;
   groupKey: string | undefined = undefined;
   currentLang = 'en';
+
+  private held: unknown[] = [];
+  /**
+   * Which load the list belongs to. Emptying the list for a fresh load starts a new one; a reply
+   * of an earlier load is then dropped: it changes nothing, saves nothing and never settles.
+   */
+  private load = 0;
+  /** Set while the load begun in this turn may still be joined (featured and latest together). */
+  private loadOpen = false;
 
   private record: SiteRecord | null = {};
   /** Counts the times a screen set the copy itself; a read issued before that must not undo it. */
@@ -56,6 +65,35 @@ export abstract class VorelBase {
     this.getApiParams();
   }
 
+  /** The records fetched. Setting an empty list starts a fresh load. */
+  get items(): unknown[] {
+    return this.held;
+  }
+  set items(value: unknown[]) {
+    if (value.length === 0) this.supersede();
+    this.held = value;
+  }
+
+  /** The load the list belongs to now; a screen keeps it to tell whether the list is still its own. */
+  get generation(): number {
+    return this.load;
+  }
+
+  /**
+   * Starts a fresh load: every load started before on this service is superseded. Requests sent in
+   * the same turn as the start (the feed's two requests) belong to that one load; `always` starts
+   * a new one even then (a screen claiming the list for itself).
+   */
+  supersede(always = false): void {
+    if (this.loadOpen && !always) return;
+    this.load++;
+    if (this.loadOpen) return;
+    this.loadOpen = true;
+    queueMicrotask(() => {
+      this.loadOpen = false;
+    });
+  }
+
   /** The copy of the stored site record, or null (none); a screen may set it to none. */
   get siteConfig(): SiteRecord | null {
     return this.record;
@@ -67,20 +105,54 @@ export abstract class VorelBase {
 
   /** Settles with the reply, with undefined when offline, and never when the request fails. */
   getData(url: string): Promise<FetchResult> {
-    if (!this.isInfinite) this.items = [];
-    return new Promise<FetchResult>((settle) => {
-      this.whenRecordKnown((known) => this.fetchThroughCache(url + suffixOf(known), settle));
-    });
+    return new Promise<FetchResult>((settle) => this.fetch(url, settle, () => {}));
   }
 
   scroll(handle: CompletionHandle, url: string): void {
     this.isInfinite = true;
-    this.getData(url).then((reply) => {
-      handle.complete();
-      if (reply) this.enableifinitescroll = mayContinue(reply);
-      this.isInfinite = false;
-      scheduleRender();
+    this.fetch(
+      url,
+      (reply) => {
+        handle.complete();
+        if (reply) this.enableifinitescroll = mayContinue(reply);
+        this.isInfinite = false;
+        scheduleRender();
+      },
+      // The list this page would have extended was emptied for another load.
+      () => {
+        handle.complete();
+        scheduleRender();
+      },
+    );
+  }
+
+  /**
+   * One fetch of `url`. The load it belongs to and the cache group it is saved under are those in
+   * force now, when the request leaves; `dropped` runs instead of `settle` once that load has been
+   * superseded.
+   */
+  private fetch(url: string, settle: (reply: FetchResult) => void, dropped: () => void): void {
+    if (!this.isInfinite) {
+      this.supersede();
+      this.held = [];
+    }
+    const request: Request = { load: this.load, group: this.groupKey, settle, dropped };
+    // No site known yet, or an id missing: the action does nothing.
+    if (!isSendable(url)) {
+      dropped();
+      return;
+    }
+    this.whenRecordKnown((known) => {
+      if (!this.current(request)) return;
+      this.fetchThroughCache(url + suffixOf(known), request);
     });
+  }
+
+  /** Whether the load of a request still owns the list; a superseded one is dropped here. */
+  private current(request: Request): boolean {
+    if (request.load === this.load) return true;
+    request.dropped();
+    return false;
   }
 
   showLoader(): void {
@@ -144,26 +216,29 @@ export abstract class VorelBase {
     });
   }
 
-  private fetchThroughCache(fullUrl: string, settle: (reply: FetchResult) => void): void {
+  private fetchThroughCache(fullUrl: string, request: Request): void {
     const { cache } = this.deps;
     cache.getItem(fullUrl).then(
       (cached) => {
+        if (!this.current(request)) return;
         const reply = asEnvelope(cached);
         // Something unreadable under the key is treated as a miss.
-        if (!reply) return this.fetchFromSite(fullUrl, settle);
+        if (!reply) return this.fetchFromSite(fullUrl, request);
         this.takeIn(reply);
-        settle(reply);
+        request.settle(reply);
         this.deps.log.debug('Get Cache');
         scheduleRender();
       },
-      () => this.fetchFromSite(fullUrl, settle),
+      () => {
+        if (this.current(request)) this.fetchFromSite(fullUrl, request);
+      },
     );
   }
 
-  private fetchFromSite(fullUrl: string, settle: (reply: FetchResult) => void): void {
+  private fetchFromSite(fullUrl: string, request: Request): void {
     if (this.deps.network.type === NO_CONNECTION) {
       this.noNetwork();
-      settle(undefined);
+      request.settle(undefined);
       scheduleRender();
       return;
     }
@@ -172,15 +247,18 @@ export abstract class VorelBase {
       .then((text) => asEnvelope(readJson(text)))
       .then(
         (reply) => {
+          if (!this.current(request)) return;
           if (!reply) return this.fail();
           this.takeIn(reply);
-          settle(reply);
+          request.settle(reply);
           this.deps.log.debug('get APIData');
           this.isInfinite = false;
-          this.save(fullUrl, reply);
+          this.save(fullUrl, reply, request.group);
           scheduleRender();
         },
-        () => this.fail(),
+        () => {
+          if (this.current(request)) this.fail();
+        },
       );
   }
 
@@ -192,16 +270,24 @@ export abstract class VorelBase {
   }
 
   private takeIn(reply: NonNullable<FetchResult>): void {
-    // Appended to whatever the list holds now, also when a later fetch emptied it meanwhile.
-    for (const record of recordsOf(reply)) this.items.push(record);
+    // Appended in arrival order to the list of the load the reply belongs to.
+    for (const record of recordsOf(reply)) this.held.push(record);
     this.message = emptyMessageOf(reply);
   }
 
-  private save(fullUrl: string, reply: NonNullable<FetchResult>): void {
-    const group = this.groupKey;
+  /** Saved under the group that was in force when the request left, never a later screen's. */
+  private save(fullUrl: string, reply: NonNullable<FetchResult>, group: string | undefined): void {
     if (!group) return;
     this.deps.cache.saveItem(fullUrl, reply, group).catch(() => {});
   }
+}
+
+/** One fetch under way: the load and cache group it left with, and how it ends. */
+interface Request {
+  readonly load: number;
+  readonly group: string | undefined;
+  readonly settle: (reply: FetchResult) => void;
+  readonly dropped: () => void;
 }
 
 /** The `key` and `lang` suffix; `key` is empty when no record or no token is held. */

@@ -116,7 +116,7 @@ describe('the iOS back arrow', () => {
     expect(page.apiurl).toBe(LATEST);
   });
 
-  it('a featured reply arriving after the second load started joins that list', async () => {
+  it('a featured reply arriving after the second load started is dropped: the latest posts stand alone', async () => {
     const { page, services } = makeFeed({ ios: true });
     const featured = heldReply();
     services.http.on(
@@ -130,7 +130,7 @@ describe('the iOS back arrow', () => {
     await settle();
     featured.release(reply(posts('F', 1)));
     await settle();
-    expect(shownTitles(services)).toEqual(['L 0', 'F 0']);
+    expect(shownTitles(services)).toEqual(['L 0']);
   });
 
   it('keeps the tag and author choices', () => {

@@ -1,5 +1,6 @@
 import type { TemplateResult } from 'lit-html';
 import { apiList } from '../../api-list/api-constants';
+import { isUsableId } from '../../api-list/decode';
 import { type Id, isSet, type PostSummary } from '../../api-list/records';
 import {
   authorPostsUrl,
@@ -17,11 +18,11 @@ import {
   writeSiteRecord,
 } from '../../app/site-record';
 import type { PostCardContext } from '../../components/post-card/post-card';
-import { after, cancel, type TimerHandle } from '../../platform/clock';
 import type { Unsubscribe } from '../../platform/network-status';
 import { rendering } from '../../platform/render-scheduler';
 import type { CompletionHandle, Page, PageHost } from '../../platform/toolkit/types';
 import { loadNextPage } from '../../vorel/next-page';
+import { type ListClaim, ScreenLoads } from '../../vorel/screen-loads';
 import { homeView } from './home.view';
 import { OnlineFlag } from './online-flag';
 import { prefetchComposer } from './prefetch-composer';
@@ -40,7 +41,9 @@ export class HomePage implements Page {
   selectedCategoryId: unknown;
   selectedUserId: unknown;
   siteConfig: SiteRecord = {};
-  loginStatus: string | undefined = 'false';
+  loginStatus: string | undefined;
+  /** Set once the stored record has been read: no login-dependent control is drawn before. */
+  recordKnown = false;
   apiurl: string | undefined;
   checkPlatform: boolean;
   ifIos: Id | undefined;
@@ -49,7 +52,9 @@ export class HomePage implements Page {
 
   private readonly onlineFlag: OnlineFlag;
   private readonly withdrawBackKey: Unsubscribe;
-  private readonly timers = new Set<TimerHandle>();
+  private readonly loads = new ScreenLoads();
+  /** The feed's hold on the shared list: its cards are drawn while no other load took it over. */
+  private listClaim: ListClaim | undefined;
 
   /** Handed to every card; one object, so pages of cards already drawn are not drawn again. */
   readonly cards: PostCardContext;
@@ -65,7 +70,10 @@ export class HomePage implements Page {
     this.selectedUserId = host.params.userid;
     vorelList.enableifinitescroll = true;
     this.checkPlatform = device.isIos();
-    this.withdrawBackKey = toolkit.registerBackButtonAction(rendering(() => this.onBackKey()));
+    this.withdrawBackKey = toolkit.registerBackButtonAction(
+      rendering(() => this.onBackKey()),
+      () => this.loads.shown,
+    );
     this.onlineFlag = new OnlineFlag(network);
     this.cards = {
       open: (post) => this.itemTapped(post),
@@ -91,31 +99,46 @@ export class HomePage implements Page {
     return isLoggedIn({ loginStatus: this.loginStatus });
   }
 
+  /** The shared list's records while they are the feed's own; nothing while another load holds it. */
+  get posts(): readonly unknown[] {
+    return this.loads.holds(this.listClaim) ? this.services.vorelList.items : [];
+  }
+
   render(): TemplateResult {
     return homeView(this);
   }
 
   willAppear(): void {
     const { vorelItem, vorelList, store } = this.services;
+    this.loads.appear();
     vorelItem.groupKey = '';
     vorelList.groupKey = '';
     readSiteRecord(store).then(
-      rendering((record: SiteRecord | undefined) => {
-        // An unreadable record stops the screen here: no request goes out.
-        if (!record) return;
-        this.siteConfig = record;
-        this.loginStatus = record.loginStatus;
-        this.loadByFilter();
-        if (this.loggedIn) prefetchComposer(() => this.services.vorelList.items.length > 0);
-      }),
+      this.loads.thisVisit(
+        rendering((record: SiteRecord | undefined) => {
+          // An unreadable record stops the screen here: no request goes out.
+          if (!record) return;
+          this.siteConfig = record;
+          this.loginStatus = record.loginStatus;
+          this.recordKnown = true;
+          this.loadByFilter();
+          if (this.loggedIn) prefetchComposer(() => this.services.vorelList.items.length > 0);
+        }),
+      ),
     );
+  }
+
+  willLeave(): void {
+    this.loads.leave();
+    this.onlineFlag.pause();
+    // The exit window is for presses on this screen, one right after the other.
+    this.backPressed = false;
   }
 
   destroy(): void {
     this.withdrawBackKey();
     this.onlineFlag.dispose();
-    for (const timer of this.timers) cancel(timer);
-    this.timers.clear();
+    this.loads.destroy();
   }
 
   /** The online flag; asked whenever the controls are drawn and by the refresh. */
@@ -139,28 +162,33 @@ export class HomePage implements Page {
   /** The unfiltered load: featured and latest posts, both requests in flight at once. */
   setApiParams(): void {
     const { commonTask, vorelItem, vorelList } = this.services;
-    const loader = commonTask.displayLoader();
-    loader.present();
+    const loader = this.loads.present(commonTask.displayLoader());
     vorelItem.groupKey = UNFILTERED_GROUP;
     vorelList.groupKey = UNFILTERED_GROUP;
     vorelItem.items = [];
-    vorelList.items = [];
-    vorelList.limitstart = 0;
-    vorelList.enableifinitescroll = true;
+    const claims = [this.startSharedList(), this.loads.claim(vorelItem)];
     const siteurl = this.siteConfig.siteurl;
+    // Both requests are one load: their replies are collected together in arrival order.
     this.apiurl = featuredUrl(siteurl);
-    vorelItem.getData(this.apiurl).then(rendering(() => this.takeCollectedPosts()));
+    vorelItem.getData(this.apiurl).then(
+      this.loads.ifOwned(
+        claims,
+        rendering(() => this.takeCollectedPosts()),
+      ),
+    );
     this.apiurl = latestUrl(siteurl);
     vorelItem.getData(this.apiurl).then(
       rendering(() => {
-        this.takeCollectedPosts();
         loader.dismiss();
+        if (this.loads.owns(claims)) this.takeCollectedPosts();
       }),
     );
   }
 
   goToCategoryList(categoryId: unknown): void {
     const { commonTask, vorelList, device } = this.services;
+    // A post without a usable category has nothing to show.
+    if (!isUsableId(categoryId)) return;
     commonTask.googleAnalyticsView('BlogsList.Category');
     vorelList.showLoader();
     this.selectedCategoryId = categoryId;
@@ -179,10 +207,8 @@ export class HomePage implements Page {
     const { vorelList } = this.services;
     vorelList.showLoader();
     this.selectedTagId = tagId;
-    vorelList.limitstart = 0;
-    vorelList.enableifinitescroll = true;
+    this.startSharedList();
     this.apiurl = tagPostsUrl(this.siteConfig.siteurl, this.siteConfig.userid, tagId);
-    vorelList.items = [];
     void vorelList.getData(this.apiurl);
   }
 
@@ -196,25 +222,38 @@ export class HomePage implements Page {
 
   /** Pull-to-refresh. Unlike will-appear, the category is preferred to the tag here. */
   doRefresh(refresher: CompletionHandle): void {
-    if (!this.checkNetwork()) {
-      // The control is gone while offline; a pull that raced the disconnect must not spin on.
+    // The control is gone while offline; a pull that raced the disconnect must not spin on. Before
+    // the record is read there is no site to ask.
+    if (!this.checkNetwork() || !this.siteConfig.siteurl || !this.loads.shown) {
       refresher.complete();
       return;
     }
     const { vorelItem, vorelList } = this.services;
     vorelItem.clearApiData();
+    // The old posts stay on screen until a reply with posts replaces them.
+    this.listClaim = this.loads.claim(vorelList);
+    const claims = [this.listClaim, this.loads.claim(vorelItem)];
     vorelList.enableifinitescroll = true;
     vorelList.limitstart = 0;
     vorelItem.showLoader();
-    // The old posts stay on screen until a reply with posts replaces them.
     for (const url of this.refreshUrls()) {
-      vorelItem.getData(url).then(rendering(() => this.takeCollectedPosts()));
+      vorelItem.getData(url).then(
+        this.loads.ifOwned(
+          claims,
+          rendering(() => this.takeCollectedPosts()),
+        ),
+      );
     }
-    this.later(REFRESH_COMPLETION_MS, () => refresher.complete());
+    this.loads.completeLater(refresher, REFRESH_COMPLETION_MS);
   }
 
   /** Load-more: the next page of the list last loaded, appended to the shared list. */
   doInfinite(infinite: CompletionHandle): void {
+    // A page belongs to the load it extends: none while another load holds the list.
+    if (!this.loads.owns(this.listClaim)) {
+      infinite.complete();
+      return;
+    }
     loadNextPage(this.services.vorelList, this.apiurl, infinite);
   }
 
@@ -226,10 +265,13 @@ export class HomePage implements Page {
     this.checkPlatform = false;
     this.ifIos = undefined;
     this.selectedCategoryId = undefined;
-    vorelList.items = [];
+    const claim = this.startSharedList();
     this.apiurl = featuredUrl(this.siteConfig.siteurl);
     void vorelList.getData(this.apiurl);
-    this.later(IOS_SECOND_LOAD_MS, () => {
+    this.loads.later(IOS_SECOND_LOAD_MS, () => {
+      // Another list asked for meanwhile (a category link) keeps its place.
+      if (!this.loads.holds(claim)) return;
+      this.startSharedList();
       this.apiurl = latestUrl(this.siteConfig.siteurl);
       void vorelList.getData(this.apiurl);
     });
@@ -277,7 +319,7 @@ export class HomePage implements Page {
     } else {
       this.backPressed = true;
       this.services.commonTask.translateToastMsg('message.EXIT_APP_WARNING');
-      this.later(EXIT_WINDOW_MS, () => {
+      this.loads.later(EXIT_WINDOW_MS, () => {
         this.backPressed = false;
       });
     }
@@ -297,19 +339,13 @@ export class HomePage implements Page {
     if (vorelItem.items.length > 0) vorelList.items = [...vorelItem.items];
   }
 
-  private startSharedList(): void {
+  /** Empties the shared list for a fresh load of the feed's, which holds it from now on. */
+  private startSharedList(): ListClaim {
     const { vorelList } = this.services;
     vorelList.items = [];
+    this.listClaim = this.loads.claim(vorelList);
     vorelList.limitstart = 0;
     vorelList.enableifinitescroll = true;
-  }
-
-  /** A timer of this screen, stopped when the screen goes. */
-  private later(ms: number, fn: () => void): void {
-    const timer = after(ms, () => {
-      this.timers.delete(timer);
-      fn();
-    });
-    this.timers.add(timer);
+    return this.listClaim;
   }
 }

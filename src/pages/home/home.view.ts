@@ -1,4 +1,5 @@
 import { html, nothing, type SVGTemplateResult, type TemplateResult } from 'lit-html';
+import { entriesOf } from '../../api-list/decode';
 import { isSet } from '../../api-list/records';
 import { postCardList } from '../../components/post-card/post-card-list';
 import { loadMore } from '../../platform/toolkit/components/load-more';
@@ -34,12 +35,12 @@ function toolbar(page: HomePage): TemplateResult {
     <span class="home__bar-space"></span>
     ${unfiltered ? iconButton('Search', searchIcon, () => page.presentModal()) : nothing}
     ${
-      unfiltered && !page.loggedIn
+      unfiltered && page.recordKnown && !page.loggedIn
         ? iconButton('Settings', settingsIcon, () => page.changeConfig())
         : nothing
     }
     ${
-      unfiltered && page.loggedIn
+      unfiltered && page.recordKnown && page.loggedIn
         ? iconButton('Log out', powerIcon, () => void page.logout())
         : nothing
     }
@@ -52,13 +53,14 @@ export function homeView(page: HomePage): TemplateResult {
   const { vorelList } = page.services;
   // Until the first cards arrive, load-more keeps its place but is not seen: the cards then come
   // in above it without pushing a visible control down the screen.
-  const empty = vorelList.items.length === 0;
+  const posts = page.posts;
+  const empty = posts.length === 0;
   return html`<div class="home">
     <div class="home__main ${empty ? 'home__main--empty' : ''}">
       ${toolbar(page)}
       ${pullToRefresh(
         { enabled: online, onRefresh: (handle) => page.doRefresh(handle) },
-        postCardList(vorelList.items, page.cards),
+        postCardList(entriesOf('post', posts), page.cards),
       )}
       ${loadMore({
         enabled: online && vorelList.enableifinitescroll,
@@ -66,7 +68,7 @@ export function homeView(page: HomePage): TemplateResult {
       })}
     </div>
     ${
-      page.loggedIn
+      page.recordKnown && page.loggedIn
         ? iconButton('New post', plusIcon, () => page.createBlog(), 'home__new-post')
         : nothing
     }

@@ -30,6 +30,12 @@ export class OnlineFlag {
     return this.online;
   }
 
+  /** The screen is out of sight: the re-listen waits until it is asked again on show. */
+  pause(): void {
+    cancel(this.relisten);
+    this.relisten = undefined;
+  }
+
   dispose(): void {
     this.stopConnect?.();
     this.stopDisconnect?.();

@@ -75,7 +75,7 @@ export class FakeToolkit implements Toolkit {
   readonly tabBar: Array<'hide' | 'show'> = [];
   /** Answers of the next confirm dialogs, in order; 0 when none is queued. */
   confirmAnswers: number[] = [];
-  private backHandlers: Array<() => void> = [];
+  private backHandlers: Array<{ handler: () => void; shown: () => boolean }> = [];
   readonly root = new FakeNav();
 
   toast(options: ToastOptions): void {
@@ -109,15 +109,16 @@ export class FakeToolkit implements Toolkit {
   showTabBar(): void {
     this.tabBar.push('show');
   }
-  registerBackButtonAction(handler: () => void): Unsubscribe {
-    this.backHandlers.push(handler);
+  registerBackButtonAction(handler: () => void, shown: () => boolean = () => true): Unsubscribe {
+    const registration = { handler, shown };
+    this.backHandlers.push(registration);
     return () => {
-      this.backHandlers = this.backHandlers.filter((h) => h !== handler);
+      this.backHandlers = this.backHandlers.filter((r) => r !== registration);
     };
   }
-  /** A press of the hardware back key: the handler registered last answers. */
+  /** A press of the hardware back key: the handler registered last whose screen shows answers. */
   pressBack(): void {
-    this.backHandlers.at(-1)?.();
+    this.backHandlers.findLast((r) => r.shown())?.handler();
   }
 }
 

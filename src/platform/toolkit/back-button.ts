@@ -15,7 +15,7 @@ function isSentinel(state: unknown): boolean {
  * A reload keeps the sentinel that is already there instead of piling up entries.
  */
 export class BackButtonHook {
-  private readonly registrations: Array<{ handler: () => void }> = [];
+  private readonly registrations: Array<{ handler: () => void; shown: () => boolean }> = [];
   private started = false;
 
   constructor(
@@ -40,9 +40,13 @@ export class BackButtonHook {
     this.win.removeEventListener('popstate', this.onPopState);
   }
 
-  /** The handler registered last answers a press; the returned function withdraws this one. */
-  register(handler: () => void): Unsubscribe {
-    const registration = { handler };
+  /**
+   * The handler registered last among those whose screen is shown answers a press; a screen on
+   * another tab, under a modal or under a pushed screen never does. The returned function
+   * withdraws this one.
+   */
+  register(handler: () => void, shown: () => boolean = () => true): Unsubscribe {
+    const registration = { handler, shown };
     this.registrations.push(registration);
     return () => {
       const index = this.registrations.indexOf(registration);
@@ -53,7 +57,7 @@ export class BackButtonHook {
   /** One press of the back key. */
   readonly press = rendering((): void => {
     if (this.intercept()) return;
-    const last = this.registrations.at(-1);
+    const last = this.registrations.findLast((registration) => registration.shown());
     safeCall('Back action', last ? last.handler : this.fallback);
   });
 

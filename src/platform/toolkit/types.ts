@@ -75,8 +75,11 @@ export interface Toolkit {
   modal(page: PageName, params?: NavParams): void;
   hideTabBar(): void;
   showTabBar(): void;
-  /** The phone's or browser's back runs the handler registered last instead of the default. */
-  registerBackButtonAction(handler: () => void): Unsubscribe;
+  /**
+   * The phone's or browser's back runs the handler registered last instead of the default,
+   * skipping those whose `shown` answers false (their screen is not the one the user sees).
+   */
+  registerBackButtonAction(handler: () => void, shown?: () => boolean): Unsubscribe;
   /** The root host's stack: set root of `TabsPage` at start-up. */
   readonly root: NavController;
 }

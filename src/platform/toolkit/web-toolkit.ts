@@ -106,8 +106,8 @@ export class WebToolkit implements Toolkit {
     this.setTabBarHidden(false);
   }
 
-  registerBackButtonAction(handler: () => void): Unsubscribe {
-    return this.backButton.register(handler);
+  registerBackButtonAction(handler: () => void, shown?: () => boolean): Unsubscribe {
+    return this.backButton.register(handler, shown);
   }
 
   /** A press of the back key, as if it came from the phone or the browser. */

@@ -1,0 +1,129 @@
+import { after, cancel, type TimerHandle } from '../platform/clock';
+import type { CompletionHandle, Loader } from '../platform/toolkit/types';
+import type { VorelBase } from './vorel-base';
+
+/** A screen's hold on a data service's list: the load it started there. */
+export interface ListClaim {
+  readonly list: VorelBase;
+  readonly generation: number;
+}
+
+/**
+ * What a screen's loads may still do. A load belongs to the screen and the user action that
+ * started it: once another load empties the list, or the screen is no longer the one shown, its
+ * replies change nothing, start nothing and draw nothing. Timers, loaders and pull handles of the
+ * screen end when it stops being shown, so a hidden screen neither loads nor keeps the user
+ * waiting on a screen that has gone.
+ *
+ * A screen is created to be shown: it counts as shown until its first will-leave.
+ */
+export class ScreenLoads {
+  private shownNow = true;
+  private gone = false;
+  /** Counts the times the screen came into view; a reply to an earlier visit is late. */
+  private visits = 0;
+  private readonly timers = new Set<TimerHandle>();
+  private readonly loaders = new Set<Loader>();
+  private readonly pulls = new Set<CompletionHandle>();
+
+  get shown(): boolean {
+    return this.shownNow && !this.gone;
+  }
+
+  appear(): void {
+    if (this.gone) return;
+    this.shownNow = true;
+    this.visits++;
+  }
+
+  leave(): void {
+    this.shownNow = false;
+    for (const timer of this.timers) cancel(timer);
+    this.timers.clear();
+    for (const loader of this.loaders) loader.dismiss();
+    this.loaders.clear();
+    for (const pull of this.pulls) pull.complete();
+    this.pulls.clear();
+  }
+
+  destroy(): void {
+    this.gone = true;
+    this.leave();
+  }
+
+  /**
+   * Starts a fresh load on `list`, superseding every load started there before. Its records stay
+   * until the caller empties the list, so a refresh can keep the old ones on screen meanwhile.
+   */
+  claim(list: VorelBase): ListClaim {
+    list.supersede(true);
+    list.isInfinite = false;
+    return { list, generation: list.generation };
+  }
+
+  /** Whether no later load has taken the list over. */
+  holds(claim: ListClaim | undefined): claim is ListClaim {
+    return claim !== undefined && claim.list.generation === claim.generation;
+  }
+
+  /** Whether the screen is shown and its load still owns the list: only then may a reply act. */
+  owns(claims: ListClaim | undefined | ReadonlyArray<ListClaim | undefined>): boolean {
+    if (!this.shown) return false;
+    const all = Array.isArray(claims) ? claims : [claims];
+    return all.every((claim) => this.holds(claim));
+  }
+
+  /** `fn` wrapped to run only while the claims are owned. */
+  ifOwned<A extends unknown[]>(
+    claims: ListClaim | ReadonlyArray<ListClaim>,
+    fn: (...args: A) => void,
+  ): (...args: A) => void {
+    return (...args: A) => {
+      if (this.owns(claims)) fn(...args);
+    };
+  }
+
+  /** `fn` wrapped to run only while the screen is shown. */
+  ifShown<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
+    return (...args: A) => {
+      if (this.shown) fn(...args);
+    };
+  }
+
+  /** `fn` wrapped to run only while the screen is shown in the visit in which it was wrapped. */
+  thisVisit<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
+    const visit = this.visits;
+    return (...args: A) => {
+      if (this.shown && this.visits === visit) fn(...args);
+    };
+  }
+
+  /** A timer that fires only while the screen is shown; leaving stops it. */
+  later(ms: number, fn: () => void): void {
+    if (!this.shown) return;
+    const timer = after(ms, () => {
+      this.timers.delete(timer);
+      fn();
+    });
+    this.timers.add(timer);
+  }
+
+  /** Presents a loader of this screen: it goes when the screen stops being shown. */
+  present(loader: Loader): Loader {
+    loader.present();
+    this.loaders.add(loader);
+    return loader;
+  }
+
+  /** A pull-to-refresh completed after `ms`, or as soon as the screen stops being shown. */
+  completeLater(handle: CompletionHandle, ms: number): void {
+    if (!this.shown) {
+      handle.complete();
+      return;
+    }
+    this.pulls.add(handle);
+    this.later(ms, () => {
+      if (this.pulls.delete(handle)) handle.complete();
+    });
+  }
+}
