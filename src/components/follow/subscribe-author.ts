@@ -1,3 +1,4 @@
+import { isUsableId } from '../../api-list/decode';
 import { type AuthorEntry, isSet, sameId } from '../../api-list/records';
 import { subscribeRequest } from '../../api-list/requests';
 import type { AppServices } from '../../app/services';
@@ -31,6 +32,8 @@ export function subscribeAuthor(
   reload: () => void,
 ): boolean {
   const { vorelItem, commonTask } = services;
+  // An author without an id, or no site known yet: there is no one to follow.
+  if (!isUsableId(author.id) || !record.siteurl) return false;
   const request = subscribeRequest(record, author);
   const pending = vorelItem.postData(request.url, request.body);
   if (!pending) return false;

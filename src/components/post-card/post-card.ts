@@ -1,4 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { isUsableId } from '../../api-list/decode';
 import { type Id, isSet, type PostSummary } from '../../api-list/records';
 import { fallbackSrc } from '../fallback-directive/fallback-directive';
 import { member, siteText } from './site-text';
@@ -47,6 +48,17 @@ function picture(post: PostSummary, ctx: PostCardContext): TemplateResult | type
   return html`<div class="post-card__media" @click=${() => ctx.open(post)}><img class="post-card__picture" src=${url} alt="" width="640" height="360" loading="lazy" decoding="async" ${fallbackSrc()}></div>`;
 }
 
+/** The category as a link only when it has an id to open; a post without one shows its name. */
+function categoryLink(
+  post: PostSummary,
+  category: { id: Id; title: string },
+  ctx: PostCardContext,
+): TemplateResult {
+  return isUsableId(category.id)
+    ? html`<button type="button" class="app-link-button post-card__category" @click=${() => ctx.openCategory(category.id, post)} .textContent=${category.title}></button>`
+    : html`<span class="post-card__category post-card__category--plain" .textContent=${category.title}></span>`;
+}
+
 function metaLine(post: PostSummary, ctx: PostCardContext): TemplateResult {
   const name = siteText(member(post.author, 'name'));
   const category = cardCategory(post);
@@ -54,7 +66,7 @@ function metaLine(post: PostSummary, ctx: PostCardContext): TemplateResult {
     name === ''
       ? html`<span class="post-card__guest" .textContent=${ctx.guestLabel}></span>`
       : nothing;
-  return html`<p class="app-meta-line post-card__meta">${guest}<span class="post-card__author" .textContent=${name}></span><span class="post-card__sep" aria-hidden="true">.</span><button type="button" class="app-link-button post-card__category" @click=${() => ctx.openCategory(category.id, post)} .textContent=${category.title}></button><span class="post-card__sep" aria-hidden="true">.</span><span class="post-card__age" .textContent=${siteText(post.created_date_elapsed)}></span></p>`;
+  return html`<p class="app-meta-line post-card__meta">${guest}<span class="post-card__author" .textContent=${name}></span><span class="post-card__sep" aria-hidden="true">.</span>${categoryLink(post, category, ctx)}<span class="post-card__sep" aria-hidden="true">.</span><span class="post-card__age" .textContent=${siteText(post.created_date_elapsed)}></span></p>`;
 }
 
 function title(post: PostSummary, ctx: PostCardContext): TemplateResult {

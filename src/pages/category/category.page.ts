@@ -1,11 +1,12 @@
+import { isUsableId } from '../../api-list/decode';
 import type { AuthorEntry, CategoryEntry, Id, TagEntry } from '../../api-list/records';
 import { authorsUrl, categoriesUrl, pageUrl, tagsUrl } from '../../api-list/requests';
 import type { AppServices } from '../../app/services';
 import { isLoggedIn, readSiteRecord, type SiteRecord } from '../../app/site-record';
 import type { AuthorRowContext } from '../../components/author-row/author-row';
 import { subscribeAuthor } from '../../components/follow/subscribe-author';
-import { after } from '../../platform/clock';
 import type { CompletionHandle, Page, PageHost } from '../../platform/toolkit/types';
+import { type ListClaim, ScreenLoads } from '../../vorel/screen-loads';
 import { OnlineFlag } from '../home/online-flag';
 import { renderCategoryPage } from './category.view';
 
@@ -34,6 +35,9 @@ export class CategoryPage implements Page {
   userid: Id | undefined;
   apiurl: string | undefined;
   private readonly onlineFlag: OnlineFlag;
+  private readonly loads = new ScreenLoads();
+  /** The browse screen's hold on the shared list: drawn while no other load took it over. */
+  private listClaim: ListClaim | undefined;
 
   constructor(
     readonly host: PageHost,
@@ -61,24 +65,35 @@ export class CategoryPage implements Page {
     return this.onlineFlag.online;
   }
 
+  /** The shared list's records while they are this screen's own; nothing while another load holds it. */
+  get items(): readonly unknown[] {
+    return this.loads.holds(this.listClaim) ? this.services.vorelList.items : [];
+  }
+
   willAppear(): void {
+    this.loads.appear();
     this.services.vorelList.items = [];
-    readSiteRecord(this.services.store).then((record) => {
-      // Without a readable record the screen stops here and asks nothing.
-      if (!record) return;
-      this.siteConfig = record;
-      this.setApiParams();
-      this.loginStatus = record.loginStatus;
-      this.userid = record.userid;
-    });
+    readSiteRecord(this.services.store).then(
+      this.loads.thisVisit((record: SiteRecord | undefined) => {
+        // Without a readable record the screen stops here and asks nothing.
+        if (!record) return;
+        this.siteConfig = record;
+        this.setApiParams();
+        this.loginStatus = record.loginStatus;
+        this.userid = record.userid;
+      }),
+    );
   }
 
   willLeave(): void {
+    this.loads.leave();
+    this.onlineFlag.pause();
     this.services.vorelList.items = [];
   }
 
   destroy(): void {
     this.onlineFlag.dispose();
+    this.loads.destroy();
   }
 
   /** Loads the categories under the screen's cache group. */
@@ -86,8 +101,8 @@ export class CategoryPage implements Page {
     const { vorelItem, vorelList, commonTask } = this.services;
     vorelItem.groupKey = CACHE_GROUP;
     vorelList.groupKey = CACHE_GROUP;
-    const loader = commonTask.displayLoader();
-    loader.present();
+    const loader = this.loads.present(commonTask.displayLoader());
+    this.listClaim = this.loads.claim(vorelList);
     vorelList.enableifinitescroll = true;
     vorelList.limitstart = 0;
     this.apiurl = this.segmentUrl('categories');
@@ -104,11 +119,13 @@ export class CategoryPage implements Page {
     this.apiurl = this.segmentUrl(value);
     this.listed = value;
     vorelList.items = [];
+    this.listClaim = this.loads.claim(vorelList);
     vorelList.getData(this.apiurl);
   }
 
   goToCategoryList(id: Id, count: unknown): void {
     const { commonTask } = this.services;
+    if (!isUsableId(id)) return;
     commonTask.googleAnalyticsView('BlogsList.Category');
     // A missing or unreadable count is no count.
     if (!(Number(count) > 0)) {
@@ -119,11 +136,13 @@ export class CategoryPage implements Page {
   }
 
   goToAuthorList(id: Id): void {
+    if (!isUsableId(id)) return;
     this.services.commonTask.googleAnalyticsView('BlogsList.Author');
     this.host.nav.push('HomePage', { userid: id });
   }
 
   goToTagsList(id: Id): void {
+    if (!isUsableId(id)) return;
     this.services.commonTask.googleAnalyticsView('BlogsList.Tag');
     this.host.nav.push('HomePage', { tagid: id });
   }
@@ -137,20 +156,21 @@ export class CategoryPage implements Page {
     const { vorelItem, vorelList } = this.services;
     const apiurl = this.apiurl;
     // Before the first list has been asked for there is nothing to refresh.
-    if (apiurl !== undefined) {
+    if (apiurl !== undefined && this.loads.shown) {
       const url = pageUrl(apiurl, vorelList.limitstart, vorelList.limit);
       vorelList.limitstart = 0;
       vorelItem.showLoader();
-      vorelItem.getData(url).then(() => this.copyItemsToList());
+      this.reloadThroughItem(url);
     }
-    after(REFRESH_MS, () => refresher.complete());
+    this.loads.completeLater(refresher, REFRESH_MS);
     vorelList.enableifinitescroll = false;
   }
 
   subscribeAuthor(author: AuthorEntry): void {
     subscribeAuthor(this.services, this.siteConfig, author, () => {
-      if (this.apiurl === undefined) return;
-      this.services.vorelItem.getData(this.apiurl).then(() => this.copyItemsToList());
+      // The follow's reload is the browse screen's: none once it has gone out of sight.
+      if (this.apiurl === undefined || !this.loads.shown) return;
+      this.reloadThroughItem(this.apiurl);
     });
   }
 
@@ -162,9 +182,19 @@ export class CategoryPage implements Page {
     return renderCategoryPage(this);
   }
 
-  private copyItemsToList(): void {
+  /**
+   * Loads `url` through the app-wide item service and puts what came in place of the shared list,
+   * which keeps what it shows meanwhile; a reply the screen no longer owns changes nothing.
+   */
+  private reloadThroughItem(url: string): void {
     const { vorelItem, vorelList } = this.services;
-    if (vorelItem.items.length > 0) vorelList.items = [...vorelItem.items];
+    this.listClaim = this.loads.claim(vorelList);
+    const claims = [this.listClaim, this.loads.claim(vorelItem)];
+    vorelItem.getData(url).then(
+      this.loads.ifOwned(claims, () => {
+        if (vorelItem.items.length > 0) vorelList.items = [...vorelItem.items];
+      }),
+    );
   }
 
   private segmentUrl(segment: BrowseSegment): string {

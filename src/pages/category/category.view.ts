@@ -1,4 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
+import { entriesOf } from '../../api-list/decode';
 import { type AuthorRowState, authorList } from '../../components/author-row/author-row';
 import { emptyListCard } from '../../components/post-card/empty-list-card';
 import { tagChips } from '../../components/tag-chip/tag-chip';
@@ -24,17 +25,17 @@ function authorRowState(page: CategoryPage): AuthorRowState {
 function segmentList(page: CategoryPage, items: readonly unknown[]): TemplateResult {
   switch (page.listed) {
     case 'categories':
-      return categoryGrid(items, page.openCategory);
+      return categoryGrid(entriesOf('category', items), page.openCategory);
     case 'authors':
-      return authorList(items, page.authorRows, authorRowState(page));
+      return authorList(entriesOf('author', items), page.authorRows, authorRowState(page));
     case 'tags':
-      return tagChips(items, page.openTag);
+      return tagChips(entriesOf('tag', items), page.openTag);
   }
 }
 
 export function renderCategoryPage(page: CategoryPage): TemplateResult {
   const t = (key: string) => page.services.translate.instant(key);
-  const items = page.services.vorelList.items;
+  const items = page.items;
   const segments: { value: BrowseSegment; label: string }[] = [
     { value: 'categories', label: t('label.CATEGORIES') },
     { value: 'authors', label: t('label.AUTHORS') },

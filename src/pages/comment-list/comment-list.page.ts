@@ -1,9 +1,9 @@
 import { commentsUrl, pageUrl } from '../../api-list/requests';
 import type { AppServices } from '../../app/services';
 import { readSiteRecord, type SiteRecord } from '../../app/site-record';
-import { after } from '../../platform/clock';
 import type { CompletionHandle, Page, PageHost } from '../../platform/toolkit/types';
 import { loadNextPage } from '../../vorel/next-page';
+import { type ListClaim, ScreenLoads } from '../../vorel/screen-loads';
 import type { VorelItem } from '../../vorel/vorelitem/vorel-item';
 import { renderCommentListPage } from './comment-list.view';
 
@@ -19,6 +19,9 @@ export class CommentListPage implements Page {
   readonly enableifinitescroll = true;
   /** The screen's own item service, through which it refreshes; it goes with the screen. */
   readonly vorelItem: VorelItem;
+  private readonly loads = new ScreenLoads();
+  /** The comments' hold on the shared list: drawn while no other load took it over. */
+  private listClaim: ListClaim | undefined;
 
   constructor(
     readonly host: PageHost,
@@ -27,23 +30,33 @@ export class CommentListPage implements Page {
     services.commonTask.googleAnalyticsView('BlogCommentsList');
     this.selectedItem = host.params.id;
     this.vorelItem = services.createVorelItem();
-    readSiteRecord(services.store).then((record) => {
-      if (!record) return;
-      this.siteConfig = record;
-      this.setApiParams();
-    });
+    readSiteRecord(services.store).then(
+      this.loads.ifShown((record: SiteRecord | undefined) => {
+        if (!record) return;
+        this.siteConfig = record;
+        this.setApiParams();
+      }),
+    );
+  }
+
+  /** The shared list's records while they are this post's comments; nothing otherwise. */
+  get items(): readonly unknown[] {
+    return this.loads.holds(this.listClaim) ? this.services.vorelList.items : [];
   }
 
   willAppear(): void {
+    this.loads.appear();
     this.services.toolkit.hideTabBar();
   }
 
   willLeave(): void {
+    this.loads.leave();
     this.services.toolkit.showTabBar();
   }
 
   destroy(): void {
     this.vorelItem.dispose();
+    this.loads.destroy();
   }
 
   setApiParams(): void {
@@ -51,9 +64,9 @@ export class CommentListPage implements Page {
     this.vorelItem.groupKey = CACHE_GROUP;
     vorelList.groupKey = CACHE_GROUP;
     vorelList.items = [];
+    this.listClaim = this.loads.claim(vorelList);
     vorelList.limitstart = 0;
-    const loader = commonTask.displayLoader();
-    loader.present();
+    const loader = this.loads.present(commonTask.displayLoader());
     this.apiurl = commentsUrl(this.siteConfig.siteurl, this.selectedItem);
     vorelList.getData(this.apiurl).then(() => loader.dismiss());
   }
@@ -64,19 +77,29 @@ export class CommentListPage implements Page {
     const item = this.vorelItem;
     item.clearApiData();
     const apiurl = this.apiurl;
-    if (apiurl !== undefined) {
+    if (apiurl !== undefined && this.loads.shown) {
       const url = pageUrl(apiurl, vorelList.limitstart, vorelList.limit);
       vorelList.enableifinitescroll = true;
       vorelList.limitstart = 0;
       item.showLoader();
-      item.getData(url).then(() => {
-        if (item.items.length > 0) vorelList.items = [...item.items];
-      });
+      // The comments shown stay until the refreshed ones replace them.
+      this.listClaim = this.loads.claim(vorelList);
+      const claims = [this.listClaim, this.loads.claim(item)];
+      item.getData(url).then(
+        this.loads.ifOwned(claims, () => {
+          if (item.items.length > 0) vorelList.items = [...item.items];
+        }),
+      );
     }
-    after(REFRESH_MS, () => refresher.complete());
+    this.loads.completeLater(refresher, REFRESH_MS);
   }
 
   doInfinite(handle: CompletionHandle): void {
+    // A page belongs to the load it extends: none while another load holds the list.
+    if (!this.loads.owns(this.listClaim)) {
+      handle.complete();
+      return;
+    }
     loadNextPage(this.services.vorelList, this.apiurl, handle);
   }
 

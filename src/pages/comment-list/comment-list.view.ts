@@ -30,7 +30,7 @@ function commentRow(comment: CommentEntry): TemplateResult {
 
 export function renderCommentListPage(page: CommentListPage): TemplateResult {
   const t = (key: string) => page.services.translate.instant(key);
-  const items = page.services.vorelList.items;
+  const items = page.items;
   return html`<main class="comments">
     ${pullToRefresh(
       { enabled: true, onRefresh: (handle) => page.doRefresh(handle) },

@@ -1,5 +1,6 @@
 import type { TemplateResult } from 'lit-html';
 import { apiList } from '../../api-list/api-constants';
+import { isUsableId } from '../../api-list/decode';
 import type { PostDetail, PostSummary, TagEntry } from '../../api-list/records';
 import { blogUrl } from '../../api-list/requests';
 import type { AppServices } from '../../app/services';
@@ -8,6 +9,7 @@ import { isRecord, member, siteText } from '../../components/post-card/site-text
 import { sanitizePostBody } from '../../components/sanitize/sanitize';
 import { rendering } from '../../platform/render-scheduler';
 import type { Page, PageHost } from '../../platform/toolkit/types';
+import { ScreenLoads } from '../../vorel/screen-loads';
 import type { VorelItem } from '../../vorel/vorelitem/vorel-item';
 import { detailsView } from './details.view';
 
@@ -29,6 +31,7 @@ export class DetailsPage implements Page {
   readonly vorelItem: VorelItem;
   /** Each body is sanitised once, when its post arrives, and kept as the nodes to show. */
   private readonly bodies = new WeakMap<object, HTMLElement>();
+  private readonly loads = new ScreenLoads();
 
   constructor(
     readonly host: PageHost,
@@ -39,7 +42,7 @@ export class DetailsPage implements Page {
     this.selectedItem = isRecord(item) ? (item as unknown as PostSummary) : undefined;
     this.vorelItem = services.createVorelItem();
     readSiteRecord(services.store).then(
-      rendering((record: SiteRecord | undefined) => {
+      this.loads.ifShown((record: SiteRecord | undefined) => {
         // An unreadable record stops the screen here: no request goes out.
         if (!record) return;
         this.siteConfig = record;
@@ -67,22 +70,24 @@ export class DetailsPage implements Page {
   }
 
   willAppear(): void {
+    this.loads.appear();
     this.services.toolkit.hideTabBar();
   }
 
   willLeave(): void {
+    this.loads.leave();
     this.services.toolkit.showTabBar();
   }
 
   destroy(): void {
     this.vorelItem.dispose();
+    this.loads.destroy();
   }
 
   setApiParams(): void {
     const { commonTask } = this.services;
     this.vorelItem.items = [];
-    const loader = commonTask.displayLoader();
-    loader.present();
+    const loader = this.loads.present(commonTask.displayLoader());
     this.apiurl = blogUrl(this.siteConfig.siteurl, member(this.selectedItem, 'postid'));
     this.vorelItem.getData(this.apiurl).then(
       rendering(() => {
@@ -117,11 +122,14 @@ export class DetailsPage implements Page {
   }
 
   goToCategoryList(post: PostDetail): void {
+    const categoryid = member(post.category, 'categoryid');
+    if (!isUsableId(categoryid)) return;
     this.services.commonTask.googleAnalyticsView('BlogsList.Category');
-    this.host.nav.push('HomePage', { categoryid: member(post.category, 'categoryid') });
+    this.host.nav.push('HomePage', { categoryid });
   }
 
   goToTagsList(tag: TagEntry): void {
+    if (!isUsableId(tag.id)) return;
     this.services.commonTask.googleAnalyticsView('BlogsList.Tag');
     this.host.nav.push('HomePage', { tagid: tag.id });
   }

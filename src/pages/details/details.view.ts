@@ -1,8 +1,9 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import type { PostDetail, TagEntry } from '../../api-list/records';
+import { entriesOf, isUsableId } from '../../api-list/decode';
+import type { PostDetail } from '../../api-list/records';
 import { fallbackSrc } from '../../components/fallback-directive/fallback-directive';
 import { pictureUrl } from '../../components/post-card/post-card';
-import { isRecord, member, siteText } from '../../components/post-card/site-text';
+import { member, siteText } from '../../components/post-card/site-text';
 import type { DetailsPage } from './details.page';
 import { commentsIcon, reportIcon, shareIcon, tagIcon } from './details-icons';
 import './details.css';
@@ -18,9 +19,13 @@ function metaLine(page: DetailsPage, post: PostDetail): TemplateResult {
   return html`<p class="app-meta-line details__meta">
     <span class="details__author">${authorOf(page, post)}</span>
     <span class="details__sep" aria-hidden="true">.</span>
-    <button type="button" class="app-link-button details__category" @click=${() => page.goToCategoryList(post)}>
+    ${
+      isUsableId(member(post.category, 'categoryid'))
+        ? html`<button type="button" class="app-link-button details__category" @click=${() => page.goToCategoryList(post)}>
       ${siteText(member(page.selectedItem?.category, 'title'))}
-    </button>
+    </button>`
+        : html`<span class="details__category details__category--plain">${siteText(member(page.selectedItem?.category, 'title'))}</span>`
+    }
     <span class="details__sep" aria-hidden="true">.</span>
     <span class="details__age">${siteText(post.created_date_elapsed)}</span>
   </p>`;
@@ -28,7 +33,8 @@ function metaLine(page: DetailsPage, post: PostDetail): TemplateResult {
 
 function tagsLine(page: DetailsPage, post: PostDetail): TemplateResult | typeof nothing {
   if (!Array.isArray(post.tags)) return nothing;
-  const tags = post.tags.filter(isRecord) as unknown as TagEntry[];
+  // A tag without an id has no posts to open: it is not drawn.
+  const tags = entriesOf('tag', post.tags);
   // The separator after a tag belongs to that tag's target; the last tag has none.
   return html`<p class="app-meta-line details__tags">
     ${tags.length > 0 ? tagIcon : nothing}

@@ -137,14 +137,29 @@ describe('results', () => {
 });
 
 describe('coming back', () => {
-  it('asks for the chosen list again once a screen above it has left; not when first shown', async () => {
+  it('back from a post keeps the results as they were, asking nothing', async () => {
+    const { page } = await results();
+    page.willAppear();
+    page.onSegmentChanged('tags');
+    await vi.advanceTimersByTimeAsync(0);
+    const before = asked(services).length;
+    page.willLeave();
+    page.willAppear();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked(services)).toHaveLength(before);
+    expect(services.vorelList.items).toEqual([{ id: 3, title: 'é & #' }]);
+  });
+
+  it('asks for the chosen list again once a feed opened from it took the list over', async () => {
     const { page } = await results();
     page.willAppear();
     expect(asked(services)).toHaveLength(1);
     page.onSegmentChanged('tags');
     await vi.advanceTimersByTimeAsync(0);
     page.willLeave();
-    services.vorelList.items = [{ postid: 99 }];
+    // A feed pushed from here empties the shared list for its own posts.
+    services.vorelList.items = [];
+    services.vorelList.items.push({ postid: 99 });
     page.willAppear();
     expect(services.vorelList.items).toEqual([]);
     await vi.advanceTimersByTimeAsync(0);

@@ -1,3 +1,4 @@
+import { isUsableId } from '../../api-list/decode';
 import type { AuthorEntry, Id, PostSummary, TagEntry } from '../../api-list/records';
 import { searchAuthorsUrl, searchPostsUrl, searchTagsUrl } from '../../api-list/requests';
 import type { AppServices } from '../../app/services';
@@ -6,8 +7,8 @@ import type { AuthorRowContext } from '../../components/author-row/author-row';
 import { subscribeAuthor } from '../../components/follow/subscribe-author';
 import type { PostCardContext } from '../../components/post-card/post-card';
 import { member } from '../../components/post-card/site-text';
-import { after } from '../../platform/clock';
 import type { CompletionHandle, Page, PageHost } from '../../platform/toolkit/types';
+import { type ListClaim, ScreenLoads } from '../../vorel/screen-loads';
 import { OnlineFlag } from '../home/online-flag';
 import { originalPost } from './result-posts';
 import { renderSearchResultPage } from './search-result.view';
@@ -29,7 +30,9 @@ export class SearchResultPage implements Page {
   userid: Id | undefined;
   apiurl: string | undefined;
   private readonly onlineFlag: OnlineFlag;
-  private hasLeft = false;
+  private readonly loads = new ScreenLoads();
+  /** The results' hold on the shared list: drawn while no other load took it over. */
+  private listClaim: ListClaim | undefined;
 
   readonly cards: PostCardContext;
   readonly authorRows: AuthorRowContext = {
@@ -50,13 +53,20 @@ export class SearchResultPage implements Page {
       openCategory: (_id, post) => this.goToCategoryList(originalPost(post)),
       guestLabel: '',
     };
-    readSiteRecord(services.store).then((record) => {
-      if (!record) return;
-      this.siteConfig = record;
-      this.setApiParams();
-      this.loginStatus = record.loginStatus;
-      this.userid = record.userid;
-    });
+    readSiteRecord(services.store).then(
+      this.loads.ifShown((record: SiteRecord | undefined) => {
+        if (!record) return;
+        this.siteConfig = record;
+        this.setApiParams();
+        this.loginStatus = record.loginStatus;
+        this.userid = record.userid;
+      }),
+    );
+  }
+
+  /** The shared list's records while they are the results' own; nothing while another load holds it. */
+  get items(): readonly unknown[] {
+    return this.loads.holds(this.listClaim) ? this.services.vorelList.items : [];
   }
 
   /** The text searched for, as the requests send it. */
@@ -74,29 +84,30 @@ export class SearchResultPage implements Page {
   }
 
   willLeave(): void {
-    this.hasLeft = true;
+    this.loads.leave();
+    this.onlineFlag.pause();
   }
 
   /**
-   * A screen opened from here (a feed, the comments) filled the shared list with its own records;
-   * coming back, the chosen segment's list is asked for again instead of drawing those as results.
+   * Back from a post the results are still the screen's own and stay as they were. Only when a
+   * screen opened from here (a feed) took the shared list over is the chosen list asked for again.
    */
   willAppear(): void {
-    if (!this.hasLeft || this.apiurl === undefined) return;
-    this.hasLeft = false;
-    this.services.vorelList.items = [];
-    this.services.vorelList.getData(this.apiurl);
+    this.loads.appear();
+    if (this.apiurl === undefined || this.loads.holds(this.listClaim)) return;
+    this.loadList(this.apiurl);
   }
 
   destroy(): void {
     this.onlineFlag.dispose();
+    this.loads.destroy();
   }
 
   setApiParams(): void {
     const { vorelList } = this.services;
     vorelList.showLoader();
     this.apiurl = this.segmentUrl('blog');
-    vorelList.getData(this.apiurl);
+    this.loadList(this.apiurl);
   }
 
   onSegmentChanged(value: ResultSegment): void {
@@ -105,27 +116,23 @@ export class SearchResultPage implements Page {
     vorelList.showLoader();
     this.pet = value;
     this.apiurl = this.segmentUrl(value);
-    vorelList.items = [];
-    vorelList.getData(this.apiurl);
+    this.loadList(this.apiurl);
   }
 
   /** Drops no cache group: a reply saved earlier for the same list is shown again. */
   doRefresh(refresher: CompletionHandle): void {
     const { vorelList } = this.services;
     vorelList.limitstart = 0;
-    if (this.apiurl !== undefined) {
-      vorelList.items = [];
-      vorelList.getData(this.apiurl);
-    }
-    after(REFRESH_MS, () => refresher.complete());
+    if (this.apiurl !== undefined && this.loads.shown) this.loadList(this.apiurl);
+    this.loads.completeLater(refresher, REFRESH_MS);
   }
 
   /** Unlike the browse screen, the list is emptied at once and refilled by the reload. */
   subscribeAuthor(author: AuthorEntry): void {
     subscribeAuthor(this.services, this.siteConfig, author, () => {
-      if (this.apiurl === undefined) return;
-      this.services.vorelList.items = [];
-      this.services.vorelList.getData(this.apiurl);
+      // The follow's reload is the results': none once they have gone out of sight.
+      if (this.apiurl === undefined || !this.loads.shown) return;
+      this.loadList(this.apiurl);
     });
   }
 
@@ -135,15 +142,24 @@ export class SearchResultPage implements Page {
 
   /** Results follow the post's own category, never `selectedCat`. */
   goToCategoryList(post: PostSummary): void {
-    this.host.nav.push('HomePage', { categoryid: member(post.category, 'categoryid') });
+    const categoryid = member(post.category, 'categoryid');
+    if (isUsableId(categoryid)) this.host.nav.push('HomePage', { categoryid });
   }
 
   goToAuthorList(id: Id): void {
-    this.host.nav.push('HomePage', { userid: id });
+    if (isUsableId(id)) this.host.nav.push('HomePage', { userid: id });
   }
 
   goToTagsList(id: Id): void {
-    this.host.nav.push('HomePage', { tagid: id });
+    if (isUsableId(id)) this.host.nav.push('HomePage', { tagid: id });
+  }
+
+  /** Empties the shared list and asks for `url`: a fresh load of the results, which own it from now on. */
+  private loadList(url: string): void {
+    const { vorelList } = this.services;
+    vorelList.items = [];
+    this.listClaim = this.loads.claim(vorelList);
+    vorelList.getData(url);
   }
 
   checkNetwork(): boolean {

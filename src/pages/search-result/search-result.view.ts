@@ -1,4 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { entriesOf } from '../../api-list/decode';
 import { isSet } from '../../api-list/records';
 import { type AuthorRowState, authorList } from '../../components/author-row/author-row';
 import { emptyListCard } from '../../components/post-card/empty-list-card';
@@ -18,7 +19,7 @@ function segmentList(
   switch (page.pet) {
     case 'blog':
       page.cards.guestLabel = t('label.GUEST');
-      return resultPostList(items, page.cards);
+      return resultPostList(entriesOf('post', items), page.cards);
     case 'authors': {
       const state: AuthorRowState = {
         loggedIn: page.loggedIn,
@@ -27,10 +28,10 @@ function segmentList(
         followLabel: t('label.FOLLOW'),
         followingLabel: t('label.FOLLOWING'),
       };
-      return authorList(items, page.authorRows, state);
+      return authorList(entriesOf('author', items), page.authorRows, state);
     }
     case 'tags':
-      return tagChips(items, page.openTag);
+      return tagChips(entriesOf('tag', items), page.openTag);
   }
 }
 
@@ -45,7 +46,7 @@ function bottomBar(page: SearchResultPage, t: (key: string) => string) {
 
 export function renderSearchResultPage(page: SearchResultPage): TemplateResult {
   const t = (key: string) => page.services.translate.instant(key);
-  const items = page.services.vorelList.items;
+  const items = page.items;
   const segments: { value: ResultSegment; label: string }[] = [
     { value: 'blog', label: t('label.BLOG') },
     { value: 'authors', label: t('label.AUTHORS') },
