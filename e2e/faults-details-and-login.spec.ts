@@ -76,7 +76,9 @@ test('the login: every hostile reply and status ends in its failure handling', a
       await expect(loaders(app)).toHaveCount(0);
       await expect(shown(app, 'LoginPage')).toBeVisible();
       if (reply.rule.status === 404)
-        await expect(toast(app, 'message.URL_NOT_FOUND')).toBeVisible();
+        await expect(
+          toast(app, 'No site found at this URL. Please check it and try again.'),
+        ).toBeVisible();
       else await expect(app.getByRole('status')).toHaveCount(0);
     }
     await app.clock.fastForward(3_500);

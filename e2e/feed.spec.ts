@@ -168,7 +168,9 @@ test.describe('offline', () => {
     await context.setOffline(true);
     // A category is not cached: its load finds no network.
     await cardCategories(screen).first().click();
-    await expect(toast(app, 'message.NO_INTERNET_CONNECTION')).toBeVisible();
+    await expect(
+      toast(app, 'You are offline. Please check your internet connection.'),
+    ).toBeVisible();
     await expect(screen.getByRole('button', { name: 'Refresh' })).toHaveCount(0);
     // Back to a fresh unfiltered feed: answered from the response cache.
     await app.goBack();

@@ -35,14 +35,14 @@ describe.each(services)('%s loader and toasts', (_name, make) => {
     expect(deps.toolkit.loaders.map((l) => l.options.content)).toEqual(['Please wait...']);
   });
 
-  it('noNetwork toasts the key the catalogue lacks, 3000 ms, default position', () => {
+  it('noNetwork toasts the no-connection text, 3000 ms, default position', () => {
     const deps = makeDeps();
     const service = make(deps);
     service.noNetwork();
     service.noNetwork();
     expect(deps.toolkit.toasts.map(({ at: _at, ...t }) => t)).toEqual([
-      { message: 'message.NO_INTERNET_CONNECTION', duration: 3000 },
-      { message: 'message.NO_INTERNET_CONNECTION', duration: 3000 },
+      { message: 'You are offline. Please check your internet connection.', duration: 3000 },
+      { message: 'You are offline. Please check your internet connection.', duration: 3000 },
     ]);
   });
 });

@@ -86,7 +86,7 @@ describe.each(services)('%s getData', (_name, make) => {
     expect(service.items).toEqual([1, 2]);
   });
 
-  it('offline: toast "message.NO_INTERNET_CONNECTION", nothing sent, settles with none', async () => {
+  it('offline: the no-connection toast, nothing sent, settles with none', async () => {
     const { deps, service } = await ready(make);
     deps.network.goOffline();
     service.items = [{ postid: 1 }];
@@ -99,7 +99,7 @@ describe.each(services)('%s getData', (_name, make) => {
     expect(deps.http.requests).toEqual([]);
     expect(service.items).toEqual([]);
     expect(deps.toolkit.toasts.map(({ at: _at, ...t }) => t)).toEqual([
-      { message: 'message.NO_INTERNET_CONNECTION', duration: 3000 },
+      { message: 'You are offline. Please check your internet connection.', duration: 3000 },
     ]);
   });
 

@@ -62,7 +62,9 @@ describe('VorelItem postData', () => {
     expect(deps.http.requests).toEqual([]);
     expect(deps.cache.clears).toEqual([]);
     expect(deps.cache.entries.size).toBe(1);
-    expect(deps.toolkit.toastTexts).toEqual(['message.NO_INTERNET_CONNECTION']);
+    expect(deps.toolkit.toastTexts).toEqual([
+      'You are offline. Please check your internet connection.',
+    ]);
   });
 
   it.each([

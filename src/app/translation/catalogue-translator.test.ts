@@ -10,8 +10,8 @@ describe('catalogue lookup', () => {
     ['message.ERROR', 'Please check your internet connection!'],
     ['placeholder.ENTER_NEW_TAG', 'Enter a new tag'],
     ['message.ENTER_NEW_TAG', 'Enter a new tag'],
-    ['message.NO_INTERNET_CONNECTION', 'message.NO_INTERNET_CONNECTION'],
-    ['message.URL_NOT_FOUND', 'message.URL_NOT_FOUND'],
+    ['message.NO_INTERNET_CONNECTION', 'You are offline. Please check your internet connection.'],
+    ['message.URL_NOT_FOUND', 'No site found at this URL. Please check it and try again.'],
     ['You are following Ann. B.', 'You are following Ann. B.'],
     ['label', 'label'],
     ['label.LOGIN.EXTRA', 'label.LOGIN.EXTRA'],
@@ -23,11 +23,11 @@ describe('catalogue lookup', () => {
     expect(lookup(catalogue, key)).toBe(text);
   });
 
-  it('holds the 79 entries in four sections', () => {
+  it('holds the 79 first entries and the two texts added since, in four sections', () => {
     const sizes = Object.fromEntries(
       Object.entries(catalogue).map(([k, v]) => [k, Object.keys(v).length]),
     );
-    expect(sizes).toEqual({ placeholder: 3, message: 27, titleConstant: 3, label: 46 });
+    expect(sizes).toEqual({ placeholder: 3, message: 29, titleConstant: 3, label: 46 });
   });
 });
 

@@ -87,7 +87,9 @@ describe('subscribeAuthor', () => {
     expect(reload).not.toHaveBeenCalled();
     expect(services.cache.clears).toEqual([]);
     expect(services.http.requests).toEqual([]);
-    expect(services.toolkit.toastTexts).toEqual(['message.NO_INTERNET_CONNECTION']);
+    expect(services.toolkit.toastTexts).toEqual([
+      'You are offline. Please check your internet connection.',
+    ]);
   });
 });
 

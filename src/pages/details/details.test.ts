@@ -125,7 +125,9 @@ describe('loading the post', () => {
     });
     services.network.type = 'none';
     await open({ services });
-    expect(services.toolkit.toastTexts).toEqual(['message.NO_INTERNET_CONNECTION']);
+    expect(services.toolkit.toastTexts).toEqual([
+      'You are offline. Please check your internet connection.',
+    ]);
     expect(services.toolkit.loaders[0]?.showing).toBe(false);
   });
 

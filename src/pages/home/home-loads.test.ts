@@ -119,8 +119,8 @@ describe('the unfiltered load', () => {
     await settle();
     expect(services.http.requests).toEqual([]);
     expect(services.toolkit.toastTexts).toEqual([
-      'message.NO_INTERNET_CONNECTION',
-      'message.NO_INTERNET_CONNECTION',
+      'You are offline. Please check your internet connection.',
+      'You are offline. Please check your internet connection.',
     ]);
     expect(services.toolkit.loaders[0]?.showing).toBe(false);
   });

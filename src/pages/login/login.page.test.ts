@@ -203,7 +203,7 @@ describe('login with the demo account', () => {
   it.each([
     ['403 with err_msg', new HttpError(403, '{"err_msg":"Account blocked"}'), ['Account blocked']],
     ['403 not JSON', new HttpError(403, '<h1>Forbidden</h1>'), []],
-    ['404', new HttpError(404, ''), ['message.URL_NOT_FOUND']],
+    ['404', new HttpError(404, ''), ['No site found at this URL. Please check it and try again.']],
     ['500', new HttpError(500, '{"err_msg":"ignored"}'), []],
     ['no answer', new HttpError(0, ''), []],
     ['a reply that is not JSON', 'Welcome!', []],
@@ -222,7 +222,9 @@ describe('login with the demo account', () => {
     demoLogin();
     await flush();
     expect(services.http.requests).toEqual([]);
-    expect(services.toolkit.toastTexts).toEqual(['message.NO_INTERNET_CONNECTION']);
+    expect(services.toolkit.toastTexts).toEqual([
+      'You are offline. Please check your internet connection.',
+    ]);
     expect(submitLoader().showing).toBe(true);
     vi.advanceTimersByTime(30_000);
     expect(submitLoader().showing).toBe(false);

@@ -114,7 +114,13 @@ describe('submitted across a post without picture', () => {
     ['no answer', new HttpError(0, ''), false, ['Oops! Something Went Wrong'], false],
     ['a reply that is not JSON', '<html>', false, ['Oops! Something Went Wrong'], false],
     ['an empty body', '', false, ['Oops! Something Went Wrong'], false],
-    ['no connection', 'offline', false, ['message.NO_INTERNET_CONNECTION'], false],
+    [
+      'no connection',
+      'offline',
+      false,
+      ['You are offline. Please check your internet connection.'],
+      false,
+    ],
   ])('%s: submitted %s, toasts %j', async (_c, answer, submitted, toasts, pushed) => {
     if (answer === 'offline') services.network.goOffline();
     else services.http.on(BLOG, answer);

@@ -84,7 +84,9 @@ describe('the report screen', () => {
     page.reportPost();
     await flush();
     expect(services.http.requests).toEqual([]);
-    expect(services.toolkit.toastTexts).toEqual(['message.NO_INTERNET_CONNECTION']);
+    expect(services.toolkit.toastTexts).toEqual([
+      'You are offline. Please check your internet connection.',
+    ]);
     expect(nav.ops).toEqual([{ op: 'pop' }]);
   });
 

@@ -15,7 +15,7 @@ describe('CommonTask', () => {
     task.showToastermsg('label.LOGIN');
     expect(services.toolkit.toastLines).toEqual([
       ['Press again to exit!', 2000, 'bottom'],
-      ['message.URL_NOT_FOUND', 2000, 'bottom'],
+      ['No site found at this URL. Please check it and try again.', 2000, 'bottom'],
       ['You are following Ann. Lee', 2000, 'bottom'],
       ['label.LOGIN', 2000, 'bottom'],
     ]);
