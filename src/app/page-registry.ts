@@ -1,4 +1,4 @@
-import type { PageName } from '../platform/toolkit/types';
+import type { PageName } from './page-name';
 import type { PageConstructor } from './services';
 
 export interface PageEntry {
@@ -49,3 +49,7 @@ export const pageRegistry: Record<PageName, PageEntry> = {
     load: () => import('../pages/search-result/search-result.page').then((m) => m.SearchResultPage),
   },
 };
+
+export function isPageName(name: string): name is PageName {
+  return Object.hasOwn(pageRegistry, name);
+}

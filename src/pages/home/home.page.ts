@@ -8,6 +8,7 @@ import {
   latestUrl,
   tagPostsUrl,
 } from '../../api-list/requests';
+import type { PageHost } from '../../app/page-name';
 import type { AppServices } from '../../app/services';
 import {
   defaultShape,
@@ -20,7 +21,7 @@ import type { PostCardContext } from '../../components/post-card/post-card';
 import { after, cancel, type TimerHandle } from '../../platform/clock';
 import type { Unsubscribe } from '../../platform/network-status';
 import { rendering } from '../../platform/render-scheduler';
-import type { CompletionHandle, Page, PageHost } from '../../platform/toolkit/types';
+import type { CompletionHandle, Page } from '../../platform/toolkit/types';
 import { loadNextPage } from '../../vorel/next-page';
 import { homeView } from './home.view';
 import { OnlineFlag } from './online-flag';
