@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { SiteRecord } from '../app/site-record';
+import type { SiteRecord } from '../session/site-record';
 import { apiConstants, apiList } from './api-constants';
 import { encodeValue } from './encode';
 import {

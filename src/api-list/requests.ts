@@ -1,5 +1,5 @@
-import type { SiteRecord } from '../app/site-record';
 import type { UploadRequest } from '../platform/http-client';
+import type { SiteRecord } from '../session/site-record';
 import { apiConstants as api } from './api-constants';
 import { formBody, params } from './encode';
 import type { AuthorEntry, Id } from './records';

@@ -1,3 +1,4 @@
+import type { Translator } from '../i18n/translator';
 import type { AnalyticsTracker } from '../platform/analytics';
 import type { AppEvents } from '../platform/app-events';
 import type { Camera } from '../platform/camera';
@@ -17,7 +18,6 @@ import type { PageHost, PageName, Toolkit } from './page-name';
 import { isPageName, pageRegistry } from './page-registry';
 import type { AppServices } from './services';
 import type { AppConfiguration, AppSettings } from './settings';
-import type { Translator } from './translation/translator';
 
 /** How to build each platform service; called at the service's first use. */
 export interface PlatformFactories {

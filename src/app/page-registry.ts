@@ -1,3 +1,4 @@
+import { loadComposer } from '../pages/new-blog/load-composer';
 import type { PageName } from './page-name';
 import type { PageConstructor } from './services';
 
@@ -10,7 +11,7 @@ export interface PageEntry {
 export const pageRegistry: Record<PageName, PageEntry> = {
   NewBlogPage: {
     segment: 'new-blog',
-    load: () => import('../pages/new-blog/new-blog.page').then((m) => m.NewBlogPage),
+    load: loadComposer,
   },
   LoginPage: {
     segment: 'login',

@@ -1,3 +1,4 @@
+import type { Translator } from '../i18n/translator';
 import type { AnalyticsTracker } from '../platform/analytics';
 import type { AppEvents } from '../platform/app-events';
 import type { Camera } from '../platform/camera';
@@ -15,7 +16,6 @@ import type { VorelItem } from '../vorel/vorelitem/vorel-item';
 import type { VorelList } from '../vorel/vorellist/vorel-list';
 import type { PageHost, Toolkit } from './page-name';
 import type { AppConfiguration, AppSettings } from './settings';
-import type { Translator } from './translation/translator';
 
 /**
  * Everything a screen or service may use, handed to it by the application module. App-wide

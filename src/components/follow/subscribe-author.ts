@@ -1,7 +1,7 @@
 import { type AuthorEntry, isSet, sameId } from '../../api-list/records';
 import { subscribeRequest } from '../../api-list/requests';
 import type { AppServices } from '../../app/services';
-import type { SiteRecord } from '../../app/site-record';
+import type { SiteRecord } from '../../session/site-record';
 
 export type FollowServices = Pick<AppServices, 'vorelItem' | 'commonTask'>;
 

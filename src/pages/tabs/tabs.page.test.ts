@@ -70,7 +70,7 @@ describe('TabsPage', () => {
   it('draws nothing on a host that cannot hold tabs', async () => {
     const { TabsPage } = await import('./tabs.page');
     const { fakeHost } = await import('../../platform/testing/fake-toolkit');
-    const { makeTestServices } = await import('../../platform/testing/test-services');
+    const { makeTestServices } = await import('../../app/testing/test-services');
     const page = new TabsPage(fakeHost(), makeTestServices());
     const probe = document.createElement('div');
     render(page.render(), probe);
