@@ -14,7 +14,7 @@ import type { Page } from '../platform/toolkit/types';
 import { CommonTask } from '../providers/common-task/common-task';
 import { VorelItem } from '../vorel/vorelitem/vorel-item';
 import { VorelList } from '../vorel/vorellist/vorel-list';
-import type { PageHost, PageName, Toolkit } from './page-name';
+import type { PageHost, Toolkit } from './page-name';
 import { isPageName, pageRegistry } from './page-registry';
 import type { AppServices } from './services';
 import type { AppConfiguration, AppSettings } from './settings';
