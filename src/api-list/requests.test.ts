@@ -447,7 +447,7 @@ describe('new post after a picture upload', () => {
   });
 });
 
-describe('21 uploadimage', () => {
+describe('picture upload', () => {
   const picture = new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' });
 
   it.each([
