@@ -1,7 +1,8 @@
 import { commentsUrl, pageUrl } from '../../api-list/requests';
+import type { PageHost } from '../../app/page-name';
 import type { AppServices } from '../../app/services';
-import { readSiteRecord, type SiteRecord } from '../../app/site-record';
-import type { CompletionHandle, Page, PageHost } from '../../platform/toolkit/types';
+import type { CompletionHandle, Page } from '../../platform/toolkit/types';
+import { readSiteRecord, type SiteRecord } from '../../session/site-record';
 import { loadNextPage } from '../../vorel/next-page';
 import { type ListClaim, ScreenLoads } from '../../vorel/screen-loads';
 import type { VorelItem } from '../../vorel/vorelitem/vorel-item';
