@@ -72,7 +72,60 @@ describe('the back-key policy', () => {
   });
 });
 
+describe('only the feed in sight answers the back key', () => {
+  it('a feed out of sight (on the other tab, under a modal or a pushed screen) is passed by', () => {
+    const root = makeFeed();
+    const other = makeFeed({ params: { categoryid: 3 } }, root.services);
+    other.page.willLeave();
+    root.services.toolkit.pressBack();
+    expect(other.nav.ops).toEqual([]);
+    expect(root.services.toolkit.toastTexts).toEqual(['Press again to exit!']);
+    root.page.willLeave();
+    root.services.toolkit.pressBack();
+    expect(root.services.toolkit.toastTexts).toEqual(['Press again to exit!']);
+    expect(root.nav.ops).toEqual([]);
+  });
+
+  it('the exit window does not outlive the screen in sight', async () => {
+    const { services, page } = makeFeed();
+    services.toolkit.pressBack();
+    page.willLeave();
+    page.willAppear();
+    services.toolkit.pressBack();
+    expect(services.device.exited).toBe(0);
+    expect(services.toolkit.toastTexts).toEqual(['Press again to exit!', 'Press again to exit!']);
+  });
+});
+
 describe('the iOS back arrow', () => {
+  it('its second load does not fire once the feed is out of sight', async () => {
+    const { page, services } = makeFeed({ ios: true });
+    services.http.on((r) => r.url.startsWith(FEATURED), reply(posts('F', 2)));
+    services.http.on((r) => r.url.startsWith(`${LATEST}&key`), reply(posts('L', 3)));
+    page.siteConfig = { siteurl: SITE };
+    page.goToBack();
+    await settle();
+    page.willLeave();
+    const sent = services.http.requests.length;
+    await vi.advanceTimersByTimeAsync(3000);
+    await settle();
+    expect(services.http.requests).toHaveLength(sent);
+  });
+
+  it('its second load gives way to a list asked for meanwhile', async () => {
+    const { page, services } = makeFeed({ ios: true });
+    services.http.on((r) => r.url.startsWith(FEATURED), reply(posts('F', 2)));
+    services.http.on((r) => r.url.startsWith(`${LATEST}&key`), reply(posts('L', 3)));
+    services.http.on((r) => r.url.includes('&id=3'), reply(posts('C', 1)));
+    page.siteConfig = { siteurl: SITE };
+    page.goToBack();
+    await settle();
+    page.goToCategoryList(3);
+    await vi.advanceTimersByTimeAsync(3000);
+    await settle();
+    expect(shownTitles(services)).toEqual(['C 0']);
+  });
+
   it('shows after a category link on iOS only', async () => {
     for (const ios of [true, false]) {
       const { page } = makeFeed({ ios });

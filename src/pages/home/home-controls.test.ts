@@ -39,6 +39,23 @@ describe('the controls by login state and filter', () => {
     expect(controlNames(box)).toEqual(names);
   });
 
+  it('draws no login-dependent control until the stored record has been read', async () => {
+    const feed = makeFeed({ record: loggedInRecord });
+    feed.page.willAppear();
+    expect(controlNames(draw(feed.page))).toEqual(['Search']);
+    await settle();
+    expect(controlNames(draw(feed.page))).toEqual(['Search', 'Log out', 'New post']);
+  });
+
+  it('a refresh before the record is known asks nothing, not even the app origin', async () => {
+    const feed = makeFeed({ record: loggedInRecord });
+    const handle = { completed: 0, complete: () => handle.completed++ };
+    feed.page.doRefresh(handle);
+    await settle();
+    expect(feed.services.http.requests).toEqual([]);
+    expect(handle.completed).toBe(1);
+  });
+
   it.each([
     ['Search', { modal: 'SearchPagePage' }],
     ['Settings', { push: 'LoginPage' }],

@@ -1,0 +1,73 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeCompletion, FakeLoader } from '../platform/testing/fake-toolkit';
+import { ScreenLoads } from './screen-loads';
+import { makeDeps } from './test-kit';
+import { VorelList } from './vorellist/vorel-list';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('ScreenLoads', () => {
+  const setup = () => ({ loads: new ScreenLoads(), list: new VorelList(makeDeps()) });
+
+  it('owns a claim while shown and while no later load took the list', async () => {
+    const { loads, list } = setup();
+    const claim = loads.claim(list);
+    expect(loads.owns(claim)).toBe(true);
+    loads.leave();
+    expect(loads.owns(claim)).toBe(false);
+    expect(loads.holds(claim)).toBe(true);
+    loads.appear();
+    expect(loads.owns(claim)).toBe(true);
+    await Promise.resolve();
+    list.items = [];
+    expect(loads.owns(claim)).toBe(false);
+    expect(loads.holds(claim)).toBe(false);
+  });
+
+  it('a second claim in the same turn still supersedes the first', () => {
+    const { loads, list } = setup();
+    const first = loads.claim(list);
+    const second = new ScreenLoads().claim(list);
+    expect(loads.holds(first)).toBe(false);
+    expect(loads.holds(second)).toBe(true);
+  });
+
+  it('on leaving stops its timers, dismisses its loaders and ends its pulls', async () => {
+    vi.useFakeTimers();
+    const { loads } = setup();
+    const fired: string[] = [];
+    loads.later(3000, () => fired.push('timer'));
+    const loader = loads.present(new FakeLoader({ content: '', spinner: 'dots', duration: 30000 }));
+    const pull = new FakeCompletion();
+    loads.completeLater(pull, 2000);
+    loads.leave();
+    expect(loader.showing).toBe(false);
+    expect(pull.completed).toBe(1);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(fired).toEqual([]);
+    expect(pull.completed).toBe(1);
+    // Nothing is started while out of sight.
+    loads.later(10, () => fired.push('hidden'));
+    await vi.advanceTimersByTimeAsync(20);
+    expect(fired).toEqual([]);
+  });
+
+  it('runs a visit-bound callback only in the visit that made it', () => {
+    const { loads } = setup();
+    const seen: number[] = [];
+    loads.appear();
+    const first = loads.thisVisit((n: number) => seen.push(n));
+    loads.leave();
+    loads.appear();
+    const second = loads.thisVisit((n: number) => seen.push(n));
+    first(1);
+    second(2);
+    loads.destroy();
+    second(3);
+    loads.appear();
+    second(4);
+    expect(seen).toEqual([2]);
+  });
+});
