@@ -39,7 +39,8 @@ describe('ScreenLoads', () => {
     const { loads } = setup();
     const fired: string[] = [];
     loads.later(3000, () => fired.push('timer'));
-    const loader = loads.present(new FakeLoader({ content: '', spinner: 'dots', duration: 30000 }));
+    const loader = new FakeLoader({ content: '', spinner: 'dots', duration: 30000 });
+    loads.present(loader);
     const pull = new FakeCompletion();
     loads.completeLater(pull, 2000);
     loads.leave();
