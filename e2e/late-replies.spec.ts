@@ -198,13 +198,14 @@ test.describe('on an iPhone', () => {
     await feed.locator('.post-card__category').first().click();
     await feed.getByRole('button', { name: 'Back' }).click();
     await expect(loaders(app)).toHaveCount(0);
-    const calls = recordSiteCalls(app);
     const browse = await openBrowse(app);
+    const cells = browse.locator('.category-cell');
+    const count = await cells.count();
     await app.clock.fastForward(3_500);
     await appSettled(app);
-    expect(calls.filter((c) => c.resource === 'latest')).toEqual([]);
+    // The latest posts, answered from the feed's kept replies, would be drawn as more cells.
+    await expect(cells).toHaveCount(count);
     await expect(postCards(browse)).toHaveCount(0);
-    await expect(browse.locator('.category-cell').first()).toBeVisible();
   });
 });
 
