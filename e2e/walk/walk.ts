@@ -80,13 +80,13 @@ const ACTIONS: Array<{ weight: number; action: Action }> = [
   },
   { weight: 3, action: tapAction('post', (s) => s.locator('.post-card__open')) },
   { weight: 2, action: tapAction('card category', (s) => s.locator('button.post-card__category')) },
-  { weight: 2, action: tapAction('category', (s) => s.locator('.category-cell')) },
-  { weight: 2, action: tapAction('author', (s) => s.locator('.author-row__name')) },
+  { weight: 4, action: tapAction('category', (s) => s.locator('.category-cell')) },
+  { weight: 3, action: tapAction('author', (s) => s.locator('.author-row__name')) },
   { weight: 2, action: tapAction('tag', (s) => s.locator('.tag-chip, .details__tag')) },
   { weight: 1, action: tapAction('post category', (s) => s.locator('button.details__category')) },
-  { weight: 3, action: tapAction('segment', (s) => s.getByRole('radio')) },
-  { weight: 2, action: tapAction('follow', (s) => s.getByRole('button', { name: 'Follow' })) },
-  { weight: 2, action: tapAction('comments', (s) => s.getByRole('button', { name: 'Comments' })) },
+  { weight: 4, action: tapAction('segment', (s) => s.getByRole('radio')) },
+  { weight: 3, action: tapAction('follow', (s) => s.getByRole('button', { name: 'Follow' })) },
+  { weight: 3, action: tapAction('comments', (s) => s.getByRole('button', { name: 'Comments' })) },
   { weight: 2, action: tapAction('refresh', (s) => s.getByRole('button', { name: 'Refresh' })) },
   {
     weight: 2,
@@ -121,7 +121,7 @@ const ACTIONS: Array<{ weight: number; action: Action }> = [
     },
   },
   {
-    weight: 3,
+    weight: 1,
     action: {
       name: 'back key',
       targets: async () => 1,
