@@ -236,6 +236,58 @@ describe('follow', () => {
   });
 });
 
+describe('late replies', () => {
+  it("a follow's reload that lands after the author's feed took the list changes nothing", async () => {
+    const { page } = await appeared();
+    page.onSegmentChanged('authors');
+    await vi.advanceTimersByTimeAsync(0);
+    let release!: (body: string) => void;
+    services.http.onJson(url.subscribe, { value: true });
+    services.http.on(
+      (r) => r.url.startsWith(url.authors('')),
+      () =>
+        new Promise<string>((resolve) => {
+          release = resolve;
+        }),
+    );
+    page.subscribeAuthor(authors[1]!);
+    await vi.advanceTimersByTimeAsync(0);
+    // The author's feed opens over the browse screen and empties the list for its posts.
+    page.goToAuthorList(7);
+    page.willLeave();
+    services.vorelList.items = [];
+    release(JSON.stringify(envelope(authors)));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(services.vorelList.items).toEqual([]);
+  });
+
+  it('a follow once the screen is out of sight reloads nothing', async () => {
+    const { page } = await appeared();
+    page.onSegmentChanged('authors');
+    await vi.advanceTimersByTimeAsync(0);
+    services.http.onJson(url.subscribe, { value: true });
+    page.willLeave();
+    const before = asked(services).length;
+    page.subscribeAuthor(authors[1]!);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked(services)).toHaveLength(before);
+  });
+
+  it('draws only entries with an id, and nothing a later load took over', async () => {
+    const { page } = await appeared();
+    services.vorelList.items.push({ title: 'No id', cat_count: 3 }, null, 7);
+    const box = draw(page);
+    expect([...box.querySelectorAll('.category-cell__title')].map((c) => c.textContent)).toEqual([
+      'Travel',
+      'Books',
+    ]);
+    await vi.advanceTimersByTimeAsync(0);
+    services.vorelList.items = [];
+    services.vorelList.items.push(...categories);
+    expect(draw(page).querySelectorAll('.category-cell')).toHaveLength(0);
+  });
+});
+
 describe('the view', () => {
   it('categories: a cell per category, the default picture without avatar, the empty card only when empty', async () => {
     const { page } = await appeared();
