@@ -42,12 +42,15 @@ Quill.register(
 export interface MountOptions {
   /** Accessible name of the writing area. */
   label: string;
+  placeholder: string;
   initialHtml: string;
   /** The post's text after every change; empty while the editor holds nothing. */
   onChange(html: string): void;
 }
 
 export interface MountedEditor {
+  /** Replaces the whole text, quietly: no change is reported and the undo history starts anew. */
+  setHtml(html: string): void;
   destroy(): void;
 }
 
@@ -60,6 +63,7 @@ export function mountQuillEditor(host: HTMLElement, options: MountOptions): Moun
   const quill: Quill = new Quill(area, {
     theme: 'snow',
     bounds: host,
+    placeholder: options.placeholder,
     formats: [
       'align',
       'blockquote',
@@ -94,19 +98,61 @@ export function mountQuillEditor(host: HTMLElement, options: MountOptions): Moun
   quill.root.setAttribute('aria-label', options.label);
   labelLinkField(host);
 
-  if (options.initialHtml) {
-    quill.clipboard.dangerouslyPasteHTML(options.initialHtml, 'silent');
+  const setHtml = (text: string) => {
+    if (text) quill.clipboard.dangerouslyPasteHTML(text, 'silent');
+    else quill.setText('', 'silent');
     history().clear();
-  }
+  };
+  if (options.initialHtml) setHtml(options.initialHtml);
   quill.on('text-change', () => {
     options.onChange(isEmptyEditor(quill.getLength()) ? '' : postHtml(quill.root));
     scheduleRender();
   });
+  const stopDocking = dockToolbarWhileTyping(host, toolbar);
 
   return {
+    setHtml,
     destroy() {
+      stopDocking();
       host.replaceChildren();
     },
+  };
+}
+
+/**
+ * While the focus is in the editor (its text or its bar), the formatting bar sits at the bottom
+ * of what the user sees, right above the on-screen keyboard: the visual viewport is what is left
+ * of the window over the keyboard. The bar's place in the form keeps its height meanwhile, so
+ * nothing below it jumps.
+ */
+function dockToolbarWhileTyping(host: HTMLElement, toolbar: HTMLElement): () => void {
+  const view = host.ownerDocument.defaultView;
+  const viewport = view?.visualViewport;
+  const place = () => {
+    if (!view) return;
+    const visibleBottom = viewport ? viewport.offsetTop + viewport.height : view.innerHeight;
+    const inset = Math.max(0, view.innerHeight - visibleBottom);
+    host.style.setProperty('--keyboard-inset', `${Math.round(inset)}px`);
+  };
+  const update = () => {
+    const typing = host.contains(host.ownerDocument.activeElement);
+    if (typing && !host.classList.contains('is-typing')) {
+      host.style.setProperty('--toolbar-height', `${toolbar.offsetHeight}px`);
+    }
+    host.classList.toggle('is-typing', typing);
+    place();
+  };
+  // focusout comes before the focus lands elsewhere: look once it has.
+  const later = () => queueMicrotask(update);
+  host.addEventListener('focusin', update);
+  host.addEventListener('focusout', later);
+  viewport?.addEventListener('resize', place);
+  viewport?.addEventListener('scroll', place);
+  return () => {
+    host.removeEventListener('focusin', update);
+    host.removeEventListener('focusout', later);
+    viewport?.removeEventListener('resize', place);
+    viewport?.removeEventListener('scroll', place);
   };
 }
 
