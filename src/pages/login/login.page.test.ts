@@ -164,7 +164,7 @@ describe('login with the demo account', () => {
     for (const [, value] of services.store.writes) expect(value).not.toContain('Pass');
   });
 
-  it('says so with the catalogue\'s toast once the site has granted the login', async () => {
+  it("says so with the catalogue's toast once the site has granted the login", async () => {
     services.http.onJson(LOGIN, { data: { result: { token: 'T', id: 1 } } });
     demoLogin();
     await flush();

@@ -364,7 +364,8 @@ export class NewBlogPage implements Page {
     }
     this.uploaded = { image, url };
     // Kept at once: a post that fails now must not upload the picture again after a reload.
-    this.saveDraftNow();
+    cancel(this.saveTimer);
+    this.saveDraft();
     this.datatobesend = withUploadedImage(this.datatobesend, url);
     this.post();
   }

@@ -49,6 +49,7 @@ export class DraftStore<T> {
   save(owner: string, draft: T): Promise<void> {
     return this.update((book) => {
       book[owner] = { draft, slot: book[owner]?.slot ?? newSlot() };
+      return true;
     });
   }
 
@@ -56,8 +57,8 @@ export class DraftStore<T> {
   async savePicture(owner: string, picture: DraftPicture | undefined): Promise<void> {
     let slot = '';
     await this.update((book) => {
-      const entry = book[owner];
-      if (entry) slot = entry.slot;
+      slot = book[owner]?.slot ?? '';
+      return false;
     });
     if (slot) await this.store.set(PICTURE_KEY_PREFIX + slot, picture ? writeJson(picture) : '');
   }
@@ -67,7 +68,9 @@ export class DraftStore<T> {
     let slot = '';
     await this.update((book) => {
       slot = book[owner]?.slot ?? '';
+      if (!slot) return false;
       delete book[owner];
+      return true;
     });
     if (slot) await this.store.set(PICTURE_KEY_PREFIX + slot, '');
   }
@@ -86,10 +89,11 @@ export class DraftStore<T> {
 
   // Read, change and write one after the other, so two updates never lose each other's change,
   // also when a logout's update comes from another instance over the same store.
-  private update(change: (book: DraftBook<T>) => void): Promise<void> {
+  /** `change` answers false when it changed nothing, and nothing is written. */
+  private update(change: (book: DraftBook<T>) => boolean | undefined): Promise<void> {
     return inTurn(this.store, async () => {
       const book = await this.book();
-      change(book);
+      if (change(book) === false) return;
       await this.store.set(DRAFTS_KEY, writeJson(book));
     });
   }
