@@ -17,6 +17,7 @@ import 'quill/dist/quill.snow.css';
 import './rich-text-editor.css';
 import { scheduleRender } from '../../platform/render-scheduler';
 import { isEmptyEditor, postHtml } from './editor-html';
+import { dockToolbarWhileTyping } from './toolbar-dock';
 import { toolbarTemplate } from './toolbar';
 
 // Only the formats the toolbar offers: pasted pictures, colours, fonts and the like are dropped
@@ -116,43 +117,6 @@ export function mountQuillEditor(host: HTMLElement, options: MountOptions): Moun
       stopDocking();
       host.replaceChildren();
     },
-  };
-}
-
-/**
- * While the focus is in the editor (its text or its bar), the formatting bar sits at the bottom
- * of what the user sees, right above the on-screen keyboard: the visual viewport is what is left
- * of the window over the keyboard. The bar's place in the form keeps its height meanwhile, so
- * nothing below it jumps.
- */
-function dockToolbarWhileTyping(host: HTMLElement, toolbar: HTMLElement): () => void {
-  const view = host.ownerDocument.defaultView;
-  const viewport = view?.visualViewport;
-  const place = () => {
-    if (!view) return;
-    const visibleBottom = viewport ? viewport.offsetTop + viewport.height : view.innerHeight;
-    const inset = Math.max(0, view.innerHeight - visibleBottom);
-    host.style.setProperty('--keyboard-inset', `${Math.round(inset)}px`);
-  };
-  const update = () => {
-    const typing = host.contains(host.ownerDocument.activeElement);
-    if (typing && !host.classList.contains('is-typing')) {
-      host.style.setProperty('--toolbar-height', `${toolbar.offsetHeight}px`);
-    }
-    host.classList.toggle('is-typing', typing);
-    place();
-  };
-  // focusout comes before the focus lands elsewhere: look once it has.
-  const later = () => queueMicrotask(update);
-  host.addEventListener('focusin', update);
-  host.addEventListener('focusout', later);
-  viewport?.addEventListener('resize', place);
-  viewport?.addEventListener('scroll', place);
-  return () => {
-    host.removeEventListener('focusin', update);
-    host.removeEventListener('focusout', later);
-    viewport?.removeEventListener('resize', place);
-    viewport?.removeEventListener('scroll', place);
   };
 }
 
