@@ -329,6 +329,8 @@ export class NewBlogPage implements Page {
     this.uploadControl = control;
     const progress: UploadProgress = { sent: undefined };
     this.uploading = progress;
+    // The upload shows its own progress and its Cancel, which a loader over the screen would hide.
+    this.submitLoader?.dismiss();
     const onProgress = (sent: number) => {
       progress.sent = Math.min(1, Math.max(0, sent));
     };
