@@ -17,8 +17,8 @@ import 'quill/dist/quill.snow.css';
 import './rich-text-editor.css';
 import { scheduleRender } from '../../platform/render-scheduler';
 import { isEmptyEditor, postHtml } from './editor-html';
-import { dockToolbarWhileTyping } from './toolbar-dock';
 import { toolbarTemplate } from './toolbar';
+import { dockToolbarWhileTyping } from './toolbar-dock';
 
 // Only the formats the toolbar offers: pasted pictures, colours, fonts and the like are dropped
 // rather than carried into the post. Alignment and indent are classes, never style attributes.

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { makeTestServices, type TestServices } from '../../app/testing/test-services';
 import { HttpError } from '../../platform/http-client';
 import { FakeKeyValueStore } from '../../platform/testing/fake-store';
 import { fakeHost } from '../../platform/testing/fake-toolkit';
 import { runMicrotasks } from '../../platform/testing/microtasks';
-import { makeTestServices, type TestServices } from '../../platform/testing/test-services';
 import { forgetUserData } from '../../providers/drafts/draft-store';
 import { DRAFT_SAVE_DELAY_MS, NewBlogPage } from './new-blog.page';
 

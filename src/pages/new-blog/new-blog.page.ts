@@ -7,16 +7,17 @@ import {
   newPostRequest,
   withUploadedImage,
 } from '../../api-list/requests';
+import type { PageHost } from '../../app/page-name';
 import type { AppServices } from '../../app/services';
-import { readSiteRecord, type SiteRecord } from '../../app/site-record';
 import { RichTextEditor } from '../../components/rich-text-editor/rich-text-editor';
 import { TagInput } from '../../components/tag-input/tag-input';
 import { CameraUnavailableError, type PictureSource } from '../../platform/camera';
 import { after, cancel, type TimerHandle } from '../../platform/clock';
 import { UploadCancelledError } from '../../platform/file-transfer';
 import { readJson, writeJson } from '../../platform/json';
-import type { Loader, Page, PageHost } from '../../platform/toolkit/types';
+import type { Loader, Page } from '../../platform/toolkit/types';
 import { DraftStore, draftOwner } from '../../providers/drafts/draft-store';
+import { readSiteRecord, type SiteRecord } from '../../session/site-record';
 import type { VorelItem } from '../../vorel/vorelitem/vorel-item';
 import {
   type ComposerDraft,

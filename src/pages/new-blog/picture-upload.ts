@@ -1,9 +1,9 @@
 import { uploadedPictureUrlOf } from '../../api-list/decode';
 import { uploadTarget } from '../../api-list/requests';
-import type { SiteRecord } from '../../app/site-record';
 import type { CameraOptions, PictureSource } from '../../platform/camera';
 import type { FileUploadOptions } from '../../platform/file-transfer';
 import { readJson } from '../../platform/json';
+import type { SiteRecord } from '../../session/site-record';
 
 /** Longer side of a picture sent over a phone's link: plenty for a post, a fraction of a photo. */
 export const PICTURE_MAX_LONG_SIDE = 2048;

@@ -1,6 +1,6 @@
-import { readSiteRecord, type SiteRecord } from '../../app/site-record';
 import { readJson, writeJson } from '../../platform/json';
 import type { KeyValueStore } from '../../platform/key-value-store';
+import { readSiteRecord, type SiteRecord } from '../../session/site-record';
 
 /**
  * Unsent writing, kept in the encrypted key-value store so that it outlives the screen, a reload
