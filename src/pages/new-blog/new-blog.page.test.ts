@@ -272,6 +272,7 @@ describe('picking the picture', () => {
     expect(services.camera.requests).toEqual([
       {
         quality: 50,
+        maxLongSide: 2048,
         source: 'camera',
         encoding: 'jpeg',
         media: 'picture',
@@ -279,6 +280,7 @@ describe('picking the picture', () => {
       },
       {
         quality: 50,
+        maxLongSide: 2048,
         source: 'library',
         encoding: 'jpeg',
         media: 'picture',
