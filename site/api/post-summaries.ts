@@ -1,3 +1,4 @@
+import { searchCondition } from '../search/post-search';
 import type { ApiContext, ApiReply, ApiRequest } from './context';
 import { elapsedText } from './elapsed';
 import { readId } from './ids';
@@ -66,8 +67,9 @@ function where(filter: PostFilter): { sql: string; params: unknown[] } {
   const params: unknown[] = [];
   if (filter.featured) parts.push('p.featured = 1');
   if (filter.search !== undefined) {
-    parts.push('(instr(fold(p.title), fold(?)) > 0 OR instr(fold(p.plain), fold(?)) > 0)');
-    params.push(filter.search, filter.search);
+    const search = searchCondition(filter.search);
+    parts.push(search.sql);
+    params.push(...search.params);
   }
   if (filter.authorId !== undefined) {
     parts.push('p.author_id = ?');

@@ -90,4 +90,20 @@ CREATE TABLE IF NOT EXISTS uploads (
   original_name TEXT NOT NULL,
   created_at INTEGER NOT NULL
 );
+-- Folded copies of every post's title and text, cut into trigrams: a search finds the posts
+-- whose folded title or text holds the folded search text without reading every post.
+CREATE VIRTUAL TABLE IF NOT EXISTS post_search USING fts5(
+  title, plain, tokenize = 'trigram case_sensitive 1'
+);
+CREATE TRIGGER IF NOT EXISTS post_search_insert AFTER INSERT ON posts BEGIN
+  INSERT INTO post_search (rowid, title, plain) VALUES (new.id, fold(new.title), fold(new.plain));
+END;
+CREATE TRIGGER IF NOT EXISTS post_search_update AFTER UPDATE OF title, plain ON posts BEGIN
+  DELETE FROM post_search WHERE rowid = old.id;
+  INSERT INTO post_search (rowid, title, plain) VALUES (new.id, fold(new.title), fold(new.plain));
+END;
+CREATE TRIGGER IF NOT EXISTS post_search_delete AFTER DELETE ON posts BEGIN
+  DELETE FROM post_search WHERE rowid = old.id;
+END;
+CREATE INDEX IF NOT EXISTS sessions_by_expiry ON sessions(expires_at);
 `;

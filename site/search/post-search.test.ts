@@ -2,14 +2,24 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import type { ApiContext } from '../api/context';
 import { latest } from '../api/post-summaries';
+import { LoginThrottle } from '../auth/login-throttle';
 import { openDatabase } from '../db/open-database';
 import { seedSite } from '../seed/seed';
+import { StorageGuard } from '../storage/storage-guard';
 
 const folder = mkdtempSync(join(tmpdir(), 'search-'));
 const { db } = openDatabase(folder);
 seedSite(db, { now: 1_800_000_000_000, demoUser: 'demo', demoPasswordHash: 'x' });
-const ctx = { db, siteUrl: 'http://site.test/site', uploadsDir: folder, now: () => 1_800_000_000_000 };
+const ctx: ApiContext = {
+  db,
+  siteUrl: 'http://site.test/site',
+  uploadsDir: folder,
+  storage: new StorageGuard(),
+  throttle: new LoginThrottle(),
+  now: () => 1_800_000_000_000,
+};
 afterAll(() => {
   db.close();
   rmSync(folder, { recursive: true, force: true });
