@@ -145,6 +145,8 @@ export async function startSite(options: SiteOptions): Promise<RunningSite> {
   // Only the method and path are told: queries and bodies may hold tokens and passwords.
   app.onError((error, c) => {
     if (error instanceof BodyError) return jsonFailure(c, error.status, error.message, true);
+    // A client that went away mid-request is no fault of the site's, and hears nothing.
+    if (c.env.incoming.socket.destroyed) return c.body(null, 400);
     if (isStorageFull(error)) {
       c.header('Retry-After', '60');
       return jsonFailure(c, 503, STORAGE_FULL_MESSAGE);

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { closeSync, createWriteStream, fsyncSync, openSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { Transform } from 'node:stream';
+import { type Readable, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import busboy from 'busboy';
 import { pictureType } from '../media/picture-type';
@@ -51,6 +51,7 @@ async function receiveForm(
   }
   const received: ReceivedForm = { fields: new Map() };
   const writes: Array<Promise<void>> = [];
+  const fileStreams: Readable[] = [];
   parser.on('field', (name, value) => {
     if (!received.fields.has(name)) received.fields.set(name, value);
   });
@@ -73,6 +74,7 @@ async function receiveForm(
       tooLarge: false,
     };
     received.file = file;
+    fileStreams.push(stream);
     stream.on('limit', () => {
       file.tooLarge = true;
     });
@@ -108,6 +110,10 @@ async function receiveForm(
     await Promise.all(writes);
     return wellFormed ? received : discard(received);
   } catch (error) {
+    // The body was cut off or went away: stop the file being written, then remove it.
+    for (const stream of fileStreams) stream.destroy();
+    parser.destroy();
+    await Promise.allSettled(writes);
     discard(received);
     throw error;
   }
