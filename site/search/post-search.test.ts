@@ -94,3 +94,31 @@ describe('post search', () => {
     }
   });
 });
+
+describe('the search index', () => {
+  it('follows posts as they are written, changed and removed', () => {
+    const id = Number(
+      db
+        .prepare(
+          `INSERT INTO posts (title, text, plain, category_id, created_at)
+           VALUES ('Quince jelly', '<p>Sour ÆBLE</p>', 'Sour ÆBLE', 1, 1_900_000_000_000)`,
+        )
+        .run().lastInsertRowid,
+    );
+    expect(searched('æble', false)[0]).toBe(id);
+    db.prepare("UPDATE posts SET title = 'Medlar jam' WHERE id = ?").run(id);
+    expect(searched('quince', false)).not.toContain(id);
+    expect(searched('MEDLAR', false)[0]).toBe(id);
+    db.prepare('DELETE FROM posts WHERE id = ?').run(id);
+    expect(searched('medlar', false)).not.toContain(id);
+  });
+
+  it('is built for a data folder that was made before it existed', () => {
+    db.exec("DELETE FROM post_search; DELETE FROM meta WHERE key = 'search_index'");
+    db.close();
+    const reopened = openDatabase(folder).db;
+    const count = reopened.prepare('SELECT count(*) FROM post_search').pluck().get();
+    expect(count).toBe(reopened.prepare('SELECT count(*) FROM posts').pluck().get());
+    reopened.close();
+  });
+});

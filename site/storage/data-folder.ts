@@ -1,5 +1,5 @@
 import { accessSync, constants, mkdirSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { removePartialFiles } from './atomic-file';
 
 /** A data folder the site cannot work in; its message is one line meant for the person starting it. */
@@ -26,13 +26,32 @@ function reason(error: unknown): string {
       return 'the disk is read-only';
     case 'ENOSPC':
       return 'the disk is full';
+    case 'ENOENT':
+      return 'the folder cannot be created there';
     default:
       return (error instanceof Error ? error.message : String(error)).split('\n')[0] ?? '';
   }
 }
 
+/**
+ * Creates a folder and its missing parents one level at a time (Node's own recursive mkdir spins
+ * forever where a parent exists but refuses new entries, as under /proc).
+ */
+function makeFolder(path: string): void {
+  try {
+    mkdirSync(path);
+  } catch (error) {
+    const code = (error as { code?: unknown }).code;
+    if (code === 'EEXIST') return;
+    const parent = dirname(path);
+    if (code !== 'ENOENT' || parent === path) throw error;
+    makeFolder(parent);
+    mkdirSync(path);
+  }
+}
+
 function usableFolder(path: string): void {
-  mkdirSync(path, { recursive: true });
+  makeFolder(path);
   if (!statSync(path).isDirectory()) {
     throw Object.assign(new Error('not a folder'), { code: 'ENOTDIR' });
   }
