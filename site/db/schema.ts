@@ -49,6 +49,12 @@ CREATE TABLE IF NOT EXISTS posts (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS posts_by_date ON posts(published, created_at DESC, id DESC);
+-- Counts of a category's, an author's or the featured posts come from these alone: a post's
+-- row is long (its text) and is read only for the posts of the page asked for.
+CREATE INDEX IF NOT EXISTS posts_by_category ON posts(category_id, published);
+CREATE INDEX IF NOT EXISTS posts_by_selected_category ON posts(selected_cat_id, published, category_id);
+CREATE INDEX IF NOT EXISTS posts_by_author ON posts(author_id, published);
+CREATE INDEX IF NOT EXISTS posts_featured_by_date ON posts(published, featured, created_at DESC, id DESC);
 CREATE TABLE IF NOT EXISTS tags (
   id INTEGER PRIMARY KEY,
   title TEXT NOT NULL UNIQUE COLLATE NOCASE

@@ -1,4 +1,4 @@
-import { fold } from '../db/open-database';
+import { fold, type SiteDatabase } from '../db/open-database';
 
 /** The trigram index finds texts of three characters or more; shorter ones are looked for. */
 const SHORTEST_INDEXED = 3;
@@ -8,7 +8,10 @@ const SHORTEST_INDEXED = 3;
  * outside ASCII), as a fixed fragment and its parameters. The search text travels as one quoted
  * phrase, so its quotes, stars and words such as OR are only letters.
  */
-export function searchCondition(search: string): { sql: string; params: string[] } {
+export function searchCondition(
+  db: SiteDatabase,
+  search: string,
+): { sql: string; params: string[] } {
   const folded = fold(search);
   if ([...folded].length >= SHORTEST_INDEXED) {
     return {
@@ -16,9 +19,11 @@ export function searchCondition(search: string): { sql: string; params: string[]
       params: [`"${folded.replaceAll('"', '""')}"`],
     };
   }
-  // One or two letters: the stored folded copies are compared directly, with no call per post.
-  return {
-    sql: 'p.id IN (SELECT rowid FROM post_search WHERE instr(title, ?) > 0 OR instr(plain, ?) > 0)',
-    params: [folded, folded],
-  };
+  // One or two letters: the stored folded copies are compared directly, with no call per post,
+  // once for the page and its count together.
+  const ids = db
+    .prepare('SELECT rowid FROM post_search WHERE instr(title, ?) > 0 OR instr(plain, ?) > 0')
+    .pluck()
+    .all(folded, folded);
+  return { sql: 'p.id IN (SELECT value FROM json_each(?))', params: [JSON.stringify(ids)] };
 }
