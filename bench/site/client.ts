@@ -93,10 +93,21 @@ export async function keepBusy(
   all: Client[],
   ms: number,
   work: (client: Client, i: number) => Promise<Answer>,
-): Promise<{ count: number; errors: number; ms: number[]; seconds: number }> {
+): Promise<{
+  count: number;
+  errors: number;
+  kinds: Record<string, number>;
+  ms: number[];
+  seconds: number;
+}> {
   const end = performance.now() + ms;
   const times: number[] = [];
   let errors = 0;
+  const kinds: Record<string, number> = {};
+  const note = (kind: string) => {
+    errors += 1;
+    kinds[kind] = (kinds[kind] ?? 0) + 1;
+  };
   const started = performance.now();
   await Promise.all(
     all.map(async (client, c) => {
@@ -104,12 +115,18 @@ export async function keepBusy(
         try {
           const answer = await work(client, c * 1_000_003 + i);
           times.push(answer.ms);
-          if (answer.status !== 200) errors += 1;
-        } catch {
-          errors += 1;
+          if (answer.status !== 200) note(String(answer.status));
+        } catch (error) {
+          note(String((error as { code?: unknown }).code ?? error));
         }
       }
     }),
   );
-  return { count: times.length, errors, ms: times, seconds: (performance.now() - started) / 1000 };
+  return {
+    count: times.length,
+    errors,
+    kinds,
+    ms: times,
+    seconds: (performance.now() - started) / 1000,
+  };
 }

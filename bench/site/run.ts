@@ -21,7 +21,7 @@ import { DEMO, type SiteProcess, startSiteProcess } from './site-process';
 /**
  * `npm run bench:site`: the demo site as `npm start` runs it, under load and misuse. Every
  * client comes from its own loopback address, so the per-address caps apply as on a network.
- * BENCH_SITE_SECONDS shortens the timed phases (30 s by default).
+ * BENCH_SITE_SECONDS shortens the timed phases (30 s by default); BENCH_SITE_ONLY names phases.
  */
 const SECONDS = Number(process.env.BENCH_SITE_SECONDS ?? 30);
 const log = (line: string) => process.stdout.write(`${line}\n`);
@@ -82,7 +82,8 @@ function figure(name: string, result: Awaited<ReturnType<typeof keepBusy>>) {
   const l = latencies(result.ms);
   log(
     `${name}: ${round(result.count / result.seconds)} requests/s over ${round(result.seconds)} s, ` +
-      `p50 ${round(l.p50)} ms, p99 ${round(l.p99)} ms, max ${round(l.max)} ms, errors ${result.errors}`,
+      `p50 ${round(l.p50)} ms, p99 ${round(l.p99)} ms, max ${round(l.max)} ms, errors ${result.errors}` +
+      (result.errors > 0 ? ` ${JSON.stringify(result.kinds)}` : ''),
   );
 }
 
@@ -93,6 +94,8 @@ async function readers(): Promise<void> {
     await learnPictures(site, all[0] as Client);
     // Every picture drawn once before the timing, as a site that has run a while has them.
     await keepBusy(all.slice(0, 10), 3000, (client, i) => send(client, readerRequest(site, i)));
+    // Each reader's connection is open before the clock starts.
+    await Promise.all(all.map((client, i) => send(client, readerRequest(site, i))));
     const result = await keepBusy(all, SECONDS * 1000, (client, i) =>
       send(client, readerRequest(site, i)),
     );
@@ -228,6 +231,9 @@ async function searchUnderLoad(): Promise<void> {
     await learnPictures(site, readerClients[0] as Client);
     const searchClients = clients(20, 800);
     const terms = [...words, 'notes 12', 'café', 'zzzz', 'the', 'lorem', 'ipsum'];
+    await Promise.all(
+      [...readerClients, ...searchClients].map((client, i) => send(client, readerRequest(site, i))),
+    );
     const [readResult, searchResult] = await Promise.all([
       keepBusy(readerClients, SECONDS * 1000, (client, i) => send(client, readerRequest(site, i))),
       keepBusy(searchClients, SECONDS * 1000, (client, i) =>
@@ -295,11 +301,18 @@ async function misuse(): Promise<void> {
 
 try {
   log(`Demo site bench (timed phases ${SECONDS} s), ${new Date().toISOString()}`);
-  await readers();
-  await postsWithUploads();
-  await killDuringWrites();
-  await searchUnderLoad();
-  await misuse();
+  // BENCH_SITE_ONLY=readers,search runs only the phases named.
+  const only = (process.env.BENCH_SITE_ONLY ?? '').split(',').filter((name) => name !== '');
+  const phases = {
+    readers,
+    uploads: postsWithUploads,
+    kill: killDuringWrites,
+    search: searchUnderLoad,
+    misuse,
+  };
+  for (const [name, phase] of Object.entries(phases)) {
+    if (only.length === 0 || only.includes(name)) await phase();
+  }
 } finally {
   for (const folder of folders) rmSync(folder, { recursive: true, force: true });
 }

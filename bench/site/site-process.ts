@@ -15,7 +15,9 @@ export interface SiteProcess {
 
 /** The `npm start` entry as a process of its own, with its default limits, on a free port. */
 export function startSiteProcess(dataDir: string): Promise<SiteProcess> {
-  const child = spawn('node', ['--import', 'tsx', 'site/main.ts'], {
+  // BENCH_SITE_ENTRY runs another copy of the site (an older one, to compare).
+  const entry = process.env.BENCH_SITE_ENTRY ?? 'site/main.ts';
+  const child = spawn('node', ['--import', 'tsx', entry], {
     env: {
       ...process.env,
       PORT: '0',
