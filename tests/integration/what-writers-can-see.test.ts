@@ -10,7 +10,7 @@ import {
   reportRequest,
   subscribeRequest,
 } from '../../src/api-list/requests';
-import type { SiteRecord } from '../../src/app/site-record';
+import type { SiteRecord } from '../../src/session/site-record';
 import { newPostFields } from './support/new-post';
 import { type Answer, get, listOf, postForm, withSuffix } from './support/site-client';
 
