@@ -23,7 +23,7 @@ import {
 import { capConnectionsPerAddress } from './http/connection-cap';
 import { DEFAULT_LIMITS, type SiteLimits } from './http/limits';
 import { trustedLoginOrigin } from './http/login-origins';
-import { pictureFiles, uploadFiles } from './media/media-files';
+import { pictureFiles, removeUnrecordedUploads, uploadFiles } from './media/media-files';
 import { seedPictureNames } from './media/seed-pictures';
 import { postPage } from './post-page';
 import { securityHeaders } from './security-headers';
@@ -120,6 +120,7 @@ export async function startSite(options: SiteOptions): Promise<RunningSite> {
   const limits: SiteLimits = { ...DEFAULT_LIMITS, ...options.limits };
   const folder = prepareDataFolder(options.dataDir);
   const db = await prepareData(options.dataDir, demoUser, demoPassword);
+  removeUnrecordedUploads(db, folder.uploadsDir);
   const host = options.host ?? '127.0.0.1';
   const storage = new StorageGuard();
   const roomyPageCount = db.pragma('max_page_count', { simple: true }) as number;

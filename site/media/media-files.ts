@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Context } from 'hono';
 import type { SiteDatabase } from '../db/open-database';
@@ -59,4 +59,15 @@ export function uploadFiles(db: SiteDatabase, uploadsDir: string): (c: Context) 
     if (bytes.length !== row.size || row.size === 0) return notFound(c);
     return c.body(bytes, 200, fileHeaders(row.content_type));
   };
+}
+
+/**
+ * Removes uploaded files that no upload row names: a crash between keeping a file and recording
+ * it leaves one, which would never be served.
+ */
+export function removeUnrecordedUploads(db: SiteDatabase, uploadsDir: string): void {
+  const recorded = new Set(db.prepare('SELECT file_name FROM uploads').pluck().all() as string[]);
+  for (const name of readdirSync(uploadsDir)) {
+    if (!recorded.has(name)) rmSync(join(uploadsDir, name), { force: true });
+  }
 }

@@ -126,15 +126,19 @@ describe('drawn pictures', () => {
     expect(statSync(join(folder, 'pictures', 'post-60.png')).size).toBeGreaterThan(1000);
   });
 
-  it('files a crash left half-written are cleared away at the next start', async () => {
+  it('files a crash left half-written or unrecorded are cleared away at the next start', async () => {
     const first = await siteOn();
+    const kept = (JSON.parse(await upload(first.site, png())) as { data: { url: string } }).data
+      .url;
     await first.site.close();
     sites.splice(0);
     writeFileSync(join(first.folder, 'uploads', '.partial-0123456789abcdef'), 'half');
+    writeFileSync(join(first.folder, 'uploads', `${'ab'.repeat(16)}.png`), png());
     writeFileSync(join(first.folder, 'pictures', '.partial-0123456789abcdef'), 'half');
-    await siteOn(first.folder);
-    expect(files(join(first.folder, 'uploads'))).toEqual([]);
+    const { site } = await siteOn(first.folder);
+    expect(files(join(first.folder, 'uploads'))).toEqual([kept.split('/').at(-1)]);
     expect(files(join(first.folder, 'pictures'))).toEqual([]);
+    expect((await fetch(kept.replace(first.site.url, site.url))).status).toBe(200);
   });
 });
 
