@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -30,6 +30,7 @@ const api = (site: SiteProcess, query: string) =>
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 const round = (n: number) => Math.round(n * 10) / 10;
 const folders: string[] = [];
+const filesIn = (folder: string) => (existsSync(folder) ? readdirSync(folder).length : 0);
 
 function newFolder(): string {
   const folder = mkdtempSync(join(tmpdir(), 'bench-site-'));
@@ -152,7 +153,7 @@ async function postsWithUploads(): Promise<void> {
       .pluck()
       .get() as number;
     db.close();
-    const files = readdirSync(join(folder, 'uploads')).length;
+    const files = filesIn(join(folder, 'uploads'));
     log(
       `100 posts with uploads: ${round(seconds)} s, ${outcomes.filter((s) => s === 200).length} answered 200, ` +
         `${titles.length} posts each stored ${titles.every((t) => t.n === 1) ? 'exactly once' : 'MORE THAN ONCE'}, ` +
@@ -266,7 +267,7 @@ async function misuse(): Promise<void> {
     const result = await keepBusy(eight, 5000, (client, i) =>
       send(client, `${site.siteUrl}/media/pictures/post-${String(i % 9000).padStart(4, '0')}.png`),
     );
-    const drawn = readdirSync(join(folder, 'pictures')).length;
+    const drawn = filesIn(join(folder, 'pictures'));
     log(
       `8 clients asking made-up picture names: ${round(result.count / result.seconds)} answers/s, all 404: ${result.errors === result.count}, pictures drawn ${drawn}`,
     );
@@ -292,7 +293,7 @@ async function misuse(): Promise<void> {
     log(
       `200 unsigned 11 MB uploads at once: server memory ${Math.round(before)} MB before, ${Math.round(peak)} MB at most; ` +
         `${count(403)} refused 403 after reading, ${count(503)} asked to come back, ${count(0)} cut off, ` +
-        `${readdirSync(join(folder, 'uploads')).length} files left`,
+        `${filesIn(join(folder, 'uploads'))} files left`,
     );
   } finally {
     await site.stop();
