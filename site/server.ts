@@ -1,10 +1,10 @@
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { type HttpBindings, serve } from '@hono/node-server';
-import { type Context, Hono } from 'hono';
+import { serve } from '@hono/node-server';
+import { Hono } from 'hono';
 import { COMPRESSIBLE_CONTENT_TYPE_REGEX, compress } from 'hono/compress';
 import { cors } from 'hono/cors';
-import type { ApiContext, ApiRequest } from './api/context';
+import type { ApiContext } from './api/context';
 import { dispatch } from './api/dispatch';
 import { appFiles } from './app-files/serve-app';
 import { readDemoSettings } from './app-settings';
@@ -14,12 +14,14 @@ import { hashPassword } from './auth/passwords';
 import { purgeExpiredSessions } from './auth/sessions';
 import { openDatabase, type SiteDatabase } from './db/open-database';
 import {
-  BodyError,
-  checkAnnouncedLength,
-  chunksOf,
-  limitedChunks,
-  readLimitedBody,
-} from './http/body';
+  apiRequestOf,
+  bodyLimitOf,
+  isUpload,
+  jsonFailure,
+  type SiteEnv,
+  UploadSlots,
+} from './http/api-request';
+import { BodyError, checkAnnouncedLength, readLimitedBody } from './http/body';
 import { capConnectionsPerAddress } from './http/connection-cap';
 import { DEFAULT_LIMITS, type SiteLimits } from './http/limits';
 import { trustedLoginOrigin } from './http/login-origins';
@@ -101,18 +103,6 @@ async function prepareData(dataDir: string, demoUser: string, demoPassword: stri
   return db;
 }
 
-type SiteEnv = { Bindings: HttpBindings; Variables: { body?: Uint8Array<ArrayBuffer> } };
-
-const jsonFailure = (c: Context, status: number, message: string, close = false) => {
-  if (close) c.header('Connection', 'close');
-  return c.json({ err_code: status, err_msg: message }, status as 400);
-};
-
-/** The largest body a request to index.php may bring. */
-function bodyLimitOf(query: URLSearchParams, limits: SiteLimits): number {
-  return query.get('resource') === 'image' ? limits.uploadBytes : limits.formBytes;
-}
-
 export async function startSite(options: SiteOptions): Promise<RunningSite> {
   const settings = options.demoUser && options.demoPassword ? undefined : readDemoSettings();
   const demoUser = options.demoUser ?? settings?.demoUserName ?? '';
@@ -126,7 +116,7 @@ export async function startSite(options: SiteOptions): Promise<RunningSite> {
   const roomyPageCount = db.pragma('max_page_count', { simple: true }) as number;
 
   let latencyMs = options.latencyMs ?? 0;
-  let activeUploads = 0;
+  const uploads = new UploadSlots(limits.concurrentUploads);
   const faults = new FaultBoard();
   const log = new RequestLog();
   // Filled in once the port is known (the port may be 0: any free one).
@@ -208,33 +198,16 @@ export async function startSite(options: SiteOptions): Promise<RunningSite> {
     if (!db.open) return c.body(null, 503);
     const fault = options.testSwitches ? faults.take(c.req.method, query) : undefined;
     if (fault) return faultResponse(fault);
-    const request: ApiRequest = {
-      method: c.req.method,
-      query,
-      contentType: c.req.header('content-type') ?? '',
-      body: new Uint8Array(),
-      clientAddress: c.env.incoming.socket.remoteAddress ?? '',
-    };
-    const limit = bodyLimitOf(query, limits);
-    const logged = c.get('body');
-    const isUpload = c.req.method === 'POST' && query.get('resource') === 'image';
-    if (c.req.method === 'POST' && !logged)
-      checkAnnouncedLength(c.req.header('content-length'), limit);
-    if (isUpload) {
-      if (activeUploads >= limits.concurrentUploads) {
-        c.header('Retry-After', '2');
-        return jsonFailure(c, 503, 'The site is busy with other uploads. Please try again.', true);
-      }
-      request.upload = logged
-        ? chunksOf(logged)
-        : limitedChunks(c.req.raw.body, limit, limits.bodyIdleMs);
-    } else if (c.req.method === 'POST') {
-      request.body = logged ?? (await readLimitedBody(c.req.raw.body, limit, limits.bodyIdleMs));
+    const upload = isUpload(c.req.method, query);
+    if (upload && !uploads.take()) {
+      c.header('Retry-After', '2');
+      return jsonFailure(c, 503, 'The site is busy with other uploads. Please try again.', true);
     }
-    if (isUpload) activeUploads += 1;
-    const reply = await dispatch(ctx, request).finally(() => {
-      if (isUpload) activeUploads -= 1;
-    });
+    const reply = await apiRequestOf(c, query, limits)
+      .then((request) => dispatch(ctx, request))
+      .finally(() => {
+        if (upload) uploads.release();
+      });
     c.header('Cache-Control', 'no-store');
     for (const [name, value] of Object.entries(reply.headers ?? {})) c.header(name, value);
     return c.json(reply.json as object, reply.status as 200);
