@@ -99,13 +99,17 @@ async function receiveForm(
   });
   const parsed = new Promise<boolean>((done) => {
     parser.once('close', () => done(true));
-    parser.once('error', () => done(false));
+    parser.on('error', () => done(false));
   });
   try {
     for await (const chunk of request.upload ?? []) {
-      if (!parser.write(chunk)) await new Promise((drained) => parser.once('drain', drained));
+      if (parser.destroyed) break;
+      // A parser that gave up on a malformed body never drains: its end settles the wait too.
+      if (!parser.write(chunk)) {
+        await Promise.race([new Promise((drained) => parser.once('drain', drained)), parsed]);
+      }
     }
-    parser.end();
+    if (!parser.destroyed) parser.end();
     const wellFormed = await parsed;
     await Promise.all(writes);
     return wellFormed ? received : discard(received);

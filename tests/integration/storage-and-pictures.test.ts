@@ -221,3 +221,21 @@ describe('a full disk', () => {
     expect(files(join(folder, 'uploads'))).toHaveLength(1);
   });
 });
+
+describe('a malformed upload', () => {
+  it('is answered at once and leaves nothing behind', async () => {
+    const { site, folder } = await siteOn();
+    const record = await logIn(site.url);
+    const url = `${site.url}/index.php?option=com_api&app=quillora&resource=image&format=raw&key=${record.authkey}`;
+    const broken = `--x\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n${'A'.repeat(
+      300_000,
+    )}\r\n--x\r\nContent-Disposition: form-data; name="key"\r\n${'B'.repeat(300_000)}`;
+    const reply = await fetch(url, {
+      method: 'POST',
+      body: broken,
+      headers: { 'Content-Type': 'multipart/form-data; boundary=x' },
+    });
+    expect(reply.status).toBeGreaterThanOrEqual(400);
+    expect(files(join(folder, 'uploads'))).toEqual([]);
+  });
+});
