@@ -10,6 +10,7 @@ import { rendering } from '../../platform/render-scheduler';
 import type { Page, PageHost } from '../../platform/toolkit/types';
 import type { VorelItem } from '../../vorel/vorelitem/vorel-item';
 import { detailsView } from './details.view';
+import { KeptCopy } from './kept-copy';
 
 /** The share text: the post's title and its address on the site. */
 export function shareText(post: PostDetail): string {
@@ -29,6 +30,8 @@ export class DetailsPage implements Page {
   readonly vorelItem: VorelItem;
   /** Each body is sanitised once, when its post arrives, and kept as the nodes to show. */
   private readonly bodies = new WeakMap<object, HTMLElement>();
+  /** The post's copy for reading offline. */
+  keptCopy: KeptCopy | undefined;
 
   constructor(
     readonly host: PageHost,
@@ -76,6 +79,7 @@ export class DetailsPage implements Page {
 
   destroy(): void {
     this.vorelItem.dispose();
+    this.keptCopy?.dispose();
   }
 
   setApiParams(): void {
@@ -84,9 +88,18 @@ export class DetailsPage implements Page {
     const loader = commonTask.displayLoader();
     loader.present();
     this.apiurl = blogUrl(this.siteConfig.siteurl, member(this.selectedItem, 'postid'));
+    this.keptCopy?.dispose();
+    const keptCopy = new KeptCopy(
+      this.services,
+      this.siteConfig.siteurl,
+      member(this.selectedItem, 'postid'),
+    );
+    this.keptCopy = keptCopy;
+    keptCopy.watch(this.vorelItem);
     this.vorelItem.getData(this.apiurl).then(
-      rendering(() => {
+      rendering((reply) => {
         loader.dismiss();
+        keptCopy.answered(reply, this.vorelItem);
         for (const post of this.posts) this.bodyOf(post);
       }),
     );

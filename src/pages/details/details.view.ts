@@ -107,6 +107,10 @@ function actions(page: DetailsPage): TemplateResult {
 
 /** The post (normally one record) and, at the bottom, the bar with back and the actions. */
 export function detailsView(page: DetailsPage): TemplateResult {
-  return html`<div class="details">${page.posts.map((post) => postView(page, post))}</div>
+  const notSaved = page.keptCopy?.notSavedMessage;
+  return html`<div class="details">
+      ${page.posts.map((post) => postView(page, post))}
+      ${notSaved ? html`<p class="details__not-saved" role="status">${notSaved}</p>` : nothing}
+    </div>
     ${page.host.titleBar({ position: 'bottom', end: actions(page) })}`;
 }

@@ -259,6 +259,9 @@ export class HomePage implements Page {
       buttons: ['YES', 'NO'],
     });
     if (answer !== 1) return;
+    // The posts kept for reading offline go with the user's data of the site left.
+    const site = this.siteConfig.siteurl;
+    if (site) void this.services.keptPosts.dropSite(site);
     // Issued before the new feed reads the record; the store serves them in that order.
     void writeSiteRecord(store, events, defaultShape(configuration.loginUrl));
     commonTask.translateToastMsg('message.LOGOUT_SUCCESSFULLY');

@@ -7,6 +7,7 @@ import { FakeResponseCache } from './fake-cache';
 import { FakeCamera } from './fake-camera';
 import { FakeFileTransfer } from './fake-file-transfer';
 import { FakeHttpClient } from './fake-http';
+import { FakeKeptPosts } from './fake-kept-posts';
 import { FakeAnalytics, FakeAppEvents, FakeDebugLog, FakeDevice } from './fake-misc';
 import { FakeNetworkStatus } from './fake-network';
 import { FakeShareSheet } from './fake-share-sheet';
@@ -20,6 +21,7 @@ export interface TestServices extends AppServices {
   readonly toolkit: FakeToolkit;
   readonly store: FakeKeyValueStore;
   readonly cache: FakeResponseCache;
+  readonly keptPosts: FakeKeptPosts;
   readonly http: FakeHttpClient;
   readonly network: FakeNetworkStatus;
   readonly events: FakeAppEvents;
@@ -51,6 +53,7 @@ export function makeTestServices(
     toolkit: new FakeToolkit(),
     store: overrides.store ?? new FakeKeyValueStore(),
     cache: new FakeResponseCache(),
+    keptPosts: new FakeKeptPosts(),
     http: new FakeHttpClient(),
     network: new FakeNetworkStatus(),
     events: new FakeAppEvents(),
