@@ -2,6 +2,7 @@ import { AppModule } from './app/app-module';
 import { browserWorkerHost, registerAppWorker } from './app/app-worker';
 import { installErrorHandler } from './app/error-handler';
 import { MyApp } from './app/my-app';
+import { mountOfflineBar } from './app/offline-bar';
 import { CatalogueTranslator } from './app/translation/catalogue-translator';
 import { WebToolkit } from './platform/toolkit/web-toolkit';
 import { WebAnalytics } from './platform/web/analytics';
@@ -58,3 +59,8 @@ module.attachToolkit(toolkit);
 
 void new MyApp(module.services, module).start();
 registerAppWorker(browserWorkerHost(), toolkit, module.services.translate);
+mountOfflineBar(
+  document.getElementById('app')!,
+  module.services.network,
+  module.services.translate,
+);
