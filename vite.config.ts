@@ -192,7 +192,8 @@ function serviceWorker(): Plugin[] {
       // The site's own pages (a post's page on the site) are not the app.
       navigateFallbackDenylist: [/^\/site(\/|$)/],
       cleanupOutdatedCaches: true,
-      clientsClaim: false,
+      // The first launch is served by the worker as soon as it is ready, so its pictures are kept.
+      clientsClaim: true,
       skipWaiting: false,
       runtimeCaching: [
         {
