@@ -15,13 +15,17 @@ function authorOf(page: DetailsPage, post: PostDetail): string {
 }
 
 function metaLine(page: DetailsPage, post: PostDetail): TemplateResult {
+  // Each separator goes with the word before it, so a wrapped line never starts on a lone ".".
   return html`<p class="app-meta-line details__meta">
-    <span class="details__author">${authorOf(page, post)}</span>
-    <span class="details__sep" aria-hidden="true">.</span>
-    <button type="button" class="app-link-button details__category" @click=${() => page.goToCategoryList(post)}>
-      ${siteText(member(page.selectedItem?.category, 'title'))}
-    </button>
-    <span class="details__sep" aria-hidden="true">.</span>
+    <span class="app-meta-item"
+      ><span class="details__author">${authorOf(page, post)}</span
+      ><span class="details__sep" aria-hidden="true">.</span></span
+    >
+    <span class="app-meta-item"
+      ><button type="button" class="app-link-button details__category" @click=${() => page.goToCategoryList(post)}>
+        ${siteText(member(page.selectedItem?.category, 'title'))}
+      </button><span class="details__sep" aria-hidden="true">.</span></span
+    >
     <span class="details__age">${siteText(post.created_date_elapsed)}</span>
   </p>`;
 }
