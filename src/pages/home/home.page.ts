@@ -17,6 +17,7 @@ import {
   writeSiteRecord,
 } from '../../app/site-record';
 import type { PostCardContext } from '../../components/post-card/post-card';
+import { ReaderPlace } from '../../components/reader-place/reader-place';
 import { after, cancel, type TimerHandle } from '../../platform/clock';
 import type { Unsubscribe } from '../../platform/network-status';
 import { rendering } from '../../platform/render-scheduler';
@@ -30,6 +31,8 @@ const EXIT_WINDOW_MS = 3000;
 const REFRESH_COMPLETION_MS = 2000;
 const IOS_SECOND_LOAD_MS = 3000;
 const UNFILTERED_GROUP = 'blogs';
+/** Where the unfiltered feed's reading place is kept over a relaunch. */
+const FEED_PLACE_KEY = 'feedPlace';
 
 /**
  * The feed: the shared list as cards, unfiltered (featured and latest posts) or filtered by one
@@ -53,6 +56,8 @@ export class HomePage implements Page {
 
   /** Handed to every card; one object, so pages of cards already drawn are not drawn again. */
   readonly cards: PostCardContext;
+  /** The reading place: the top card stays put over a return, a tab switch and a relaunch. */
+  readonly place: ReaderPlace;
 
   constructor(
     readonly host: PageHost,
@@ -67,6 +72,10 @@ export class HomePage implements Page {
     this.checkPlatform = device.isIos();
     this.withdrawBackKey = toolkit.registerBackButtonAction(rendering(() => this.onBackKey()));
     this.onlineFlag = new OnlineFlag(network);
+    this.place = this.filtered
+      ? new ReaderPlace()
+      : new ReaderPlace({ store: services.store, storeKey: FEED_PLACE_KEY });
+    this.place.restoreSaved();
     this.cards = {
       open: (post) => this.itemTapped(post),
       openCategory: (id) => this.goToCategoryList(id),
@@ -96,6 +105,7 @@ export class HomePage implements Page {
   }
 
   willAppear(): void {
+    this.place.appear();
     const { vorelItem, vorelList, store } = this.services;
     vorelItem.groupKey = '';
     vorelList.groupKey = '';
@@ -111,7 +121,12 @@ export class HomePage implements Page {
     );
   }
 
+  willLeave(): void {
+    this.place.leave();
+  }
+
   destroy(): void {
+    this.place.dispose();
     this.withdrawBackKey();
     this.onlineFlag.dispose();
     for (const timer of this.timers) cancel(timer);

@@ -6,6 +6,7 @@ import type { AuthorRowContext } from '../../components/author-row/author-row';
 import { subscribeAuthor } from '../../components/follow/subscribe-author';
 import type { PostCardContext } from '../../components/post-card/post-card';
 import { member } from '../../components/post-card/site-text';
+import { ReaderPlace } from '../../components/reader-place/reader-place';
 import { after } from '../../platform/clock';
 import type { CompletionHandle, Page, PageHost } from '../../platform/toolkit/types';
 import { OnlineFlag } from '../home/online-flag';
@@ -32,6 +33,8 @@ export class SearchResultPage implements Page {
   private hasLeft = false;
 
   readonly cards: PostCardContext;
+  /** The reading place in the posts found: the top card stays put over a return. */
+  readonly place = new ReaderPlace();
   readonly authorRows: AuthorRowContext = {
     openAuthor: (author) => this.goToAuthorList(author.id),
     follow: (author) => this.subscribeAuthor(author),
@@ -75,6 +78,7 @@ export class SearchResultPage implements Page {
 
   willLeave(): void {
     this.hasLeft = true;
+    this.place.leave();
   }
 
   /**
@@ -82,6 +86,7 @@ export class SearchResultPage implements Page {
    * coming back, the chosen segment's list is asked for again instead of drawing those as results.
    */
   willAppear(): void {
+    this.place.appear();
     if (!this.hasLeft || this.apiurl === undefined) return;
     this.hasLeft = false;
     this.services.vorelList.items = [];
@@ -89,6 +94,7 @@ export class SearchResultPage implements Page {
   }
 
   destroy(): void {
+    this.place.dispose();
     this.onlineFlag.dispose();
   }
 
@@ -101,6 +107,7 @@ export class SearchResultPage implements Page {
 
   onSegmentChanged(value: ResultSegment): void {
     const { vorelList } = this.services;
+    this.place.forget();
     vorelList.limitstart = 0;
     vorelList.showLoader();
     this.pet = value;
