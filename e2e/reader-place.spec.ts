@@ -1,6 +1,12 @@
 import { expect, test } from './fixtures';
 import { feedLoaded, goBack, openBrowse } from './support/app-steps';
-import { expectSamePlace, scrollDown, topCard } from './support/place-steps';
+import {
+  expectSamePlace,
+  framesSeen,
+  scrollDown,
+  topCard,
+  watchFrames,
+} from './support/place-steps';
 import { cardTitles, shown } from './support/selectors';
 
 /** Whether the feed's place has been written to the app's store. */
@@ -54,8 +60,18 @@ test.describe("the reader's place", () => {
     const feed = shown(app, 'HomePage');
     await scrollDown(feed, 1800);
     const before = await topCard(feed);
-    await goBack(await openPostOnScreen(feed));
+    // Watched from before the post opens: only the frames in which the feed shows count.
+    await watchFrames(feed, before.title, 4000);
+    const post = await openPostOnScreen(feed);
+    await goBack(post);
     note('feed, back from a post', await expectSamePlace(feed, before));
+    // No frame between the tap and the end of the reload showed the list elsewhere.
+    const frames = await framesSeen(feed);
+    expect(frames.length).toBeGreaterThan(0);
+    const worst = Math.max(...frames.map((offset) => Math.abs(offset - before.offset)));
+    expect(worst, `frames seen: ${frames.map((f) => f.toFixed(0)).join(' ')}`).toBeLessThanOrEqual(
+      4,
+    );
   });
 
   test('a tab switch keeps the place, and a tap on the shown tab goes to the top', async ({

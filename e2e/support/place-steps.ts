@@ -58,3 +58,42 @@ export async function expectSamePlace(
   expect(moved, `the top card "${before.title}" moved ${moved} px`).toBeLessThanOrEqual(slack);
   return moved;
 }
+
+interface FrameWatch {
+  placeFrames: number[];
+  placeFramesDone: boolean;
+}
+
+/**
+ * Samples, on every frame for `ms`, where the card with that title stands while the screen is
+ * shown: what the reader sees between the tap on Back and the end of the reload.
+ */
+export function watchFrames(screen: Locator, title: string, ms = 1500): Promise<void> {
+  return screen.evaluate(
+    (el, [wanted, duration]) => {
+      const watch = window as unknown as FrameWatch;
+      watch.placeFrames = [];
+      watch.placeFramesDone = false;
+      const end = performance.now() + duration;
+      const sample = () => {
+        if (el.checkVisibility()) {
+          const top = el.getBoundingClientRect().top;
+          const card = [...el.querySelectorAll('.post-list article')].find(
+            (c) => c.querySelector('.post-card__open')?.textContent === wanted,
+          );
+          watch.placeFrames.push(card ? card.getBoundingClientRect().top - top : Number.NaN);
+        }
+        if (performance.now() < end) requestAnimationFrame(sample);
+        else watch.placeFramesDone = true;
+      };
+      requestAnimationFrame(sample);
+    },
+    [title, ms] as const,
+  );
+}
+
+/** The frames sampled while the screen showed: the card's offset in each (NaN: not drawn). */
+export async function framesSeen(screen: Locator): Promise<number[]> {
+  await screen.page().waitForFunction(() => (window as unknown as FrameWatch).placeFramesDone);
+  return screen.evaluate(() => (window as unknown as FrameWatch).placeFrames);
+}
