@@ -6,6 +6,7 @@ import type { AuthorRowContext } from '../../components/author-row/author-row';
 import { subscribeAuthor } from '../../components/follow/subscribe-author';
 import { after } from '../../platform/clock';
 import type { CompletionHandle, Page, PageHost } from '../../platform/toolkit/types';
+import { filteredFeed } from '../home/feed-title';
 import { OnlineFlag } from '../home/online-flag';
 import { renderCategoryPage } from './category.view';
 
@@ -45,10 +46,10 @@ export class CategoryPage implements Page {
 
   /** Stable callbacks, so rows drawn once are not drawn again for a new closure. */
   readonly openCategory = (category: CategoryEntry) =>
-    this.goToCategoryList(category.id, category.cat_count);
-  readonly openTag = (tag: TagEntry) => this.goToTagsList(tag.id);
+    this.goToCategoryList(category.id, category.cat_count, category.title);
+  readonly openTag = (tag: TagEntry) => this.goToTagsList(tag.id, tag.title);
   readonly authorRows: AuthorRowContext = {
-    openAuthor: (author) => this.goToAuthorList(author.id),
+    openAuthor: (author) => this.goToAuthorList(author.id, author.name),
     follow: (author) => this.subscribeAuthor(author),
     countOpensFeed: true,
   };
@@ -107,7 +108,7 @@ export class CategoryPage implements Page {
     vorelList.getData(this.apiurl);
   }
 
-  goToCategoryList(id: Id, count: unknown): void {
+  goToCategoryList(id: Id, count: unknown, title?: unknown): void {
     const { commonTask } = this.services;
     commonTask.googleAnalyticsView('BlogsList.Category');
     // A missing or unreadable count is no count.
@@ -115,17 +116,17 @@ export class CategoryPage implements Page {
       commonTask.translateToastMsg('message.POST_NOT_AVAIL');
       return;
     }
-    this.host.nav.push('HomePage', { categoryid: id });
+    this.host.nav.push('HomePage', filteredFeed({ categoryid: id }, title));
   }
 
-  goToAuthorList(id: Id): void {
+  goToAuthorList(id: Id, name?: unknown): void {
     this.services.commonTask.googleAnalyticsView('BlogsList.Author');
-    this.host.nav.push('HomePage', { userid: id });
+    this.host.nav.push('HomePage', filteredFeed({ userid: id }, name));
   }
 
-  goToTagsList(id: Id): void {
+  goToTagsList(id: Id, title?: unknown): void {
     this.services.commonTask.googleAnalyticsView('BlogsList.Tag');
-    this.host.nav.push('HomePage', { tagid: id });
+    this.host.nav.push('HomePage', filteredFeed({ tagid: id }, title));
   }
 
   presentModal(): void {

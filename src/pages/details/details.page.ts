@@ -9,6 +9,7 @@ import { sanitizePostBody } from '../../components/sanitize/sanitize';
 import { rendering } from '../../platform/render-scheduler';
 import type { Page, PageHost } from '../../platform/toolkit/types';
 import type { VorelItem } from '../../vorel/vorelitem/vorel-item';
+import { filteredFeed } from '../home/feed-title';
 import { detailsView } from './details.view';
 import { KeptCopy } from './kept-copy';
 
@@ -131,12 +132,18 @@ export class DetailsPage implements Page {
 
   goToCategoryList(post: PostDetail): void {
     this.services.commonTask.googleAnalyticsView('BlogsList.Category');
-    this.host.nav.push('HomePage', { categoryid: member(post.category, 'categoryid') });
+    this.host.nav.push(
+      'HomePage',
+      filteredFeed(
+        { categoryid: member(post.category, 'categoryid') },
+        member(this.selectedItem?.category, 'title'),
+      ),
+    );
   }
 
   goToTagsList(tag: TagEntry): void {
     this.services.commonTask.googleAnalyticsView('BlogsList.Tag');
-    this.host.nav.push('HomePage', { tagid: tag.id });
+    this.host.nav.push('HomePage', filteredFeed({ tagid: tag.id }, tag.title));
   }
 
   getComments(): void {

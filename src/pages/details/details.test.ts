@@ -176,7 +176,9 @@ describe('the content', () => {
     const link = draw(page).querySelector<HTMLButtonElement>('.details__category')!;
     expect(link.textContent?.trim()).toBe('Travel');
     link.click();
-    expect(nav.ops).toEqual([{ op: 'push', page: 'HomePage', params: { categoryid: 8 } }]);
+    expect(nav.ops).toEqual([
+      { op: 'push', page: 'HomePage', params: { categoryid: 8, title: 'Travel' } },
+    ]);
     expect(services.analytics.views.at(-1)).toBe('BlogsList.Category');
   });
 
@@ -207,7 +209,9 @@ describe('the content', () => {
   it('a tag opens its feed', async () => {
     const { page, nav, services } = await open({ reply: detail() });
     draw(page).querySelectorAll<HTMLButtonElement>('.details__tag')[1]!.click();
-    expect(nav.ops).toEqual([{ op: 'push', page: 'HomePage', params: { tagid: 2 } }]);
+    expect(nav.ops).toEqual([
+      { op: 'push', page: 'HomePage', params: { tagid: 2, title: 'rivers' } },
+    ]);
     expect(services.analytics.views.at(-1)).toBe('BlogsList.Tag');
   });
 

@@ -16,7 +16,8 @@ import {
   type SiteRecord,
   writeSiteRecord,
 } from '../../app/site-record';
-import type { PostCardContext } from '../../components/post-card/post-card';
+import { cardCategory, type PostCardContext } from '../../components/post-card/post-card';
+import { siteText } from '../../components/post-card/site-text';
 import { ReaderPlace } from '../../components/reader-place/reader-place';
 import { after, cancel, type TimerHandle } from '../../platform/clock';
 import type { Unsubscribe } from '../../platform/network-status';
@@ -48,6 +49,8 @@ export class HomePage implements Page {
   checkPlatform: boolean;
   ifIos: Id | undefined;
   backPressed = false;
+  /** What a filtered feed lists, as it read where it was tapped: a category, author or tag. */
+  filterTitle: string;
   readonly resourceUrl = apiList()[0];
 
   private readonly onlineFlag: OnlineFlag;
@@ -68,6 +71,7 @@ export class HomePage implements Page {
     this.selectedTagId = host.params.tagid;
     this.selectedCategoryId = host.params.categoryid;
     this.selectedUserId = host.params.userid;
+    this.filterTitle = siteText(host.params.title);
     vorelList.enableifinitescroll = true;
     this.checkPlatform = device.isIos();
     this.withdrawBackKey = toolkit.registerBackButtonAction(rendering(() => this.onBackKey()));
@@ -78,7 +82,10 @@ export class HomePage implements Page {
     this.place.restoreSaved();
     this.cards = {
       open: (post) => this.itemTapped(post),
-      openCategory: (id) => this.goToCategoryList(id),
+      openCategory: (id, post) => {
+        this.filterTitle = cardCategory(post).title;
+        this.goToCategoryList(id);
+      },
       get guestLabel() {
         return translate.instant('label.GUEST');
       },
@@ -248,6 +255,22 @@ export class HomePage implements Page {
       this.apiurl = latestUrl(this.siteConfig.siteurl);
       void vorelList.getData(this.apiurl);
     });
+  }
+
+  /**
+   * The Back control of a filtered feed: the iOS arrow's fresh feed where the Part has one, else
+   * back to the screen it was opened from, else the unfiltered feed (as the back key does).
+   */
+  leaveFilter(): void {
+    const { nav } = this.host;
+    if (this.checkPlatform && isSet(this.ifIos)) {
+      this.filterTitle = '';
+      this.goToBack();
+    } else if (nav.canGoBack()) {
+      nav.pop();
+    } else {
+      nav.setRoot('HomePage');
+    }
   }
 
   itemTapped(post: PostSummary): void {

@@ -27,12 +27,12 @@ function iconButton(
 function toolbar(page: HomePage): TemplateResult {
   const unfiltered = !page.filtered;
   return html`<div class="home__bar">
+    ${page.filtered || isSet(page.ifIos) ? iconButton('Back', backArrowIcon, () => page.leaveFilter()) : nothing}
     ${
-      page.checkPlatform && isSet(page.ifIos)
-        ? iconButton('Back', backArrowIcon, () => page.goToBack())
-        : nothing
+      page.filtered && page.filterTitle !== ''
+        ? html`<h1 class="home__title">${page.filterTitle}</h1>`
+        : html`<span class="home__bar-space"></span>`
     }
-    <span class="home__bar-space"></span>
     ${unfiltered ? iconButton('Search', searchIcon, () => page.presentModal()) : nothing}
     ${
       unfiltered && !page.loggedIn

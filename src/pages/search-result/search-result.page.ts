@@ -9,6 +9,7 @@ import { member } from '../../components/post-card/site-text';
 import { ReaderPlace } from '../../components/reader-place/reader-place';
 import { after } from '../../platform/clock';
 import type { CompletionHandle, Page, PageHost } from '../../platform/toolkit/types';
+import { filteredFeed } from '../home/feed-title';
 import { OnlineFlag } from '../home/online-flag';
 import { originalPost } from './result-posts';
 import { renderSearchResultPage } from './search-result.view';
@@ -36,11 +37,11 @@ export class SearchResultPage implements Page {
   /** The reading place in the posts found: the top card stays put over a return. */
   readonly place = new ReaderPlace();
   readonly authorRows: AuthorRowContext = {
-    openAuthor: (author) => this.goToAuthorList(author.id),
+    openAuthor: (author) => this.goToAuthorList(author.id, author.name),
     follow: (author) => this.subscribeAuthor(author),
     countOpensFeed: false,
   };
-  readonly openTag = (tag: TagEntry) => this.goToTagsList(tag.id);
+  readonly openTag = (tag: TagEntry) => this.goToTagsList(tag.id, tag.title);
 
   constructor(
     readonly host: PageHost,
@@ -142,15 +143,21 @@ export class SearchResultPage implements Page {
 
   /** Results follow the post's own category, never `selectedCat`. */
   goToCategoryList(post: PostSummary): void {
-    this.host.nav.push('HomePage', { categoryid: member(post.category, 'categoryid') });
+    this.host.nav.push(
+      'HomePage',
+      filteredFeed(
+        { categoryid: member(post.category, 'categoryid') },
+        member(post.category, 'title'),
+      ),
+    );
   }
 
-  goToAuthorList(id: Id): void {
-    this.host.nav.push('HomePage', { userid: id });
+  goToAuthorList(id: Id, name?: unknown): void {
+    this.host.nav.push('HomePage', filteredFeed({ userid: id }, name));
   }
 
-  goToTagsList(id: Id): void {
-    this.host.nav.push('HomePage', { tagid: id });
+  goToTagsList(id: Id, title?: unknown): void {
+    this.host.nav.push('HomePage', filteredFeed({ tagid: id }, title));
   }
 
   checkNetwork(): boolean {
