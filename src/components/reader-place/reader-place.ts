@@ -58,6 +58,8 @@ export class ReaderPlace {
   private drawn: readonly unknown[] = [];
   private saveTimer: ReturnType<typeof setTimeout> | undefined;
   private listening: HTMLElement | undefined;
+  /** Where the putting back left the list; a scroll elsewhere is the reader's own. */
+  private placedAt: number | undefined;
   private readonly now: () => number;
 
   constructor(private readonly options: ReaderPlaceOptions = {}) {
@@ -74,6 +76,7 @@ export class ReaderPlace {
       if (this.scrollArea()?.scrollTop) return;
       this.anchor = { postid: saved.postid, offset: saved.offset };
       this.until = this.now() + LAUNCH_WINDOW_MS;
+      this.placedAt = undefined;
     });
   }
 
@@ -88,7 +91,9 @@ export class ReaderPlace {
 
   /** The screen is back: its reload has a while to bring the noted card again. */
   appear(): void {
-    if (this.anchor) this.until = this.now() + RETURN_WINDOW_MS;
+    if (!this.anchor) return;
+    this.until = this.now() + RETURN_WINDOW_MS;
+    this.placedAt = undefined;
   }
 
   /** The list starts over at its top (a tap on its tab, a new filter): nothing to put back. */
@@ -163,6 +168,13 @@ export class ReaderPlace {
   };
 
   private readonly onScroll = (): void => {
+    // A scroll the putting back did not make is the reader's (a drag, a scroll bar, a jump to
+    // the end): the list is theirs again.
+    const area = this.listening;
+    const placed = this.placedAt;
+    if (placed !== undefined && area && this.pending() && Math.abs(area.scrollTop - placed) > 1) {
+      this.until = 0;
+    }
     if (!this.options.store || this.pending()) return;
     clearTimeout(this.saveTimer);
     this.saveTimer = setTimeout(() => this.saveNow(), SAVE_AFTER_SCROLL_MS);
@@ -217,6 +229,7 @@ export class ReaderPlace {
     const moved =
       card.getBoundingClientRect().top - area.getBoundingClientRect().top - anchor.offset;
     if (Math.abs(moved) >= 1) area.scrollTop += moved;
+    this.placedAt = area.scrollTop;
   }
 
   private save(anchor: Anchor): void {
