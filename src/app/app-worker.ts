@@ -1,5 +1,5 @@
+import type { Translator } from '../i18n/translator';
 import type { Toolkit } from '../platform/toolkit/types';
-import type { Translator } from './translation/translator';
 
 export const WORKER_URL = '/sw.js';
 const NEW_VERSION_TOAST_MS = 10_000;
@@ -42,18 +42,40 @@ export function browserWorkerHost(): WorkerHost {
   return {
     supported: 'serviceWorker' in navigator && import.meta.env.PROD,
     register(onWaiting) {
-      void import('workbox-window').then(({ Workbox }) => {
-        const workbox = new Workbox(WORKER_URL);
-        workbox.addEventListener('waiting', () => {
-          onWaiting(() => {
-            workbox.addEventListener('controlling', () => window.location.reload());
-            workbox.messageSkipWaiting();
-          });
-        });
-        void workbox.register().catch(() => {
-          // Without a worker the app still runs; it only needs the network to start.
-        });
-      });
+      // After the page's load and a quiet moment: the worker's helper and its first fetch of
+      // the whole app never compete with the first screen.
+      afterLoad(
+        () =>
+          void import('workbox-window').then(({ Workbox }) => {
+            const workbox = new Workbox(WORKER_URL);
+            workbox.addEventListener('waiting', () => {
+              onWaiting(() => {
+                workbox.addEventListener('controlling', () => window.location.reload());
+                workbox.messageSkipWaiting();
+              });
+            });
+            void workbox.register().catch(() => {
+              // Without a worker the app still runs; it only needs the network to start.
+            });
+          }),
+      );
     },
   };
+}
+
+const QUIET_MOMENT_MS = 1000;
+/** The first screen's cards usually need the network after the page has loaded. */
+const AFTER_LOAD_MS = 3000;
+
+function afterLoad(run: () => void): void {
+  const later = () => {
+    if (typeof requestIdleCallback === 'function') {
+      requestIdleCallback(run, { timeout: QUIET_MOMENT_MS * 2 });
+    } else {
+      setTimeout(run, QUIET_MOMENT_MS);
+    }
+  };
+  const settled = () => setTimeout(later, AFTER_LOAD_MS);
+  if (document.readyState === 'complete') settled();
+  else window.addEventListener('load', settled, { once: true });
 }

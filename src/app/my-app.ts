@@ -1,8 +1,8 @@
 import { readJson } from '../platform/json';
+import { SITE_CONFIG_KEY, writeSiteRecord } from '../session/site-record';
 import type { AppServices } from './services';
 import type { AppConfiguration, AppSettings } from './settings';
 import { settleSiteRecord } from './settle-site-record';
-import { SITE_CONFIG_KEY, writeSiteRecord } from './site-record';
 
 export const CONFIGURATION_PATH = 'assets/configuration/configuration.json';
 export const SETTINGS_PATH = 'assets/configuration/settings.json';

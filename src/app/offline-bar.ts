@@ -1,6 +1,6 @@
 import './offline-bar.css';
+import type { Translator } from '../i18n/translator';
 import type { NetworkStatus } from '../platform/network-status';
-import type { Translator } from './translation/translator';
 
 const NO_CONNECTION = 'none';
 const SHOWN_CLASS = 'app-shell--offline';

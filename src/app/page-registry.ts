@@ -1,4 +1,5 @@
-import type { PageName } from '../platform/toolkit/types';
+import { loadComposer } from '../pages/new-blog/load-composer';
+import type { PageName } from './page-name';
 import type { PageConstructor } from './services';
 
 export interface PageEntry {
@@ -10,7 +11,7 @@ export interface PageEntry {
 export const pageRegistry: Record<PageName, PageEntry> = {
   NewBlogPage: {
     segment: 'new-blog',
-    load: () => import('../pages/new-blog/new-blog.page').then((m) => m.NewBlogPage),
+    load: loadComposer,
   },
   LoginPage: {
     segment: 'login',
@@ -49,3 +50,7 @@ export const pageRegistry: Record<PageName, PageEntry> = {
     load: () => import('../pages/search-result/search-result.page').then((m) => m.SearchResultPage),
   },
 };
+
+export function isPageName(name: string): name is PageName {
+  return Object.hasOwn(pageRegistry, name);
+}

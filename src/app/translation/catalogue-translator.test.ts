@@ -23,11 +23,11 @@ describe('catalogue lookup', () => {
     expect(lookup(catalogue, key)).toBe(text);
   });
 
-  it('holds the 84 entries in four sections', () => {
+  it("holds the 79 original entries and the new features' own, in four sections", () => {
     const sizes = Object.fromEntries(
       Object.entries(catalogue).map(([k, v]) => [k, Object.keys(v).length]),
     );
-    expect(sizes).toEqual({ placeholder: 3, message: 30, titleConstant: 3, label: 48 });
+    expect(sizes).toEqual({ placeholder: 4, message: 33, titleConstant: 3, label: 54 });
   });
 });
 

@@ -8,24 +8,26 @@ import {
   latestUrl,
   tagPostsUrl,
 } from '../../api-list/requests';
+import type { PageHost } from '../../app/page-name';
 import type { AppServices } from '../../app/services';
-import {
-  defaultShape,
-  isLoggedIn,
-  readSiteRecord,
-  type SiteRecord,
-  writeSiteRecord,
-} from '../../app/site-record';
+import { OnlineFlag } from '../../components/online-flag/online-flag';
 import { cardCategory, type PostCardContext } from '../../components/post-card/post-card';
 import { siteText } from '../../components/post-card/site-text';
 import { ReaderPlace } from '../../components/reader-place/reader-place';
 import { after, cancel, type TimerHandle } from '../../platform/clock';
 import type { Unsubscribe } from '../../platform/network-status';
 import { rendering } from '../../platform/render-scheduler';
-import type { CompletionHandle, Page, PageHost } from '../../platform/toolkit/types';
+import type { CompletionHandle, Page } from '../../platform/toolkit/types';
+import { forgetUserData } from '../../providers/drafts/draft-store';
+import {
+  defaultShape,
+  isLoggedIn,
+  readSiteRecord,
+  type SiteRecord,
+  writeSiteRecord,
+} from '../../session/site-record';
 import { loadNextPage } from '../../vorel/next-page';
 import { homeView } from './home.view';
-import { OnlineFlag } from './online-flag';
 import { prefetchComposer } from './prefetch-composer';
 
 const EXIT_WINDOW_MS = 3000;
@@ -300,6 +302,8 @@ export class HomePage implements Page {
     // The posts kept for reading offline go with the user's data of the site left.
     const site = this.siteConfig.siteurl;
     if (site) void this.services.keptPosts.dropSite(site);
+    // Reads the record before the write below: the user's unsent writing goes with the login.
+    void forgetUserData(store);
     // Issued before the new feed reads the record; the store serves them in that order.
     void writeSiteRecord(store, events, defaultShape(configuration.loginUrl));
     commonTask.translateToastMsg('message.LOGOUT_SUCCESSFULLY');

@@ -3,15 +3,7 @@ import { fakeTimersInEachTest } from '../../platform/testing/fake-timers';
 import { guestRecord, loggedInRecord, makeFeed, posts, settle } from './home-test-kit';
 
 const loads = vi.hoisted(() => ({ composer: vi.fn(async () => class {}) }));
-vi.mock('../../app/page-registry', async (original) => {
-  const real = await original<typeof import('../../app/page-registry')>();
-  return {
-    pageRegistry: {
-      ...real.pageRegistry,
-      NewBlogPage: { segment: 'new-blog', load: loads.composer },
-    },
-  };
-});
+vi.mock('../new-blog/load-composer', () => ({ loadComposer: loads.composer }));
 vi.mock('../../components/rich-text-editor/quill-editor', () => ({}));
 
 fakeTimersInEachTest();

@@ -1,4 +1,4 @@
-import { pageRegistry } from '../../app/page-registry';
+import { loadComposer } from '../new-blog/load-composer';
 
 let requested = false;
 
@@ -21,7 +21,7 @@ export function prefetchComposer(feedShown: () => boolean): void {
       requestIdleCallback(whenIdle, { timeout: 1000 });
       return;
     }
-    void pageRegistry.NewBlogPage.load().catch(() => undefined);
+    void loadComposer().catch(() => undefined);
     void import('../../components/rich-text-editor/quill-editor').catch(() => undefined);
   };
   requestIdleCallback(whenIdle, { timeout: 1000 });

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { makeTestServices, type TestServices } from '../../app/testing/test-services';
 import { CameraCancelledError, CameraUnavailableError } from '../../platform/camera';
 import { HttpError } from '../../platform/http-client';
 import { fakeHost } from '../../platform/testing/fake-toolkit';
 import { runMicrotasks } from '../../platform/testing/microtasks';
-import { makeTestServices, type TestServices } from '../../platform/testing/test-services';
 import { NewBlogPage } from './new-blog.page';
 
 const SITE = 'https://blog.example.test';
@@ -266,6 +266,7 @@ describe('picking the picture', () => {
     expect(services.camera.requests).toEqual([
       {
         quality: 50,
+        maxLongSide: 2048,
         source: 'camera',
         encoding: 'jpeg',
         media: 'picture',
@@ -273,6 +274,7 @@ describe('picking the picture', () => {
       },
       {
         quality: 50,
+        maxLongSide: 2048,
         source: 'library',
         encoding: 'jpeg',
         media: 'picture',

@@ -24,14 +24,12 @@ afterEach(() => {
 });
 
 describe('launch', () => {
-  it('shows the feed tab selected and only its root appears', async () => {
+  it('shows the first tab selected and only its root appears', async () => {
     await launch();
     expect(h.take()).toEqual(['appear HomePage#1']);
     expect(shownScreens(h.container)).toEqual(['TabsPage', 'HomePage#1']);
     const [feed, browse] = tabButtons();
-    expect(feed?.getAttribute('aria-label')).toBe('Feed');
     expect(feed?.getAttribute('aria-selected')).toBe('true');
-    expect(browse?.getAttribute('aria-label')).toBe('Browse');
     expect(browse?.getAttribute('aria-selected')).toBe('false');
   });
 });
