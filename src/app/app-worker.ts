@@ -44,23 +44,31 @@ export function browserWorkerHost(): WorkerHost {
     register(onWaiting) {
       // After the page's load and a quiet moment: the worker's helper and its first fetch of
       // the whole app never compete with the first screen.
-      afterLoad(
-        () =>
-          void import('workbox-window').then(({ Workbox }) => {
-            const workbox = new Workbox(WORKER_URL);
-            workbox.addEventListener('waiting', () => {
-              onWaiting(() => {
-                workbox.addEventListener('controlling', () => window.location.reload());
-                workbox.messageSkipWaiting();
-              });
-            });
-            void workbox.register().catch(() => {
-              // Without a worker the app still runs; it only needs the network to start.
-            });
-          }),
-      );
+      afterLoad(() => void startWorker(onWaiting));
     },
   };
+}
+
+async function startWorker(onWaiting: (takeUp: () => void) => void): Promise<void> {
+  let Workbox: typeof import('workbox-window').Workbox;
+  try {
+    ({ Workbox } = await import('workbox-window'));
+  } catch {
+    // Offline before the helper was ever kept: a later launch online registers.
+    return;
+  }
+  const workbox = new Workbox(WORKER_URL);
+  workbox.addEventListener('waiting', () => {
+    onWaiting(() => {
+      workbox.addEventListener('controlling', () => window.location.reload());
+      workbox.messageSkipWaiting();
+    });
+  });
+  try {
+    await workbox.register();
+  } catch {
+    // Without a worker the app still runs; it only needs the network to start.
+  }
 }
 
 const QUIET_MOMENT_MS = 1000;
