@@ -3,6 +3,7 @@ import { guard } from 'lit-html/directives/guard.js';
 import type { PostSummary } from '../../api-list/records';
 import { type PostCardContext, postCard } from './post-card';
 import { isRecord } from './site-text';
+import { uniquePosts } from './unique-posts';
 
 /** Cards are drawn a page at a time; a page whose posts did not change is not drawn again. */
 export const CARDS_PER_CHUNK = 10;
@@ -21,11 +22,11 @@ function chunkCards(chunk: readonly unknown[], ctx: PostCardContext): TemplateRe
 }
 
 /**
- * The cards of a list in list order, each page of cards in its own container. Appending a page
+ * The cards of a list in list order, each post once, each page of cards in its own container. Appending a page
  * draws only the new container: the pages before it keep their posts, so `guard` skips them.
  */
 export function postCardList(items: readonly unknown[], ctx: PostCardContext): TemplateResult {
-  return html`<div class="post-list">${chunksOf(items).map(
+  return html`<div class="post-list">${chunksOf(uniquePosts(items)).map(
     (chunk) =>
       html`<div class="post-list__chunk">${guard([ctx, ctx.guestLabel, ...chunk], () =>
         chunkCards(chunk, ctx),
