@@ -4,6 +4,7 @@ import { gzipTotal } from './measures/chunk-sizes';
 import type { ComposerSample } from './measures/composer';
 import type { LaunchSample } from './measures/feed-launch';
 import type { GrowthSample } from './measures/growth';
+import type { WarmWorkerSample } from './measures/warm-worker';
 
 /** What one interleaved round measured. */
 export interface Round {
@@ -11,6 +12,8 @@ export interface Round {
   launch: LaunchSample;
   growth: GrowthSample;
   composer: ComposerSample;
+  /** Absent in results written before the worker's figure existed. */
+  worker?: WarmWorkerSample;
 }
 
 const KiB = 1024;
@@ -165,6 +168,21 @@ export function buildRows(
         : undefined,
     }),
     figureRow({
+      id: '4b',
+      name: 'first post card, warm launch with the worker',
+      unit: 'ms',
+      samples: rounds.map((r) => r.worker?.firstCardMs),
+      reference: floorMs,
+      referenceKind: 'floor',
+      target: '≤ 0.6× floor',
+      meets: (_v, ratio) => ratio !== null && ratio <= 0.6,
+      missing: firstProblem(
+        rounds.map((r) => r.worker?.problems ?? []),
+        'warm launch with the worker not measured',
+      ),
+      note: workerNote(rounds),
+    }),
+    figureRow({
       id: '5a',
       name: 'JS heap per card',
       unit: 'B',
@@ -270,4 +288,12 @@ function scriptList(
       return `${name} ${(bytes / KiB).toFixed(1)}`;
     })
     .join(', ');
+}
+
+/** The app files a warm launch with the worker still fetched from the network, if any. */
+function workerNote(rounds: readonly Round[]): string {
+  const fetched = [...new Set(rounds.flatMap((r) => r.worker?.ownFilesFromNetwork ?? []))];
+  return fetched.length
+    ? `app files from the network: ${fetched.join(' ')}`
+    : 'every app file from the worker';
 }

@@ -11,6 +11,7 @@ import { measureChunks } from './measures/chunk-sizes';
 import { measureComposer } from './measures/composer';
 import { type LaunchSample, measureFloor, measureLaunches } from './measures/feed-launch';
 import { measureGrowth } from './measures/growth';
+import { measureWarmWithWorker } from './measures/warm-worker';
 import { readOptions } from './options';
 import { launchBrowser, phoneConditions } from './phone';
 import { formatTable, writeResults } from './report';
@@ -79,13 +80,14 @@ async function main(): Promise<void> {
     // The first page, the pages up to the measured append and the rest of the load-mores.
     const longFeedPages =
       Math.max(Math.ceil(options.appendOnto / 10) + 1, options.memoryLoadMores + 1) + 5;
-    const stepNames = ['floor', 'launches', 'long feed', 'composer'];
+    const stepNames = ['floor', 'launches', 'long feed', 'composer', 'worker'];
     const rounds: Round[] = [];
     for (let i = 0; i < options.runs; i++) {
       const round: Round = {
         launch: { problems: [] },
         growth: { problems: [] },
         composer: { problems: [] },
+        worker: { problems: [] },
       };
       const steps: (() => Promise<void>)[] = [
         async () => {
@@ -110,6 +112,11 @@ async function main(): Promise<void> {
         },
         async () => {
           round.composer = await attempt('composer', () => measureComposer(browser, origin));
+        },
+        async () => {
+          round.worker = await attempt('worker', () =>
+            measureWarmWithWorker(browser, origin, selectors.cardTitle),
+          );
         },
       ];
       // Interleaved: each round starts with another measurement, so drift spreads evenly.

@@ -1,6 +1,8 @@
 import { AppModule } from './app/app-module';
+import { browserWorkerHost, registerAppWorker } from './app/app-worker';
 import { installErrorHandler } from './app/error-handler';
 import { MyApp } from './app/my-app';
+import { mountOfflineBar } from './app/offline-bar';
 import { CatalogueTranslator } from './app/translation/catalogue-translator';
 import { WebToolkit } from './platform/toolkit/web-toolkit';
 import { WebAnalytics } from './platform/web/analytics';
@@ -10,6 +12,7 @@ import { ConsoleDebugLog } from './platform/web/debug-log';
 import { WebDevice } from './platform/web/device';
 import { WebFileTransfer } from './platform/web/file-transfer';
 import { createHttpClient } from './platform/web/http-client';
+import { createKeptPosts } from './platform/web/kept-posts';
 import { createKeyValueStore } from './platform/web/key-value-store';
 import { WebNetworkStatus } from './platform/web/network-status';
 import { createResponseCache } from './platform/web/response-cache';
@@ -23,6 +26,7 @@ const webDevice = new WebDevice({ entriesBeforeApp });
 const module = new AppModule({
   store: createKeyValueStore,
   cache: createResponseCache,
+  keptPosts: createKeptPosts,
   http: createHttpClient,
   network: () => new WebNetworkStatus(),
   events: () => new WebAppEvents(),
@@ -54,3 +58,9 @@ const toolkit = new WebToolkit({
 module.attachToolkit(toolkit);
 
 void new MyApp(module.services, module).start();
+registerAppWorker(browserWorkerHost(), toolkit, module.services.translate);
+mountOfflineBar(
+  document.getElementById('app')!,
+  module.services.network,
+  module.services.translate,
+);

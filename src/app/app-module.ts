@@ -6,6 +6,7 @@ import type { DebugLog } from '../platform/debug-log';
 import type { Device } from '../platform/device';
 import type { FileTransfer } from '../platform/file-transfer';
 import type { HttpClient } from '../platform/http-client';
+import type { KeptPosts } from '../platform/kept-posts';
 import type { KeyValueStore } from '../platform/key-value-store';
 import type { NetworkStatus } from '../platform/network-status';
 import type { ResponseCache } from '../platform/response-cache';
@@ -23,6 +24,7 @@ import type { AppConfiguration, AppSettings } from './settings';
 export interface PlatformFactories {
   store(): KeyValueStore;
   cache(): ResponseCache;
+  keptPosts(): KeptPosts;
   http(): HttpClient;
   network(): NetworkStatus;
   events(): AppEvents;
@@ -67,6 +69,9 @@ export class AppModule {
       },
       get cache() {
         return once('cache', factories.cache);
+      },
+      get keptPosts() {
+        return once('keptPosts', factories.keptPosts);
       },
       get http() {
         return once('http', factories.http);

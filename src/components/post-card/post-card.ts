@@ -62,11 +62,13 @@ function categoryLink(
 function metaLine(post: PostSummary, ctx: PostCardContext): TemplateResult {
   const name = siteText(member(post.author, 'name'));
   const category = cardCategory(post);
-  const guest =
+  // Each separator goes with the word before it, so a wrapped line never starts or ends on a
+  // lone "."; a post without an author name shows "Guest" in the name's place.
+  const who =
     name === ''
       ? html`<span class="post-card__guest" .textContent=${ctx.guestLabel}></span>`
-      : nothing;
-  return html`<p class="app-meta-line post-card__meta">${guest}<span class="post-card__author" .textContent=${name}></span><span class="post-card__sep" aria-hidden="true">.</span>${categoryLink(post, category, ctx)}<span class="post-card__sep" aria-hidden="true">.</span><span class="post-card__age" .textContent=${siteText(post.created_date_elapsed)}></span></p>`;
+      : html`<span class="post-card__author" .textContent=${name}></span>`;
+  return html`<p class="app-meta-line post-card__meta"><span class="app-meta-item">${who}<span class="post-card__sep" aria-hidden="true">.</span></span><span class="app-meta-item">${categoryLink(post, category, ctx)}<span class="post-card__sep" aria-hidden="true">.</span></span><span class="post-card__age" .textContent=${siteText(post.created_date_elapsed)}></span></p>`;
 }
 
 function title(post: PostSummary, ctx: PostCardContext): TemplateResult {

@@ -9,6 +9,7 @@ import { OnlineFlag } from '../../components/online-flag/online-flag';
 import type { CompletionHandle, Page } from '../../platform/toolkit/types';
 import { isLoggedIn, readSiteRecord, type SiteRecord } from '../../session/site-record';
 import { type ListClaim, ScreenLoads } from '../../vorel/screen-loads';
+import { filteredFeed } from '../home/feed-title';
 import { renderCategoryPage } from './category.view';
 
 export type BrowseSegment = 'categories' | 'authors' | 'tags';
@@ -50,10 +51,10 @@ export class CategoryPage implements Page {
 
   /** Stable callbacks, so rows drawn once are not drawn again for a new closure. */
   readonly openCategory = (category: CategoryEntry) =>
-    this.goToCategoryList(category.id, category.cat_count);
-  readonly openTag = (tag: TagEntry) => this.goToTagsList(tag.id);
+    this.goToCategoryList(category.id, category.cat_count, category.title);
+  readonly openTag = (tag: TagEntry) => this.goToTagsList(tag.id, tag.title);
   readonly authorRows: AuthorRowContext = {
-    openAuthor: (author) => this.goToAuthorList(author.id),
+    openAuthor: (author) => this.goToAuthorList(author.id, author.name),
     follow: (author) => this.subscribeAuthor(author),
     countOpensFeed: true,
   };
@@ -124,7 +125,7 @@ export class CategoryPage implements Page {
     vorelList.getData(this.apiurl);
   }
 
-  goToCategoryList(id: Id, count: unknown): void {
+  goToCategoryList(id: Id, count: unknown, title?: unknown): void {
     const { commonTask } = this.services;
     if (!isUsableId(id)) return;
     commonTask.googleAnalyticsView('BlogsList.Category');
@@ -133,19 +134,19 @@ export class CategoryPage implements Page {
       commonTask.translateToastMsg('message.POST_NOT_AVAIL');
       return;
     }
-    this.host.nav.push('HomePage', { categoryid: id });
+    this.host.nav.push('HomePage', filteredFeed({ categoryid: id }, title));
   }
 
-  goToAuthorList(id: Id): void {
+  goToAuthorList(id: Id, name?: unknown): void {
     if (!isUsableId(id)) return;
     this.services.commonTask.googleAnalyticsView('BlogsList.Author');
-    this.host.nav.push('HomePage', { userid: id });
+    this.host.nav.push('HomePage', filteredFeed({ userid: id }, name));
   }
 
-  goToTagsList(id: Id): void {
+  goToTagsList(id: Id, title?: unknown): void {
     if (!isUsableId(id)) return;
     this.services.commonTask.googleAnalyticsView('BlogsList.Tag');
-    this.host.nav.push('HomePage', { tagid: id });
+    this.host.nav.push('HomePage', filteredFeed({ tagid: id }, title));
   }
 
   presentModal(): void {

@@ -16,8 +16,8 @@ export class CommentListPage implements Page {
   readonly selectedItem: unknown;
   siteConfig: SiteRecord = {};
   apiurl: string | undefined;
-  /** The screen's own load-more flag: the control never goes away. */
-  readonly enableifinitescroll = true;
+  /** Set once a page came back short of a full page: the comments have ended. */
+  private ended = false;
   /** The screen's own item service, through which it refreshes; it goes with the screen. */
   readonly vorelItem: VorelItem;
   private readonly loads = new ScreenLoads();
@@ -45,6 +45,11 @@ export class CommentListPage implements Page {
     return this.loads.holds(this.listClaim) ? this.services.vorelList.items : [];
   }
 
+  /** The screen's own load-more flag: the control goes once the comments have ended. */
+  get enableifinitescroll(): boolean {
+    return !this.ended;
+  }
+
   willAppear(): void {
     this.loads.appear();
     this.services.toolkit.hideTabBar();
@@ -69,7 +74,11 @@ export class CommentListPage implements Page {
     vorelList.limitstart = 0;
     const loader = this.loads.present(commonTask.displayLoader());
     this.apiurl = commentsUrl(this.siteConfig.siteurl, this.selectedItem);
-    vorelList.getData(this.apiurl).then(() => loader.dismiss());
+    this.ended = false;
+    vorelList.getData(this.apiurl).then((reply) => {
+      loader.dismiss();
+      if (reply) this.noteEnd(vorelList.items.length);
+    });
   }
 
   /** Drops the cached comments of every post and asks for the page at the current offset. */
@@ -86,9 +95,11 @@ export class CommentListPage implements Page {
       // The comments shown stay until the refreshed ones replace them.
       this.listClaim = this.loads.claim(vorelList);
       const claims = [this.listClaim, this.loads.claim(item)];
+      this.ended = false;
       item.getData(url).then(
         this.loads.ifOwned(claims, () => {
           if (item.items.length > 0) vorelList.items = [...item.items];
+          this.noteEnd(item.items.length);
         }),
       );
     }
@@ -101,7 +112,20 @@ export class CommentListPage implements Page {
       handle.complete();
       return;
     }
-    loadNextPage(this.services.vorelList, this.apiurl, handle);
+    const { vorelList } = this.services;
+    const before = vorelList.items.length;
+    loadNextPage(vorelList, this.apiurl, {
+      complete: () => {
+        handle.complete();
+        // Offline nothing was asked: the list has not ended, it only did not grow.
+        if (this.services.network.type !== 'none') this.noteEnd(vorelList.items.length - before);
+      },
+    });
+  }
+
+  /** A page of fewer comments than a full page is the last one. */
+  private noteEnd(arrived: number): void {
+    if (arrived < this.services.vorelList.limit) this.ended = true;
   }
 
   render() {

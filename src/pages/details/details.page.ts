@@ -12,7 +12,9 @@ import type { Page } from '../../platform/toolkit/types';
 import { isLoggedIn, readSiteRecord, type SiteRecord } from '../../session/site-record';
 import { ScreenLoads } from '../../vorel/screen-loads';
 import type { VorelItem } from '../../vorel/vorelitem/vorel-item';
+import { filteredFeed } from '../home/feed-title';
 import { detailsView } from './details.view';
+import { KeptCopy } from './kept-copy';
 
 /** The share text: the post's title and its address on the site. */
 export function shareText(post: PostDetail): string {
@@ -33,6 +35,8 @@ export class DetailsPage implements Page {
   /** Each body is sanitised once, when its post arrives, and kept as the nodes to show. */
   private readonly bodies = new WeakMap<object, HTMLElement>();
   private readonly loads = new ScreenLoads();
+  /** The post's copy for reading offline. */
+  keptCopy: KeptCopy | undefined;
 
   constructor(
     readonly host: PageHost,
@@ -82,6 +86,7 @@ export class DetailsPage implements Page {
 
   destroy(): void {
     this.vorelItem.dispose();
+    this.keptCopy?.dispose();
     this.loads.destroy();
   }
 
@@ -90,9 +95,18 @@ export class DetailsPage implements Page {
     this.vorelItem.items = [];
     const loader = this.loads.present(commonTask.displayLoader());
     this.apiurl = blogUrl(this.siteConfig.siteurl, member(this.selectedItem, 'postid'));
+    this.keptCopy?.dispose();
+    const keptCopy = new KeptCopy(
+      this.services,
+      this.siteConfig.siteurl,
+      member(this.selectedItem, 'postid'),
+    );
+    this.keptCopy = keptCopy;
+    keptCopy.watch(this.vorelItem);
     this.vorelItem.getData(this.apiurl).then(
-      rendering(() => {
+      rendering((reply) => {
         loader.dismiss();
+        keptCopy.answered(reply, this.vorelItem);
         for (const post of this.posts) this.bodyOf(post);
       }),
     );
@@ -126,13 +140,16 @@ export class DetailsPage implements Page {
     const categoryid = member(post.category, 'categoryid');
     if (!isUsableId(categoryid)) return;
     this.services.commonTask.googleAnalyticsView('BlogsList.Category');
-    this.host.nav.push('HomePage', { categoryid });
+    this.host.nav.push(
+      'HomePage',
+      filteredFeed({ categoryid }, member(this.selectedItem?.category, 'title')),
+    );
   }
 
   goToTagsList(tag: TagEntry): void {
     if (!isUsableId(tag.id)) return;
     this.services.commonTask.googleAnalyticsView('BlogsList.Tag');
-    this.host.nav.push('HomePage', { tagid: tag.id });
+    this.host.nav.push('HomePage', filteredFeed({ tagid: tag.id }, tag.title));
   }
 
   getComments(): void {

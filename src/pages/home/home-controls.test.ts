@@ -25,8 +25,8 @@ describe('the controls by login state and filter', () => {
   it.each([
     ['a guest, unfiltered', guestRecord, {}, ['Search', 'Settings']],
     ['logged in, unfiltered', loggedInRecord, {}, ['Search', 'Log out', 'New post']],
-    ['a guest, filtered', guestRecord, { categoryid: 3 }, []],
-    ['logged in, filtered', loggedInRecord, { tagid: 4 }, ['New post']],
+    ['a guest, filtered', guestRecord, { categoryid: 3 }, ['Back']],
+    ['logged in, filtered', loggedInRecord, { tagid: 4 }, ['Back', 'New post']],
     ['a site-only record', { siteurl: SITE }, {}, ['Search', 'Settings']],
     [
       'loginStatus not exactly "true"',

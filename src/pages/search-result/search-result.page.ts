@@ -8,9 +8,11 @@ import { subscribeAuthor } from '../../components/follow/subscribe-author';
 import { OnlineFlag } from '../../components/online-flag/online-flag';
 import type { PostCardContext } from '../../components/post-card/post-card';
 import { member } from '../../components/post-card/site-text';
+import { ReaderPlace } from '../../components/reader-place/reader-place';
 import type { CompletionHandle, Page } from '../../platform/toolkit/types';
 import { isLoggedIn, readSiteRecord, type SiteRecord } from '../../session/site-record';
 import { type ListClaim, ScreenLoads } from '../../vorel/screen-loads';
+import { filteredFeed } from '../home/feed-title';
 import { originalPost } from './result-posts';
 import { renderSearchResultPage } from './search-result.view';
 
@@ -36,12 +38,14 @@ export class SearchResultPage implements Page {
   private listClaim: ListClaim | undefined;
 
   readonly cards: PostCardContext;
+  /** The reading place in the posts found: the top card stays put over a return. */
+  readonly place = new ReaderPlace();
   readonly authorRows: AuthorRowContext = {
-    openAuthor: (author) => this.goToAuthorList(author.id),
+    openAuthor: (author) => this.goToAuthorList(author.id, author.name),
     follow: (author) => this.subscribeAuthor(author),
     countOpensFeed: false,
   };
-  readonly openTag = (tag: TagEntry) => this.goToTagsList(tag.id);
+  readonly openTag = (tag: TagEntry) => this.goToTagsList(tag.id, tag.title);
 
   constructor(
     readonly host: PageHost,
@@ -85,6 +89,7 @@ export class SearchResultPage implements Page {
   }
 
   willLeave(): void {
+    this.place.leave();
     this.loads.leave();
     this.onlineFlag.pause();
   }
@@ -94,12 +99,14 @@ export class SearchResultPage implements Page {
    * screen opened from here (a feed) took the shared list over is the chosen list asked for again.
    */
   willAppear(): void {
+    this.place.appear();
     this.loads.appear();
     if (this.apiurl === undefined || this.loads.holds(this.listClaim)) return;
     this.loadList(this.apiurl);
   }
 
   destroy(): void {
+    this.place.dispose();
     this.onlineFlag.dispose();
     this.loads.destroy();
   }
@@ -113,6 +120,7 @@ export class SearchResultPage implements Page {
 
   onSegmentChanged(value: ResultSegment): void {
     const { vorelList } = this.services;
+    this.place.forget();
     vorelList.limitstart = 0;
     vorelList.showLoader();
     this.pet = value;
@@ -144,15 +152,16 @@ export class SearchResultPage implements Page {
   /** Results follow the post's own category, never `selectedCat`. */
   goToCategoryList(post: PostSummary): void {
     const categoryid = member(post.category, 'categoryid');
-    if (isUsableId(categoryid)) this.host.nav.push('HomePage', { categoryid });
+    if (!isUsableId(categoryid)) return;
+    this.host.nav.push('HomePage', filteredFeed({ categoryid }, member(post.category, 'title')));
   }
 
-  goToAuthorList(id: Id): void {
-    if (isUsableId(id)) this.host.nav.push('HomePage', { userid: id });
+  goToAuthorList(id: Id, name?: unknown): void {
+    if (isUsableId(id)) this.host.nav.push('HomePage', filteredFeed({ userid: id }, name));
   }
 
-  goToTagsList(id: Id): void {
-    if (isUsableId(id)) this.host.nav.push('HomePage', { tagid: id });
+  goToTagsList(id: Id, title?: unknown): void {
+    if (isUsableId(id)) this.host.nav.push('HomePage', filteredFeed({ tagid: id }, title));
   }
 
   /** Empties the shared list and asks for `url`: a fresh load of the results, which own it from now on. */

@@ -3,6 +3,7 @@ import { entriesOf } from '../../api-list/decode';
 import { isSet } from '../../api-list/records';
 import { type AuthorRowState, authorList } from '../../components/author-row/author-row';
 import { emptyListCard } from '../../components/post-card/empty-list-card';
+import { readerPlace } from '../../components/reader-place/reader-place';
 import { tagChips } from '../../components/tag-chip/tag-chip';
 import { pullToRefresh } from '../../platform/toolkit/components/pull-to-refresh';
 import { segmentControl } from '../../platform/toolkit/components/segment-control';
@@ -19,7 +20,7 @@ function segmentList(
   switch (page.pet) {
     case 'blog':
       page.cards.guestLabel = t('label.GUEST');
-      return resultPostList(entriesOf('post', items), page.cards);
+      return resultPostList(page.place.shown(entriesOf('post', items)), page.cards);
     case 'authors': {
       const state: AuthorRowState = {
         loggedIn: page.loggedIn,
@@ -60,7 +61,7 @@ export function renderSearchResultPage(page: SearchResultPage): TemplateResult {
           onChange: (value) => page.onSegmentChanged(value),
         })}
       </header>
-      <main class="results__content">
+      <main class="results__content" ${readerPlace(page.place)}>
         ${pullToRefresh(
           { enabled: page.checkNetwork(), onRefresh: (handle) => page.doRefresh(handle) },
           html`${segmentList(page, items, t)}
