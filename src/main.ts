@@ -3,12 +3,11 @@ import { installErrorHandler } from './app/error-handler';
 import { MyApp } from './app/my-app';
 import { CatalogueTranslator } from './app/translation/catalogue-translator';
 import { WebToolkit } from './platform/toolkit/web-toolkit';
+import { cameraAtFirstUse, fileTransferAtFirstUse } from './platform/web/adapters-at-first-use';
 import { WebAnalytics } from './platform/web/analytics';
 import { WebAppEvents } from './platform/web/app-events';
-import { WebCamera } from './platform/web/camera';
 import { ConsoleDebugLog } from './platform/web/debug-log';
 import { WebDevice } from './platform/web/device';
-import { WebFileTransfer } from './platform/web/file-transfer';
 import { createHttpClient } from './platform/web/http-client';
 import { createKeyValueStore } from './platform/web/key-value-store';
 import { WebNetworkStatus } from './platform/web/network-status';
@@ -41,8 +40,13 @@ const module = new AppModule({
   },
   log: () => new ConsoleDebugLog(),
   translate: (http) => new CatalogueTranslator(http),
-  camera: () => new WebCamera(),
-  fileTransfer: (http) => new WebFileTransfer(http),
+  // The composer's adapters load with the composer, never at launch.
+  camera: () =>
+    cameraAtFirstUse(() => import('./platform/web/camera').then((m) => new m.WebCamera())),
+  fileTransfer: (http) =>
+    fileTransferAtFirstUse(() =>
+      import('./platform/web/file-transfer').then((m) => new m.WebFileTransfer(http)),
+    ),
   shareSheet: () => new WebShareSheet(),
 });
 

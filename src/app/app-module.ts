@@ -13,10 +13,14 @@ import type { Page, PageHost, PageName, Toolkit } from '../platform/toolkit/type
 import { CommonTask } from '../providers/common-task/common-task';
 import { VorelItem } from '../vorel/vorelitem/vorel-item';
 import { VorelList } from '../vorel/vorellist/vorel-list';
+import { HeadStartHttpClient } from './head-start-http';
 import { pageRegistry } from './page-registry';
 import type { AppServices } from './services';
 import type { AppConfiguration, AppSettings } from './settings';
 import type { Translator } from './translation/translator';
+
+/** The screen whose picture taking and upload adapters load with it. */
+const COMPOSER_PAGE: PageName = 'NewBlogPage';
 
 /** How to build each platform service; called at the service's first use. */
 export interface PlatformFactories {
@@ -47,6 +51,7 @@ export class AppModule {
     trackerId: '',
   };
   readonly services: AppServices;
+  private readonly httpClient: () => HeadStartHttpClient;
   private toolkitInstance: Toolkit | undefined;
 
   constructor(factories: PlatformFactories) {
@@ -56,6 +61,7 @@ export class AppModule {
       return made.get(name) as T;
     };
     const module = this;
+    this.httpClient = () => once('http', () => new HeadStartHttpClient(factories.http()));
     const services: AppServices = {
       get toolkit() {
         if (!module.toolkitInstance) throw new Error('toolkit not attached');
@@ -68,7 +74,7 @@ export class AppModule {
         return once('cache', factories.cache);
       },
       get http() {
-        return once('http', factories.http);
+        return module.httpClient();
       },
       get network() {
         return once('network', factories.network);
@@ -113,12 +119,24 @@ export class AppModule {
     this.services = services;
   }
 
+  /** The app's HTTP client, through which start-up sends the feed's first requests early. */
+  get headStart(): HeadStartHttpClient {
+    return this.httpClient();
+  }
+
   attachToolkit(toolkit: Toolkit): void {
     this.toolkitInstance = toolkit;
   }
 
   readonly createPage = async (name: PageName, host: PageHost): Promise<Page> => {
     const Screen = await pageRegistry[name].load();
+    if (name === COMPOSER_PAGE) this.prepareComposerAdapters();
     return new Screen(host, this.services);
   };
+
+  /** Made with the composer, so their code has loaded before the user's tap needs it. */
+  private prepareComposerAdapters(): void {
+    void this.services.camera;
+    void this.services.fileTransfer;
+  }
 }

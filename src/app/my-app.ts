@@ -1,18 +1,24 @@
 import { readJson } from '../platform/json';
+import { startFeedRequests } from './feed-head-start';
+import type { HeadStartHttpClient } from './head-start-http';
 import type { AppServices } from './services';
 import type { AppConfiguration, AppSettings } from './settings';
 import { settleSiteRecord } from './settle-site-record';
-import { SITE_CONFIG_KEY, writeSiteRecord } from './site-record';
+import { APP_LANGUAGE_KEY, SITE_CONFIG_KEY, writeSiteRecord } from './site-record';
 
 export const CONFIGURATION_PATH = 'assets/configuration/configuration.json';
 export const SETTINGS_PATH = 'assets/configuration/settings.json';
 const CACHE_LIFETIME_SECONDS = 86400;
 const CONNECTION_LOST_TOAST_MS = 2000;
+/** The data services' language until one is stored. */
+const DEFAULT_LANGUAGE = 'en';
 
 export interface StartupTarget {
   /** Filled in place once read, so every holder of the services sees them. */
   configuration: AppConfiguration;
   settings: AppSettings;
+  /** When given, the feed's first two requests leave as soon as the settled record is known. */
+  readonly headStart?: HeadStartHttpClient;
 }
 
 function asObject(text: string): Record<string, unknown> {
@@ -58,6 +64,9 @@ export class MyApp {
     device.hideSplash();
     analytics.startTrackerWithId(this.target.settings.trackerId ?? '').catch(() => {});
     const storedRecord = store.get(SITE_CONFIG_KEY);
+    // The language the data services send with; read beside the record so the early feed
+    // requests carry the same one.
+    const storedLanguage = this.target.headStart ? store.get(APP_LANGUAGE_KEY) : undefined;
     device.statusBarDefault();
     network.onDisconnect(() => {
       void translate.get('message.ERROR').then((message) => {
@@ -68,6 +77,12 @@ export class MyApp {
 
     const record = settleSiteRecord(await storedRecord, this.target.configuration);
     void writeSiteRecord(store, this.services.events, record);
+    const headStart = this.target.headStart;
+    if (headStart) {
+      void storedLanguage?.then((lang) =>
+        startFeedRequests({ cache, network, headStart }, record, lang || DEFAULT_LANGUAGE),
+      );
+    }
     this.rootPage = 'TabsPage';
     toolkit.root.setRoot('TabsPage');
   }

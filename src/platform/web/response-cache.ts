@@ -113,6 +113,9 @@ class WebResponseCache implements ResponseCache {
 
   constructor(private readonly options: ResponseCacheOptions) {
     this.now = options.now ?? Date.now;
+    // Made at start-up, whose early feed requests look here first: opening the database and
+    // loading its key run beside the configuration read and the record's decryption.
+    void this.openShelf();
   }
 
   setDefaultTTL(seconds: number): void {
