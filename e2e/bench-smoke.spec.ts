@@ -5,7 +5,23 @@ import { join } from 'node:path';
 import { expect, test } from './fixtures';
 
 /** Every figure the bench prints, by its table id. */
-const figureIds = ['0', '1', '2a', '2b', '2c', '3a', '3b', '3c', '4', '5a', '5b', '6a', '6b', '7', '8'];
+const figureIds = [
+  '0',
+  '1',
+  '2a',
+  '2b',
+  '2c',
+  '3a',
+  '3b',
+  '3c',
+  '4',
+  '5a',
+  '5b',
+  '6a',
+  '6b',
+  '7',
+  '8',
+];
 
 function runQuickBench(resultsDir: string): Promise<{ code: number | null; stdout: string }> {
   return new Promise((resolve, reject) => {

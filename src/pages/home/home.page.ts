@@ -24,7 +24,7 @@ import type { CompletionHandle, Page, PageHost } from '../../platform/toolkit/ty
 import { loadNextPage } from '../../vorel/next-page';
 import { homeView } from './home.view';
 import { OnlineFlag } from './online-flag';
-import { prefetchComposer } from './prefetch-composer';
+import { prefetchComposer, prefetchDetails } from './prefetch-composer';
 
 const EXIT_WINDOW_MS = 3000;
 const REFRESH_COMPLETION_MS = 2000;
@@ -106,7 +106,9 @@ export class HomePage implements Page {
         this.siteConfig = record;
         this.loginStatus = record.loginStatus;
         this.loadByFilter();
-        if (this.loggedIn) prefetchComposer(() => this.services.vorelList.items.length > 0);
+        const feedShown = () => this.services.vorelList.items.length > 0;
+        prefetchDetails(feedShown);
+        if (this.loggedIn) prefetchComposer(feedShown);
       }),
     );
   }

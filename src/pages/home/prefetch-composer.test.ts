@@ -2,13 +2,17 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeTimersInEachTest } from '../../platform/testing/fake-timers';
 import { guestRecord, loggedInRecord, makeFeed, posts, settle } from './home-test-kit';
 
-const loads = vi.hoisted(() => ({ composer: vi.fn(async () => class {}) }));
+const loads = vi.hoisted(() => ({
+  composer: vi.fn(async () => class {}),
+  details: vi.fn(async () => class {}),
+}));
 vi.mock('../../app/page-registry', async (original) => {
   const real = await original<typeof import('../../app/page-registry')>();
   return {
     pageRegistry: {
       ...real.pageRegistry,
       NewBlogPage: { segment: 'new-blog', load: loads.composer },
+      DetailsPage: { segment: 'details', load: loads.details },
     },
   };
 });
@@ -19,6 +23,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
   vi.resetModules();
   loads.composer.mockClear();
+  loads.details.mockClear();
 });
 
 /** A fresh copy of the feed's modules, with an idle callback that runs when `idle()` is called. */
@@ -77,5 +82,25 @@ describe("the composer's code is fetched ahead", () => {
     page.willAppear();
     await settle();
     expect(loads.composer).not.toHaveBeenCalled();
+  });
+});
+
+describe("the details screen's code is fetched ahead", () => {
+  it.each([
+    ['logged in', loggedInRecord],
+    ['a guest', guestRecord],
+  ])('%s: it loads once, when idle with cards shown', async (_name, record) => {
+    const { makeFeed: feedWithIdle, idle } = await withIdleCallback();
+    const { page, services } = feedWithIdle({ record });
+    page.willAppear();
+    await settle();
+    idle();
+    expect(loads.details).not.toHaveBeenCalled();
+    services.vorelList.items = posts('p', 3);
+    idle();
+    page.willAppear();
+    await settle();
+    idle();
+    expect(loads.details).toHaveBeenCalledTimes(1);
   });
 });

@@ -3,6 +3,7 @@ import { readJson, writeJson } from '../json';
 import { scheduleRender } from '../render-scheduler';
 import type { ResponseCache } from '../response-cache';
 import { canProtectAtRest, loadOrCreateKey, seal, unseal } from './at-rest-crypto';
+import { whenIdle } from './idle';
 import { openDatabaseOrNothing } from './open-database';
 import { createSerialQueue } from './serial-queue';
 import { urlDigest } from './url-digest';
@@ -102,9 +103,15 @@ class IndexedDbShelf implements Shelf {
  * clear of its group misses. Should the disk fail mid-session, the cache carries on empty in
  * memory: a cache that forgets only costs a request, while one that kept a cleared entry would
  * deliver what was meant to be gone.
+ *
+ * A save takes its copy of the reply at once, but its encryption and disk write wait for the
+ * browser's idle time, off the frame that draws the reply. Any other operation lets the waiting
+ * saves go first, so the order issued still holds.
  */
 class WebResponseCache implements ResponseCache {
   private readonly queue = createSerialQueue();
+  /** Saves waiting for idle time, in the order issued. */
+  private waitingSaves: Array<() => void> = [];
   private ttlSeconds = DEFAULT_TTL_SECONDS;
   /** The offline-invalidation switch as last set; see setOfflineInvalidate. */
   offlineInvalidate = true;
@@ -154,7 +161,16 @@ class WebResponseCache implements ResponseCache {
       // Not storable: what the key held must not outlive a save meant to replace it.
       return this.settle(this.run((shelf) => shelf.delete(key)));
     }
-    return this.settle(this.run((shelf) => shelf.put(key, { group, expires, replyText })));
+    return new Promise<void>((saved) => {
+      this.waitingSaves.push(() =>
+        saved(this.settle(this.run((shelf) => shelf.put(key, { group, expires, replyText })))),
+      );
+      if (this.waitingSaves.length === 1) whenIdle(() => this.releaseSaves());
+    });
+  }
+
+  private releaseSaves(): void {
+    for (const start of this.waitingSaves.splice(0)) start();
   }
 
   clearGroup(group: string): Promise<void> {
@@ -167,6 +183,7 @@ class WebResponseCache implements ResponseCache {
   }
 
   private run<T>(operation: (shelf: Shelf) => Promise<T>): Promise<T> {
+    this.releaseSaves();
     return this.queue.run(async () => {
       const shelf = await this.openShelf();
       try {
