@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { SiteRecord } from '../app/site-record';
+import type { SiteRecord } from '../session/site-record';
 import { apiConstants, apiList } from './api-constants';
 import { encodeValue } from './encode';
+import type { Id } from './records';
 import {
   authorPostsUrl,
   authorsUrl,
@@ -65,26 +66,26 @@ const POST: NewPostFields = {
 };
 
 describe('resource table', () => {
-  it('holds the twelve paths exactly, doubled format=raw included, as the only list element', () => {
-    expect(apiList()).toEqual([
-      {
-        category: '/index.php?option=com_api&format=raw&app=quillora&resource=category&format=raw',
-        author:
-          '/index.php?option=com_api&format=raw&app=quillora&resource=quillora_users&format=raw',
-        tags: '/index.php?option=com_api&format=raw&app=quillora&resource=tags&format=raw',
-        comment: '/index.php?option=com_api&format=raw&app=quillora&resource=comments&format=raw',
-        featured:
-          '/index.php?option=com_api&format=raw&app=quillora&resource=latest&featured=1&format=raw',
-        latest: '/index.php?option=com_api&format=raw&app=quillora&resource=latest&format=raw',
-        login: '/index.php?option=com_api&app=users&resource=login&format=raw',
-        blog: '/index.php?option=com_api&app=quillora&resource=blog&format=raw',
-        uploadimage: '/index.php?option=com_api&app=quillora&resource=image&format=raw',
-        reportblog: '/index.php?option=com_api&app=quillora&resource=report&format=raw',
-        subscribe: '/index.php?option=com_api&app=quillora&resource=subscribe&format=raw',
-        config: '/index.php?option=com_api&format=raw&app=users&resource=config&format=raw',
-      },
-    ]);
+  // Each path is pinned, written out by hand, by the requests that use it below.
+  it('hands over the one table of twelve resources as the only list element', () => {
+    expect(apiList()).toHaveLength(1);
     expect(apiList()[0]).toBe(apiConstants);
+    expect(Object.keys(apiConstants).sort()).toEqual(
+      [
+        'author',
+        'blog',
+        'category',
+        'comment',
+        'config',
+        'featured',
+        'latest',
+        'login',
+        'reportblog',
+        'subscribe',
+        'tags',
+        'uploadimage',
+      ].sort(),
+    );
   });
 });
 
@@ -131,136 +132,170 @@ describe('the data services suffix and paging', () => {
   });
 });
 
+/** What differs between the two records the requests are composed for. */
+interface Side {
+  record: SiteRecord;
+  /** Ids come as numbers from one and as numeric texts from the other. */
+  id: (n: number) => Id;
+  typedUrl: string;
+  credentials: [string, string];
+  post: NewPostFields;
+}
+
+const loggedInSide: Side = {
+  record: loggedIn,
+  id: (n) => n,
+  typedUrl: 'https://new.example.test',
+  credentials: ['Zoë Writer', 'p@ss w&rd=#'],
+  post: POST,
+};
+const guestSide: Side = {
+  record: guest,
+  id: String,
+  typedUrl: 'https://guest.example.test/',
+  credentials: ['reader', 'secret'],
+  post: { ...POST, tags: [], publishDown: ' ' },
+};
+
 type Sent = string | { url: string; body: string };
 
-const loggedInTable: Array<[number, string, () => Sent, Sent]> = [
+/** Each request, what a logged-in record sends, and what a guest record sends. */
+const requestTable: Array<[string, (side: Side) => Sent, Sent, Sent]> = [
   [
-    1,
-    'featured',
-    () => featuredUrl(loggedIn.siteurl),
+    'the featured posts',
+    (s) => featuredUrl(s.record.siteurl),
     'https://blog.example.test/index.php?option=com_api&format=raw&app=quillora&resource=latest&featured=1&format=raw',
+    'https://guest.example.test//index.php?option=com_api&format=raw&app=quillora&resource=latest&featured=1&format=raw',
   ],
   [
-    2,
-    'latest',
-    () => latestUrl(loggedIn.siteurl),
+    'the latest posts',
+    (s) => latestUrl(s.record.siteurl),
     'https://blog.example.test/index.php?option=com_api&format=raw&app=quillora&resource=latest&format=raw',
+    'https://guest.example.test//index.php?option=com_api&format=raw&app=quillora&resource=latest&format=raw',
   ],
   [
-    3,
-    'category with id',
-    () => categoryPostsUrl(loggedIn.siteurl, 7),
+    'the posts of a category',
+    (s) => categoryPostsUrl(s.record.siteurl, s.id(7)),
     'https://blog.example.test/index.php?option=com_api&format=raw&app=quillora&resource=category&format=raw&id=7',
+    'https://guest.example.test//index.php?option=com_api&format=raw&app=quillora&resource=category&format=raw&id=7',
   ],
   [
-    4,
-    'latest by tag',
-    () => tagPostsUrl(loggedIn.siteurl, loggedIn.userid, '15'),
+    'the posts with a tag',
+    (s) => tagPostsUrl(s.record.siteurl, s.record.userid, s.id(15)),
     'https://blog.example.test/index.php?option=com_api&format=raw&app=quillora&resource=latest&format=raw&userid=42&tags=15',
+    'https://guest.example.test//index.php?option=com_api&format=raw&app=quillora&resource=latest&format=raw&userid=&tags=15',
   ],
   [
-    5,
-    'latest by author',
-    () => authorPostsUrl(loggedIn.siteurl, 3),
+    'the posts of an author',
+    (s) => authorPostsUrl(s.record.siteurl, s.id(3)),
     'https://blog.example.test/index.php?option=com_api&format=raw&app=quillora&resource=latest&format=raw&user_id=3',
+    'https://guest.example.test//index.php?option=com_api&format=raw&app=quillora&resource=latest&format=raw&user_id=3',
   ],
   [
-    6,
-    'blog',
-    () => blogUrl(loggedIn.siteurl, 101),
+    'one post in full',
+    (s) => blogUrl(s.record.siteurl, s.id(101)),
     'https://blog.example.test/index.php?option=com_api&app=quillora&resource=blog&format=raw&id=101',
+    'https://guest.example.test//index.php?option=com_api&app=quillora&resource=blog&format=raw&id=101',
   ],
   [
-    7,
-    'category',
-    () => categoriesUrl(loggedIn.siteurl),
+    'every category',
+    (s) => categoriesUrl(s.record.siteurl),
     'https://blog.example.test/index.php?option=com_api&format=raw&app=quillora&resource=category&format=raw',
+    'https://guest.example.test//index.php?option=com_api&format=raw&app=quillora&resource=category&format=raw',
   ],
   [
-    8,
-    'author',
-    () => authorsUrl(loggedIn.siteurl, loggedIn.userid),
+    'every author',
+    (s) => authorsUrl(s.record.siteurl, s.record.userid),
     'https://blog.example.test/index.php?option=com_api&format=raw&app=quillora&resource=quillora_users&format=raw&userid=42',
+    'https://guest.example.test//index.php?option=com_api&format=raw&app=quillora&resource=quillora_users&format=raw&userid=',
   ],
   [
-    9,
-    'tags',
-    () => tagsUrl(loggedIn.siteurl),
+    'every tag',
+    (s) => tagsUrl(s.record.siteurl),
     'https://blog.example.test/index.php?option=com_api&format=raw&app=quillora&resource=tags&format=raw',
+    'https://guest.example.test//index.php?option=com_api&format=raw&app=quillora&resource=tags&format=raw',
   ],
   [
-    10,
-    'featured search',
-    () => searchPostsUrl(loggedIn.siteurl, SEARCH),
+    'a post search',
+    (s) => searchPostsUrl(s.record.siteurl, SEARCH),
     "https://blog.example.test/index.php?option=com_api&format=raw&app=quillora&resource=latest&featured=1&format=raw&search=a%26b%3Dc%23d%20e%20%C3%A9%20%F0%9F%98%80%20-_.!~*'()",
+    "https://guest.example.test//index.php?option=com_api&format=raw&app=quillora&resource=latest&featured=1&format=raw&search=a%26b%3Dc%23d%20e%20%C3%A9%20%F0%9F%98%80%20-_.!~*'()",
   ],
   [
-    11,
-    'author search',
-    () => searchAuthorsUrl(loggedIn.siteurl, loggedIn.userid, SEARCH),
+    'an author search',
+    (s) => searchAuthorsUrl(s.record.siteurl, s.record.userid, SEARCH),
     "https://blog.example.test/index.php?option=com_api&format=raw&app=quillora&resource=quillora_users&format=raw&userid=42&search=a%26b%3Dc%23d%20e%20%C3%A9%20%F0%9F%98%80%20-_.!~*'()",
+    "https://guest.example.test//index.php?option=com_api&format=raw&app=quillora&resource=quillora_users&format=raw&userid=&search=a%26b%3Dc%23d%20e%20%C3%A9%20%F0%9F%98%80%20-_.!~*'()",
   ],
   [
-    12,
-    'tags search',
-    () => searchTagsUrl(loggedIn.siteurl, SEARCH),
+    'a tag search',
+    (s) => searchTagsUrl(s.record.siteurl, SEARCH),
     "https://blog.example.test/index.php?option=com_api&format=raw&app=quillora&resource=tags&format=raw&title=a%26b%3Dc%23d%20e%20%C3%A9%20%F0%9F%98%80%20-_.!~*'()",
+    "https://guest.example.test//index.php?option=com_api&format=raw&app=quillora&resource=tags&format=raw&title=a%26b%3Dc%23d%20e%20%C3%A9%20%F0%9F%98%80%20-_.!~*'()",
   ],
   [
-    13,
-    'comment',
-    () => commentsUrl(loggedIn.siteurl, 101),
+    'the comments of a post',
+    (s) => commentsUrl(s.record.siteurl, s.id(101)),
     'https://blog.example.test/index.php?option=com_api&format=raw&app=quillora&resource=comments&format=raw&id=101',
+    'https://guest.example.test//index.php?option=com_api&format=raw&app=quillora&resource=comments&format=raw&id=101',
   ],
   [
-    14,
-    'config, to the URL as typed',
-    () => configUrl('https://new.example.test'),
+    'the site check, to the URL as typed',
+    (s) => configUrl(s.typedUrl),
     'https://new.example.test/index.php?option=com_api&format=raw&app=users&resource=config&format=raw',
+    'https://guest.example.test//index.php?option=com_api&format=raw&app=users&resource=config&format=raw',
   ],
   [
-    15,
-    'composer categories',
-    () => composerCategoriesUrl(loggedIn.siteurl, loggedIn.authkey),
+    "the composer's categories",
+    (s) => composerCategoriesUrl(s.record.siteurl, s.record.authkey),
     'https://blog.example.test/index.php?option=com_api&format=raw&app=quillora&resource=category&format=raw&key=tok%2Fen%2B1%3D',
+    'https://guest.example.test//index.php?option=com_api&format=raw&app=quillora&resource=category&format=raw&key=',
   ],
   [
-    16,
-    'composer tags',
-    () => composerTagsUrl(loggedIn.siteurl, loggedIn.authkey),
+    "the composer's tag suggestions",
+    (s) => composerTagsUrl(s.record.siteurl, s.record.authkey),
     'https://blog.example.test/index.php?option=com_api&format=raw&app=quillora&resource=tags&format=raw&key=tok%2Fen%2B1%3D',
+    'https://guest.example.test//index.php?option=com_api&format=raw&app=quillora&resource=tags&format=raw&key=',
   ],
   [
-    17,
-    'login, to the URL as typed',
-    () => loginRequest('https://new.example.test', 'Zoë Writer', 'p@ss w&rd=#'),
+    'a login, to the URL as typed',
+    (s) => loginRequest(s.typedUrl, ...s.credentials),
     {
       url: 'https://new.example.test/index.php?option=com_api&app=users&resource=login&format=raw',
       body: 'username=Zo%C3%AB%20Writer&password=p%40ss%20w%26rd%3D%23',
     },
+    {
+      url: 'https://guest.example.test//index.php?option=com_api&app=users&resource=login&format=raw',
+      body: 'username=reader&password=secret',
+    },
   ],
   [
-    18,
-    'subscribe',
-    () => subscribeRequest(loggedIn, AUTHOR),
+    'following an author',
+    (s) => subscribeRequest(s.record, AUTHOR),
     {
       url: 'https://blog.example.test/index.php?option=com_api&app=quillora&resource=subscribe&format=raw',
       body: '&key=tok%2Fen%2B1%3D&name=Zo%C3%AB%20Writer&type=author&email=ann%2Bblog%40example.test&userid=42&bloggerid=3',
     },
+    {
+      url: 'https://guest.example.test//index.php?option=com_api&app=quillora&resource=subscribe&format=raw',
+      body: '&key=&name=reader&type=author&email=ann%2Bblog%40example.test&userid=&bloggerid=3',
+    },
   ],
   [
-    19,
-    'reportblog',
-    () => reportRequest(loggedIn, 101, REASON),
+    'reporting a post',
+    (s) => reportRequest(s.record, s.id(101), REASON),
     {
       url: 'https://blog.example.test/index.php?option=com_api&app=quillora&resource=report&format=raw',
       body: '&key=tok%2Fen%2B1%3D&id=101&reason=Spam%20%26%20scam%20%3D%20bad%20%231',
     },
+    {
+      url: 'https://guest.example.test//index.php?option=com_api&app=quillora&resource=report&format=raw',
+      body: '&key=&id=101&reason=Spam%20%26%20scam%20%3D%20bad%20%231',
+    },
   ],
   [
-    20,
-    'blog (new post)',
-    () => newPostRequest(loggedIn, POST),
+    'a new post',
+    (s) => newPostRequest(s.record, s.post),
     {
       url: 'https://blog.example.test/index.php?option=com_api&app=quillora&resource=blog&format=raw',
       body:
@@ -272,137 +307,6 @@ const loggedInTable: Array<[number, string, () => Sent, Sent]> = [
         '&publish_down=2025-01-31%2012%3A30&permalink=cafe-more&copyrights=%C2%A9%202025' +
         '&robots=noindex%2C%20nofollow&excerpt=Short&tags=news%2Cfood%2C&image=null',
     },
-  ],
-];
-
-const guestTable: Array<[number, string, () => Sent, Sent]> = [
-  [
-    1,
-    'featured',
-    () => featuredUrl(guest.siteurl),
-    'https://guest.example.test//index.php?option=com_api&format=raw&app=quillora&resource=latest&featured=1&format=raw',
-  ],
-  [
-    2,
-    'latest',
-    () => latestUrl(guest.siteurl),
-    'https://guest.example.test//index.php?option=com_api&format=raw&app=quillora&resource=latest&format=raw',
-  ],
-  [
-    3,
-    'category with id',
-    () => categoryPostsUrl(guest.siteurl, '7'),
-    'https://guest.example.test//index.php?option=com_api&format=raw&app=quillora&resource=category&format=raw&id=7',
-  ],
-  [
-    4,
-    'latest by tag',
-    () => tagPostsUrl(guest.siteurl, guest.userid, 15),
-    'https://guest.example.test//index.php?option=com_api&format=raw&app=quillora&resource=latest&format=raw&userid=&tags=15',
-  ],
-  [
-    5,
-    'latest by author',
-    () => authorPostsUrl(guest.siteurl, '3'),
-    'https://guest.example.test//index.php?option=com_api&format=raw&app=quillora&resource=latest&format=raw&user_id=3',
-  ],
-  [
-    6,
-    'blog',
-    () => blogUrl(guest.siteurl, '101'),
-    'https://guest.example.test//index.php?option=com_api&app=quillora&resource=blog&format=raw&id=101',
-  ],
-  [
-    7,
-    'category',
-    () => categoriesUrl(guest.siteurl),
-    'https://guest.example.test//index.php?option=com_api&format=raw&app=quillora&resource=category&format=raw',
-  ],
-  [
-    8,
-    'author',
-    () => authorsUrl(guest.siteurl, guest.userid),
-    'https://guest.example.test//index.php?option=com_api&format=raw&app=quillora&resource=quillora_users&format=raw&userid=',
-  ],
-  [
-    9,
-    'tags',
-    () => tagsUrl(guest.siteurl),
-    'https://guest.example.test//index.php?option=com_api&format=raw&app=quillora&resource=tags&format=raw',
-  ],
-  [
-    10,
-    'featured search',
-    () => searchPostsUrl(guest.siteurl, SEARCH),
-    "https://guest.example.test//index.php?option=com_api&format=raw&app=quillora&resource=latest&featured=1&format=raw&search=a%26b%3Dc%23d%20e%20%C3%A9%20%F0%9F%98%80%20-_.!~*'()",
-  ],
-  [
-    11,
-    'author search',
-    () => searchAuthorsUrl(guest.siteurl, guest.userid, SEARCH),
-    "https://guest.example.test//index.php?option=com_api&format=raw&app=quillora&resource=quillora_users&format=raw&userid=&search=a%26b%3Dc%23d%20e%20%C3%A9%20%F0%9F%98%80%20-_.!~*'()",
-  ],
-  [
-    12,
-    'tags search',
-    () => searchTagsUrl(guest.siteurl, SEARCH),
-    "https://guest.example.test//index.php?option=com_api&format=raw&app=quillora&resource=tags&format=raw&title=a%26b%3Dc%23d%20e%20%C3%A9%20%F0%9F%98%80%20-_.!~*'()",
-  ],
-  [
-    13,
-    'comment',
-    () => commentsUrl(guest.siteurl, '101'),
-    'https://guest.example.test//index.php?option=com_api&format=raw&app=quillora&resource=comments&format=raw&id=101',
-  ],
-  [
-    14,
-    'config, to the URL as typed',
-    () => configUrl('https://guest.example.test/'),
-    'https://guest.example.test//index.php?option=com_api&format=raw&app=users&resource=config&format=raw',
-  ],
-  [
-    15,
-    'composer categories',
-    () => composerCategoriesUrl(guest.siteurl, guest.authkey),
-    'https://guest.example.test//index.php?option=com_api&format=raw&app=quillora&resource=category&format=raw&key=',
-  ],
-  [
-    16,
-    'composer tags',
-    () => composerTagsUrl(guest.siteurl, guest.authkey),
-    'https://guest.example.test//index.php?option=com_api&format=raw&app=quillora&resource=tags&format=raw&key=',
-  ],
-  [
-    17,
-    'login, to the URL as typed',
-    () => loginRequest('https://guest.example.test/', 'reader', 'secret'),
-    {
-      url: 'https://guest.example.test//index.php?option=com_api&app=users&resource=login&format=raw',
-      body: 'username=reader&password=secret',
-    },
-  ],
-  [
-    18,
-    'subscribe',
-    () => subscribeRequest(guest, AUTHOR),
-    {
-      url: 'https://guest.example.test//index.php?option=com_api&app=quillora&resource=subscribe&format=raw',
-      body: '&key=&name=reader&type=author&email=ann%2Bblog%40example.test&userid=&bloggerid=3',
-    },
-  ],
-  [
-    19,
-    'reportblog',
-    () => reportRequest(guest, '101', REASON),
-    {
-      url: 'https://guest.example.test//index.php?option=com_api&app=quillora&resource=report&format=raw',
-      body: '&key=&id=101&reason=Spam%20%26%20scam%20%3D%20bad%20%231',
-    },
-  ],
-  [
-    20,
-    'blog (new post)',
-    () => newPostRequest(guest, { ...POST, tags: [], publishDown: ' ' }),
     {
       url: 'https://guest.example.test//index.php?option=com_api&app=quillora&resource=blog&format=raw',
       body:
@@ -418,11 +322,11 @@ const guestTable: Array<[number, string, () => Sent, Sent]> = [
 ];
 
 describe.each([
-  ['a logged-in record', loggedInTable],
-  ['a guest record whose base URL ends in "/"', guestTable],
-])('requests for %s', (_who, table) => {
-  it.each(table)('%i %s', (_no, _name, compose, expected) => {
-    expect(compose()).toEqual(expected);
+  ['a logged-in record', loggedInSide, 0],
+  ['a guest record whose base URL ends in "/"', guestSide, 1],
+] as const)('requests for %s', (_who, side, column) => {
+  it.each(requestTable)('%s', (_name, compose, ...expected) => {
+    expect(compose(side)).toEqual(expected[column]);
   });
 });
 
@@ -447,7 +351,7 @@ describe('new post after a picture upload', () => {
   });
 });
 
-describe('21 uploadimage', () => {
+describe('picture upload', () => {
   const picture = new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' });
 
   it.each([

@@ -1,5 +1,5 @@
-import type { SiteRecord } from '../app/site-record';
 import type { UploadRequest } from '../platform/http-client';
+import type { SiteRecord } from '../session/site-record';
 import { apiConstants as api } from './api-constants';
 import { formBody, params } from './encode';
 import type { AuthorEntry, Id } from './records';
@@ -12,14 +12,14 @@ import type { AuthorEntry, Id } from './records';
 type Base = string | undefined;
 const base = (siteurl: Base) => siteurl ?? '';
 
-/** 1 */
+/** The feed's featured posts. */
 export const featuredUrl = (siteurl: Base) => base(siteurl) + api.featured;
-/** 2 */
+/** The feed's latest posts; also paged by load-more. */
 export const latestUrl = (siteurl: Base) => base(siteurl) + api.latest;
-/** 3: the posts of one category. */
+/** The posts of one category. */
 export const categoryPostsUrl = (siteurl: Base, categoryId: unknown) =>
   base(siteurl) + api.category + params([['id', categoryId]]);
-/** 4: the posts with one tag. */
+/** The posts with one tag. */
 export const tagPostsUrl = (siteurl: Base, userid: unknown, tagId: unknown) =>
   base(siteurl) +
   api.latest +
@@ -27,23 +27,23 @@ export const tagPostsUrl = (siteurl: Base, userid: unknown, tagId: unknown) =>
     ['userid', userid],
     ['tags', tagId],
   ]);
-/** 5: the posts of one author. */
+/** The posts of one author. */
 export const authorPostsUrl = (siteurl: Base, authorId: unknown) =>
   base(siteurl) + api.latest + params([['user_id', authorId]]);
-/** 6 */
+/** One post in full, for its details screen. */
 export const blogUrl = (siteurl: Base, postid: unknown) =>
   base(siteurl) + api.blog + params([['id', postid]]);
-/** 7 */
+/** Every category, for browsing. */
 export const categoriesUrl = (siteurl: Base) => base(siteurl) + api.category;
-/** 8 */
+/** Every author, with whether the user follows each. */
 export const authorsUrl = (siteurl: Base, userid: unknown) =>
   base(siteurl) + api.author + params([['userid', userid]]);
-/** 9 */
+/** Every tag, for browsing. */
 export const tagsUrl = (siteurl: Base) => base(siteurl) + api.tags;
-/** 10 */
+/** Posts matching a search text. */
 export const searchPostsUrl = (siteurl: Base, text: string) =>
   base(siteurl) + api.featured + params([['search', text]]);
-/** 11 */
+/** Authors matching a search text. */
 export const searchAuthorsUrl = (siteurl: Base, userid: unknown, text: string) =>
   base(siteurl) +
   api.author +
@@ -51,10 +51,10 @@ export const searchAuthorsUrl = (siteurl: Base, userid: unknown, text: string) =
     ['userid', userid],
     ['search', text],
   ]);
-/** 12 */
+/** Tags matching a search text. */
 export const searchTagsUrl = (siteurl: Base, text: string) =>
   base(siteurl) + api.tags + params([['title', text]]);
-/** 13 */
+/** The comments of one post. */
 export const commentsUrl = (siteurl: Base, postid: unknown) =>
   base(siteurl) + api.comment + params([['id', postid]]);
 
@@ -73,12 +73,12 @@ export const serviceSuffix = (authkey: unknown, lang: string) =>
     ['lang', lang],
   ]);
 
-/** 14: the site check, against the URL as typed. */
+/** The site check: does the URL as typed serve the blog's API? */
 export const configUrl = (typedSiteUrl: string) => typedSiteUrl + api.config;
-/** 15: the composer's categories. */
+/** The composer's category choices. */
 export const composerCategoriesUrl = (siteurl: Base, authkey: unknown) =>
   base(siteurl) + api.category + params([['key', authkey]]);
-/** 16: the composer's tag suggestions (always all tags). */
+/** The composer's tag suggestions (always all tags). */
 export const composerTagsUrl = (siteurl: Base, authkey: unknown) =>
   base(siteurl) + api.tags + params([['key', authkey]]);
 
@@ -87,7 +87,7 @@ export interface FormRequest {
   body: string;
 }
 
-/** 17 */
+/** Logging in with a user name and password, against the URL as typed. */
 export const loginRequest = (
   typedSiteUrl: string,
   username: string,
@@ -100,7 +100,7 @@ export const loginRequest = (
   ]),
 });
 
-/** 18: the body begins with "&". */
+/** Following an author; the body begins with "&". */
 export const subscribeRequest = (
   record: SiteRecord,
   author: Pick<AuthorEntry, 'email' | 'id'>,
@@ -116,7 +116,7 @@ export const subscribeRequest = (
   ]),
 });
 
-/** 19: the body begins with "&". */
+/** Reporting a post with a reason; the body begins with "&". */
 export const reportRequest = (
   record: SiteRecord,
   postid: unknown,
@@ -148,7 +148,7 @@ export interface NewPostFields {
   tags: string[];
 }
 
-/** 20: a new post; `image` "null" always ends it (see withUploadedImage). */
+/** Writing a new post; `image` "null" always ends it (see withUploadedImage). */
 export const newPostRequest = (record: SiteRecord, post: NewPostFields): FormRequest => ({
   url: base(record.siteurl) + api.blog,
   body: formBody([
@@ -177,7 +177,7 @@ export const newPostRequest = (record: SiteRecord, post: NewPostFields): FormReq
 /** After an upload the body holds `image` a second time, with the picture's address. */
 export const withUploadedImage = (body: string, url: unknown) => body + params([['image', url]]);
 
-/** 21 without the file itself: where it goes, the file part's name and the text fields in order. */
+/** A picture upload without the file itself: where it goes, the file part's name and the text fields in order. */
 export const uploadTarget = (
   record: SiteRecord,
   localUri: string,
@@ -195,7 +195,7 @@ export const uploadTarget = (
   };
 };
 
-/** 21: multipart upload to the base URL and path, nothing added to the URL. */
+/** A picture upload: multipart to the base URL and path, nothing added to the URL. */
 export const uploadRequest = (
   record: SiteRecord,
   localUri: string,

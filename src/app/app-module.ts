@@ -1,3 +1,4 @@
+import type { Translator } from '../i18n/translator';
 import type { AnalyticsTracker } from '../platform/analytics';
 import type { AppEvents } from '../platform/app-events';
 import type { Camera } from '../platform/camera';
@@ -9,15 +10,15 @@ import type { KeyValueStore } from '../platform/key-value-store';
 import type { NetworkStatus } from '../platform/network-status';
 import type { ResponseCache } from '../platform/response-cache';
 import type { ShareSheet } from '../platform/share-sheet';
-import type { Page, PageHost, PageName, Toolkit } from '../platform/toolkit/types';
+import type { Page } from '../platform/toolkit/types';
 import { CommonTask } from '../providers/common-task/common-task';
 import { VorelItem } from '../vorel/vorelitem/vorel-item';
 import { VorelList } from '../vorel/vorellist/vorel-list';
 import { HeadStartHttpClient } from './head-start-http';
-import { pageRegistry } from './page-registry';
+import type { PageHost, PageName, Toolkit } from './page-name';
+import { isPageName, pageRegistry } from './page-registry';
 import type { AppServices } from './services';
 import type { AppConfiguration, AppSettings } from './settings';
-import type { Translator } from './translation/translator';
 
 /** The screen whose picture taking and upload adapters load with it. */
 const COMPOSER_PAGE: PageName = 'NewBlogPage';
@@ -128,7 +129,9 @@ export class AppModule {
     this.toolkitInstance = toolkit;
   }
 
-  readonly createPage = async (name: PageName, host: PageHost): Promise<Page> => {
+  /** The toolkit navigates by plain names; only the registry's own are screens. */
+  readonly createPage = async (name: string, host: PageHost): Promise<Page> => {
+    if (!isPageName(name)) throw new Error('unknown page');
     const Screen = await pageRegistry[name].load();
     if (name === COMPOSER_PAGE) this.prepareComposerAdapters();
     return new Screen(host, this.services);

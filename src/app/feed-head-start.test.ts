@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { featuredUrl, latestUrl } from '../api-list/requests';
 import { FakeKeyValueStore } from '../platform/testing/fake-store';
-import { makeTestServices } from '../platform/testing/test-services';
 import { VorelItem } from '../vorel/vorelitem/vorel-item';
 import { HeadStartHttpClient } from './head-start-http';
 import { MyApp } from './my-app';
 import type { AppConfiguration, AppSettings } from './settings';
+import { makeTestServices } from './testing/test-services';
 
 const HOME = 'https://home.example';
 const FEATURED = `${featuredUrl(HOME)}&key=&lang=en`;

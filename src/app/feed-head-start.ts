@@ -1,8 +1,8 @@
 import { featuredUrl, latestUrl, serviceSuffix } from '../api-list/requests';
 import type { NetworkStatus } from '../platform/network-status';
 import type { ResponseCache } from '../platform/response-cache';
+import type { SiteRecord } from '../session/site-record';
 import type { HeadStartHttpClient } from './head-start-http';
-import type { SiteRecord } from './site-record';
 
 const NO_CONNECTION = 'none';
 

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { HttpError } from '../platform/http-client';
 import { FakeDevice } from '../platform/testing/fake-misc';
 import { FakeKeyValueStore } from '../platform/testing/fake-store';
-import { makeTestServices } from '../platform/testing/test-services';
 import { MyApp } from './my-app';
 import type { AppConfiguration, AppSettings } from './settings';
+import { makeTestServices } from './testing/test-services';
 
 function setup(
   options: { stored?: string; configuration?: string | HttpError; device?: FakeDevice } = {},

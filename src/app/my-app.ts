@@ -1,10 +1,10 @@
 import { readJson } from '../platform/json';
+import { APP_LANGUAGE_KEY, SITE_CONFIG_KEY, writeSiteRecord } from '../session/site-record';
 import { startFeedRequests } from './feed-head-start';
 import type { HeadStartHttpClient } from './head-start-http';
 import type { AppServices } from './services';
 import type { AppConfiguration, AppSettings } from './settings';
 import { settleSiteRecord } from './settle-site-record';
-import { APP_LANGUAGE_KEY, SITE_CONFIG_KEY, writeSiteRecord } from './site-record';
 
 export const CONFIGURATION_PATH = 'assets/configuration/configuration.json';
 export const SETTINGS_PATH = 'assets/configuration/settings.json';

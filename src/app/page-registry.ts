@@ -1,4 +1,6 @@
-import type { PageName } from '../platform/toolkit/types';
+import { loadDetails } from '../pages/details/load-details';
+import { loadComposer } from '../pages/new-blog/load-composer';
+import type { PageName } from './page-name';
 import type { PageConstructor } from './services';
 
 export interface PageEntry {
@@ -10,7 +12,7 @@ export interface PageEntry {
 export const pageRegistry: Record<PageName, PageEntry> = {
   NewBlogPage: {
     segment: 'new-blog',
-    load: () => import('../pages/new-blog/new-blog.page').then((m) => m.NewBlogPage),
+    load: loadComposer,
   },
   LoginPage: {
     segment: 'login',
@@ -30,7 +32,7 @@ export const pageRegistry: Record<PageName, PageEntry> = {
   },
   DetailsPage: {
     segment: 'details',
-    load: () => import('../pages/details/details.page').then((m) => m.DetailsPage),
+    load: loadDetails,
   },
   HomePage: {
     segment: 'home',
@@ -49,3 +51,7 @@ export const pageRegistry: Record<PageName, PageEntry> = {
     load: () => import('../pages/search-result/search-result.page').then((m) => m.SearchResultPage),
   },
 };
+
+export function isPageName(name: string): name is PageName {
+  return Object.hasOwn(pageRegistry, name);
+}

@@ -1,3 +1,4 @@
+import type { Translator } from '../i18n/translator';
 import type { AnalyticsTracker } from '../platform/analytics';
 import type { AppEvents } from '../platform/app-events';
 import type { Camera } from '../platform/camera';
@@ -9,12 +10,12 @@ import type { KeyValueStore } from '../platform/key-value-store';
 import type { NetworkStatus } from '../platform/network-status';
 import type { ResponseCache } from '../platform/response-cache';
 import type { ShareSheet } from '../platform/share-sheet';
-import type { Page, PageHost, Toolkit } from '../platform/toolkit/types';
+import type { Page } from '../platform/toolkit/types';
 import type { CommonTask } from '../providers/common-task/common-task';
 import type { VorelItem } from '../vorel/vorelitem/vorel-item';
 import type { VorelList } from '../vorel/vorellist/vorel-list';
+import type { PageHost, Toolkit } from './page-name';
 import type { AppConfiguration, AppSettings } from './settings';
-import type { Translator } from './translation/translator';
 
 /**
  * Everything a screen or service may use, handed to it by the application module. App-wide

@@ -1,4 +1,3 @@
-import type { AppConfiguration } from './settings';
 import {
   defaultShape,
   guestShape,
@@ -6,7 +5,8 @@ import {
   loggedInShapeAtLaunch,
   parseSiteRecord,
   type SiteRecord,
-} from './site-record';
+} from '../session/site-record';
+import type { AppConfiguration } from './settings';
 
 /** The record start-up writes back for what it found stored. */
 export function settleSiteRecord(

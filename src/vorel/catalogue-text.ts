@@ -1,4 +1,4 @@
-import type { Translator } from '../app/translation/translator';
+import type { Translator } from '../i18n/translator';
 
 /**
  * Hands the catalogue text of a key to `use`: at once when the catalogue has loaded, so toasts

@@ -1,10 +1,10 @@
+import { FakeTranslator } from '../i18n/testing/fake-translator';
 import { FakeResponseCache } from '../platform/testing/fake-cache';
 import { FakeHttpClient } from '../platform/testing/fake-http';
 import { FakeAppEvents, FakeDebugLog } from '../platform/testing/fake-misc';
 import { FakeNetworkStatus } from '../platform/testing/fake-network';
 import { FakeKeyValueStore } from '../platform/testing/fake-store';
 import { FakeToolkit } from '../platform/testing/fake-toolkit';
-import { FakeTranslator } from '../platform/testing/fake-translator';
 import type { VorelBase } from './vorel-base';
 import { VorelItem } from './vorelitem/vorel-item';
 import { VorelList } from './vorellist/vorel-list';

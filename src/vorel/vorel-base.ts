@@ -1,14 +1,14 @@
 import { serviceSuffix } from '../api-list/requests';
+import { readJson } from '../platform/json';
+import type { Unsubscribe } from '../platform/network-status';
+import { scheduleRender } from '../platform/render-scheduler';
+import type { CompletionHandle, ToastPosition } from '../platform/toolkit/types';
 import {
   APP_LANGUAGE_KEY,
   readSiteRecord,
   type SiteRecord,
   USER_CREATED_EVENT,
-} from '../app/site-record';
-import { readJson } from '../platform/json';
-import type { Unsubscribe } from '../platform/network-status';
-import { scheduleRender } from '../platform/render-scheduler';
-import type { CompletionHandle, ToastPosition } from '../platform/toolkit/types';
+} from '../session/site-record';
 import { withCatalogueText } from './catalogue-text';
 import { asEnvelope, emptyMessageOf, mayContinue, recordsOf } from './envelope';
 import type { FetchResult, VorelDeps } from './vorel-types';

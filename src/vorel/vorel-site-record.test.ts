@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { defaultShape, siteOnlyShape, writeSiteRecord } from '../app/site-record';
+import { defaultShape, siteOnlyShape, writeSiteRecord } from '../session/site-record';
 import { envelope, FEED, flush, loggedInRecord, makeDeps, SUFFIX, services } from './test-kit';
 
 const OTHER = 'https://other.example.test';

@@ -15,8 +15,8 @@ import {
   uploadRequest,
   withUploadedImage,
 } from '../../src/api-list/requests';
-import type { SiteRecord } from '../../src/app/site-record';
 import { createHttpClient } from '../../src/platform/web/http-client';
+import type { SiteRecord } from '../../src/session/site-record';
 import { newPostFields } from './support/new-post';
 import { get, listOf, logIn, postForm, postMultipart, withSuffix } from './support/site-client';
 import { DEMO, startTestSite } from './support/test-site';

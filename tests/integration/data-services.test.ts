@@ -11,14 +11,18 @@ import {
   pageUrl,
   subscribeRequest,
 } from '../../src/api-list/requests';
-import { SITE_CONFIG_KEY, type SiteRecord, USER_CREATED_EVENT } from '../../src/app/site-record';
+import { FakeTranslator } from '../../src/i18n/testing/fake-translator';
 import { FakeResponseCache } from '../../src/platform/testing/fake-cache';
 import { FakeAppEvents, FakeDebugLog } from '../../src/platform/testing/fake-misc';
 import { FakeNetworkStatus } from '../../src/platform/testing/fake-network';
 import { FakeKeyValueStore } from '../../src/platform/testing/fake-store';
 import { FakeCompletion, FakeToolkit } from '../../src/platform/testing/fake-toolkit';
-import { FakeTranslator } from '../../src/platform/testing/fake-translator';
 import { createHttpClient } from '../../src/platform/web/http-client';
+import {
+  SITE_CONFIG_KEY,
+  type SiteRecord,
+  USER_CREATED_EVENT,
+} from '../../src/session/site-record';
 import { VorelItem } from '../../src/vorel/vorelitem/vorel-item';
 import { VorelList } from '../../src/vorel/vorellist/vorel-list';
 import { newPostFields } from './support/new-post';

@@ -18,7 +18,7 @@ import {
   tagPostsUrl,
   tagsUrl,
 } from '../../src/api-list/requests';
-import type { SiteRecord } from '../../src/app/site-record';
+import type { SiteRecord } from '../../src/session/site-record';
 import {
   authorShape,
   categoryShape,

@@ -1,7 +1,7 @@
+import type { Translator } from '../../i18n/translator';
 import type { HttpClient } from '../../platform/http-client';
 import { readJson } from '../../platform/json';
 import { scheduleRender } from '../../platform/render-scheduler';
-import type { Translator } from './translator';
 
 type Catalogue = Record<string, unknown>;
 

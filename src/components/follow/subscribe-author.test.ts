@@ -1,11 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthorEntry } from '../../api-list/records';
+import { makeTestServices, TEST_SITE, type TestServices } from '../../app/testing/test-services';
 import { HttpError } from '../../platform/http-client';
-import {
-  makeTestServices,
-  TEST_SITE,
-  type TestServices,
-} from '../../platform/testing/test-services';
 import { alreadyFollowed, showsFollow, showsFollowing, subscribeAuthor } from './subscribe-author';
 
 const record = {

@@ -1,9 +1,13 @@
 import { type AuthorEntry, isSet, sameId } from '../../api-list/records';
 import { subscribeRequest } from '../../api-list/requests';
-import type { AppServices } from '../../app/services';
-import type { SiteRecord } from '../../app/site-record';
+import type { CommonTask } from '../../providers/common-task/common-task';
+import type { SiteRecord } from '../../session/site-record';
+import type { VorelItem } from '../../vorel/vorelitem/vorel-item';
 
-export type FollowServices = Pick<AppServices, 'vorelItem' | 'commonTask'>;
+export interface FollowServices {
+  readonly vorelItem: VorelItem;
+  readonly commonTask: CommonTask;
+}
 
 /** A subscribe reply whose `value` is false or 0 says the user already followed the author. */
 export function alreadyFollowed(reply: unknown): boolean {

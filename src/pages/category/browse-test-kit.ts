@@ -1,12 +1,9 @@
 import { render } from 'lit-html';
 import { apiConstants as api } from '../../api-list/api-constants';
+import type { PageHost } from '../../app/page-name';
+import { makeTestServices, TEST_SITE, type TestServices } from '../../app/testing/test-services';
 import { fakeHost } from '../../platform/testing/fake-toolkit';
-import {
-  makeTestServices,
-  TEST_SITE,
-  type TestServices,
-} from '../../platform/testing/test-services';
-import type { NavParams, Page, PageHost } from '../../platform/toolkit/types';
+import type { NavParams, Page } from '../../platform/toolkit/types';
 
 /** Shared by the browse, results and comment list tests. */
 export const SITE = TEST_SITE;

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { TestServices } from '../../app/testing/test-services';
 import { fakeTimersInEachTest } from '../../platform/testing/fake-timers';
 import { FakeCompletion } from '../../platform/testing/fake-toolkit';
-import type { TestServices } from '../../platform/testing/test-services';
 import {
   asked,
   draw,

@@ -1,12 +1,13 @@
 import type { AuthorEntry, CategoryEntry, Id, TagEntry } from '../../api-list/records';
 import { authorsUrl, categoriesUrl, pageUrl, tagsUrl } from '../../api-list/requests';
+import type { PageHost } from '../../app/page-name';
 import type { AppServices } from '../../app/services';
-import { isLoggedIn, readSiteRecord, type SiteRecord } from '../../app/site-record';
 import type { AuthorRowContext } from '../../components/author-row/author-row';
 import { subscribeAuthor } from '../../components/follow/subscribe-author';
+import { OnlineFlag } from '../../components/online-flag/online-flag';
 import { after } from '../../platform/clock';
-import type { CompletionHandle, Page, PageHost } from '../../platform/toolkit/types';
-import { OnlineFlag } from '../home/online-flag';
+import type { CompletionHandle, Page } from '../../platform/toolkit/types';
+import { isLoggedIn, readSiteRecord, type SiteRecord } from '../../session/site-record';
 import { renderCategoryPage } from './category.view';
 
 export type BrowseSegment = 'categories' | 'authors' | 'tags';

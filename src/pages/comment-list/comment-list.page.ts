@@ -1,8 +1,9 @@
 import { commentsUrl, pageUrl } from '../../api-list/requests';
+import type { PageHost } from '../../app/page-name';
 import type { AppServices } from '../../app/services';
-import { readSiteRecord, type SiteRecord } from '../../app/site-record';
 import { after } from '../../platform/clock';
-import type { CompletionHandle, Page, PageHost } from '../../platform/toolkit/types';
+import type { CompletionHandle, Page } from '../../platform/toolkit/types';
+import { readSiteRecord, type SiteRecord } from '../../session/site-record';
 import { loadNextPage } from '../../vorel/next-page';
 import type { VorelItem } from '../../vorel/vorelitem/vorel-item';
 import { renderCommentListPage } from './comment-list.view';

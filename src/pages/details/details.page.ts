@@ -2,12 +2,13 @@ import type { TemplateResult } from 'lit-html';
 import { apiList } from '../../api-list/api-constants';
 import type { PostDetail, PostSummary, TagEntry } from '../../api-list/records';
 import { blogUrl } from '../../api-list/requests';
+import type { PageHost } from '../../app/page-name';
 import type { AppServices } from '../../app/services';
-import { isLoggedIn, readSiteRecord, type SiteRecord } from '../../app/site-record';
 import { isRecord, member, siteText } from '../../components/post-card/site-text';
 import { sanitizePostBody } from '../../components/sanitize/sanitize';
 import { rendering } from '../../platform/render-scheduler';
-import type { Page, PageHost } from '../../platform/toolkit/types';
+import type { Page } from '../../platform/toolkit/types';
+import { isLoggedIn, readSiteRecord, type SiteRecord } from '../../session/site-record';
 import type { VorelItem } from '../../vorel/vorelitem/vorel-item';
 import { detailsView } from './details.view';
 

@@ -3,15 +3,11 @@ import { render } from 'lit-html';
 import { describe, expect, it, vi } from 'vitest';
 import { apiConstants } from '../../api-list/api-constants';
 import type { PostDetail, PostSummary } from '../../api-list/records';
+import { makeTestServices, TEST_SITE, type TestServices } from '../../app/testing/test-services';
 import { HttpError } from '../../platform/http-client';
 import { FakeKeyValueStore } from '../../platform/testing/fake-store';
 import { fakeTimersInEachTest } from '../../platform/testing/fake-timers';
 import { FakeNav, fakeHost } from '../../platform/testing/fake-toolkit';
-import {
-  makeTestServices,
-  TEST_SITE,
-  type TestServices,
-} from '../../platform/testing/test-services';
 import { titleBar } from '../../platform/toolkit/title-bar';
 import type { TitleBarOptions } from '../../platform/toolkit/types';
 import { DetailsPage, shareText } from './details.page';

@@ -1,14 +1,10 @@
 import { render } from 'lit-html';
 import { apiConstants } from '../../api-list/api-constants';
 import type { PostSummary } from '../../api-list/records';
+import { makeTestServices, TEST_SITE, type TestServices } from '../../app/testing/test-services';
 import type { RecordedRequest } from '../../platform/testing/fake-http';
 import { FakeKeyValueStore } from '../../platform/testing/fake-store';
 import { FakeNav, fakeHost } from '../../platform/testing/fake-toolkit';
-import {
-  makeTestServices,
-  TEST_SITE,
-  type TestServices,
-} from '../../platform/testing/test-services';
 import type { NavParams } from '../../platform/toolkit/types';
 import { HomePage } from './home.page';
 

@@ -8,22 +8,23 @@ import {
   latestUrl,
   tagPostsUrl,
 } from '../../api-list/requests';
+import type { PageHost } from '../../app/page-name';
 import type { AppServices } from '../../app/services';
+import { OnlineFlag } from '../../components/online-flag/online-flag';
+import type { PostCardContext } from '../../components/post-card/post-card';
+import { after, cancel, type TimerHandle } from '../../platform/clock';
+import type { Unsubscribe } from '../../platform/network-status';
+import { rendering } from '../../platform/render-scheduler';
+import type { CompletionHandle, Page } from '../../platform/toolkit/types';
 import {
   defaultShape,
   isLoggedIn,
   readSiteRecord,
   type SiteRecord,
   writeSiteRecord,
-} from '../../app/site-record';
-import type { PostCardContext } from '../../components/post-card/post-card';
-import { after, cancel, type TimerHandle } from '../../platform/clock';
-import type { Unsubscribe } from '../../platform/network-status';
-import { rendering } from '../../platform/render-scheduler';
-import type { CompletionHandle, Page, PageHost } from '../../platform/toolkit/types';
+} from '../../session/site-record';
 import { loadNextPage } from '../../vorel/next-page';
 import { homeView } from './home.view';
-import { OnlineFlag } from './online-flag';
 import { prefetchComposer, prefetchDetails } from './prefetch-composer';
 
 const EXIT_WINDOW_MS = 3000;

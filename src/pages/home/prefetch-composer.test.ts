@@ -6,16 +6,8 @@ const loads = vi.hoisted(() => ({
   composer: vi.fn(async () => class {}),
   details: vi.fn(async () => class {}),
 }));
-vi.mock('../../app/page-registry', async (original) => {
-  const real = await original<typeof import('../../app/page-registry')>();
-  return {
-    pageRegistry: {
-      ...real.pageRegistry,
-      NewBlogPage: { segment: 'new-blog', load: loads.composer },
-      DetailsPage: { segment: 'details', load: loads.details },
-    },
-  };
-});
+vi.mock('../new-blog/load-composer', () => ({ loadComposer: loads.composer }));
+vi.mock('../details/load-details', () => ({ loadDetails: loads.details }));
 vi.mock('../../components/rich-text-editor/quill-editor', () => ({}));
 
 fakeTimersInEachTest();

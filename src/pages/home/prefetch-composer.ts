@@ -1,4 +1,5 @@
-import { pageRegistry } from '../../app/page-registry';
+import { loadDetails } from '../details/load-details';
+import { loadComposer } from '../new-blog/load-composer';
 
 const requested = new Set<string>();
 
@@ -31,7 +32,7 @@ function loadAheadOnce(what: string, feedShown: () => boolean, load: () => void)
  */
 export function prefetchComposer(feedShown: () => boolean): void {
   loadAheadOnce('composer', feedShown, () => {
-    void pageRegistry.NewBlogPage.load().catch(() => undefined);
+    void loadComposer().catch(() => undefined);
     void import('../../components/rich-text-editor/quill-editor').catch(() => undefined);
   });
 }
@@ -42,6 +43,6 @@ export function prefetchComposer(feedShown: () => boolean): void {
  */
 export function prefetchDetails(feedShown: () => boolean): void {
   loadAheadOnce('details', feedShown, () => {
-    void pageRegistry.DetailsPage.load().catch(() => undefined);
+    void loadDetails().catch(() => undefined);
   });
 }

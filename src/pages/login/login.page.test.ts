@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { makeTestServices, type TestServices } from '../../app/testing/test-services';
 import { HttpError } from '../../platform/http-client';
 import { fakeHost } from '../../platform/testing/fake-toolkit';
 import { runMicrotasks } from '../../platform/testing/microtasks';
-import { makeTestServices, type TestServices } from '../../platform/testing/test-services';
 import { hasBlogComponent, LoginPage } from './login.page';
 
 const TYPED = 'https://my.site.test/blog';

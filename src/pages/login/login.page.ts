@@ -1,16 +1,17 @@
 import { type ApiConstants, apiList } from '../../api-list/api-constants';
 import { isSet } from '../../api-list/records';
 import { configUrl, loginRequest } from '../../api-list/requests';
+import type { PageHost } from '../../app/page-name';
 import type { AppServices } from '../../app/services';
+import { HttpError } from '../../platform/http-client';
+import { readJson } from '../../platform/json';
+import type { Loader, Page } from '../../platform/toolkit/types';
 import {
   loggedInShape,
   readSiteRecord,
   siteOnlyShape,
   writeSiteRecord,
-} from '../../app/site-record';
-import { HttpError } from '../../platform/http-client';
-import { readJson } from '../../platform/json';
-import type { Loader, Page, PageHost } from '../../platform/toolkit/types';
+} from '../../session/site-record';
 import type { VorelItem } from '../../vorel/vorelitem/vorel-item';
 import { loginView } from './login.view';
 

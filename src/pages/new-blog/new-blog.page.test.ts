@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { makeTestServices, type TestServices } from '../../app/testing/test-services';
 import { CameraCancelledError, CameraUnavailableError } from '../../platform/camera';
 import { HttpError } from '../../platform/http-client';
 import { fakeHost } from '../../platform/testing/fake-toolkit';
 import { runMicrotasks } from '../../platform/testing/microtasks';
-import { makeTestServices, type TestServices } from '../../platform/testing/test-services';
 import { NewBlogPage } from './new-blog.page';
 
 const SITE = 'https://blog.example.test';

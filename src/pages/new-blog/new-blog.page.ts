@@ -6,13 +6,14 @@ import {
   newPostRequest,
   withUploadedImage,
 } from '../../api-list/requests';
+import type { PageHost } from '../../app/page-name';
 import type { AppServices } from '../../app/services';
-import { readSiteRecord, type SiteRecord } from '../../app/site-record';
 import { RichTextEditor } from '../../components/rich-text-editor/rich-text-editor';
 import { TagInput } from '../../components/tag-input/tag-input';
 import { CameraUnavailableError, type PictureSource } from '../../platform/camera';
 import { readJson } from '../../platform/json';
-import type { Page, PageHost } from '../../platform/toolkit/types';
+import type { Page } from '../../platform/toolkit/types';
+import { readSiteRecord, type SiteRecord } from '../../session/site-record';
 import type { VorelItem } from '../../vorel/vorelitem/vorel-item';
 import { newBlogView } from './new-blog.view';
 import { type ComposerForm, firstMissing, initialForm, postFields } from './new-post-form';

@@ -1,8 +1,8 @@
 import { render } from 'lit-html';
 import { describe, expect, it } from 'vitest';
+import { makeTestServices } from '../../app/testing/test-services';
 import { fakeHost } from '../../platform/testing/fake-toolkit';
 import { runMicrotasks } from '../../platform/testing/microtasks';
-import { makeTestServices } from '../../platform/testing/test-services';
 import { NewBlogPage } from './new-blog.page';
 
 const flush = () => runMicrotasks(30);

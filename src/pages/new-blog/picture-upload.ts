@@ -1,8 +1,8 @@
 import { uploadTarget } from '../../api-list/requests';
-import type { SiteRecord } from '../../app/site-record';
 import type { CameraOptions, PictureSource } from '../../platform/camera';
 import type { FileUploadOptions } from '../../platform/file-transfer';
 import { readJson } from '../../platform/json';
+import type { SiteRecord } from '../../session/site-record';
 
 /** The same request for both sources: a JPEG at quality 50, turned upright. */
 export function cameraOptions(source: PictureSource): CameraOptions {

@@ -1,9 +1,9 @@
 import { render } from 'lit-html';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { makeTestServices, type TestServices } from '../../app/testing/test-services';
 import { HttpError } from '../../platform/http-client';
 import { FakeNav, fakeHost } from '../../platform/testing/fake-toolkit';
 import { runMicrotasks } from '../../platform/testing/microtasks';
-import { makeTestServices, type TestServices } from '../../platform/testing/test-services';
 import { ReportPostPage } from './report-post.page';
 
 const SITE = 'https://blog.example.test';

@@ -1,8 +1,9 @@
 import { type ApiConstants, apiList } from '../../api-list/api-constants';
 import { reportRequest } from '../../api-list/requests';
+import type { PageHost } from '../../app/page-name';
 import type { AppServices } from '../../app/services';
-import { readSiteRecord, type SiteRecord } from '../../app/site-record';
-import type { Page, PageHost } from '../../platform/toolkit/types';
+import type { Page } from '../../platform/toolkit/types';
+import { readSiteRecord, type SiteRecord } from '../../session/site-record';
 import type { VorelItem } from '../../vorel/vorelitem/vorel-item';
 import { reportPostView } from './report-post.view';
 

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { apiConstants as api } from '../../api-list/api-constants';
+import type { TestServices } from '../../app/testing/test-services';
 import { FALLBACK_PICTURE } from '../../components/fallback-directive/fallback-directive';
 import { fakeTimersInEachTest } from '../../platform/testing/fake-timers';
 import { FakeCompletion } from '../../platform/testing/fake-toolkit';
-import type { TestServices } from '../../platform/testing/test-services';
 import {
   asked,
   draw,

@@ -1,14 +1,15 @@
 import type { AuthorEntry, Id, PostSummary, TagEntry } from '../../api-list/records';
 import { searchAuthorsUrl, searchPostsUrl, searchTagsUrl } from '../../api-list/requests';
+import type { PageHost } from '../../app/page-name';
 import type { AppServices } from '../../app/services';
-import { isLoggedIn, readSiteRecord, type SiteRecord } from '../../app/site-record';
 import type { AuthorRowContext } from '../../components/author-row/author-row';
 import { subscribeAuthor } from '../../components/follow/subscribe-author';
+import { OnlineFlag } from '../../components/online-flag/online-flag';
 import type { PostCardContext } from '../../components/post-card/post-card';
 import { member } from '../../components/post-card/site-text';
 import { after } from '../../platform/clock';
-import type { CompletionHandle, Page, PageHost } from '../../platform/toolkit/types';
-import { OnlineFlag } from '../home/online-flag';
+import type { CompletionHandle, Page } from '../../platform/toolkit/types';
+import { isLoggedIn, readSiteRecord, type SiteRecord } from '../../session/site-record';
 import { originalPost } from './result-posts';
 import { renderSearchResultPage } from './search-result.view';
 

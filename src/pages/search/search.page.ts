@@ -1,7 +1,8 @@
 import { html } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
+import type { PageHost } from '../../app/page-name';
 import type { AppServices } from '../../app/services';
-import type { Page, PageHost } from '../../platform/toolkit/types';
+import type { Page } from '../../platform/toolkit/types';
 import { closeIcon } from './close-icon';
 import { searchIcon } from './search-icon';
 import './search.css';

@@ -1,14 +1,20 @@
 import { render } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { AppServices } from '../../app/services';
 import {
   type ToolkitHarness,
   toolkitHarness,
 } from '../../platform/toolkit/testing/toolkit-harness';
+import { TabsPage } from './tabs.page';
 
 let h: ToolkitHarness;
 
 beforeEach(async () => {
-  h = toolkitHarness();
+  // The tabs screen reads no service.
+  const services = {} as AppServices;
+  h = toolkitHarness((name, host) =>
+    name === 'TabsPage' ? new TabsPage(host, services) : undefined,
+  );
   h.toolkit.root.setRoot('TabsPage');
   await h.settle();
   h.take();
@@ -65,7 +71,7 @@ describe('TabsPage', () => {
   it('draws nothing on a host that cannot hold tabs', async () => {
     const { TabsPage } = await import('./tabs.page');
     const { fakeHost } = await import('../../platform/testing/fake-toolkit');
-    const { makeTestServices } = await import('../../platform/testing/test-services');
+    const { makeTestServices } = await import('../../app/testing/test-services');
     const page = new TabsPage(fakeHost(), makeTestServices());
     const probe = document.createElement('div');
     render(page.render(), probe);

@@ -1,7 +1,8 @@
 import './tabs.page.css';
 import { html, nothing, type SVGTemplateResult } from 'lit-html';
+import type { PageHost, TabRoot } from '../../app/page-name';
 import type { AppServices } from '../../app/services';
-import type { Page, PageHost, TabRoot, TabStacks } from '../../platform/toolkit/types';
+import type { Page, TabStacks } from '../../platform/toolkit/types';
 import { appsIcon, paperIcon } from './tab-icons';
 
 interface TabSpec extends TabRoot {

@@ -1,27 +1,20 @@
 import type { TemplateResult } from 'lit-html';
 import type { Unsubscribe } from '../network-status';
 
-/** The ten page names of the registry. */
-export type PageName =
-  | 'NewBlogPage'
-  | 'LoginPage'
-  | 'TabsPage'
-  | 'CategoryPage'
-  | 'CommentListPage'
-  | 'DetailsPage'
-  | 'HomePage'
-  | 'ReportPostPage'
-  | 'SearchPagePage'
-  | 'SearchResultPage';
+/**
+ * A screen's name as the app's page registry knows it. The toolkit knows no names of its own: the
+ * app hands its own union as the `Name` type parameter of the types below.
+ */
+export type PageName = string;
 
 /** Named navigation parameters; an absent one reads as undefined. */
 export type NavParams = Readonly<Record<string, unknown>>;
 
 /** Navigation on the stack of the screen that holds it; operations take effect in the order issued. */
-export interface NavController {
-  push(page: PageName, params?: NavParams): void;
+export interface NavController<Name extends string = PageName> {
+  push(page: Name, params?: NavParams): void;
   pop(): void;
-  setRoot(page: PageName, params?: NavParams): void;
+  setRoot(page: Name, params?: NavParams): void;
   canGoBack(): boolean;
 }
 
@@ -65,20 +58,20 @@ export interface CompletionHandle {
   complete(): void;
 }
 
-export interface Toolkit {
+export interface Toolkit<Name extends string = PageName> {
   toast(options: ToastOptions): void;
   loader(options: LoaderOptions): Loader;
   /** Answers the 1-based index of the button pressed, or 0 when dismissed without an answer. */
   confirm(options: ConfirmOptions): Promise<number>;
   alert(options: AlertOptions): Promise<void>;
   /** Shows the page over everything on the modal stack; pop of its first screen closes it. */
-  modal(page: PageName, params?: NavParams): void;
+  modal(page: Name, params?: NavParams): void;
   hideTabBar(): void;
   showTabBar(): void;
   /** The phone's or browser's back runs the handler registered last instead of the default. */
   registerBackButtonAction(handler: () => void): Unsubscribe;
   /** The root host's stack: set root of `TabsPage` at start-up. */
-  readonly root: NavController;
+  readonly root: NavController<Name>;
 }
 
 /**
@@ -95,8 +88,8 @@ export interface Page {
 }
 
 /** What the toolkit gives a screen when it creates it. */
-export interface PageHost extends TabsHost {
-  nav: NavController;
+export interface PageHost<Name extends string = PageName> extends TabsHost<Name> {
+  nav: NavController<Name>;
   params: NavParams;
   /** Title bar with a back control (shown when the screen is not first on its stack). */
   titleBar(options: TitleBarOptions): TemplateResult;
@@ -112,8 +105,8 @@ export interface TitleBarOptions {
 }
 
 /** One tab of a tabs screen: the root screen of its stack. */
-export interface TabRoot {
-  page: PageName;
+export interface TabRoot<Name extends string = PageName> {
+  page: Name;
   params?: NavParams;
 }
 
@@ -130,7 +123,7 @@ export interface TabStacks {
 }
 
 /** Hosts given by the toolkit can also host tabs; only a tabs screen uses this. */
-export interface TabsHost {
+export interface TabsHost<Name extends string = PageName> {
   /** Creates one stack per root, each with its root screen on it. Call once, at creation. */
-  tabs?(roots: readonly TabRoot[]): TabStacks;
+  tabs?(roots: readonly TabRoot<Name>[]): TabStacks;
 }

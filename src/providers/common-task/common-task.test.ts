@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeTranslator } from '../../platform/testing/fake-translator';
-import { makeTestServices } from '../../platform/testing/test-services';
+import { makeTestServices } from '../../app/testing/test-services';
+import { FakeTranslator } from '../../i18n/testing/fake-translator';
 
 describe('CommonTask', () => {
   beforeEach(() => vi.useFakeTimers());

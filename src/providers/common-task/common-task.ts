@@ -1,7 +1,13 @@
-import type { AppServices } from '../../app/services';
-import type { Loader } from '../../platform/toolkit/types';
+import type { Translator } from '../../i18n/translator';
+import type { AnalyticsTracker } from '../../platform/analytics';
+import type { Loader, Toolkit } from '../../platform/toolkit/types';
 
-export type CommonTaskDeps = Pick<AppServices, 'toolkit' | 'translate' | 'analytics'>;
+/** Ports and the catalogue only: the app's service set holds this service, not the reverse. */
+export interface CommonTaskDeps {
+  readonly toolkit: Toolkit;
+  readonly translate: Translator;
+  readonly analytics: AnalyticsTracker;
+}
 
 const TOAST_DURATION_MS = 2000;
 const LOADER_DURATION_MS = 30000;

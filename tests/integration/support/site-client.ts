@@ -1,5 +1,5 @@
 import { loginRequest, serviceSuffix } from '../../../src/api-list/requests';
-import type { SiteRecord } from '../../../src/app/site-record';
+import type { SiteRecord } from '../../../src/session/site-record';
 import { DEMO } from './test-site';
 
 export const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };

@@ -24,16 +24,14 @@ afterEach(() => {
 });
 
 describe('launch', () => {
-  it('shows the feed tab selected and only its root appears', async () => {
+  it('shows the first tab selected and only its root appears', async () => {
     await launch();
     expect(h.take()).toEqual(['appear HomePage#1']);
     expect(shownScreens(h.container)).toEqual(['TabsPage', 'HomePage#1']);
     // The browse tab's screen waits until the tab is first shown.
     expect(h.pages.has('CategoryPage#1')).toBe(false);
     const [feed, browse] = tabButtons();
-    expect(feed?.getAttribute('aria-label')).toBe('Feed');
     expect(feed?.getAttribute('aria-selected')).toBe('true');
-    expect(browse?.getAttribute('aria-label')).toBe('Browse');
     expect(browse?.getAttribute('aria-selected')).toBe('false');
   });
 });

@@ -1,7 +1,5 @@
 import { html } from 'lit-html';
-import type { AppServices } from '../../../app/services';
-import { TabsPage } from '../../../pages/tabs/tabs.page';
-import type { Page, PageHost, PageName } from '../types';
+import type { Page, PageHost, PageName, TabStacks } from '../types';
 import { WebToolkit } from '../web-toolkit';
 
 /** A screen that writes its lifecycle into a shared log as "appear HomePage#1" and so on. */
@@ -25,6 +23,30 @@ export class RecordingPage implements Page {
   }
 }
 
+/** A two-tab screen with a plain tab bar, standing in for the app's own tabs screen. */
+export class RecordingTabsPage implements Page {
+  private readonly tabs: TabStacks | undefined;
+
+  constructor(readonly host: PageHost) {
+    this.tabs = host.tabs?.([{ page: 'HomePage' }, { page: 'CategoryPage' }]);
+  }
+
+  render() {
+    const tabs = this.tabs;
+    if (!tabs) return html``;
+    const indexes = [...Array(tabs.count).keys()];
+    return html`${indexes.map(
+      (index) =>
+        html`<div role="tabpanel" ?hidden=${index !== tabs.selected}>${tabs.outlet(index)}</div>`,
+    )}<div role="tablist" ?hidden=${tabs.tabBarHidden}>${indexes.map(
+      (
+        index,
+      ) => html`<button type="button" role="tab" aria-selected=${index === tabs.selected ? 'true' : 'false'}
+          @click=${() => tabs.select(index)}>${index}</button>`,
+    )}</div>`;
+  }
+}
+
 export interface ToolkitHarness {
   toolkit: WebToolkit;
   container: HTMLElement;
@@ -41,8 +63,9 @@ export interface ToolkitHarness {
 }
 
 /**
- * A toolkit over happy-dom whose screens record their lifecycle; the tabs screen is the real
- * one. `makePage` may build a screen of its own for a name (for a screen that misbehaves).
+ * A toolkit over happy-dom whose screens record their lifecycle; "TabsPage" is a plain two-tab
+ * screen. `makePage` may build a screen of its own for a name (the app's real tabs screen, or a
+ * screen that misbehaves).
  */
 export function toolkitHarness(
   makePage?: (name: PageName, host: PageHost, label: string) => Page | undefined,
@@ -52,7 +75,6 @@ export function toolkitHarness(
   const log: string[] = [];
   const pages = new Map<string, Page & { host: PageHost }>();
   const counts = new Map<PageName, number>();
-  const services = {} as AppServices;
   const toolkit = new WebToolkit({
     container,
     exitApp: () => log.push('exit'),
@@ -62,7 +84,7 @@ export function toolkitHarness(
       const label = `${name}#${count}`;
       const page =
         makePage?.(name, host, label) ??
-        (name === 'TabsPage' ? new TabsPage(host, services) : new RecordingPage(label, host, log));
+        (name === 'TabsPage' ? new RecordingTabsPage(host) : new RecordingPage(label, host, log));
       pages.set(label, Object.assign(page, { host }));
       return page;
     },

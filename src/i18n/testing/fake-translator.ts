@@ -1,5 +1,5 @@
-import type { Translator } from '../../app/translation/translator';
 import catalogue from '../../assets/language/en.json';
+import type { Translator } from '../translator';
 
 /** Looks keys up in the real catalogue, loaded at once unless told otherwise. */
 export class FakeTranslator implements Translator {
