@@ -1,12 +1,10 @@
-import { html, nothing, type TemplateResult } from 'lit-html';
 import { type Id, isSet, type PostSummary } from '../../api-list/records';
-import { fallbackSrc } from '../fallback-directive/fallback-directive';
 import { member, siteText } from './site-text';
 import './post-card.css';
 
 /**
- * What a screen hands its cards. Keep one object per screen: the list skips redrawing a page of
- * cards while its posts and this object stay the same.
+ * What a screen hands its cards: one object per screen, which keeps that screen's one list of
+ * cards (see post-card-list).
  */
 export interface PostCardContext {
   /** A tap on the title or the picture. */
@@ -36,39 +34,60 @@ export function pictureUrl(post: { image?: unknown }): string | undefined {
   return isSet(url) ? url : undefined;
 }
 
-// The templates below have no whitespace between their tags, and texts are set as the element's
-// text rather than as a child part: every card holds only the nodes it draws, which counts on a
-// feed of hundreds of cards. The meta line is a flex line, its gaps come from the style.
+/** The parts of a card a tap opens the post with, and its category link. */
+export const CARD_OPENERS = '.post-card__open,.post-card__media';
+export const CARD_CATEGORY = 'post-card__category';
 
-function picture(post: PostSummary, ctx: PostCardContext): TemplateResult | typeof nothing {
-  const url = pictureUrl(post);
-  if (url === undefined) return nothing;
-  // The title is the keyboard's way to the post; the picture is a second, pointer-only target.
-  return html`<div class="post-card__media" @click=${() => ctx.open(post)}><img class="post-card__picture" src=${url} alt="" width="640" height="360" loading="lazy" decoding="async" ${fallbackSrc()}></div>`;
-}
+// The markup has no whitespace between its tags, and holds no site text: a card is a clone of
+// it with its texts set as element text, so every card holds only the nodes it draws and nothing
+// of its own in script (no listeners, no closures), which counts on a feed of hundreds of cards.
+// The meta line is a flex line, its gaps come from the style.
+// The title is the keyboard's way to the post; the picture is a second, pointer-only target.
+// Element Timing names the element that holds the text itself: on the heading it never fires.
+const MEDIA =
+  '<div class="post-card__media"><img class="post-card__picture" alt="" width="640" height="360" loading="lazy" decoding="async"></div>';
+const TITLE =
+  '<h2 class="post-card__title"><button type="button" class="post-card__open" elementtiming="post-title"></button></h2>';
+const META =
+  '<p class="app-meta-line post-card__meta"><span class="post-card__guest"></span><span class="post-card__author"></span><span class="post-card__sep" aria-hidden="true">.</span><button type="button" class="app-link-button post-card__category"></button><span class="post-card__sep" aria-hidden="true">.</span><span class="post-card__age"></span></p>';
+const FEATURED_CARD = `<article class="post-card post-card--featured">${MEDIA}<div class="post-card__body"><span class="post-card__badge">Featured</span>${TITLE}${META}</div></article>`;
+const PLAIN_CARD = `<article class="post-card"><div class="post-card__body">${TITLE}${META}</div>${MEDIA}</article>`;
 
-function metaLine(post: PostSummary, ctx: PostCardContext): TemplateResult {
-  const name = siteText(member(post.author, 'name'));
-  const category = cardCategory(post);
-  const guest =
-    name === ''
-      ? html`<span class="post-card__guest" .textContent=${ctx.guestLabel}></span>`
-      : nothing;
-  return html`<p class="app-meta-line post-card__meta">${guest}<span class="post-card__author" .textContent=${name}></span><span class="post-card__sep" aria-hidden="true">.</span><button type="button" class="app-link-button post-card__category" @click=${() => ctx.openCategory(category.id, post)} .textContent=${category.title}></button><span class="post-card__sep" aria-hidden="true">.</span><span class="post-card__age" .textContent=${siteText(post.created_date_elapsed)}></span></p>`;
-}
+let templates: { featured: HTMLElement; plain: HTMLElement } | undefined;
 
-function title(post: PostSummary, ctx: PostCardContext): TemplateResult {
-  // Element Timing names the element that holds the text itself: on the heading it never fires.
-  return html`<h2 class="post-card__title"><button type="button" class="post-card__open" elementtiming="post-title" @click=${() => ctx.open(post)} .textContent=${siteText(post.title)}></button></h2>`;
+function parsed(markup: string): HTMLElement {
+  const template = document.createElement('template');
+  template.innerHTML = markup;
+  return template.content.firstElementChild as HTMLElement;
 }
 
 /**
- * One post of a list. A featured post shows its picture first, then the badge; any other post
- * shows its text first and its picture below. No picture element without a picture address.
+ * One post of a list, as a new element. A featured post shows its picture first, then the
+ * badge; any other post shows its text first and its picture below. No picture element without
+ * a picture address.
  */
-export function postCard(post: PostSummary, ctx: PostCardContext): TemplateResult {
-  if (isSet(post.featured)) {
-    return html`<article class="post-card post-card--featured">${picture(post, ctx)}<div class="post-card__body"><span class="post-card__badge">Featured</span>${title(post, ctx)}${metaLine(post, ctx)}</div></article>`;
-  }
-  return html`<article class="post-card"><div class="post-card__body">${title(post, ctx)}${metaLine(post, ctx)}</div>${picture(post, ctx)}</article>`;
+export function buildPostCard(post: PostSummary, guestLabel: string): HTMLElement {
+  templates ??= { featured: parsed(FEATURED_CARD), plain: parsed(PLAIN_CARD) };
+  const featured = isSet(post.featured);
+  const card = (featured ? templates.featured : templates.plain).cloneNode(true) as HTMLElement;
+  const body = card.querySelector('.post-card__body') as HTMLElement;
+  const media = card.querySelector('.post-card__media') as HTMLElement;
+  const url = pictureUrl(post);
+  if (url === undefined) media.remove();
+  else (media.firstElementChild as HTMLImageElement).src = url;
+
+  const title = body.querySelector('.post-card__open') as HTMLElement;
+  title.textContent = siteText(post.title);
+  const meta = title.parentElement?.nextElementSibling as HTMLElement;
+  const guest = meta.firstElementChild as HTMLElement;
+  const author = guest.nextElementSibling as HTMLElement;
+  const category = author.nextElementSibling?.nextElementSibling as HTMLElement;
+  const age = meta.lastElementChild as HTMLElement;
+  const name = siteText(member(post.author, 'name'));
+  if (name === '') guest.textContent = guestLabel;
+  else guest.remove();
+  author.textContent = name;
+  category.textContent = cardCategory(post).title;
+  age.textContent = siteText(post.created_date_elapsed);
+  return card;
 }

@@ -14,7 +14,7 @@ function segmentList(
   page: SearchResultPage,
   items: readonly unknown[],
   t: (key: string) => string,
-): TemplateResult {
+): TemplateResult | HTMLElement {
   switch (page.pet) {
     case 'blog':
       page.cards.guestLabel = t('label.GUEST');
