@@ -142,12 +142,21 @@ function preloadFirstScreen(): Plugin {
           throw new Error('The first screen chunk is missing from the build.');
         }
         const styles = [...(chunk.viteMetadata?.importedCss ?? [])];
+        // The browser fetches a preloaded module alone, not what it imports: the chunks it
+        // imports besides the entry (the bundler's runtime) would only be asked for once it runs.
+        const entry = Object.values(ctx.bundle ?? {}).find(
+          (output) => output.type === 'chunk' && output.isEntry,
+        );
+        const scripts = [
+          chunk.fileName,
+          ...chunk.imports.filter((file) => file !== entry?.fileName),
+        ];
         return [
-          {
+          ...scripts.map((file) => ({
             tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${chunk.fileName}` },
-            injectTo: 'head',
-          },
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
+            injectTo: 'head' as const,
+          })),
           ...styles.map((file) => ({
             tag: 'link',
             attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${file}` },

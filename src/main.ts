@@ -3,7 +3,11 @@ import { installErrorHandler } from './app/error-handler';
 import { MyApp } from './app/my-app';
 import { CatalogueTranslator } from './app/translation/catalogue-translator';
 import { WebToolkit } from './platform/toolkit/web-toolkit';
-import { cameraAtFirstUse, fileTransferAtFirstUse } from './platform/web/adapters-at-first-use';
+import {
+  cameraAtFirstUse,
+  fileTransferAtFirstUse,
+  shareSheetAtFirstUse,
+} from './platform/web/adapters-at-first-use';
 import { WebAnalytics } from './platform/web/analytics';
 import { WebAppEvents } from './platform/web/app-events';
 import { ConsoleDebugLog } from './platform/web/debug-log';
@@ -12,7 +16,6 @@ import { createHttpClient } from './platform/web/http-client';
 import { createKeyValueStore } from './platform/web/key-value-store';
 import { WebNetworkStatus } from './platform/web/network-status';
 import { createResponseCache } from './platform/web/response-cache';
-import { WebShareSheet } from './platform/web/share-sheet';
 
 // Read before the back-key hook adds an entry of its own: exit goes back to what came before.
 const entriesBeforeApp = history.length - 1;
@@ -40,14 +43,17 @@ const module = new AppModule({
   },
   log: () => new ConsoleDebugLog(),
   translate: (http) => new CatalogueTranslator(http),
-  // The composer's adapters load with the composer, never at launch.
+  // The composer's and the details screen's adapters load with their screens, never at launch.
   camera: () =>
     cameraAtFirstUse(() => import('./platform/web/camera').then((m) => new m.WebCamera())),
   fileTransfer: (http) =>
     fileTransferAtFirstUse(() =>
       import('./platform/web/file-transfer').then((m) => new m.WebFileTransfer(http)),
     ),
-  shareSheet: () => new WebShareSheet(),
+  shareSheet: () =>
+    shareSheetAtFirstUse(() =>
+      import('./platform/web/share-sheet').then((m) => new m.WebShareSheet()),
+    ),
 });
 
 const toolkit = new WebToolkit({

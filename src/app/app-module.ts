@@ -20,8 +20,14 @@ import { isPageName, pageRegistry } from './page-registry';
 import type { AppServices } from './services';
 import type { AppConfiguration, AppSettings } from './settings';
 
-/** The screen whose picture taking and upload adapters load with it. */
-const COMPOSER_PAGE: PageName = 'NewBlogPage';
+/**
+ * Adapters made with the screen that uses them, so their code has loaded before the user's tap
+ * needs it (a file chooser or share sheet opens only from a tap).
+ */
+const SCREEN_ADAPTERS: Partial<Record<PageName, readonly (keyof AppServices)[]>> = {
+  NewBlogPage: ['camera', 'fileTransfer'],
+  DetailsPage: ['shareSheet'],
+};
 
 /** How to build each platform service; called at the service's first use. */
 export interface PlatformFactories {
@@ -133,13 +139,7 @@ export class AppModule {
   readonly createPage = async (name: string, host: PageHost): Promise<Page> => {
     if (!isPageName(name)) throw new Error('unknown page');
     const Screen = await pageRegistry[name].load();
-    if (name === COMPOSER_PAGE) this.prepareComposerAdapters();
+    for (const adapter of SCREEN_ADAPTERS[name] ?? []) void this.services[adapter];
     return new Screen(host, this.services);
   };
-
-  /** Made with the composer, so their code has loaded before the user's tap needs it. */
-  private prepareComposerAdapters(): void {
-    void this.services.camera;
-    void this.services.fileTransfer;
-  }
 }

@@ -63,10 +63,10 @@ export class MyApp {
     await device.ready();
     device.hideSplash();
     analytics.startTrackerWithId(this.target.settings.trackerId ?? '').catch(() => {});
-    const storedRecord = store.get(SITE_CONFIG_KEY);
-    // The language the data services send with; read beside the record so the early feed
-    // requests carry the same one.
+    // The language the data services send with, so the early feed requests carry the same one;
+    // asked first, it is known when the record's read answers.
     const storedLanguage = this.target.headStart ? store.get(APP_LANGUAGE_KEY) : undefined;
+    const storedRecord = store.get(SITE_CONFIG_KEY);
     device.statusBarDefault();
     network.onDisconnect(() => {
       void translate.get('message.ERROR').then((message) => {
@@ -79,9 +79,10 @@ export class MyApp {
     void writeSiteRecord(store, this.services.events, record);
     const headStart = this.target.headStart;
     if (headStart) {
-      void storedLanguage?.then((lang) =>
-        startFeedRequests({ cache, network, headStart }, record, lang || DEFAULT_LANGUAGE),
-      );
+      // Sent before the tabs are built: building them keeps a slow phone busy for a while, and
+      // the feed's replies are the longest wait of the launch.
+      const lang = (await storedLanguage) || DEFAULT_LANGUAGE;
+      await startFeedRequests({ cache, network, headStart }, record, lang);
     }
     this.rootPage = 'TabsPage';
     toolkit.root.setRoot('TabsPage');

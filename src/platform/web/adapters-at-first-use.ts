@@ -1,5 +1,6 @@
 import type { Camera } from '../camera';
 import type { FileTransfer } from '../file-transfer';
+import type { ShareSheet } from '../share-sheet';
 
 /**
  * Adapters whose code stays out of the launch: each loads its module when made, and calls wait
@@ -29,4 +30,10 @@ export function fileTransferAtFirstUse(load: () => Promise<FileTransfer>): FileT
     upload: (localUri, url, options) =>
       loading.then((transfer) => transfer.upload(localUri, url, options)),
   };
+}
+
+export function shareSheetAtFirstUse(load: () => Promise<ShareSheet>): ShareSheet {
+  const loading = load();
+  loading.catch(() => undefined);
+  return { share: (message) => loading.then((sheet) => sheet.share(message)) };
 }
