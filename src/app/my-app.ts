@@ -63,8 +63,7 @@ export class MyApp {
     await device.ready();
     device.hideSplash();
     analytics.startTrackerWithId(this.target.settings.trackerId ?? '').catch(() => {});
-    // The language the data services send with, so the early feed requests carry the same one;
-    // asked first, it is known when the record's read answers.
+    // The language the data services send with, so the early feed requests carry the same one.
     const storedLanguage = this.target.headStart ? store.get(APP_LANGUAGE_KEY) : undefined;
     const storedRecord = store.get(SITE_CONFIG_KEY);
     device.statusBarDefault();
@@ -75,14 +74,13 @@ export class MyApp {
     });
     network.onConnect(() => {});
 
-    const record = settleSiteRecord(await storedRecord, this.target.configuration);
+    const [storedText, storedLang] = await Promise.all([storedRecord, storedLanguage]);
+    const record = settleSiteRecord(storedText, this.target.configuration);
     void writeSiteRecord(store, this.services.events, record);
     const headStart = this.target.headStart;
     if (headStart) {
-      // Sent before the tabs are built: building them keeps a slow phone busy for a while, and
-      // the feed's replies are the longest wait of the launch.
-      const lang = (await storedLanguage) || DEFAULT_LANGUAGE;
-      await startFeedRequests({ cache, network, headStart }, record, lang);
+      // The lookups (and the requests they miss) are under way before the tabs are built.
+      void startFeedRequests({ cache, network, headStart }, record, storedLang || DEFAULT_LANGUAGE);
     }
     this.rootPage = 'TabsPage';
     toolkit.root.setRoot('TabsPage');

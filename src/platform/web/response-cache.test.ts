@@ -119,6 +119,24 @@ describe('at rest', () => {
   });
 });
 
+describe('a second read', () => {
+  it('of an entry just read is answered without reading the disk again, until anything changes', async () => {
+    await makeCache().saveItem(feedUrl(0), reply('a'), 'blogs');
+    const cache = makeCache();
+    const decrypt = vi.spyOn(crypto.subtle, 'decrypt');
+    expect(await hit(cache, feedUrl(0))).toEqual(reply('a'));
+    expect(await hit(cache, feedUrl(0))).toEqual(reply('a'));
+    expect(decrypt).toHaveBeenCalledTimes(1);
+    await hit(cache, feedUrl(0));
+    expect(decrypt).toHaveBeenCalledTimes(2);
+    void cache.saveItem(feedUrl(0), reply('b'), 'blogs');
+    expect(await hit(cache, feedUrl(0))).toEqual(reply('b'));
+    void cache.clearGroup('blogs');
+    await misses(cache, feedUrl(0));
+    decrypt.mockRestore();
+  });
+});
+
 describe('saves at idle time', () => {
   /** An idle callback that runs only when `idle()` is called. */
   function holdIdleTime() {

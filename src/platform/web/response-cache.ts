@@ -112,6 +112,8 @@ class WebResponseCache implements ResponseCache {
   private readonly queue = createSerialQueue();
   /** Saves waiting for idle time, in the order issued. */
   private waitingSaves: Array<() => void> = [];
+  /** Entries read once since the last change, for one more read each; any change drops them. */
+  private readonly recentReads = new Map<string, Entry>();
   private ttlSeconds = DEFAULT_TTL_SECONDS;
   /** The offline-invalidation switch as last set; see setOfflineInvalidate. */
   offlineInvalidate = true;
@@ -139,7 +141,12 @@ class WebResponseCache implements ResponseCache {
 
   getItem(key: string): Promise<unknown> {
     return this.run(async (shelf): Promise<unknown> => {
-      const entry = await shelf.get(key);
+      const recent = this.recentReads.get(key);
+      this.recentReads.delete(key);
+      const entry = recent ?? (await shelf.get(key));
+      // Start-up looks ahead for the feed's replies, and the feed asks for them right after:
+      // the second read of an entry takes what the first one decrypted.
+      if (entry && !recent) this.recentReads.set(key, entry);
       if (entry && entry.expires > this.now()) return readJson(entry.replyText);
       if (entry) await shelf.delete(key);
       return MISS;
@@ -159,11 +166,11 @@ class WebResponseCache implements ResponseCache {
       replyText = writeJson(value);
     } catch {
       // Not storable: what the key held must not outlive a save meant to replace it.
-      return this.settle(this.run((shelf) => shelf.delete(key)));
+      return this.settle(this.change((shelf) => shelf.delete(key)));
     }
     return new Promise<void>((saved) => {
       this.waitingSaves.push(() =>
-        saved(this.settle(this.run((shelf) => shelf.put(key, { group, expires, replyText })))),
+        saved(this.settle(this.change((shelf) => shelf.put(key, { group, expires, replyText })))),
       );
       if (this.waitingSaves.length === 1) whenIdle(() => this.releaseSaves());
     });
@@ -174,12 +181,20 @@ class WebResponseCache implements ResponseCache {
   }
 
   clearGroup(group: string): Promise<void> {
-    return this.settle(this.run((shelf) => shelf.clearGroup(group)));
+    return this.settle(this.change((shelf) => shelf.clearGroup(group)));
   }
 
   /** Saves and clears never reject to their callers, who do not wait for them. */
   private settle(operation: Promise<void>): Promise<void> {
     return operation.catch(() => undefined).finally(scheduleRender);
+  }
+
+  /** A write or clear: what reads kept for a second read is dropped when it runs. */
+  private change(operation: (shelf: Shelf) => Promise<void>): Promise<void> {
+    return this.run((shelf) => {
+      this.recentReads.clear();
+      return operation(shelf);
+    });
   }
 
   private run<T>(operation: (shelf: Shelf) => Promise<T>): Promise<T> {
