@@ -1,9 +1,9 @@
-import type { IDBPDatabase } from 'idb';
 import { readJson, writeJson } from '../json';
 import { scheduleRender } from '../render-scheduler';
 import type { ResponseCache } from '../response-cache';
 import { canProtectAtRest, loadOrCreateKey, seal, unseal } from './at-rest-crypto';
 import { whenIdle } from './idle';
+import type { Database } from './indexed-db';
 import { openDatabaseOrNothing } from './open-database';
 import { createSerialQueue } from './serial-queue';
 import { urlDigest } from './url-digest';
@@ -53,20 +53,33 @@ class MemoryShelf implements Shelf {
   }
 }
 
+interface StoredEntry {
+  group: string;
+  expires: number;
+  reply: unknown;
+}
+
+/** Anything else under a digest (an older form, a damaged record) reads as a miss. */
+function isStoredEntry(value: unknown): value is StoredEntry {
+  if (value === null || typeof value !== 'object') return false;
+  const entry = value as Record<string, unknown>;
+  return typeof entry.group === 'string' && typeof entry.expires === 'number';
+}
+
 /**
  * Entries {key, group, expires, reply}: `key` is the URL's digest and `reply` is sealed with the
  * database's own key, since site replies may name the user.
  */
 class IndexedDbShelf implements Shelf {
   constructor(
-    private readonly db: IDBPDatabase,
+    private readonly db: Database,
     private readonly key: CryptoKey,
   ) {}
 
   async get(url: string): Promise<Entry | undefined> {
     const digest = await urlDigest(url);
     const stored = await this.db.get(ENTRIES_STORE, digest);
-    if (!stored) return undefined;
+    if (!isStoredEntry(stored)) return undefined;
     const replyText = await unseal(this.key, stored.reply, digest);
     if (replyText === undefined) return undefined;
     return { group: stored.group, expires: stored.expires, replyText };
@@ -84,17 +97,12 @@ class IndexedDbShelf implements Shelf {
   async delete(url: string): Promise<void> {
     await this.db.delete(ENTRIES_STORE, await urlDigest(url));
   }
-  async clearGroup(group: string): Promise<void> {
-    const tx = this.db.transaction(ENTRIES_STORE, 'readwrite');
-    for (const key of await tx.store.index('group').getAllKeys(group)) await tx.store.delete(key);
-    await tx.done;
+  clearGroup(group: string): Promise<void> {
+    return this.db.deleteWhere(ENTRIES_STORE, 'group', group);
   }
   /** Drops what expired on earlier launches, so the database does not only ever grow. */
-  async sweep(now: number): Promise<void> {
-    const tx = this.db.transaction(ENTRIES_STORE, 'readwrite');
-    const range = IDBKeyRange.upperBound(now);
-    for (const key of await tx.store.index('expires').getAllKeys(range)) await tx.store.delete(key);
-    await tx.done;
+  sweep(now: number): Promise<void> {
+    return this.db.deleteWhere(ENTRIES_STORE, 'expires', IDBKeyRange.upperBound(now));
   }
 }
 
