@@ -9,7 +9,10 @@ export function requestResult<T>(request: IDBRequest<T>): Promise<T> {
   });
 }
 
-/** Settles with the transaction; a failure that nobody waits for (the read before failed) is no unhandled rejection. */
+/**
+ * Settles with the transaction. A failure nobody waits for (the read before it failed already)
+ * is no unhandled rejection.
+ */
 function committed(tx: IDBTransaction): Promise<void> {
   const done = new Promise<void>((resolve, reject) => {
     tx.oncomplete = () => resolve();
