@@ -39,8 +39,11 @@ export const CARD_OPENERS = '.post-card__open,.post-card__media';
 export const CARD_CATEGORY = 'post-card__category';
 
 // The markup has no whitespace between its tags, and holds no site text: a card is a clone of
-// it with its texts set as element text, so every card holds only the nodes it draws and nothing
-// of its own in script (no listeners, no closures), which counts on a feed of hundreds of cards.
+// the markup for its layout with its texts set as element text, so every card holds only the
+// nodes it draws and nothing of its own in script (no listeners, no closures), which counts on a
+// feed of hundreds of cards. Each layout (featured or not, with or without a picture, with or
+// without the "Guest" label) has markup of its own, so building a card touches only the elements
+// that take a text: every element script touches keeps a handle in the script heap.
 // The meta line is a flex line, its gaps come from the style.
 // The title is the keyboard's way to the post; the picture is a second, pointer-only target.
 // Element Timing names the element that holds the text itself: on the heading it never fires.
@@ -48,17 +51,34 @@ const MEDIA =
   '<div class="post-card__media"><img class="post-card__picture" alt="" width="640" height="360" loading="lazy" decoding="async"></div>';
 const TITLE =
   '<h2 class="post-card__title"><button type="button" class="post-card__open" elementtiming="post-title"></button></h2>';
-const META =
-  '<p class="app-meta-line post-card__meta"><span class="post-card__guest"></span><span class="post-card__author"></span><span class="post-card__sep" aria-hidden="true">.</span><button type="button" class="app-link-button post-card__category"></button><span class="post-card__sep" aria-hidden="true">.</span><span class="post-card__age"></span></p>';
-const FEATURED_CARD = `<article class="post-card post-card--featured">${MEDIA}<div class="post-card__body"><span class="post-card__badge">Featured</span>${TITLE}${META}</div></article>`;
-const PLAIN_CARD = `<article class="post-card"><div class="post-card__body">${TITLE}${META}</div>${MEDIA}</article>`;
+const GUEST = '<span class="post-card__guest"></span>';
+const meta = (guest: boolean) =>
+  `<p class="app-meta-line post-card__meta">${guest ? GUEST : ''}<span class="post-card__author"></span><span class="post-card__sep" aria-hidden="true">.</span><button type="button" class="app-link-button post-card__category"></button><span class="post-card__sep" aria-hidden="true">.</span><span class="post-card__age"></span></p>`;
 
-let templates: { featured: HTMLElement; plain: HTMLElement } | undefined;
+function cardMarkup(featured: boolean, picture: boolean, guest: boolean): string {
+  const media = picture ? MEDIA : '';
+  return featured
+    ? `<article class="post-card post-card--featured">${media}<div class="post-card__body"><span class="post-card__badge">Featured</span>${TITLE}${meta(guest)}</div></article>`
+    : `<article class="post-card"><div class="post-card__body">${TITLE}${meta(guest)}</div>${media}</article>`;
+}
 
-function parsed(markup: string): HTMLElement {
-  const template = document.createElement('template');
-  template.innerHTML = markup;
-  return template.content.firstElementChild as HTMLElement;
+/** Parsed once per layout, at its first use. */
+const layouts = new Map<number, HTMLElement>();
+
+function layout(featured: boolean, picture: boolean, guest: boolean): HTMLElement {
+  const id = (featured ? 4 : 0) + (picture ? 2 : 0) + (guest ? 1 : 0);
+  let parsed = layouts.get(id);
+  if (!parsed) {
+    const template = document.createElement('template');
+    template.innerHTML = cardMarkup(featured, picture, guest);
+    parsed = template.content.firstElementChild as HTMLElement;
+    layouts.set(id, parsed);
+  }
+  return parsed;
+}
+
+function setText(card: HTMLElement, selector: string, text: string): void {
+  (card.querySelector(selector) as HTMLElement).textContent = text;
 }
 
 /**
@@ -67,27 +87,17 @@ function parsed(markup: string): HTMLElement {
  * a picture address.
  */
 export function buildPostCard(post: PostSummary, guestLabel: string): HTMLElement {
-  templates ??= { featured: parsed(FEATURED_CARD), plain: parsed(PLAIN_CARD) };
-  const featured = isSet(post.featured);
-  const card = (featured ? templates.featured : templates.plain).cloneNode(true) as HTMLElement;
-  const body = card.querySelector('.post-card__body') as HTMLElement;
-  const media = card.querySelector('.post-card__media') as HTMLElement;
   const url = pictureUrl(post);
-  if (url === undefined) media.remove();
-  else (media.firstElementChild as HTMLImageElement).src = url;
-
-  const title = body.querySelector('.post-card__open') as HTMLElement;
-  title.textContent = siteText(post.title);
-  const meta = title.parentElement?.nextElementSibling as HTMLElement;
-  const guest = meta.firstElementChild as HTMLElement;
-  const author = guest.nextElementSibling as HTMLElement;
-  const category = author.nextElementSibling?.nextElementSibling as HTMLElement;
-  const age = meta.lastElementChild as HTMLElement;
   const name = siteText(member(post.author, 'name'));
-  if (name === '') guest.textContent = guestLabel;
-  else guest.remove();
-  author.textContent = name;
-  category.textContent = cardCategory(post).title;
-  age.textContent = siteText(post.created_date_elapsed);
+  const guest = name === '';
+  const card = layout(isSet(post.featured), url !== undefined, guest).cloneNode(
+    true,
+  ) as HTMLElement;
+  if (url !== undefined) (card.querySelector('img') as HTMLImageElement).src = url;
+  setText(card, '.post-card__open', siteText(post.title));
+  if (guest) setText(card, '.post-card__guest', guestLabel);
+  else setText(card, '.post-card__author', name);
+  setText(card, '.post-card__category', cardCategory(post).title);
+  setText(card, '.post-card__age', siteText(post.created_date_elapsed));
   return card;
 }
