@@ -218,3 +218,47 @@ test.describe('the new post composer', () => {
     expect(fields.getAll('image')).toEqual(['null']);
   });
 });
+
+test.describe('the formatting bar and the link box', () => {
+  for (const width of [320, 390]) {
+    test(`at ${width} px: one row, in view while typing a long text, link box on screen`, async ({
+      app,
+      site,
+    }) => {
+      await app.setViewportSize({ width, height: 700 });
+      await openComposer(app, site.url);
+      const editor = app.getByRole('textbox', { name: 'Post text' });
+      await expect(app.locator('.ql-editor.ql-blank')).toHaveAttribute(
+        'data-placeholder',
+        'Write your post here',
+      );
+      const bar = app.locator('.rich-text-editor .ql-toolbar');
+      const buttons = bar.getByRole('button');
+      const tops = await buttons.evaluateAll((all) =>
+        all.map((b) => Math.round(b.getBoundingClientRect().top)),
+      );
+      expect(new Set(tops).size, 'every button on one row').toBe(1);
+      const sideways = await bar.evaluate((el) => el.scrollWidth > el.clientWidth);
+      expect(sideways, 'the row scrolls sideways').toBe(true);
+
+      await editor.click();
+      for (let line = 0; line < 40; line++) {
+        await app.keyboard.type(`Line ${line} of a long text`);
+        await app.keyboard.press('Enter');
+      }
+      const box = await bar.boundingBox();
+      expect(box && box.y >= 0 && box.y + box.height <= 700, 'the bar in view').toBe(true);
+
+      await app.keyboard.press('Shift+ArrowUp');
+      await bar.getByRole('button', { name: 'Link', exact: true }).click();
+      const address = app.getByRole('textbox', { name: 'Link address' });
+      await expect(address).toBeVisible();
+      const tooltip = await app.locator('.ql-tooltip').boundingBox();
+      expect(tooltip && tooltip.x >= 0 && tooltip.x + tooltip.width <= width, 'link box').toBe(
+        true,
+      );
+      const field = await address.boundingBox();
+      expect(field && field.x + field.width <= width).toBe(true);
+    });
+  }
+});

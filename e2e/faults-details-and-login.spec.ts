@@ -1,3 +1,5 @@
+import { loginGrantOf, member } from '../src/api-list/decode';
+import { isSet } from '../src/api-list/records';
 import { expect, test } from './fixtures';
 import { goBack, logOut, SOMETHING_WENT_WRONG } from './support/app-steps';
 import { expectNotBlank } from './support/hostile-replies';
@@ -65,12 +67,20 @@ test('the login: every hostile reply and status ends in its failure handling', a
     await expect
       .poll(() => site.requests().some((r) => r.url.includes('resource=login')))
       .toBe(true);
-    if (reply.outcome.json) {
-      // Any reply without `err_code` counts as a login, with whatever token it holds.
+    if (reply.outcome.json && loginGrantOf(reply.outcome.value)) {
+      // Only a reply that grants a token is a login.
       await expect(app.getByRole('button', { name: 'Log out' })).toBeVisible();
       loggedInBy += 1;
       await logOut(app);
       await openLoginWithDemo();
+    } else if (reply.outcome.json && !isSet(member(reply.outcome.value, 'err_code'))) {
+      // Any other reply is a failed login: the toast, nothing stored, the screen stays.
+      await expect(toast(app, SOMETHING_WENT_WRONG)).toBeVisible();
+      await expect(shown(app, 'LoginPage')).toBeVisible();
+    } else if (reply.outcome.json) {
+      // The site's refusal, in its own words (or none).
+      await expect(loaders(app)).toHaveCount(0);
+      await expect(shown(app, 'LoginPage')).toBeVisible();
     } else {
       // A failed request dismisses the loader; only a 404 has a toast of its own.
       await expect(loaders(app)).toHaveCount(0);
@@ -84,7 +94,7 @@ test('the login: every hostile reply and status ends in its failure handling', a
   site.resetFaults();
   await app.getByRole('button', { name: 'Submit' }).click();
   await expect(app.getByRole('button', { name: 'New post' })).toBeVisible();
-  recordReplyCounts('the login', pageErrors, { jsonRepliesTakenAsLogin: loggedInBy });
+  recordReplyCounts('the login', pageErrors, { repliesGrantingALogin: loggedInBy });
 });
 
 test('the site check: every hostile reply and status ends in its failure handling', async ({

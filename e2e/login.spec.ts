@@ -1,5 +1,7 @@
 import { expect, test } from './fixtures';
 import { demoSettings, logIn, tokenSent } from './support/app-steps';
+import { expectAccessible } from './support/checks';
+import { toast } from './support/selectors';
 import { expectNoSecretsStored } from './support/storage-dump';
 
 const NOT_INSTALLED = 'Quillora API Plugin not found, Quillora is probably not installed';
@@ -73,5 +75,86 @@ test.describe('the demo account', () => {
     expect(tokenSent(site.requests())).toBe('');
     await app.getByRole('button', { name: 'Settings' }).click();
     await expect(app.getByLabel('Site URL')).toHaveValue(site.url);
+  });
+});
+
+test.describe("a login of the user's own", () => {
+  test('the user name and password typed into the fields are sent and log in', async ({
+    app,
+    site,
+  }) => {
+    const settings = await demoSettings(app, site.origin);
+    await app.getByRole('button', { name: 'Settings' }).click();
+    const url = app.getByLabel('Site URL');
+    await expect(url).toHaveValue(/./);
+    await url.fill(site.url);
+    const password = app.getByLabel('Password', { exact: true });
+    await expect(app.getByLabel('Username/Email')).toHaveAttribute('autocomplete', 'username');
+    await expect(password).toHaveAttribute('autocomplete', 'current-password');
+    await expect(password).toHaveAttribute('type', 'password');
+
+    // One wrong password first: the site's refusal, and the screen stays.
+    await app.getByLabel('Username/Email').fill(settings.demoUserName ?? '');
+    await password.fill('not-the-password');
+    site.clearRequests();
+    await app.getByRole('button', { name: 'Submit' }).click();
+    await expect(app.getByRole('heading', { name: 'Login To Quillora' })).toBeVisible();
+    await expect(app.getByRole('status').first()).toBeVisible();
+    await expect(app.getByRole('button', { name: 'New post' })).toHaveCount(0);
+
+    await password.fill(settings.demoPassword ?? '');
+    const show = app.getByRole('button', { name: 'Show password' });
+    await show.click();
+    await expect(show).toHaveAttribute('aria-pressed', 'true');
+    await expect(password).toHaveAttribute('type', 'text');
+    await show.click();
+    await expect(password).toHaveAttribute('type', 'password');
+    await password.press('Enter');
+    await expect(toast(app, 'Logged in successfully')).toBeVisible();
+    await expect(app.getByRole('button', { name: 'New post' })).toBeVisible();
+
+    const logins = site.requests().filter((r) => r.url.includes('resource=login'));
+    expect(logins.map((r) => Object.fromEntries(new URLSearchParams(r.body)))).toEqual([
+      { username: settings.demoUserName, password: 'not-the-password' },
+      { username: settings.demoUserName, password: settings.demoPassword },
+    ]);
+  });
+
+  test('a login reply without a token is a failed login: the toast, nothing stored', async ({
+    app,
+    site,
+  }) => {
+    await app.getByRole('button', { name: 'Settings' }).click();
+    await expect(app.getByLabel('Site URL')).toHaveValue(/./);
+    await app.getByRole('button', { name: 'Demo' }).click();
+    site.setFaults([{ resource: 'login', method: 'POST', body: '{"data":{"result":{"id":1}}}' }]);
+    await app.getByRole('button', { name: 'Submit' }).click();
+    await expect(toast(app, 'Oops! Something Went Wrong')).toBeVisible();
+    await expect(app.getByRole('heading', { name: 'Login To Quillora' })).toBeVisible();
+    await app.reload();
+    await expect(app.getByRole('button', { name: 'Settings' })).toBeVisible();
+    await expect(app.getByRole('button', { name: 'New post' })).toHaveCount(0);
+  });
+
+  test('the login screen and the composer pass axe, light and dark', async ({ app, site }) => {
+    await app.getByRole('button', { name: 'Settings' }).click();
+    await expect(app.getByLabel('Site URL')).toHaveValue(/./);
+    for (const colorScheme of ['light', 'dark'] as const) {
+      await app.emulateMedia({ colorScheme });
+      await expectAccessible(app);
+    }
+    await app.getByRole('button', { name: 'Demo' }).click();
+    await app.getByRole('button', { name: 'Submit' }).click();
+    await app.getByRole('button', { name: 'New post' }).click();
+    await expect(app.getByRole('textbox', { name: 'Post text' })).toBeVisible();
+    await app.getByLabel('Blog Title').fill('Checked for access');
+    await expect(app.getByText('Draft saved')).toBeVisible();
+    await app.getByText('Publishing Options').click();
+    await app.getByText('SEO Options').click();
+    for (const colorScheme of ['light', 'dark'] as const) {
+      await app.emulateMedia({ colorScheme });
+      await expectAccessible(app);
+    }
+    expect(site.url).toBeTruthy();
   });
 });

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { entriesOf, loginGrantOf, postDetailOf } from './decode';
+import {
+  composerCategoriesOf,
+  entriesOf,
+  hasBlogComponent,
+  loginGrantOf,
+  postDetailOf,
+  tagTitlesOf,
+  uploadedPictureUrlOf,
+} from './decode';
 
 describe('decoding site replies', () => {
   it.each([
@@ -31,5 +39,50 @@ describe('decoding site replies', () => {
     expect(postDetailOf({ data: { result: [{ postid: 5 }] } })?.postid).toBe(5);
     expect(postDetailOf({ data: { result: { title: 'x' } } })).toBeUndefined();
     expect(postDetailOf({ data: { result: [] } })).toBeUndefined();
+  });
+
+  it.each([
+    [
+      { data: { result: [{ id: 2, title: 'Books' }, null, 7, { title: 'no id' }, { id: '' }] } },
+      [2],
+    ],
+    [{ data: { result: [] } }, []],
+    [{ data: { result: null } }, undefined],
+    [{ data: { result: { id: 1 } } }, undefined],
+    [{ data: null }, undefined],
+    ['Error', undefined],
+    [null, undefined],
+  ])('composer categories of %j', (reply, ids) => {
+    expect(composerCategoriesOf(reply)?.map((c) => c.id)).toEqual(ids);
+  });
+
+  it.each([
+    [
+      { data: { result: [{ title: 'sea' }, { title: 3 }, null, { id: 1 }, { title: 'hill' }] } },
+      ['sea', 'hill'],
+    ],
+    [{ data: { result: 'tags' } }, undefined],
+    [[], undefined],
+  ])('tag titles of %j', (reply, titles) => {
+    expect(tagTitlesOf(reply)).toEqual(titles);
+  });
+
+  it.each([
+    [{ data: { result: { quillora: 1 } } }, true],
+    [{ data: { quillora: true } }, true],
+    [{ data: { result: { quillora: 0 } } }, false],
+    [{ data: [] }, false],
+    ['quillora', false],
+  ])('the site check of %j finds the blog: %s', (reply, found) => {
+    expect(hasBlogComponent(reply)).toBe(found);
+  });
+
+  it.each([
+    [{ data: { url: 'https://s.test/a.jpg' } }, 'https://s.test/a.jpg'],
+    [{ data: { url: '' } }, undefined],
+    [{ data: { url: 5 } }, undefined],
+    [{ url: 'https://s.test/a.jpg' }, undefined],
+  ])('the uploaded picture of %j', (reply, url) => {
+    expect(uploadedPictureUrlOf(reply)).toBe(url);
   });
 });

@@ -7,6 +7,7 @@ import type {
   ResponseEnvelope,
   TagEntry,
 } from './records';
+import { isSet } from './records';
 
 /**
  * The one place where what a site sent becomes something the app reads. Every reply is hostile
@@ -102,4 +103,44 @@ export function loginGrantOf(reply: unknown): LoginGrant | undefined {
   const token = member(result, 'token');
   if (typeof token !== 'string' || token === '') return undefined;
   return { token, id: member(result, 'id') };
+}
+
+/*
+ * Replies the screens receive straight from the HTTP client, already read as JSON. Each decoder
+ * answers undefined for a reply that is not the expected shape, which the screen treats as a
+ * failure of that request.
+ */
+
+/** The site check: the blog component's flag in `result` of `data`, or in `data` itself. */
+export function hasBlogComponent(reply: unknown): boolean {
+  const data = member(reply, 'data');
+  return isSet(member(member(data, 'result'), 'quillora')) || isSet(member(data, 'quillora'));
+}
+
+/** The list of `result` of an envelope; undefined when there is no envelope or no list. */
+function resultList(reply: unknown): unknown[] | undefined {
+  const envelope = asEnvelope(reply);
+  const result = envelope?.data.result;
+  return Array.isArray(result) ? result : undefined;
+}
+
+/** The composer's categories: only entries with an id can be chosen and sent. */
+export function composerCategoriesOf(reply: unknown): CategoryEntry[] | undefined {
+  const list = resultList(reply);
+  return list && entriesOf('category', list);
+}
+
+/** The titles of the site's tags, in reply order; entries without a text title are skipped. */
+export function tagTitlesOf(reply: unknown): string[] | undefined {
+  const list = resultList(reply);
+  if (!list) return undefined;
+  return list
+    .map((entry) => member(entry, 'title'))
+    .filter((title): title is string => typeof title === 'string' && title !== '');
+}
+
+/** `url` of `data` of an upload reply: the picture's address on the site. */
+export function uploadedPictureUrlOf(reply: unknown): string | undefined {
+  const url = member(member(reply, 'data'), 'url');
+  return typeof url === 'string' && url !== '' ? url : undefined;
 }

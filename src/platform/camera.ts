@@ -9,6 +9,8 @@ export interface CameraOptions {
   media: 'picture';
   /** Turn the picture upright as its metadata says. */
   correctOrientation: boolean;
+  /** Scale the picture down (never up) so that its longer side is at most this many pixels. */
+  maxLongSide?: number;
 }
 
 /**
@@ -44,4 +46,11 @@ export interface Camera {
   displayUrl(localUri: string): string | undefined;
   /** The picture is no longer needed: frees what holds it. */
   discard(localUri: string): void;
+  /** The picture's bytes as base64 text, to be kept with a draft; undefined for an unknown URI. */
+  pictureData(localUri: string): Promise<string | undefined>;
+  /**
+   * Keeps bytes from `pictureData` again under the same URI (after a reload the picture is gone
+   * from memory). Answers the URI, or undefined when the data cannot be read.
+   */
+  restorePicture(localUri: string, data: string): string | undefined;
 }

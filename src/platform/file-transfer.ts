@@ -10,11 +10,35 @@ export interface FileUploadOptions {
   params: Array<[name: string, value: string]>;
 }
 
+/** What the caller may follow and stop of one upload. */
+export interface UploadControl {
+  /** Aborting it stops the upload; the upload then rejects with UploadCancelledError. */
+  signal?: AbortSignal;
+  /**
+   * The share of the file sent so far, 0 to 1, as the transfer reports it. A transfer that
+   * cannot see its own progress never calls it.
+   */
+  onProgress?(sent: number): void;
+}
+
+/** The user stopped the upload. Kept apart from a failure, which may be tried again at once. */
+export class UploadCancelledError extends Error {
+  constructor() {
+    super('Upload cancelled');
+    this.name = 'UploadCancelledError';
+  }
+}
+
 /** Sends a local file as a multipart/form-data POST. */
 export interface FileTransfer {
   /**
-   * Resolves with the reply body as text; rejects when the file cannot be read, no answer comes
-   * or the answer carries an HTTP error status.
+   * Resolves with the reply body as text; rejects when the file cannot be read, no answer comes,
+   * the answer carries an HTTP error status, or the upload is cancelled.
    */
-  upload(localUri: string, url: string, options: FileUploadOptions): Promise<string>;
+  upload(
+    localUri: string,
+    url: string,
+    options: FileUploadOptions,
+    control?: UploadControl,
+  ): Promise<string>;
 }

@@ -13,6 +13,8 @@ export class HttpError extends Error {
 export interface RequestOptions {
   /** Milliseconds before a request with no answer fails; defaults per kind of request. */
   timeoutMs?: number;
+  /** Aborting it ends the request at once, as a failure with no answer. */
+  signal?: AbortSignal;
 }
 
 export interface UploadRequest {

@@ -23,11 +23,11 @@ describe('catalogue lookup', () => {
     expect(lookup(catalogue, key)).toBe(text);
   });
 
-  it('holds the 79 entries in four sections', () => {
+  it("holds the 79 original entries and the new features' own, in four sections", () => {
     const sizes = Object.fromEntries(
       Object.entries(catalogue).map(([k, v]) => [k, Object.keys(v).length]),
     );
-    expect(sizes).toEqual({ placeholder: 3, message: 27, titleConstant: 3, label: 46 });
+    expect(sizes).toEqual({ placeholder: 4, message: 30, titleConstant: 3, label: 52 });
   });
 });
 

@@ -18,6 +18,7 @@ import './rich-text-editor.css';
 import { scheduleRender } from '../../platform/render-scheduler';
 import { isEmptyEditor, postHtml } from './editor-html';
 import { toolbarTemplate } from './toolbar';
+import { dockToolbarWhileTyping } from './toolbar-dock';
 
 // Only the formats the toolbar offers: pasted pictures, colours, fonts and the like are dropped
 // rather than carried into the post. Alignment and indent are classes, never style attributes.
@@ -42,12 +43,15 @@ Quill.register(
 export interface MountOptions {
   /** Accessible name of the writing area. */
   label: string;
+  placeholder: string;
   initialHtml: string;
   /** The post's text after every change; empty while the editor holds nothing. */
   onChange(html: string): void;
 }
 
 export interface MountedEditor {
+  /** Replaces the whole text, quietly: no change is reported and the undo history starts anew. */
+  setHtml(html: string): void;
   destroy(): void;
 }
 
@@ -60,6 +64,7 @@ export function mountQuillEditor(host: HTMLElement, options: MountOptions): Moun
   const quill: Quill = new Quill(area, {
     theme: 'snow',
     bounds: host,
+    placeholder: options.placeholder,
     formats: [
       'align',
       'blockquote',
@@ -94,17 +99,22 @@ export function mountQuillEditor(host: HTMLElement, options: MountOptions): Moun
   quill.root.setAttribute('aria-label', options.label);
   labelLinkField(host);
 
-  if (options.initialHtml) {
-    quill.clipboard.dangerouslyPasteHTML(options.initialHtml, 'silent');
+  const setHtml = (text: string) => {
+    if (text) quill.clipboard.dangerouslyPasteHTML(text, 'silent');
+    else quill.setText('', 'silent');
     history().clear();
-  }
+  };
+  if (options.initialHtml) setHtml(options.initialHtml);
   quill.on('text-change', () => {
     options.onChange(isEmptyEditor(quill.getLength()) ? '' : postHtml(quill.root));
     scheduleRender();
   });
+  const stopDocking = dockToolbarWhileTyping(host, toolbar);
 
   return {
+    setHtml,
     destroy() {
+      stopDocking();
       host.replaceChildren();
     },
   };

@@ -4,6 +4,8 @@ import type { MountedEditor } from './quill-editor';
 
 export interface RichTextEditorOptions {
   label: string;
+  /** Shown in the empty writing area. */
+  placeholder: string;
   onChange(html: string): void;
 }
 
@@ -20,6 +22,12 @@ export class RichTextEditor {
 
   render(): TemplateResult {
     return html`<div class="rich-text-editor" ${ref(this.attach)}></div>`;
+  }
+
+  /** Replaces the text (a draft brought back, or a discarded one), without telling onChange. */
+  setHtml(text: string): void {
+    this.html = text;
+    this.mounted?.setHtml(text);
   }
 
   /** Unmounts the editor; its text is kept for a later mount. */
@@ -39,6 +47,7 @@ export class RichTextEditor {
       if (this.element !== target) return;
       this.mounted = mountQuillEditor(target, {
         label: this.options.label,
+        placeholder: this.options.placeholder,
         initialHtml: this.html,
         onChange: (text) => {
           this.html = text;

@@ -16,6 +16,7 @@ import { after, cancel, type TimerHandle } from '../../platform/clock';
 import type { Unsubscribe } from '../../platform/network-status';
 import { rendering } from '../../platform/render-scheduler';
 import type { CompletionHandle, Page } from '../../platform/toolkit/types';
+import { forgetUserData } from '../../providers/drafts/draft-store';
 import {
   defaultShape,
   isLoggedIn,
@@ -262,6 +263,8 @@ export class HomePage implements Page {
       buttons: ['YES', 'NO'],
     });
     if (answer !== 1) return;
+    // Reads the record before the write below: the user's unsent writing goes with the login.
+    void forgetUserData(store);
     // Issued before the new feed reads the record; the store serves them in that order.
     void writeSiteRecord(store, events, defaultShape(configuration.loginUrl));
     commonTask.translateToastMsg('message.LOGOUT_SUCCESSFULLY');

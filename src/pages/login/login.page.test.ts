@@ -164,13 +164,58 @@ describe('login with the demo account', () => {
     for (const [, value] of services.store.writes) expect(value).not.toContain('Pass');
   });
 
-  it('a reply without token or id stores the record without them', async () => {
-    services.http.onJson(LOGIN, { data: {} });
+  it("says so with the catalogue's toast once the site has granted the login", async () => {
+    services.http.onJson(LOGIN, { data: { result: { token: 'T', id: 1 } } });
     demoLogin();
     await flush();
-    expect(storedRecord()).toBe(
-      `{"siteurl":"${TYPED}","username":"demo user","loginStatus":"true"}`,
+    expect(services.toolkit.toastTexts).toEqual(['Logged in successfully']);
+  });
+
+  it.each([
+    ['an empty data', { data: {} }],
+    ['an empty object', {}],
+    ['null', null],
+    ['a result without token', { data: { result: { id: 3 } } }],
+    ['an empty token', { data: { result: { token: '', id: 3 } } }],
+    ['a token that is not text', { data: { result: { token: 7, id: 3 } } }],
+  ])('%s is a failed login: the toast, nothing stored, screen stays', async (_c, reply) => {
+    services.http.onJson(LOGIN, reply);
+    demoLogin();
+    await flush();
+    expect(services.toolkit.toastTexts).toEqual(['Oops! Something Went Wrong']);
+    expect(JSON.parse(storedRecord()!)).toEqual(STORED);
+    expect(host.nav.ops).toEqual([]);
+    expect(submitLoader().dismissed).toBe(true);
+  });
+
+  it('logs in with a user name and password typed into the fields', async () => {
+    services.http.onJson(LOGIN, { data: { result: { token: 'tok', id: 9 } } });
+    page.typeSiteUrl(TYPED);
+    page.typeUserName('ann@example.test');
+    page.typePassword('s3cret&more');
+    page.onLogin();
+    await flush();
+    expect(services.http.requests[0]?.body).toBe(
+      'username=ann%40example.test&password=s3cret%26more',
     );
+    expect(JSON.parse(storedRecord()!)).toEqual({
+      siteurl: TYPED,
+      authkey: 'tok',
+      username: 'ann@example.test',
+      userid: 9,
+      loginStatus: 'true',
+    });
+  });
+
+  it.each([
+    ['only a user name', 'ann', ''],
+    ['only a password', '', 'pw'],
+  ])('%s sends nothing', async (_c, username, password) => {
+    page.typeUserName(username);
+    page.typePassword(password);
+    page.onLogin();
+    await flush();
+    expect(services.http.requests).toEqual([]);
   });
 
   it('the edited URL after Demo gets the demo credentials', async () => {
@@ -226,6 +271,42 @@ describe('login with the demo account', () => {
     expect(submitLoader().showing).toBe(true);
     vi.advanceTimersByTime(30_000);
     expect(submitLoader().showing).toBe(false);
+  });
+});
+
+describe('a reply that lands after the user left the screen', () => {
+  it.each([
+    ['the login', { data: { result: { token: 'late', id: 5 } } }, () => demoLogin()],
+    ['the site check', { data: { result: { quillora: 1 } } }, () => siteCheck()],
+  ])('%s stores the record but moves no screen', async (_c, reply, submit) => {
+    let answer!: (text: string) => void;
+    services.http.on(CONFIG, () => new Promise<string>((r) => (answer = r)));
+    services.http.on(LOGIN, () => new Promise<string>((r) => (answer = r)));
+    submit();
+    await flush();
+    page.willLeave();
+    page.destroy();
+    answer(JSON.stringify(reply));
+    await flush();
+    expect(host.nav.ops).toEqual([]);
+    expect(JSON.parse(storedRecord()!)).not.toEqual(STORED);
+  });
+});
+
+describe('the stored site pre-fills the Site URL field', () => {
+  it('only while the user has not typed in it', async () => {
+    const late = makeTestServices();
+    let release!: () => void;
+    const store = late.store;
+    store.data.set('siteConfig', JSON.stringify(STORED));
+    const get = store.get.bind(store);
+    store.get = (key) => new Promise((r) => (release = () => r(get(key))));
+    const screen = new LoginPage(fakeHost({}, undefined), late);
+    screen.willAppear();
+    screen.typeSiteUrl('https://typ');
+    release();
+    await flush();
+    expect(screen.loginForm.siteurl).toBe('https://typ');
   });
 });
 

@@ -1,4 +1,5 @@
 import { type ApiConstants, apiList } from '../../api-list/api-constants';
+import { hasBlogComponent, loginGrantOf, member } from '../../api-list/decode';
 import { isSet } from '../../api-list/records';
 import { configUrl, loginRequest } from '../../api-list/requests';
 import type { PageHost } from '../../app/page-name';
@@ -15,30 +16,29 @@ import {
 import type { VorelItem } from '../../vorel/vorelitem/vorel-item';
 import { loginView } from './login.view';
 
+export { hasBlogComponent } from '../../api-list/decode';
+
 export interface LoginForm {
   siteurl: string;
   username: string;
   password: string;
 }
 
-type Json = Record<string, unknown>;
-const member = (value: unknown, name: string): unknown =>
-  value !== null && typeof value === 'object' ? (value as Json)[name] : undefined;
-
-/** The site has the blog component when its config reply carries the flag in either place. */
-export function hasBlogComponent(reply: unknown): boolean {
-  const data = member(reply, 'data');
-  return isSet(member(member(data, 'result'), 'quillora')) || isSet(member(data, 'quillora'));
-}
-
 /**
  * Chooses the site: with only a URL, checks it for the blog component and makes it current,
- * logged out; with the demo account filled in, logs in. The password lives only in the form and
- * in the login request.
+ * logged out; with a user name and a password (typed, or the demo account), logs in. The
+ * password lives only in the form and in the login request.
+ *
+ * A reply that lands after the user has left the screen still stores what the site granted and
+ * says so, but moves no screen: the user is elsewhere by then.
  */
 export class LoginPage implements Page {
   loginForm: LoginForm = { siteurl: '', username: '', password: '' };
   resourceUrl: ApiConstants | undefined;
+  /** Set by the first keystroke in the Site URL field: the stored site no longer fills it. */
+  siteUrlTouched = false;
+  passwordShown = false;
+  private shown = false;
   private readonly item: VorelItem;
 
   constructor(
@@ -53,25 +53,48 @@ export class LoginPage implements Page {
   }
 
   willAppear(): void {
+    this.shown = true;
     [this.resourceUrl] = apiList();
     this.services.toolkit.hideTabBar();
     readSiteRecord(this.services.store).then((record) => {
-      if (typeof record?.siteurl === 'string') this.prefieldsiteurl = record.siteurl;
+      if (this.siteUrlTouched || typeof record?.siteurl !== 'string') return;
+      this.prefieldsiteurl = record.siteurl;
     });
   }
 
   willLeave(): void {
+    this.shown = false;
     this.services.toolkit.showTabBar();
   }
 
   destroy(): void {
+    this.shown = false;
     this.loginForm.password = '';
     this.loginForm.username = '';
     this.item.dispose();
   }
 
+  typeSiteUrl(value: string): void {
+    this.siteUrlTouched = true;
+    this.loginForm.siteurl = value;
+  }
+
+  typeUserName(value: string): void {
+    this.loginForm.username = value;
+  }
+
+  typePassword(value: string): void {
+    this.loginForm.password = value;
+  }
+
+  togglePassword(): void {
+    this.passwordShown = !this.passwordShown;
+  }
+
   demoLogin(): void {
     const { settings } = this.services;
+    // The demo site replaces whatever the field held, and the stored site must not come after.
+    this.siteUrlTouched = true;
     this.loginForm = {
       siteurl: settings.demoSiteUrl,
       username: settings.demoUserName,
@@ -88,7 +111,13 @@ export class LoginPage implements Page {
     } else if (siteurl !== '' && username !== '' && password !== '') {
       this.logIn(siteurl, username, password, loader);
     }
-    // An empty URL does nothing more: the loader goes by itself.
+    // An empty URL, or only one of user name and password, does nothing more: the loader goes
+    // by itself.
+  }
+
+  /** A new feed as the root of this tab, only while the user is still on this screen. */
+  private showFeed(): void {
+    if (this.shown) this.host.nav.setRoot('HomePage');
   }
 
   private checkSite(siteurl: string, loader: Loader): void {
@@ -101,7 +130,7 @@ export class LoginPage implements Page {
         (reply) => {
           if (!hasBlogComponent(reply)) return;
           void writeSiteRecord(store, events, siteOnlyShape(siteurl));
-          this.host.nav.setRoot('HomePage');
+          this.showFeed();
           loader.dismiss();
         },
         () => {
@@ -125,15 +154,19 @@ export class LoginPage implements Page {
           showSiteMessage(commonTask, member(reply, 'err_msg'));
           return;
         }
-        const result = member(member(reply, 'data'), 'result');
-        const record = loggedInShape(
-          siteurl,
-          member(result, 'token'),
-          username,
-          member(result, 'id'),
+        // Only a token is a login: anything else would leave a feed whose every write fails.
+        const grant = loginGrantOf(reply);
+        if (!grant) {
+          commonTask.translateToastMsg('message.SOMETHING_WENT_WRONG');
+          return;
+        }
+        void writeSiteRecord(
+          store,
+          events,
+          loggedInShape(siteurl, grant.token, username, grant.id),
         );
-        void writeSiteRecord(store, events, record);
-        this.host.nav.setRoot('HomePage');
+        commonTask.translateToastMsg('message.LOGIN_SUCCESSFULLY');
+        this.showFeed();
       },
       (error: unknown) => {
         loader.dismiss();

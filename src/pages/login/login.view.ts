@@ -4,6 +4,13 @@ import { rendering } from '../../platform/render-scheduler';
 import type { LoginPage } from './login.page';
 import './login.css';
 
+const eyeIcon = html`<svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+  <path d="M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12z"></path>
+  <circle cx="12" cy="12" r="3"></circle>
+</svg>`;
+
+const typedText = (event: Event) => (event.target as HTMLInputElement).value;
+
 export function loginView(page: LoginPage) {
   const t = (key: string) => page.services.translate.instant(key);
   const demo = rendering(() => page.demoLogin());
@@ -11,9 +18,8 @@ export function loginView(page: LoginPage) {
     event.preventDefault();
     page.onLogin();
   });
-  const typed = (event: Event) => {
-    page.loginForm.siteurl = (event.target as HTMLInputElement).value;
-  };
+  const toggle = rendering(() => page.togglePassword());
+  const { loginForm, passwordShown } = page;
   return html`${page.host.titleBar({
     title: t('titleConstant.LOGIN_PAGE'),
     position: 'top',
@@ -33,10 +39,52 @@ export function loginView(page: LoginPage) {
             spellcheck="true"
             enterkeyhint="go"
             placeholder=" "
-            .value=${live(page.loginForm.siteurl)}
-            @input=${typed}
+            .value=${live(loginForm.siteurl)}
+            @input=${(event: Event) => page.typeSiteUrl(typedText(event))}
           />
           <label class="app-float-label" for="login-site-url">${t('label.SITE_URL')}</label>
+        </div>
+        <div class="app-float-field login-field">
+          <input
+            id="login-username"
+            class="app-float-input"
+            type="text"
+            name="username"
+            autocomplete="username"
+            autocapitalize="off"
+            spellcheck="false"
+            enterkeyhint="next"
+            placeholder=" "
+            .value=${live(loginForm.username)}
+            @input=${(event: Event) => page.typeUserName(typedText(event))}
+          />
+          <label class="app-float-label" for="login-username">${t('label.USERNAME/EMAIL')}</label>
+        </div>
+        <div class="app-float-field login-field login-password">
+          <input
+            id="login-password"
+            class="app-float-input"
+            type=${passwordShown ? 'text' : 'password'}
+            name="password"
+            autocomplete="current-password"
+            autocapitalize="off"
+            spellcheck="false"
+            enterkeyhint="go"
+            placeholder=" "
+            .value=${live(loginForm.password)}
+            @input=${(event: Event) => page.typePassword(typedText(event))}
+          />
+          <label class="app-float-label" for="login-password">${t('label.PASSWORD')}</label>
+          <button
+            type="button"
+            class="app-icon-button login-password-toggle"
+            aria-controls="login-password"
+            aria-pressed=${passwordShown ? 'true' : 'false'}
+            aria-label=${t('label.SHOW_PASSWORD')}
+            @click=${toggle}
+          >
+            ${eyeIcon}
+          </button>
         </div>
         <button type="submit" class="app-button login-submit">${t('label.SUBMIT')}</button>
       </form>

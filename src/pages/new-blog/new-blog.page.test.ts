@@ -266,6 +266,7 @@ describe('picking the picture', () => {
     expect(services.camera.requests).toEqual([
       {
         quality: 50,
+        maxLongSide: 2048,
         source: 'camera',
         encoding: 'jpeg',
         media: 'picture',
@@ -273,6 +274,7 @@ describe('picking the picture', () => {
       },
       {
         quality: 50,
+        maxLongSide: 2048,
         source: 'library',
         encoding: 'jpeg',
         media: 'picture',

@@ -1,4 +1,5 @@
 import { type ApiConstants, apiList } from '../../api-list/api-constants';
+import { composerCategoriesOf, tagTitlesOf } from '../../api-list/decode';
 import { type CategoryEntry, isSet } from '../../api-list/records';
 import {
   composerCategoriesUrl,
@@ -11,50 +12,98 @@ import type { AppServices } from '../../app/services';
 import { RichTextEditor } from '../../components/rich-text-editor/rich-text-editor';
 import { TagInput } from '../../components/tag-input/tag-input';
 import { CameraUnavailableError, type PictureSource } from '../../platform/camera';
-import { readJson } from '../../platform/json';
-import type { Page } from '../../platform/toolkit/types';
+import { after, cancel, type TimerHandle } from '../../platform/clock';
+import { UploadCancelledError } from '../../platform/file-transfer';
+import { readJson, writeJson } from '../../platform/json';
+import type { Loader, Page } from '../../platform/toolkit/types';
+import { DraftStore, draftOwner } from '../../providers/drafts/draft-store';
 import { readSiteRecord, type SiteRecord } from '../../session/site-record';
 import type { VorelItem } from '../../vorel/vorelitem/vorel-item';
+import {
+  type ComposerDraft,
+  holdsWriting,
+  readDraft,
+  type UploadedPicture,
+} from './composer-draft';
 import { newBlogView } from './new-blog.view';
 import { type ComposerForm, firstMissing, initialForm, postFields } from './new-post-form';
 import { cameraOptions, pictureUpload, uploadedPictureUrl } from './picture-upload';
 
 const LOADER_DURATION_MS = 3000;
+/** A pause in typing this long saves the draft: well inside a second of the last change. */
+export const DRAFT_SAVE_DELAY_MS = 400;
 
-/** `result` of `data` of a reply text, or undefined when the text is not such a reply. */
-function resultOf(text: string): unknown {
-  const reply = readJson(text) as { data?: { result?: unknown } } | null;
-  return reply?.data?.result;
+/** A reply text read as JSON, or undefined when it is not JSON. */
+function jsonOf(text: string): unknown {
+  try {
+    return readJson(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Where the draft stands: being read back, kept as the user writes, or done with. */
+type DraftState = 'loading' | 'kept' | 'closed';
+
+/** An upload under way: the share sent so far, when the transfer tells it. */
+export interface UploadProgress {
+  sent: number | undefined;
 }
 
 /**
  * The new post composer: one long form, validated on Submit, its picture uploaded first when
- * there is one, then posted; a post the site accepts opens a new feed on top of the composer.
+ * there is one (once: the uploaded picture's address is kept), then posted. What it holds is kept
+ * as a draft of the site and user until the site has taken the post.
+ *
+ * A post the site takes opens a new feed on top of the composer, but only while the composer is
+ * the screen shown: a reply that lands after the user left still drops the draft and says so.
  */
 export class NewBlogPage implements Page {
   form: ComposerForm = initialForm(new Date());
   /** Local file URI of the chosen picture; empty when there is none. */
   image = '';
   submitted = false;
+  /** From Submit until the post's reply (or failure): the button says it is working. */
+  sending = false;
   categories: CategoryEntry[] = [];
   siteConfig: SiteRecord | undefined;
   resourceUrl: ApiConstants | undefined;
   datatobesend = '';
+  /** The picture as uploaded, so that a later Submit of the same picture sends it again. */
+  uploaded: UploadedPicture | undefined;
+  uploading: UploadProgress | undefined;
+  uploadFailed = false;
+  /** A draft of this composer's writing is kept in the store. */
+  draftSaved = false;
 
   readonly editor: RichTextEditor;
   readonly tagInput: TagInput;
   private readonly item: VorelItem;
+  private readonly drafts: DraftStore<ComposerDraft>;
+  private draftState: DraftState = 'loading';
+  private owner: string | undefined;
+  /** The user changed something: a draft read back later must not overwrite it. */
+  private touched = false;
+  private lastSaved = '';
+  private lastSavedPicture = '';
+  private saveTimer: TimerHandle | undefined;
+  private shown = false;
+  private submitLoader: Loader | undefined;
+  private uploadControl: AbortController | undefined;
 
   constructor(
     readonly host: PageHost,
     readonly services: AppServices,
   ) {
     this.item = services.createVorelItem();
+    this.drafts = new DraftStore(services.store);
     services.commonTask.googleAnalyticsView('BlogWrite');
     this.editor = new RichTextEditor({
       label: 'Post text',
+      placeholder: services.translate.instant('placeholder.WRITE_POST'),
       onChange: (html) => {
         this.form.fulltext = html;
+        this.noteChange();
       },
     });
     this.tagInput = new TagInput({
@@ -65,32 +114,40 @@ export class NewBlogPage implements Page {
   }
 
   willAppear(): void {
+    this.shown = true;
     [this.resourceUrl] = apiList();
     this.services.toolkit.hideTabBar();
     readSiteRecord(this.services.store).then((record) => {
       this.siteConfig = record;
       if (record) this.loadData(record);
+      if (this.draftState === 'loading' && this.owner === undefined) this.restoreDraft(record);
     });
   }
 
   willLeave(): void {
+    this.shown = false;
+    this.saveDraftNow();
     this.services.toolkit.showTabBar();
   }
 
   destroy(): void {
+    this.shown = false;
+    this.saveDraftNow();
     this.item.dispose();
     this.tagInput.dispose();
     this.editor.destroy();
-    if (this.image) this.services.camera.discard(this.image);
+    // A picture kept with the draft stays for the next composer to show.
+    if (this.image && this.draftState !== 'kept') this.services.camera.discard(this.image);
   }
 
   loadData(record: SiteRecord): void {
     this.services.http
       .get(composerCategoriesUrl(record.siteurl, record.authkey))
-      .then(resultOf)
+      .then((text) => composerCategoriesOf(jsonOf(text)))
       .then(
-        (result) => {
-          if (Array.isArray(result)) this.categories = result as CategoryEntry[];
+        (categories) => {
+          // A reply that is not a list of categories leaves the select as it was.
+          if (categories) this.categories = categories;
         },
         // The select stays as it was; Submit then asks for a category.
         () => {},
@@ -101,16 +158,10 @@ export class NewBlogPage implements Page {
   requestAutocompleteItems(_text: string): Promise<string[]> {
     const record = this.siteConfig;
     if (!record) return Promise.resolve([]);
-    return this.services.http
-      .get(composerTagsUrl(record.siteurl, record.authkey))
-      .then(resultOf)
-      .then(
-        (result) =>
-          Array.isArray(result)
-            ? result.map((tag: { title?: unknown }) => tag?.title).filter(isText)
-            : [],
-        () => [],
-      );
+    return this.services.http.get(composerTagsUrl(record.siteurl, record.authkey)).then(
+      (text) => tagTitlesOf(jsonOf(text)) ?? [],
+      () => [],
+    );
   }
 
   allowcomment(on: boolean): void {
@@ -121,14 +172,47 @@ export class NewBlogPage implements Page {
     this.form.frontpageValue = on ? 1 : 0;
   }
 
+  /**
+   * Something on the form changed (or may have): the draft is saved once the user pauses.
+   * `wrote` false marks a change that cannot have been writing of the user's own.
+   */
+  noteChange(wrote = true): void {
+    if (wrote) this.touched = true;
+    if (this.draftState === 'closed') return;
+    cancel(this.saveTimer);
+    this.saveTimer = after(DRAFT_SAVE_DELAY_MS, () => this.saveDraft());
+  }
+
+  /** Empties the composer and forgets its draft, once the user has said so. */
+  async discardDraft(): Promise<void> {
+    const t = (key: string) => this.services.translate.instant(key);
+    const answer = await this.services.toolkit.confirm({
+      message: t('message.DISCARD_DRAFT_CONFIRM'),
+      title: t('label.DISCARD_DRAFT'),
+      buttons: [t('label.DISCARD_DRAFT'), t('label.CANCEL')],
+    });
+    if (answer !== 1 || this.submitted) return;
+    cancel(this.saveTimer);
+    if (this.owner) void this.drafts.drop(this.owner);
+    this.form = initialForm(new Date());
+    this.editor.setHtml('');
+    this.tagInput.tags = [];
+    if (this.image) this.services.camera.discard(this.image);
+    this.image = '';
+    this.uploaded = undefined;
+    this.uploadFailed = false;
+    this.draftSaved = false;
+    this.lastSaved = '';
+    this.lastSavedPicture = '';
+  }
+
   ShowLoader(): void {
-    this.services.toolkit
-      .loader({
-        content: this.services.translate.instant('label.PLEASE_WAIT'),
-        spinner: 'dots',
-        duration: LOADER_DURATION_MS,
-      })
-      .present();
+    this.submitLoader = this.services.toolkit.loader({
+      content: this.services.translate.instant('label.PLEASE_WAIT'),
+      spinner: 'dots',
+      duration: LOADER_DURATION_MS,
+    });
+    this.submitLoader.present();
   }
 
   createNew(): void {
@@ -142,11 +226,16 @@ export class NewBlogPage implements Page {
     }
     this.ShowLoader();
     this.submitted = true;
+    this.sending = true;
+    this.uploadFailed = false;
     this.datatobesend = newPostRequest(this.siteConfig ?? {}, postFields(this.form)).body;
-    if (this.image) {
+    const uploaded = this.image && this.uploaded?.image === this.image ? this.uploaded : undefined;
+    if (this.image && !uploaded) {
       this.uploadImage();
       return;
     }
+    // The same picture went up before: the post names it without a second upload.
+    if (uploaded) this.datatobesend = withUploadedImage(this.datatobesend, uploaded.url);
     readSiteRecord(this.services.store).then((record) => {
       this.siteConfig = record;
       this.post();
@@ -161,22 +250,26 @@ export class NewBlogPage implements Page {
         : undefined;
     // Offline (the service has said so) or no record to post to: Submit is enabled again.
     if (!pending) {
+      this.sendEnded();
       this.submitted = false;
       return;
     }
     const { commonTask } = this.services;
     pending.then(
       (reply) => {
+        this.sendEnded();
         // Whatever the reply, Submit stays disabled: the post may well have been stored.
         if (!isSet(reply)) return;
         if (reply === 'Error') {
           commonTask.translateToastMsg('message.ERROR');
           return;
         }
+        this.closeDraft();
         commonTask.translateToastMsg('message.BLOG_ADDED_SUCCESSFULLY');
-        this.host.nav.push('HomePage', { loginStatus: true });
+        if (this.shown) this.host.nav.push('HomePage', { loginStatus: true });
       },
       () => {
+        this.sendEnded();
         this.submitted = false;
         commonTask.translateToastMsg('message.SOMETHING_WENT_WRONG');
       },
@@ -198,6 +291,9 @@ export class NewBlogPage implements Page {
       (uri) => {
         if (this.image && this.image !== uri) camera.discard(this.image);
         this.image = uri;
+        this.uploaded = undefined;
+        this.uploadFailed = false;
+        this.noteChange();
       },
       (error: unknown) => {
         if (error instanceof CameraUnavailableError) {
@@ -210,12 +306,16 @@ export class NewBlogPage implements Page {
   removeImage(): void {
     if (this.image) this.services.camera.discard(this.image);
     this.image = '';
+    this.uploaded = undefined;
+    this.uploadFailed = false;
+    this.noteChange();
   }
 
   uploadImage(): void {
     readSiteRecord(this.services.store).then((record) => {
       this.siteConfig = record;
       if (!record) {
+        this.sendEnded();
         this.submitted = false;
         return;
       }
@@ -224,21 +324,51 @@ export class NewBlogPage implements Page {
   }
 
   upload(record: SiteRecord): void {
-    const { url, options } = pictureUpload(record, this.image);
-    this.services.fileTransfer.upload(this.image, url, options).then(
-      (text) => this.success(text),
-      () => {
-        this.submitted = false;
-      },
-    );
+    const image = this.image;
+    const { url, options } = pictureUpload(record, image);
+    const control = new AbortController();
+    this.uploadControl = control;
+    const progress: UploadProgress = { sent: undefined };
+    this.uploading = progress;
+    // The upload shows its own progress and its Cancel, which a loader over the screen would hide.
+    this.submitLoader?.dismiss();
+    const onProgress = (sent: number) => {
+      progress.sent = Math.min(1, Math.max(0, sent));
+    };
+    this.services.fileTransfer
+      .upload(image, url, options, { signal: control.signal, onProgress })
+      .then(
+        (text) => {
+          this.uploadEnded(control);
+          this.success(text, image);
+        },
+        (error: unknown) => {
+          this.uploadEnded(control);
+          this.sendEnded();
+          this.submitted = false;
+          // A cancel is the user's own doing; anything else may be tried again.
+          this.uploadFailed = !(error instanceof UploadCancelledError);
+        },
+      );
   }
 
-  success(replyText: string): void {
+  /** Stops the upload under way; Submit is enabled again. */
+  cancelUpload(): void {
+    this.uploadControl?.abort();
+  }
+
+  success(replyText: string, image = this.image): void {
     const url = uploadedPictureUrl(replyText);
     if (url === undefined) {
+      this.sendEnded();
       this.submitted = false;
+      this.uploadFailed = true;
       return;
     }
+    this.uploaded = { image, url };
+    // Kept at once: a post that fails now must not upload the picture again after a reload.
+    cancel(this.saveTimer);
+    this.saveDraft();
     this.datatobesend = withUploadedImage(this.datatobesend, url);
     this.post();
   }
@@ -251,6 +381,100 @@ export class NewBlogPage implements Page {
   render() {
     return newBlogView(this);
   }
-}
 
-const isText = (value: unknown): value is string => typeof value === 'string';
+  private uploadEnded(control: AbortController): void {
+    if (this.uploadControl !== control) return;
+    this.uploadControl = undefined;
+    this.uploading = undefined;
+  }
+
+  /** The send is over: the loader goes first, so whatever toast follows is seen. */
+  private sendEnded(): void {
+    this.sending = false;
+    this.submitLoader?.dismiss();
+    this.submitLoader = undefined;
+  }
+
+  private restoreDraft(record: SiteRecord | undefined): void {
+    const owner = draftOwner(record);
+    if (!owner) {
+      this.draftState = 'closed';
+      return;
+    }
+    this.owner = owner;
+    this.drafts.load(owner).then(({ draft, picture }) => {
+      if (this.draftState !== 'loading') return;
+      this.draftState = 'kept';
+      const kept = readDraft(draft, new Date());
+      // Writing begun before the draft came back wins; it is saved in its place.
+      if (this.touched || !kept) {
+        if (this.touched) this.saveDraft();
+        return;
+      }
+      this.form = kept.form;
+      this.editor.setHtml(kept.form.fulltext);
+      this.tagInput.tags = [...kept.form.tagTitle];
+      const restored =
+        kept.image && picture?.uri === kept.image
+          ? this.services.camera.restorePicture(picture.uri, picture.data)
+          : undefined;
+      this.image = restored ?? '';
+      this.uploaded = restored ? kept.uploaded : undefined;
+      const shown: ComposerDraft = { ...kept, image: this.image, uploaded: this.uploaded };
+      this.lastSaved = writeJson(shown);
+      this.lastSavedPicture = this.image;
+      this.draftSaved = holdsWriting(shown);
+    });
+  }
+
+  private currentDraft(): ComposerDraft {
+    const form = { ...this.form, tagTitle: [...this.tagInput.tags] };
+    const draft: ComposerDraft = { form, image: this.image };
+    if (this.uploaded && this.uploaded.image === this.image) draft.uploaded = this.uploaded;
+    return draft;
+  }
+
+  private saveDraftNow(): void {
+    if (this.saveTimer === undefined) return;
+    cancel(this.saveTimer);
+    this.saveDraft();
+  }
+
+  private saveDraft(): void {
+    this.saveTimer = undefined;
+    const owner = this.owner;
+    if (this.draftState !== 'kept' || !owner) return;
+    const draft = this.currentDraft();
+    const text = writeJson(draft);
+    if (text === this.lastSaved) return;
+    this.lastSaved = text;
+    void this.drafts.save(owner, draft);
+    this.draftSaved = holdsWriting(draft);
+    if (draft.image === this.lastSavedPicture) return;
+    this.lastSavedPicture = draft.image;
+    this.savePicture(owner, draft.image);
+  }
+
+  private savePicture(owner: string, image: string): void {
+    if (!image) {
+      void this.drafts.savePicture(owner, undefined);
+      return;
+    }
+    this.services.camera.pictureData(image).then((data) => {
+      // A newer pick has its own save under way.
+      if (data === undefined || this.lastSavedPicture !== image || this.draftState !== 'kept') {
+        return;
+      }
+      void this.drafts.savePicture(owner, { uri: image, data });
+    });
+  }
+
+  /** The site has the post: its draft goes, and this composer keeps no more. */
+  private closeDraft(): void {
+    cancel(this.saveTimer);
+    this.saveTimer = undefined;
+    this.draftState = 'closed';
+    this.draftSaved = false;
+    if (this.owner) void this.drafts.drop(this.owner);
+  }
+}

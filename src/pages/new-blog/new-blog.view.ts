@@ -1,4 +1,4 @@
-import { html, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { dateField, timeField } from '../../components/date-time/date-time-field';
 import { selectField, textField, toggleField } from './form-fields';
 import type { NewBlogPage } from './new-blog.page';
@@ -68,6 +68,52 @@ function seoOptions(page: NewBlogPage, t: (key: string) => string): TemplateResu
   </details>`;
 }
 
+function uploadState(page: NewBlogPage, t: (key: string) => string): TemplateResult | string {
+  const { uploading } = page;
+  if (uploading) {
+    const percent = uploading.sent === undefined ? undefined : Math.round(uploading.sent * 100);
+    return html`<div class="composer-upload">
+      <div class="composer-upload-line">
+        <span id="new-blog-upload-label">${t('label.UPLOADING_IMAGE')}</span>
+        ${percent === undefined ? '' : html`<span class="composer-upload-percent">${percent}%</span>`}
+      </div>
+      <progress
+        class="composer-upload-bar"
+        aria-labelledby="new-blog-upload-label"
+        max="100"
+        value=${percent ?? nothing}
+      ></progress>
+      <button type="button" class="app-button-quiet" @click=${() => page.cancelUpload()}>
+        ${t('label.CANCEL_UPLOAD')}
+      </button>
+    </div>`;
+  }
+  if (page.uploadFailed) {
+    return html`<div class="composer-upload">
+      <p class="composer-upload-failed">${t('message.IMAGE_UPLOAD_FAILED')}</p>
+      <button type="button" class="app-button-quiet" @click=${() => page.createNew()}>
+        ${t('label.RETRY_UPLOAD')}
+      </button>
+    </div>`;
+  }
+  return '';
+}
+
+function draftBar(page: NewBlogPage, t: (key: string) => string): TemplateResult | string {
+  if (!page.draftSaved) return '';
+  return html`<div class="composer-draft">
+    <span class="composer-draft-note">${t('message.DRAFT_SAVED')}</span>
+    <button
+      type="button"
+      class="app-button-quiet composer-draft-discard"
+      ?disabled=${page.submitted}
+      @click=${() => page.discardDraft()}
+    >
+      ${t('label.DISCARD_DRAFT')}
+    </button>
+  </div>`;
+}
+
 function picture(page: NewBlogPage, t: (key: string) => string): TemplateResult {
   const preview = page.imagePreview;
   return html`<section class="composer-picture">
@@ -87,6 +133,7 @@ function picture(page: NewBlogPage, t: (key: string) => string): TemplateResult 
         </div>`
         : ''
     }
+    <div class="composer-upload-state" aria-live="polite">${uploadState(page, t)}</div>
     <div class="composer-pair">
       <button type="button" class="app-button-quiet" @click=${() => page.openCamera()}>
         ${t('label.FROM_CAMERA')}
@@ -101,8 +148,13 @@ function picture(page: NewBlogPage, t: (key: string) => string): TemplateResult 
 export function newBlogView(page: NewBlogPage): TemplateResult {
   const t = (key: string) => page.services.translate.instant(key);
   const { form } = page;
+  // Every change on the form, whichever control made it, ends in the draft.
+  const changed = () => page.noteChange();
+  // A tap changes a tag or a toggle at most: worth a look, not proof that the user wrote.
+  const tapped = () => page.noteChange(false);
   return html`${page.host.titleBar({ title: t('titleConstant.NEW_BLOG'), position: 'top' })}
-    <main class="composer">
+    <main class="composer" @input=${changed} @change=${changed} @click=${tapped}>
+      ${draftBar(page, t)}
       ${textField({
         id: 'new-blog-title',
         label: t('label.BLOG_TITLE'),
@@ -143,9 +195,10 @@ export function newBlogView(page: NewBlogPage): TemplateResult {
         type="button"
         class="app-button composer-submit"
         ?disabled=${page.submitted}
+        aria-busy=${page.sending ? 'true' : 'false'}
         @click=${() => page.createNew()}
       >
-        ${t('label.SUBMIT')}
+        ${page.sending ? html`<span class="composer-submit-spinner" aria-hidden="true"></span>${t('label.SENDING')}` : t('label.SUBMIT')}
       </button>
     </main>`;
 }

@@ -1,12 +1,23 @@
+import { uploadedPictureUrlOf } from '../../api-list/decode';
 import { uploadTarget } from '../../api-list/requests';
 import type { CameraOptions, PictureSource } from '../../platform/camera';
 import type { FileUploadOptions } from '../../platform/file-transfer';
 import { readJson } from '../../platform/json';
 import type { SiteRecord } from '../../session/site-record';
 
-/** The same request for both sources: a JPEG at quality 50, turned upright. */
+/** Longer side of a picture sent over a phone's link: plenty for a post, a fraction of a photo. */
+export const PICTURE_MAX_LONG_SIDE = 2048;
+
+/** The same request for both sources: a JPEG at quality 50, turned upright, at most 2048 px. */
 export function cameraOptions(source: PictureSource): CameraOptions {
-  return { quality: 50, source, encoding: 'jpeg', media: 'picture', correctOrientation: true };
+  return {
+    quality: 50,
+    source,
+    encoding: 'jpeg',
+    media: 'picture',
+    correctOrientation: true,
+    maxLongSide: PICTURE_MAX_LONG_SIDE,
+  };
 }
 
 /** Where and how the picture is uploaded: one unchunked multipart request. */
@@ -29,15 +40,9 @@ export function pictureUpload(
 
 /** `url` of `data` of the upload reply text; undefined when it is not JSON or has none. */
 export function uploadedPictureUrl(replyText: string): string | undefined {
-  let reply: unknown;
   try {
-    reply = readJson(replyText);
+    return uploadedPictureUrlOf(readJson(replyText));
   } catch {
     return undefined;
   }
-  const data =
-    reply !== null && typeof reply === 'object' ? (reply as { data?: unknown }).data : undefined;
-  const url =
-    data !== null && typeof data === 'object' ? (data as { url?: unknown }).url : undefined;
-  return typeof url === 'string' && url !== '' ? url : undefined;
 }

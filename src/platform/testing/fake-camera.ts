@@ -18,4 +18,14 @@ export class FakeCamera implements Camera {
   discard(localUri: string): void {
     this.discarded.push(localUri);
   }
+  /** Pictures by URI as base64 text; a picked URI holds its own name encoded. */
+  readonly kept = new Map<string, string>();
+  async pictureData(localUri: string): Promise<string | undefined> {
+    if (this.discarded.includes(localUri) && !this.kept.has(localUri)) return undefined;
+    return this.kept.get(localUri) ?? btoa(localUri);
+  }
+  restorePicture(localUri: string, data: string): string | undefined {
+    this.kept.set(localUri, data);
+    return localUri;
+  }
 }

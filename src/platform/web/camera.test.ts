@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CameraCancelledError, type CameraOptions, CameraUnavailableError } from '../camera';
-import { cameraLayerAvailable, WebCamera } from './camera';
+import { cameraLayerAvailable, fittedSize, WebCamera } from './camera';
 import { LocalPictures } from './local-pictures';
 
 const options = (source: CameraOptions['source']): CameraOptions => ({
@@ -86,5 +86,17 @@ describe('LocalPictures', () => {
   ])('%j gives the base %j', (name, base) => {
     const uri = new LocalPictures().put(new Blob([]), name);
     expect(uri.slice(uri.lastIndexOf('/') + 1)).toMatch(new RegExp(`^${base}-\\d+\\.jpg$`));
+  });
+});
+
+describe('fittedSize', () => {
+  it.each([
+    [4000, 3000, 2048, 1536],
+    [3000, 4000, 1536, 2048],
+    [2048, 100, 2048, 100],
+    [640, 480, 640, 480],
+    [5000, 1, 2048, 1],
+  ])('%ix%i is drawn at %ix%i, never larger', (width, height, w, h) => {
+    expect(fittedSize(width, height, 2048)).toEqual({ width: w, height: h });
   });
 });

@@ -38,6 +38,20 @@ export class WebCamera implements Camera {
     this.pictures.remove(localUri);
   }
 
+  async pictureData(localUri: string): Promise<string | undefined> {
+    const blob = this.pictures.get(localUri);
+    if (!blob) return undefined;
+    return base64Of(new Uint8Array(await blob.arrayBuffer()));
+  }
+
+  restorePicture(localUri: string, data: string): string | undefined {
+    const bytes = bytesOf(data);
+    if (!bytes) return undefined;
+    const uri = this.pictures.putAt(localUri, new Blob([bytes], { type: 'image/jpeg' }));
+    scheduleRender();
+    return uri;
+  }
+
   /** Opens the chooser at once: it must run within the user's tap. */
   private pick(source: CameraOptions['source']): Promise<File> {
     return new Promise<File>((resolve, reject) => {
@@ -70,20 +84,38 @@ export function cameraLayerAvailable(doc: Document): boolean {
   return typeof canvas.toBlob === 'function';
 }
 
+/** The size a picture is drawn at: its own, or scaled down so its longer side fits. */
+export function fittedSize(
+  width: number,
+  height: number,
+  maxLongSide: number | undefined,
+): { width: number; height: number } {
+  const longer = Math.max(width, height);
+  if (!maxLongSide || longer <= maxLongSide) return { width, height };
+  const scale = maxLongSide / longer;
+  return {
+    width: Math.max(1, Math.round(width * scale)),
+    height: Math.max(1, Math.round(height * scale)),
+  };
+}
+
 async function reencode(file: File, options: CameraOptions): Promise<Blob> {
+  // The bitmap is turned upright first, so the longer side is measured as the picture is seen.
   const bitmap = await createImageBitmap(file, {
     imageOrientation: options.correctOrientation ? 'from-image' : 'none',
   });
   try {
+    const size = fittedSize(bitmap.width, bitmap.height, options.maxLongSide);
     const canvas = document.createElement('canvas');
-    canvas.width = bitmap.width;
-    canvas.height = bitmap.height;
+    canvas.width = size.width;
+    canvas.height = size.height;
     const context = canvas.getContext('2d');
     if (!context) throw new Error('no 2d canvas');
     // JPEG has no transparency: without a ground, transparent parts turn black.
     context.fillStyle = '#fff';
     context.fillRect(0, 0, canvas.width, canvas.height);
-    context.drawImage(bitmap, 0, 0);
+    context.imageSmoothingQuality = 'high';
+    context.drawImage(bitmap, 0, 0, size.width, size.height);
     return await new Promise<Blob>((resolve, reject) =>
       canvas.toBlob(
         (blob) => (blob ? resolve(blob) : reject(new Error('picture could not be encoded'))),
@@ -93,5 +125,25 @@ async function reencode(file: File, options: CameraOptions): Promise<Blob> {
     );
   } finally {
     bitmap.close();
+  }
+}
+
+function base64Of(bytes: Uint8Array): string {
+  let text = '';
+  // In slices: one call with every byte as an argument overflows the stack for a photo.
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(text);
+}
+
+function bytesOf(data: string): Uint8Array<ArrayBuffer> | undefined {
+  try {
+    const text = atob(data);
+    const bytes = new Uint8Array(text.length);
+    for (let i = 0; i < text.length; i += 1) bytes[i] = text.charCodeAt(i);
+    return bytes.length > 0 ? bytes : undefined;
+  } catch {
+    return undefined;
   }
 }

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { UploadCancelledError } from '../file-transfer';
+import type { HttpClient } from '../http-client';
 import { FakeHttpClient } from '../testing/fake-http';
 import { WebFileTransfer } from './file-transfer';
 import { LocalPictures } from './local-pictures';
@@ -49,5 +51,38 @@ describe('WebFileTransfer', () => {
       }),
     ).rejects.toThrow();
     expect(http.requests).toEqual([]);
+  });
+
+  it('a cancel ends the upload under way as cancelled, not as a failure', async () => {
+    const pictures = new LocalPictures();
+    const uri = pictures.put(new Blob(['jpeg'], { type: 'image/jpeg' }), 'p.jpg');
+    let seen: AbortSignal | undefined;
+    // A client whose upload never answers and ends only when its signal aborts, as fetch does.
+    const http: HttpClient = {
+      get: () => Promise.reject(new Error('unused')),
+      post: () => Promise.reject(new Error('unused')),
+      upload: (_url, _request, options) =>
+        new Promise<string>((_, reject) => {
+          seen = options?.signal;
+          seen?.addEventListener('abort', () => reject(new Error('aborted')));
+        }),
+    };
+    const control = new AbortController();
+    const transfer = new WebFileTransfer(http, pictures);
+    const pending = transfer.upload(
+      uri,
+      'https://s.test/up',
+      {
+        fileKey: 'file',
+        fileName: 'p.jpg',
+        mimeType: 'image/jpeg',
+        chunkedMode: false,
+        params: [],
+      },
+      { signal: control.signal },
+    );
+    control.abort();
+    await expect(pending).rejects.toBeInstanceOf(UploadCancelledError);
+    expect(seen).toBe(control.signal);
   });
 });

@@ -97,12 +97,21 @@ class FetchHttpClient implements HttpClient {
       url,
       { method: 'POST', body: uploadForm(request) },
       options?.timeoutMs ?? this.timeouts.uploadTimeoutMs,
+      options?.signal,
     );
   }
 
-  private async send(url: string, init: RequestInit, timeoutMs: number): Promise<string> {
+  private async send(
+    url: string,
+    init: RequestInit,
+    timeoutMs: number,
+    cancelled?: AbortSignal,
+  ): Promise<string> {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), timeoutMs);
+    const abort = () => controller.abort();
+    if (cancelled?.aborted) abort();
+    cancelled?.addEventListener('abort', abort, { once: true });
     try {
       const response = await fetch(url, { ...requestInit(url, init), signal: controller.signal });
       if (isRedirect(response)) {
@@ -119,6 +128,7 @@ class FetchHttpClient implements HttpClient {
       throw error instanceof HttpError ? error : noAnswer();
     } finally {
       clearTimeout(timer);
+      cancelled?.removeEventListener('abort', abort);
       scheduleRender();
     }
   }

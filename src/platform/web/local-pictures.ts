@@ -17,6 +17,14 @@ export class LocalPictures {
     return uri;
   }
 
+  /** Keeps the blob under a URI given before (a picture brought back from a draft). */
+  putAt(uri: string, blob: Blob): string | undefined {
+    if (!uri.startsWith(LOCAL_ROOT)) return undefined;
+    this.remove(uri);
+    this.files.set(uri, { blob });
+    return uri;
+  }
+
   get(uri: string): Blob | undefined {
     return this.files.get(uri)?.blob;
   }
