@@ -7,6 +7,7 @@ import type { Device } from '../platform/device';
 import type { FileTransfer } from '../platform/file-transfer';
 import type { HttpClient } from '../platform/http-client';
 import type { KeyValueStore } from '../platform/key-value-store';
+import { whenLoaded } from '../platform/loaded-later';
 import type { NetworkStatus } from '../platform/network-status';
 import type { ResponseCache } from '../platform/response-cache';
 import type { ShareSheet } from '../platform/share-sheet';
@@ -21,8 +22,9 @@ import type { AppServices } from './services';
 import type { AppConfiguration, AppSettings } from './settings';
 
 /**
- * Adapters made with the screen that uses them, so their code has loaded before the user's tap
- * needs it (a file chooser or share sheet opens only from a tap).
+ * Adapters made with the screen that uses them; the screen opens once their code has loaded, so
+ * their answers that cannot wait (a restored picture's address) and the user's tap (a file
+ * chooser or share sheet opens only from one) find it there.
  */
 const SCREEN_ADAPTERS: Partial<Record<PageName, readonly (keyof AppServices)[]>> = {
   NewBlogPage: ['camera', 'fileTransfer'],
@@ -138,8 +140,8 @@ export class AppModule {
   /** The toolkit navigates by plain names; only the registry's own are screens. */
   readonly createPage = async (name: string, host: PageHost): Promise<Page> => {
     if (!isPageName(name)) throw new Error('unknown page');
-    const Screen = await pageRegistry[name].load();
-    for (const adapter of SCREEN_ADAPTERS[name] ?? []) void this.services[adapter];
+    const adapters = (SCREEN_ADAPTERS[name] ?? []).map((adapter) => this.services[adapter]);
+    const [Screen] = await Promise.all([pageRegistry[name].load(), ...adapters.map(whenLoaded)]);
     return new Screen(host, this.services);
   };
 }
