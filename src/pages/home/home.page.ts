@@ -16,7 +16,6 @@ import { after, cancel, type TimerHandle } from '../../platform/clock';
 import type { Unsubscribe } from '../../platform/network-status';
 import { rendering } from '../../platform/render-scheduler';
 import type { CompletionHandle, Page } from '../../platform/toolkit/types';
-import { forgetUserData } from '../../providers/drafts/draft-store';
 import {
   defaultShape,
   isLoggedIn,
@@ -264,7 +263,11 @@ export class HomePage implements Page {
     });
     if (answer !== 1) return;
     // Reads the record before the write below: the user's unsent writing goes with the login.
-    void forgetUserData(store);
+    // The drafts' code is not on the feed's line: it loads only now.
+    const leaving = readSiteRecord(store);
+    void import('../../providers/drafts/draft-store')
+      .then(({ forgetUserDataOf }) => leaving.then((record) => forgetUserDataOf(store, record)))
+      .catch(() => undefined);
     // Issued before the new feed reads the record; the store serves them in that order.
     void writeSiteRecord(store, events, defaultShape(configuration.loginUrl));
     commonTask.translateToastMsg('message.LOGOUT_SUCCESSFULLY');

@@ -33,6 +33,8 @@ function loadAheadOnce(what: string, feedShown: () => boolean, load: () => void)
 export function prefetchComposer(feedShown: () => boolean): void {
   loadAheadOnce('composer', feedShown, () => {
     void loadComposer().catch(() => undefined);
+    // The composer opens once its camera's code is there: fetched ahead with the rest.
+    void import('../../platform/web/camera').catch(() => undefined);
     void import('../../components/rich-text-editor/quill-editor').catch(() => undefined);
   });
 }

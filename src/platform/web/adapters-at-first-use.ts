@@ -5,9 +5,10 @@ import type { ShareSheet } from '../share-sheet';
 
 /**
  * Adapters whose code stays out of the launch: each loads its module when made, and calls wait
- * for it. The app makes them with the screen that uses them and opens that screen once their
- * code is there (see `whenLoaded`), so the calls that must answer at once can, and the user's tap
- * still holds its permission to open a file chooser or share sheet.
+ * for it. The app makes them with the screen that uses them, so by the user's tap the code is
+ * there and the tap still holds its permission to open a file chooser or share sheet. The camera
+ * also answers at once (a restored picture's address): the screen that uses it opens once its
+ * code is there (see `whenLoaded`).
  */
 export function cameraAtFirstUse(load: () => Promise<Camera>): Camera {
   let loaded: Camera | undefined;
@@ -27,18 +28,19 @@ export function cameraAtFirstUse(load: () => Promise<Camera>): Camera {
   );
 }
 
+/** Its calls wait for its code anyway: the screen that makes it need not. */
 export function fileTransferAtFirstUse(load: () => Promise<FileTransfer>): FileTransfer {
   const loading = load();
-  return loadsLater(
-    {
-      upload: (localUri, url, options, control) =>
-        loading.then((transfer) => transfer.upload(localUri, url, options, control)),
-    },
-    loading,
-  );
+  loading.catch(() => undefined);
+  return {
+    upload: (localUri, url, options, control) =>
+      loading.then((transfer) => transfer.upload(localUri, url, options, control)),
+  };
 }
 
+/** Its calls wait for its code anyway: the screen that makes it need not. */
 export function shareSheetAtFirstUse(load: () => Promise<ShareSheet>): ShareSheet {
   const loading = load();
-  return loadsLater({ share: (message) => loading.then((sheet) => sheet.share(message)) }, loading);
+  loading.catch(() => undefined);
+  return { share: (message) => loading.then((sheet) => sheet.share(message)) };
 }
