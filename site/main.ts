@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { startSite } from './server';
+import { DataFolderError } from './storage/data-folder';
 
 /**
  * `npm start`: the demo site with the built app on one origin.
@@ -10,11 +11,22 @@ import { startSite } from './server';
  *   SITE_DATA_DIR  the site's data folder (default ./.site-data), seeded on first start
  *   DEMO_USER, DEMO_PASSWORD  the demo account (default: the app's settings file)
  *   SITE_LATENCY_MS  wait this long before every API reply
+ *   SITE_LOGIN_ORIGINS  other origins (comma-separated) whose pages may read login replies
  */
 const env = process.env;
 const port = Number(env.PORT ?? 8080);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`PORT must be a port number, not "${env.PORT}"`);
+  process.exit(1);
+}
+
+/** A start that cannot go on says why in one line, with no stack trace, and ends with code 1. */
+function cannotStart(error: unknown): never {
+  const reason =
+    error instanceof DataFolderError
+      ? error.message
+      : `${error instanceof Error ? error.message : String(error)}`.split('\n')[0];
+  console.error(`The demo site cannot start: ${reason}`);
   process.exit(1);
 }
 
@@ -27,7 +39,11 @@ const site = await startSite({
   demoPassword: env.DEMO_PASSWORD || undefined,
   latencyMs: Number(env.SITE_LATENCY_MS ?? 0) || 0,
   publicOrigin: env.PUBLIC_ORIGIN || undefined,
-});
+  loginOrigins: (env.SITE_LOGIN_ORIGINS ?? '')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== ''),
+}).catch(cannotStart);
 
 console.log(`The app and its demo site are at ${site.origin}/ (site API: ${site.url}/index.php)`);
 

@@ -1,42 +1,41 @@
+import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
 import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
 import { COMPRESSIBLE_CONTENT_TYPE_REGEX, compress } from 'hono/compress';
 import { cors } from 'hono/cors';
 import type { ApiContext } from './api/context';
 import { dispatch } from './api/dispatch';
-import { MAX_UPLOAD_BYTES } from './api/upload';
 import { appFiles } from './app-files/serve-app';
 import { readDemoSettings } from './app-settings';
 import { ensureDemoAccount } from './auth/demo-account';
+import { LoginThrottle } from './auth/login-throttle';
 import { hashPassword } from './auth/passwords';
-import { openDatabase } from './db/open-database';
-import { pictureFiles, uploadFiles } from './media/media-files';
+import { purgeExpiredSessions } from './auth/sessions';
+import { openDatabase, type SiteDatabase } from './db/open-database';
+import {
+  apiRequestOf,
+  bodyLimitOf,
+  isUpload,
+  jsonFailure,
+  type SiteEnv,
+  UploadSlots,
+} from './http/api-request';
+import { BodyError, checkAnnouncedLength, readLimitedBody } from './http/body';
+import { capConnectionsPerAddress } from './http/connection-cap';
+import { DEFAULT_LIMITS, type SiteLimits } from './http/limits';
+import { trustedLoginOrigin } from './http/login-origins';
+import { pictureFiles, removeUnrecordedUploads, uploadFiles } from './media/media-files';
+import { seedPictureNames } from './media/seed-pictures';
 import { postPage } from './post-page';
 import { securityHeaders } from './security-headers';
 import { seedSite } from './seed/seed';
-import { FaultBoard, faultResponse } from './switches/faults';
+import { dataFolderFailure, prepareDataFolder } from './storage/data-folder';
+import { isStorageFull, STORAGE_FULL_MESSAGE, StorageGuard } from './storage/storage-guard';
+import { FaultBoard, type FaultRule, faultResponse } from './switches/faults';
 import { type LoggedRequest, RequestLog } from './switches/request-log';
 
-export interface FaultRule {
-  /** Which requests: by `resource` query value (e.g. 'latest', 'blog', 'login', 'config', 'subscribe', 'report', 'image', 'category', 'quillora_users', 'tags', 'comments'), optionally method 'GET'|'POST', optionally featured: true/false */
-  resource?: string;
-  method?: 'GET' | 'POST';
-  featured?: boolean;
-  /** answer with this status */
-  status?: number;
-  /** answer with this body text (content-type application/json unless contentType) */
-  body?: string;
-  contentType?: string;
-  /** never answer */
-  hang?: boolean;
-  redirectTo?: string;
-  redirectStatus?: 301 | 302 | 307 | 308;
-  /** apply to the next N matching requests only (default: until reset) */
-  times?: number;
-}
+export type { FaultRule } from './switches/faults';
 
 export interface RunningSite {
   /** e.g. http://localhost:8300 */
@@ -50,6 +49,8 @@ export interface RunningSite {
   /** Requests seen (method, path+query, body text, headers) since the last clear; for tests. */
   requests(): Array<{ method: string; url: string; body: string; headers: Record<string, string> }>;
   clearRequests(): void;
+  /** Every write fails as on a full disk (files and the database), or works again; for tests. */
+  setStorageFull(full: boolean): void;
   close(): Promise<void>;
 }
 
@@ -69,10 +70,12 @@ export interface SiteOptions {
   latencyMs?: number;
   /** The address the site names itself by, when it is reached through another one. */
   publicOrigin?: string;
+  /** Other origins whose pages may read login replies (an app served from elsewhere). */
+  loginOrigins?: string[];
+  /** Body sizes, time-outs and caps; tests shorten the time-outs, benchmarks widen the caps. */
+  limits?: Partial<SiteLimits>;
 }
 
-/** Room for the multipart wrapping around a picture of the largest size. */
-const MAX_BODY_BYTES = MAX_UPLOAD_BYTES + 1024 * 1024;
 const API_PATH = /^\/site\/+index\.php$/;
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
@@ -84,12 +87,19 @@ function originFor(host: string, port: number): string {
 }
 
 async function prepareData(dataDir: string, demoUser: string, demoPassword: string) {
-  const { db, isNew } = openDatabase(dataDir);
+  let opened: { db: SiteDatabase; isNew: boolean };
+  try {
+    opened = openDatabase(dataDir);
+  } catch (error) {
+    throw dataFolderFailure(dataDir, error);
+  }
+  const { db, isNew } = opened;
   if (isNew) {
     seedSite(db, { now: Date.now(), demoUser, demoPasswordHash: await hashPassword(demoPassword) });
   } else {
     await ensureDemoAccount(db, demoUser, demoPassword);
   }
+  purgeExpiredSessions(db);
   return db;
 }
 
@@ -97,11 +107,16 @@ export async function startSite(options: SiteOptions): Promise<RunningSite> {
   const settings = options.demoUser && options.demoPassword ? undefined : readDemoSettings();
   const demoUser = options.demoUser ?? settings?.demoUserName ?? '';
   const demoPassword = options.demoPassword ?? settings?.demoPassword ?? '';
+  const limits: SiteLimits = { ...DEFAULT_LIMITS, ...options.limits };
+  const folder = prepareDataFolder(options.dataDir);
   const db = await prepareData(options.dataDir, demoUser, demoPassword);
-  const uploadsDir = join(options.dataDir, 'uploads');
+  removeUnrecordedUploads(db, folder.uploadsDir);
   const host = options.host ?? '127.0.0.1';
+  const storage = new StorageGuard();
+  const roomyPageCount = db.pragma('max_page_count', { simple: true }) as number;
 
   let latencyMs = options.latencyMs ?? 0;
+  const uploads = new UploadSlots(limits.concurrentUploads);
   const faults = new FaultBoard();
   const log = new RequestLog();
   // Filled in once the port is known (the port may be 0: any free one).
@@ -111,17 +126,26 @@ export async function startSite(options: SiteOptions): Promise<RunningSite> {
     get siteUrl() {
       return where.siteUrl;
     },
-    uploadsDir,
+    uploadsDir: folder.uploadsDir,
+    storage,
+    throttle: new LoginThrottle(),
     now: () => Date.now(),
   };
 
-  const app = new Hono();
+  const app = new Hono<SiteEnv>();
   // Only the method and path are told: queries and bodies may hold tokens and passwords.
   app.onError((error, c) => {
+    if (error instanceof BodyError) return jsonFailure(c, error.status, error.message, true);
+    // A client that went away mid-request is no fault of the site's, and hears nothing.
+    if (c.env.incoming.socket.destroyed) return c.body(null, 400);
+    if (isStorageFull(error)) {
+      c.header('Retry-After', '60');
+      return jsonFailure(c, 503, STORAGE_FULL_MESSAGE);
+    }
     console.error(
       `Demo site: ${c.req.method} ${c.req.path} failed: ${error.name}: ${error.message}`,
     );
-    return c.json({ err_code: 500, err_msg: 'Something went wrong on the site.' }, 500);
+    return jsonFailure(c, 500, 'Something went wrong on the site.');
   });
   app.use(securityHeaders);
   // Scripts, styles, HTML and JSON shrink to a fraction on a phone's link; pictures are already
@@ -132,27 +156,38 @@ export async function startSite(options: SiteOptions): Promise<RunningSite> {
         !/^\s*image\//i.test(type) && COMPRESSIBLE_CONTENT_TYPE_REGEX.test(type),
     }),
   );
-  app.use(
-    bodyLimit({
-      maxSize: MAX_BODY_BYTES,
-      onError: (c) => c.json({ err_code: 413, err_msg: 'The request is too large.' }, 413),
-    }),
-  );
   if (options.testSwitches) {
     app.use(async (c, next) => {
+      const url = new URL(c.req.url);
+      const limit = bodyLimitOf(url.searchParams, limits);
+      checkAnnouncedLength(c.req.header('content-length'), limit);
+      const body = await readLimitedBody(c.req.raw.body, limit, limits.bodyIdleMs);
+      c.set('body', body);
       const entry: LoggedRequest = {
         method: c.req.method,
-        url: new URL(c.req.url).pathname + new URL(c.req.url).search,
-        body: c.req.raw.body ? new TextDecoder().decode(await c.req.arrayBuffer()) : '',
+        url: url.pathname + url.search,
+        body: new TextDecoder().decode(body),
         headers: Object.fromEntries(c.req.raw.headers.entries()),
       };
       log.add(entry);
       await next();
     });
   }
+  // Reads are public and any page may use them. Login replies are readable only by the site's
+  // own pages and the app served elsewhere on this machine (or a named origin), so no stranger's
+  // page can run guesses from its visitors' browsers and read the outcome.
   app.use(
     '/site/*',
-    cors({ origin: '*', allowMethods: ['GET', 'POST', 'OPTIONS'], allowHeaders: ['Content-Type'] }),
+    cors({
+      origin: (origin, c) =>
+        new URL(c.req.url).searchParams.get('resource') !== 'login'
+          ? '*'
+          : trustedLoginOrigin(origin, [where.origin, ...(options.loginOrigins ?? [])])
+            ? origin
+            : null,
+      allowMethods: ['GET', 'POST', 'OPTIONS'],
+      allowHeaders: ['Content-Type'],
+    }),
   );
 
   app.all('/site/*', async (c, next) => {
@@ -163,29 +198,49 @@ export async function startSite(options: SiteOptions): Promise<RunningSite> {
     if (!db.open) return c.body(null, 503);
     const fault = options.testSwitches ? faults.take(c.req.method, query) : undefined;
     if (fault) return faultResponse(fault);
-    const body = c.req.raw.body ? new Uint8Array(await c.req.arrayBuffer()) : new Uint8Array();
-    const reply = await dispatch(ctx, {
-      method: c.req.method,
-      query,
-      contentType: c.req.header('content-type') ?? '',
-      body,
-    });
+    const upload = isUpload(c.req.method, query);
+    if (upload && !uploads.take()) {
+      c.header('Retry-After', '2');
+      return jsonFailure(c, 503, 'The site is busy with other uploads. Please try again.', true);
+    }
+    const reply = await apiRequestOf(c, query, limits)
+      .then((request) => dispatch(ctx, request))
+      .finally(() => {
+        if (upload) uploads.release();
+      });
     c.header('Cache-Control', 'no-store');
+    for (const [name, value] of Object.entries(reply.headers ?? {})) c.header(name, value);
     return c.json(reply.json as object, reply.status as 200);
   });
-  app.get('/site/media/pictures/:name', pictureFiles(join(options.dataDir, 'pictures')));
-  app.get('/site/media/uploads/:name', uploadFiles(db, uploadsDir));
+  app.get(
+    '/site/media/pictures/:name',
+    pictureFiles({ picturesDir: folder.picturesDir, names: seedPictureNames(db), guard: storage }),
+  );
+  app.get('/site/media/uploads/:name', uploadFiles(db, folder.uploadsDir));
   app.get('/site/entry/:id', postPage(db));
-  app.all('/site', (c) => c.json({ err_code: 404, err_msg: 'Not found.' }, 404));
-  app.all('/site/*', (c) => c.json({ err_code: 404, err_msg: 'Not found.' }, 404));
+  app.all('/site', (c) => jsonFailure(c, 404, 'Not found.'));
+  app.all('/site/*', (c) => jsonFailure(c, 404, 'Not found.'));
 
   const overrides: Record<string, Record<string, string>> = {};
   app.all('*', appFiles({ appDir: options.appDir ?? 'dist', overrides }));
 
-  const server = await new Promise<ReturnType<typeof serve>>((ready, fail) => {
-    const s = serve({ fetch: app.fetch, port: options.port, hostname: host }, () => ready(s));
+  const server = await new Promise<Server>((ready, fail) => {
+    const s = serve(
+      {
+        fetch: app.fetch,
+        port: options.port,
+        hostname: host,
+        serverOptions: {
+          headersTimeout: limits.headersTimeoutMs,
+          requestTimeout: limits.requestTimeoutMs,
+          connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
+        },
+      },
+      () => ready(s as Server),
+    );
     s.once('error', fail);
   });
+  capConnectionsPerAddress(server, limits.connectionsPerAddress);
   const port = (server.address() as AddressInfo).port;
   where.origin = options.publicOrigin ?? originFor(host, port);
   where.siteUrl = `${where.origin}/site`;
@@ -222,6 +277,14 @@ export async function startSite(options: SiteOptions): Promise<RunningSite> {
     clearRequests() {
       requireSwitches();
       log.clear();
+    },
+    setStorageFull(full) {
+      requireSwitches();
+      storage.setFull(full);
+      // The database may grow no further than it is: a write needing a new page fails as on a
+      // full disk.
+      const pages = db.pragma('page_count', { simple: true }) as number;
+      db.pragma(`max_page_count = ${full ? pages : roomyPageCount}`);
     },
     close: () =>
       new Promise<void>((done, fail) => {

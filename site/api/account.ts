@@ -4,10 +4,26 @@ import type { ApiContext, ApiReply, ApiRequest } from './context';
 import { readForm } from './form';
 import { failure, ok } from './replies';
 
+const WRONG_CREDENTIALS = 'Username and password do not match or you do not have an account yet.';
+
+/** A refused try reads like any failed login, so the app shows it the same way. */
+function throttled(seconds: number): ApiReply {
+  const unit = seconds === 1 ? 'second' : 'seconds';
+  return {
+    status: 200,
+    json: {
+      err_code: 429,
+      err_msg: `Too many failed logins. Please try again in ${seconds} ${unit}.`,
+    },
+    headers: { 'Retry-After': String(seconds) },
+  };
+}
+
 /**
  * `login` (app=users): a good name and password get a fresh token. Missing fields are refused
  * with HTTP 403, a wrong name or password with `err_code` in a 200 answer; both kinds of wrong
- * credentials read the same and take as long, so replies do not tell which names exist.
+ * credentials read the same and take as long, so replies do not tell which names exist. After
+ * repeated failures tries are refused for a while, for known and unknown names alike.
  */
 export async function login(ctx: ApiContext, request: ApiRequest): Promise<ApiReply> {
   const form = readForm(request);
@@ -15,17 +31,20 @@ export async function login(ctx: ApiContext, request: ApiRequest): Promise<ApiRe
   const password = form.get('password') ?? '';
   if (username === '' || password === '')
     return failure(403, 'Please enter your username and password.');
+  const address = request.clientAddress ?? '';
+  const wait = ctx.throttle.waitSeconds(username, address);
+  if (wait > 0) return throttled(wait);
   const user = ctx.db
     .prepare('SELECT id, password_hash FROM users WHERE username = ?')
     .get(username) as { id: number; password_hash: string | null } | undefined;
   const good = await verifyPassword(password, user?.password_hash ?? null);
   if (!user || !good) {
-    return ok({
-      err_code: 401,
-      err_msg: 'Username and password do not match or you do not have an account yet.',
-    });
+    ctx.throttle.failed(username, address);
+    return ok({ err_code: 401, err_msg: WRONG_CREDENTIALS });
   }
-  return ok({ data: { result: { token: issueToken(ctx.db, user.id, ctx.now()), id: user.id } } });
+  const token = issueToken(ctx.db, user.id, ctx.now());
+  ctx.throttle.succeeded(username, address);
+  return ok({ data: { result: { token, id: user.id } } });
 }
 
 /** `config` (app=users): tells the app that the blog component's API is here. */

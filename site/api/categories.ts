@@ -16,8 +16,9 @@ export function category(ctx: ApiContext, request: ApiRequest): ApiReply {
   const rows = ctx.db
     .prepare(
       `SELECT c.id, c.title, c.avatar,
-         (SELECT count(*) FROM posts p
-           WHERE p.published = 1 AND (p.category_id = c.id OR p.selected_cat_id = c.id)) AS cat_count
+         (SELECT count(*) FROM posts p WHERE p.published = 1 AND p.category_id = c.id)
+         + (SELECT count(*) FROM posts p
+             WHERE p.published = 1 AND p.selected_cat_id = c.id AND p.category_id <> c.id) AS cat_count
        FROM categories c ORDER BY c.ordering, c.id${page.sql}`,
     )
     .all(...page.params) as Array<{

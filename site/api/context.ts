@@ -1,4 +1,6 @@
+import type { LoginThrottle } from '../auth/login-throttle';
 import type { SiteDatabase } from '../db/open-database';
+import type { StorageGuard } from '../storage/storage-guard';
 
 /** What every request handler of the site API works with. */
 export interface ApiContext {
@@ -7,6 +9,10 @@ export interface ApiContext {
   siteUrl: string;
   /** Where uploaded pictures are kept. */
   uploadsDir: string;
+  /** Fails file writes as a full disk would, when a test asks it to. */
+  storage: StorageGuard;
+  /** Slows down guessing at login. */
+  throttle: LoginThrottle;
   now(): number;
 }
 
@@ -15,12 +21,18 @@ export interface ApiRequest {
   method: string;
   query: URLSearchParams;
   contentType: string;
+  /** A form body; empty for a picture upload, whose body comes as `upload`. */
   body: Uint8Array<ArrayBuffer>;
+  /** A picture upload's body as it arrives, limited by the server. */
+  upload?: AsyncIterable<Uint8Array>;
+  /** The address the connection comes from (never a header a client could set). */
+  clientAddress?: string;
 }
 
 export interface ApiReply {
   status: number;
   json: unknown;
+  headers?: Record<string, string>;
 }
 
 export type ApiHandler = (ctx: ApiContext, request: ApiRequest) => ApiReply | Promise<ApiReply>;

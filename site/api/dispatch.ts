@@ -11,9 +11,6 @@ import { failure } from './replies';
 import { tags } from './tags';
 import { uploadImage } from './upload';
 
-/** Forms bigger than this are refused; only picture uploads may be larger. */
-export const MAX_FORM_BYTES = 2 * 1024 * 1024;
-
 /** "<app>/<resource>" to its handler per method. */
 const routes: Record<string, Partial<Record<'GET' | 'POST', ApiHandler>>> = {
   'users/login': { POST: login },
@@ -38,8 +35,5 @@ export async function dispatch(ctx: ApiContext, request: ApiRequest): Promise<Ap
   if (!handlers) return failure(404, 'The requested resource was not found.');
   const handler = handlers[request.method as 'GET' | 'POST'];
   if (!handler) return failure(405, 'This resource does not answer that method.');
-  const isUpload = q.get('resource') === 'image';
-  if (!isUpload && request.body.length > MAX_FORM_BYTES)
-    return failure(413, 'The request is too large.');
   return handler(ctx, request);
 }

@@ -19,13 +19,17 @@ export function subscribe(ctx: ApiContext, request: ApiRequest): ApiReply {
       ? undefined
       : ctx.db.prepare('SELECT id FROM users WHERE id = ? AND is_author = 1').get(authorId);
   if (!author) return failure(404, 'This author does not exist.');
+  if (authorId === user) return failure(400, 'You cannot follow yourself.');
   const added = ctx.db
     .prepare('INSERT OR IGNORE INTO follows (user_id, author_id, created_at) VALUES (?, ?, ?)')
     .run(user, authorId, ctx.now());
   return ok({ value: added.changes === 1 });
 }
 
-/** `report`: keeps the reason for the moderators. */
+/**
+ * `report`: keeps the reason for the moderators. A post the reporter cannot read (another
+ * user's unpublished one) is answered as one that does not exist, so reports reveal nothing.
+ */
 export function report(ctx: ApiContext, request: ApiRequest): ApiReply {
   const form = readForm(request);
   const user = writer(ctx, request, form);
@@ -34,7 +38,9 @@ export function report(ctx: ApiContext, request: ApiRequest): ApiReply {
   const post =
     postId === undefined
       ? undefined
-      : ctx.db.prepare('SELECT id FROM posts WHERE id = ?').get(postId);
+      : ctx.db
+          .prepare('SELECT id FROM posts WHERE id = ? AND (published = 1 OR author_id = ?)')
+          .get(postId, user);
   if (!post) return failure(404, 'This post does not exist.');
   const reason = (form.get('reason') ?? '').slice(0, MAX_REASON_LENGTH);
   ctx.db

@@ -2,9 +2,11 @@ import { plainText } from '../seed/post-body';
 import type { ApiContext, ApiReply, ApiRequest } from './context';
 import { readForm, writer } from './form';
 import { readId } from './ids';
-import { notSignedIn, ok } from './replies';
+import { failure, notSignedIn, ok } from './replies';
 
 const MAX_TITLE_LENGTH = 255;
+/** Room for a long article with its markup; pictures travel as uploads, not inside the text. */
+export const MAX_CONTENT_BYTES = 256 * 1024;
 
 /** The site's answer to a post it will not take: the JSON string "Error". */
 const refused = (): ApiReply => ok('Error');
@@ -45,6 +47,8 @@ export function newPost(ctx: ApiContext, request: ApiRequest): ApiReply {
   if (author === undefined) return notSignedIn();
   const title = (form.get('title') ?? '').trim();
   const content = form.get('content') ?? '';
+  if (Buffer.byteLength(content, 'utf8') > MAX_CONTENT_BYTES)
+    return failure(413, 'The post is too long: its text may hold at most 256 KB.');
   const categoryId = readId(form.get('category_id'));
   const category =
     categoryId === undefined

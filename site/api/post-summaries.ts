@@ -1,3 +1,4 @@
+import { searchCondition } from '../search/post-search';
 import type { ApiContext, ApiReply, ApiRequest } from './context';
 import { elapsedText } from './elapsed';
 import { readId } from './ids';
@@ -61,13 +62,14 @@ export interface PostFilter {
 }
 
 /** Every condition is a fixed fragment; request values only ever travel as parameters. */
-function where(filter: PostFilter): { sql: string; params: unknown[] } {
+function where(ctx: ApiContext, filter: PostFilter): { sql: string; params: unknown[] } {
   const parts = ['p.published = 1'];
   const params: unknown[] = [];
   if (filter.featured) parts.push('p.featured = 1');
   if (filter.search !== undefined) {
-    parts.push('(instr(fold(p.title), fold(?)) > 0 OR instr(fold(p.plain), fold(?)) > 0)');
-    params.push(filter.search, filter.search);
+    const search = searchCondition(ctx.db, filter.search);
+    parts.push(search.sql);
+    params.push(...search.params);
   }
   if (filter.authorId !== undefined) {
     parts.push('p.author_id = ?');
@@ -78,7 +80,10 @@ function where(filter: PostFilter): { sql: string; params: unknown[] } {
     params.push(filter.tagId);
   }
   if (filter.categoryId !== undefined) {
-    parts.push('(p.category_id = ? OR p.selected_cat_id = ?)');
+    // Two index lookups rather than reading every post's long row to compare its categories.
+    parts.push(
+      'p.id IN (SELECT id FROM posts WHERE category_id = ? UNION SELECT id FROM posts WHERE selected_cat_id = ?)',
+    );
     params.push(filter.categoryId, filter.categoryId);
   }
   return { sql: ` WHERE ${parts.join(' AND ')}`, params };
@@ -86,7 +91,7 @@ function where(filter: PostFilter): { sql: string; params: unknown[] } {
 
 export function listPosts(ctx: ApiContext, request: ApiRequest, filter: PostFilter): ApiReply {
   const paging = readPaging(request.query, DEFAULT_PAGE_SIZE);
-  const condition = where(filter);
+  const condition = where(ctx, filter);
   const page = pageClause(paging);
   const rows = ctx.db
     .prepare(
@@ -94,7 +99,8 @@ export function listPosts(ctx: ApiContext, request: ApiRequest, filter: PostFilt
     )
     .all(...condition.params, ...page.params) as PostRow[];
   const { total } = ctx.db
-    .prepare(`SELECT count(*) AS total ${POST_JOINS}${condition.sql}`)
+    // Every post has its category and the other joins add no rows, so the count needs none.
+    .prepare(`SELECT count(*) AS total FROM posts p${condition.sql}`)
     .get(...condition.params) as { total: number };
   return listReply(
     rows.map((row) => postSummary(ctx, row)),

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
-import { extname, join, resolve, sep } from 'node:path';
+import { extname, join, posix, resolve, sep } from 'node:path';
 import type { Context } from 'hono';
 
 const contentTypes: Record<string, string> = {
@@ -32,6 +32,23 @@ export interface AppFileOptions {
 }
 
 /**
+ * One spelling for every path: percent-escapes decoded, doubled slashes, "." and ".." folded,
+ * no trailing slash. Rewritten files, cache rules and the file looked up all go by it, so
+ * "//assets/…", "/assets//…" or "…/settings.json/" are answered as the path itself.
+ */
+export function canonicalPath(rawPath: string): string | undefined {
+  let path: string;
+  try {
+    path = decodeURIComponent(rawPath);
+  } catch {
+    return undefined;
+  }
+  if (path.includes('\0') || path.includes('\\')) return undefined;
+  const normal = posix.normalize(`/${path}`);
+  return normal.length > 1 && normal.endsWith('/') ? normal.slice(0, -1) : normal;
+}
+
+/**
  * Serves the built app. Paths stay inside `appDir`; a path without a file extension that is not
  * a file is one of the app's own addresses and gets index.html.
  */
@@ -39,13 +56,8 @@ export function appFiles(options: AppFileOptions): (c: Context) => Response {
   const root = resolve(options.appDir);
   return (c) => {
     if (c.req.method !== 'GET' && c.req.method !== 'HEAD') return c.text('Not Found', 404);
-    let path: string;
-    try {
-      path = decodeURIComponent(c.req.path);
-    } catch {
-      return c.text('Bad Request', 400);
-    }
-    if (path.includes('\0')) return c.text('Bad Request', 400);
+    const path = canonicalPath(c.req.path);
+    if (path === undefined) return c.text('Bad Request', 400);
     let file = resolve(join(root, path));
     if (file !== root && !file.startsWith(root + sep)) return c.text('Not Found', 404);
     if (existsSync(file) && statSync(file).isDirectory()) file = join(file, 'index.html');

@@ -1,31 +1,54 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { SiteDatabase } from '../db/open-database';
 
-/** How long an access token stays good. */
-const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+/** A token stays good for this long after its last use. */
+export const TOKEN_IDLE_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000;
+/** A token's end is moved on at most this often, so reads do not each write. */
+const RENEW_EVERY_MS = 60 * 60 * 1000;
 
 /** Only the digest is kept, so the database alone does not hand out working tokens. */
 function digest(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
+/** Forgets every session whose token has expired. */
+export function purgeExpiredSessions(db: SiteDatabase, now = Date.now()): number {
+  return db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now).changes;
+}
+
 export function issueToken(db: SiteDatabase, userId: number, now = Date.now()): string {
+  purgeExpiredSessions(db, now);
   const token = randomBytes(32).toString('hex');
   db.prepare(
     'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-  ).run(digest(token), userId, now, now + TOKEN_LIFETIME_MS);
+  ).run(digest(token), userId, now, now + TOKEN_IDLE_LIFETIME_MS);
   return token;
 }
 
-/** The user a token belongs to, or undefined for a missing, unknown or expired one. */
+/**
+ * The user a token belongs to, or undefined for a missing, unknown or expired one. A use keeps
+ * the token good for another seven days; when the disk takes no write, the use still counts.
+ */
 export function userOfToken(
   db: SiteDatabase,
   token: string | undefined,
   now = Date.now(),
 ): number | undefined {
   if (!token || !/^[0-9a-f]{64}$/.test(token)) return undefined;
+  const hash = digest(token);
   const row = db
-    .prepare('SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?')
-    .get(digest(token), now) as { user_id: number } | undefined;
-  return row?.user_id;
+    .prepare('SELECT user_id, expires_at FROM sessions WHERE token_hash = ? AND expires_at > ?')
+    .get(hash, now) as { user_id: number; expires_at: number } | undefined;
+  if (!row) return undefined;
+  if (row.expires_at - now < TOKEN_IDLE_LIFETIME_MS - RENEW_EVERY_MS) {
+    try {
+      db.prepare('UPDATE sessions SET expires_at = ? WHERE token_hash = ?').run(
+        now + TOKEN_IDLE_LIFETIME_MS,
+        hash,
+      );
+    } catch {
+      // A full disk: the session keeps its old end.
+    }
+  }
+  return row.user_id;
 }

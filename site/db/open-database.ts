@@ -1,4 +1,3 @@
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { schema } from './schema';
@@ -10,12 +9,28 @@ export function fold(text: string): string {
   return text.normalize('NFC').toLocaleLowerCase('und');
 }
 
+/** Bumped when the search index is built differently; an older folder's index is rebuilt. */
+const SEARCH_INDEX_VERSION = '1';
+
+/** A folder made before the search index existed (or with an older one) gets it filled. */
+function ensureSearchIndex(db: SiteDatabase): void {
+  const built = db.prepare("SELECT value FROM meta WHERE key = 'search_index'").pluck().get();
+  if (built === SEARCH_INDEX_VERSION) return;
+  db.transaction(() => {
+    db.exec(`DELETE FROM post_search;
+      INSERT INTO post_search (rowid, title, plain) SELECT id, fold(title), fold(plain) FROM posts;`);
+    db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('search_index', ?)").run(
+      SEARCH_INDEX_VERSION,
+    );
+  })();
+}
+
 /**
- * Opens (creating when needed) the site's database in `dataDir`. `isNew` is true until a seed has
- * been committed, so a start that died half-way through seeding seeds again.
+ * Opens (creating when needed) the site's database in `dataDir`, a folder that already exists.
+ * `isNew` is true until a seed has been committed, so a start that died half-way through
+ * seeding seeds again.
  */
 export function openDatabase(dataDir: string): { db: SiteDatabase; isNew: boolean } {
-  mkdirSync(dataDir, { recursive: true });
   const db = new Database(join(dataDir, 'site.sqlite'));
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
@@ -23,6 +38,7 @@ export function openDatabase(dataDir: string): { db: SiteDatabase; isNew: boolea
     typeof value === 'string' ? fold(value) : value,
   );
   db.exec(schema);
+  ensureSearchIndex(db);
   const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded_at'").get();
   return { db, isNew: seeded === undefined };
 }

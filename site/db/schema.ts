@@ -49,6 +49,12 @@ CREATE TABLE IF NOT EXISTS posts (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS posts_by_date ON posts(published, created_at DESC, id DESC);
+-- Counts of a category's, an author's or the featured posts come from these alone: a post's
+-- row is long (its text) and is read only for the posts of the page asked for.
+CREATE INDEX IF NOT EXISTS posts_by_category ON posts(category_id, published);
+CREATE INDEX IF NOT EXISTS posts_by_selected_category ON posts(selected_cat_id, published, category_id);
+CREATE INDEX IF NOT EXISTS posts_by_author ON posts(author_id, published);
+CREATE INDEX IF NOT EXISTS posts_featured_by_date ON posts(published, featured, created_at DESC, id DESC);
 CREATE TABLE IF NOT EXISTS tags (
   id INTEGER PRIMARY KEY,
   title TEXT NOT NULL UNIQUE COLLATE NOCASE
@@ -90,4 +96,20 @@ CREATE TABLE IF NOT EXISTS uploads (
   original_name TEXT NOT NULL,
   created_at INTEGER NOT NULL
 );
+-- Folded copies of every post's title and text, cut into trigrams: a search finds the posts
+-- whose folded title or text holds the folded search text without reading every post.
+CREATE VIRTUAL TABLE IF NOT EXISTS post_search USING fts5(
+  title, plain, tokenize = 'trigram case_sensitive 1'
+);
+CREATE TRIGGER IF NOT EXISTS post_search_insert AFTER INSERT ON posts BEGIN
+  INSERT INTO post_search (rowid, title, plain) VALUES (new.id, fold(new.title), fold(new.plain));
+END;
+CREATE TRIGGER IF NOT EXISTS post_search_update AFTER UPDATE OF title, plain ON posts BEGIN
+  DELETE FROM post_search WHERE rowid = old.id;
+  INSERT INTO post_search (rowid, title, plain) VALUES (new.id, fold(new.title), fold(new.plain));
+END;
+CREATE TRIGGER IF NOT EXISTS post_search_delete AFTER DELETE ON posts BEGIN
+  DELETE FROM post_search WHERE rowid = old.id;
+END;
+CREATE INDEX IF NOT EXISTS sessions_by_expiry ON sessions(expires_at);
 `;

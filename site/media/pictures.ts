@@ -23,6 +23,18 @@ export function parsePictureName(name: string): { kind: PictureKind; n: number }
   return { kind: match[1] as PictureKind, n: Number(match[2]) };
 }
 
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+const PNG_END = [0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82];
+
+/** A PNG file from its signature to its closing chunk: not cut short, not empty. */
+export function isCompletePng(bytes: Uint8Array): boolean {
+  if (bytes.length < PNG_SIGNATURE.length + PNG_END.length) return false;
+  const tail = bytes.length - PNG_END.length;
+  return (
+    PNG_SIGNATURE.every((b, i) => bytes[i] === b) && PNG_END.every((b, i) => bytes[tail + i] === b)
+  );
+}
+
 export function pictureName(kind: PictureKind, n: number): string {
   return `${kind}-${n}.png`;
 }

@@ -36,8 +36,10 @@ const link: Block = (random) => {
   const target = pick(random, links);
   return `<p>For more, see <a href="${target.href}">${escapeHtml(target.text)}</a>.</p>`;
 };
+/** The pictures inside seeded bodies are inline-0.png to inline-23.png. */
+export const INLINE_PICTURES = 24;
 const picture: Block = (_random, n) =>
-  `<p><img src="${SITE_MARK}/media/pictures/inline-${n % 24}.png" alt="Picture ${n % 24}" width="640" height="360"></p>`;
+  `<p><img src="${SITE_MARK}/media/pictures/inline-${n % INLINE_PICTURES}.png" alt="Picture ${n % INLINE_PICTURES}" width="640" height="360"></p>`;
 const code: Block = () =>
   '<pre><code>const greeting = "hello";\nconsole.log(greeting);</code></pre>';
 

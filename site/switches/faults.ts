@@ -1,4 +1,20 @@
-import type { FaultRule } from '../server';
+export interface FaultRule {
+  /** Which requests: by `resource` query value (e.g. 'latest', 'blog', 'login', 'config', 'subscribe', 'report', 'image', 'category', 'quillora_users', 'tags', 'comments'), optionally method 'GET'|'POST', optionally featured: true/false */
+  resource?: string;
+  method?: 'GET' | 'POST';
+  featured?: boolean;
+  /** answer with this status */
+  status?: number;
+  /** answer with this body text (content-type application/json unless contentType) */
+  body?: string;
+  contentType?: string;
+  /** never answer */
+  hang?: boolean;
+  redirectTo?: string;
+  redirectStatus?: 301 | 302 | 307 | 308;
+  /** apply to the next N matching requests only (default: until reset) */
+  times?: number;
+}
 
 /** Which rule, if any, answers this API request; a rule with `times` is used up as it applies. */
 export class FaultBoard {

@@ -5,8 +5,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contentSecurityPolicy } from '../../content-security-policy';
 import type { RunningSite } from '../../site/server';
-import { configUrl, latestUrl } from '../../src/api-list/requests';
-import { get } from './support/site-client';
+import { configUrl, latestUrl, loginRequest } from '../../src/api-list/requests';
+import { FORM, get } from './support/site-client';
 import { startTestSite } from './support/test-site';
 
 /** A stand-in for the built app, with a secret beside it that must never be served. */
@@ -121,6 +121,53 @@ describe('the app on the same origin', () => {
   });
 });
 
+describe('the app files the site rewrites, under any spelling of their path', () => {
+  const rewritten = {
+    demoSiteUrl: () => site.url,
+    settings: '/assets/configuration/settings.json',
+    configuration: '/assets/configuration/configuration.json',
+  };
+
+  function parts(answer: string) {
+    const [head = '', body = ''] = answer.split('\r\n\r\n');
+    return { head: head.toLowerCase(), body };
+  }
+
+  it.each([
+    '//assets/configuration/settings.json',
+    '/assets//configuration/settings.json',
+    '/assets/configuration//settings.json',
+    '/assets/configuration/settings.json/',
+    '/assets/./configuration/settings.json',
+    '/assets/x/../configuration/settings.json',
+    '/assets/configuration/%73ettings.json',
+    '///assets///configuration///settings.json//',
+  ])('%s is the settings file rewritten, never stored', async (path) => {
+    const answer = await rawGet(path);
+    expect(answer).toMatch(/^HTTP\/1\.1 200 /);
+    const { head, body } = parts(answer);
+    expect(head).toContain('cache-control: no-store');
+    expect(JSON.parse(body)).toMatchObject({
+      demoSiteUrl: rewritten.demoSiteUrl(),
+      demoUserName: 'tester',
+    });
+    expect(body).not.toContain('shipped');
+  });
+
+  it.each([
+    '//assets/configuration/configuration.json',
+    '/assets/configuration//configuration.json',
+    '/assets/configuration/configuration.json/',
+  ])('%s is the configuration rewritten', async (path) => {
+    const { body } = parts(await rawGet(path));
+    expect(JSON.parse(body)).toEqual({ loginUrl: site.url, loginUser: 'demo' });
+  });
+
+  it('a path with a backslash is refused', async () => {
+    expect(await rawGet('/assets\\configuration/settings.json')).toMatch(/^HTTP\/1\.1 400 /);
+  });
+});
+
 describe('compression and cache lifetimes', () => {
   it.each([
     ['a script', '/chunks/big-def456.js', 'gzip'],
@@ -190,6 +237,22 @@ describe('CORS, for an app served elsewhere', () => {
   it('API replies allow any origin without credentials', async () => {
     const reply = await fetch(latestUrl(site.url), { headers: { Origin: 'https://app.example' } });
     expect(reply.headers.get('access-control-allow-origin')).toBe('*');
+    expect(reply.headers.get('access-control-allow-credentials')).toBeNull();
+  });
+
+  it.each([
+    ['a stranger page', 'https://evil.example', null],
+    ['the site itself', 'SELF', 'SELF'],
+    ['the app on this machine', 'http://localhost:5173', 'http://localhost:5173'],
+  ])('login replies are readable by %s: %s', async (_what, origin, allowed) => {
+    const self = (value: string | null) => (value === 'SELF' ? site.origin : value);
+    const request = loginRequest(site.url, 'tester', 'Abcd1234');
+    const reply = await fetch(request.url, {
+      method: 'POST',
+      body: request.body,
+      headers: { ...FORM, Origin: self(origin) ?? '' },
+    });
+    expect(reply.headers.get('access-control-allow-origin')).toBe(self(allowed));
     expect(reply.headers.get('access-control-allow-credentials')).toBeNull();
   });
 

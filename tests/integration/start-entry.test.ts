@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -85,6 +85,30 @@ describe('npm start entry', () => {
     );
     expect((await postForm(shipped.url, shipped.body)).json).toMatchObject({ err_code: 401 });
   });
+
+  it.each([
+    ['lies under a file', (file: string) => join(file, 'data')],
+    ['is a file', (file: string) => file],
+  ])(
+    'a data folder that %s ends the start with one line naming SITE_DATA_DIR and code 1',
+    async (_what, folderOf) => {
+      const dir = mkdtempSync(join(tmpdir(), 'site-bad-'));
+      running.push({ child: { exitCode: 1 } as ChildProcess, dataDir: dir });
+      const file = join(dir, 'a-file');
+      writeFileSync(file, 'not a folder');
+      const failed = await startEntry({ SITE_DATA_DIR: folderOf(file) }).then(
+        () => undefined,
+        (error: Error) => error.message,
+      );
+      expect(failed).toMatch(/^exited with 1: /);
+      const printed = (failed ?? '').replace(/^exited with 1: /, '').trim();
+      expect(printed.split('\n')).toHaveLength(1);
+      expect(printed).toContain('SITE_DATA_DIR');
+      expect(printed).toContain(folderOf(file));
+      expect(printed).toMatch(/a file is in the way/);
+      expect(printed).not.toMatch(/\n\s+at /);
+    },
+  );
 
   it('refuses a port that is no port', async () => {
     await expect(startEntry({ PORT: 'eighty' })).rejects.toThrow(/PORT must be a port number/);
