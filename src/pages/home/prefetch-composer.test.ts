@@ -22,9 +22,14 @@ afterEach(() => {
 async function withIdleCallback() {
   const waiting: Array<() => void> = [];
   vi.stubGlobal('requestIdleCallback', (run: () => void) => waiting.push(run));
+  vi.stubGlobal('requestAnimationFrame', (run: (at: number) => void) => {
+    run(performance.now());
+    return 0;
+  });
   const kit = await import('./home-test-kit');
+  /** Two idle moments, with the frame between them. */
   const idle = () => {
-    for (const run of waiting.splice(0)) run();
+    for (let round = 0; round < 2; round++) for (const run of waiting.splice(0)) run();
   };
   return { makeFeed: kit.makeFeed, idle };
 }
@@ -92,6 +97,23 @@ describe("the details screen's code is fetched ahead", () => {
     idle();
     page.willAppear();
     await settle();
+    idle();
+    expect(loads.details).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('what is fetched ahead', () => {
+  it('waits for the frame that draws the cards, then for idle time', async () => {
+    const { makeFeed: feedWithIdle, idle } = await withIdleCallback();
+    const frames: Array<(at: number) => void> = [];
+    vi.stubGlobal('requestAnimationFrame', (run: (at: number) => void) => frames.push(run));
+    const { page, services } = feedWithIdle({ record: guestRecord });
+    page.willAppear();
+    await settle();
+    services.vorelList.items = posts('p', 3);
+    idle();
+    expect(loads.details).not.toHaveBeenCalled();
+    for (const run of frames.splice(0)) run(0);
     idle();
     expect(loads.details).toHaveBeenCalledTimes(1);
   });

@@ -21,7 +21,9 @@ function loadAheadOnce(what: string, feedShown: () => boolean, load: () => void)
       requestIdleCallback(whenIdle, { timeout: 1000 });
       return;
     }
-    load();
+    // The cards are in the list, but an idle moment can come before the frame that draws them:
+    // the fetch waits for the idle time after that frame.
+    requestAnimationFrame(() => requestIdleCallback(load, { timeout: 1000 }));
   };
   requestIdleCallback(whenIdle, { timeout: 1000 });
 }
