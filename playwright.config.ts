@@ -30,6 +30,10 @@ export default defineConfig({
       executablePath: chromiumPath(),
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
+    // The service worker is kept out of the tests that watch requests and replies one by one:
+    // it would fetch the whole app in the background of every first launch. The worker's own
+    // tests let it in (offline-*.spec.ts).
+    serviceWorkers: 'block',
     trace: 'off',
     screenshot: 'only-on-failure',
   },

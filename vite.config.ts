@@ -1,6 +1,7 @@
 import { cpSync, createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve } from 'node:path';
 import { defineConfig, type Plugin, type Rolldown } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './content-security-policy';
 
 const assetsDir = resolve(import.meta.dirname, 'src/assets');
@@ -168,9 +169,63 @@ function preloadFirstScreen(): Plugin {
   };
 }
 
+const DAY_SECONDS = 86400;
+
+/**
+ * The service worker: the built app is precached, so the app starts without a network and a
+ * later launch fetches none of its own files. Site replies are never stored by it (their URLs
+ * carry the token; the app keeps them encrypted itself), nor the settings, which carry the demo
+ * password. Pictures, whose addresses carry no token, go in a bounded cache, read first.
+ */
+function serviceWorker(): Plugin[] {
+  return VitePWA({
+    strategies: 'generateSW',
+    // The app registers the worker itself, once its first screen is up.
+    injectRegister: false,
+    // The install manifest has its own plugin, named from the catalogue.
+    manifest: false,
+    // A new build waits until the app is next launched, or until the user takes it up at once.
+    registerType: 'prompt',
+    filename: 'sw.js',
+    workbox: {
+      // The app's own files are copied in once the bundle is written; the worker is made last.
+      globDirectory: 'dist',
+      globPatterns: ['**/*.{html,js,css,json,svg,png,webmanifest}'],
+      globIgnores: ['**/assets/configuration/settings.json', 'sw.js', 'workbox-*.js'],
+      // The hashed names say which chunks changed; the rest are checked by their contents.
+      dontCacheBustURLsMatching: /^chunks\//,
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      navigateFallback: 'index.html',
+      // The site's own pages (a post's page on the site) are not the app.
+      navigateFallbackDenylist: [/^\/site(\/|$)/],
+      cleanupOutdatedCaches: true,
+      // The first launch is served by the worker as soon as it is ready, so its pictures are kept.
+      clientsClaim: true,
+      skipWaiting: false,
+      runtimeCaching: [
+        {
+          // Post and author pictures: on this origin or another, but never a request that
+          // carries a query (a token would travel in it).
+          urlPattern: ({ request, url }) => request.destination === 'image' && url.search === '',
+          handler: 'CacheFirst',
+          options: {
+            cacheName: 'pictures',
+            expiration: {
+              maxEntries: 300,
+              maxAgeSeconds: 30 * DAY_SECONDS,
+              purgeOnQuotaError: true,
+            },
+            cacheableResponse: { statuses: [200] },
+          },
+        },
+      ],
+    },
+  });
+}
+
 export default defineConfig({
   publicDir: 'public',
-  plugins: [appAssets(), securityPolicy(), webManifest(), preloadFirstScreen()],
+  plugins: [appAssets(), securityPolicy(), webManifest(), preloadFirstScreen(), ...serviceWorker()],
   build: {
     // Hashed chunks live apart from the app's own assets folder.
     assetsDir: 'chunks',

@@ -5,6 +5,7 @@ import type { ComposerSample } from './measures/composer';
 import type { DetailsSample } from './measures/details';
 import type { LaunchSample } from './measures/feed-launch';
 import type { GrowthSample } from './measures/growth';
+import type { WarmWorkerSample } from './measures/warm-worker';
 
 /** What one interleaved round measured. */
 export interface Round {
@@ -12,7 +13,10 @@ export interface Round {
   launch: LaunchSample;
   growth: GrowthSample;
   composer: ComposerSample;
-  details: DetailsSample;
+  /** Absent in results written before the details figure existed. */
+  details?: DetailsSample;
+  /** Absent in results written before the worker's figure existed. */
+  worker?: WarmWorkerSample;
 }
 
 const KiB = 1024;
@@ -31,7 +35,7 @@ export function buildRows(
   const launches = rounds.map((r) => r.launch);
   const growths = rounds.map((r) => r.growth);
   const composers = rounds.map((r) => r.composer);
-  const details = rounds.map((r) => r.details);
+  const details = rounds.map((r): DetailsSample => r.details ?? { problems: [] });
   const floor = figureRow({
     id: '0',
     name: 'floor: bare page, feed requests, first title',
@@ -183,6 +187,21 @@ export function buildRows(
         : undefined,
     }),
     figureRow({
+      id: '4b',
+      name: 'first post card, warm launch with the worker',
+      unit: 'ms',
+      samples: rounds.map((r) => r.worker?.firstCardMs),
+      reference: floorMs,
+      referenceKind: 'floor',
+      target: '≤ 0.6× floor',
+      meets: (_v, ratio) => ratio !== null && ratio <= 0.6,
+      missing: firstProblem(
+        rounds.map((r) => r.worker?.problems ?? []),
+        'warm launch with the worker not measured',
+      ),
+      note: workerNote(rounds),
+    }),
+    figureRow({
       id: '5a',
       name: 'JS heap per card',
       unit: 'B',
@@ -305,4 +324,12 @@ function scriptList(
       return `${name} ${(bytes / KiB).toFixed(1)}`;
     })
     .join(', ');
+}
+
+/** The app files a warm launch with the worker still fetched from the network, if any. */
+function workerNote(rounds: readonly Round[]): string {
+  const fetched = [...new Set(rounds.flatMap((r) => r.worker?.ownFilesFromNetwork ?? []))];
+  return fetched.length
+    ? `app files from the network: ${fetched.join(' ')}`
+    : 'every app file from the worker';
 }

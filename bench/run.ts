@@ -12,6 +12,7 @@ import { measureComposer } from './measures/composer';
 import { measureDetails } from './measures/details';
 import { type LaunchSample, measureFloor, measureLaunches } from './measures/feed-launch';
 import { measureGrowth } from './measures/growth';
+import { measureWarmWithWorker } from './measures/warm-worker';
 import { readOptions } from './options';
 import { launchBrowser, phoneConditions } from './phone';
 import { formatTable, writeResults } from './report';
@@ -81,13 +82,14 @@ async function main(): Promise<void> {
     // The first page, the pages up to the measured append and the rest of the load-mores.
     const longFeedPages =
       Math.max(Math.ceil(options.appendOnto / 10) + 1, options.memoryLoadMores + 1) + 5;
-    const stepNames = ['floor', 'launches', 'long feed', 'composer', 'details'];
+    const stepNames = ['floor', 'launches', 'long feed', 'composer', 'worker', 'details'];
     const rounds: Round[] = [];
     for (let i = 0; i < options.runs; i++) {
       const round: Round = {
         launch: { problems: [] },
         growth: { problems: [] },
         composer: { problems: [] },
+        worker: { problems: [] },
         details: { problems: [] },
       };
       const steps: (() => Promise<void>)[] = [
@@ -115,6 +117,11 @@ async function main(): Promise<void> {
           round.composer = await attempt('composer', () => measureComposer(browser, origin));
         },
         async () => {
+          round.worker = await attempt('worker', () =>
+            measureWarmWithWorker(browser, origin, selectors.cardTitle),
+          );
+        },
+        async () => {
           round.details = await attempt('details', () => measureDetails(browser, origin));
         },
       ];
@@ -127,12 +134,12 @@ async function main(): Promise<void> {
       }
       rounds.push(round);
       log(
-        `round ${i + 1}/${options.runs}: floor ${round.floorMs?.toFixed(0)} ms, cold ${round.launch.coldFirstCardMs?.toFixed(0)} ms, warm ${round.launch.warmFirstCardMs?.toFixed(0)} ms, composer ${round.composer.readyMs?.toFixed(0)} ms, details ${round.details.tapToBodyMs?.toFixed(0)} ms (floor ${round.details.floorMs?.toFixed(0)} ms)` +
+        `round ${i + 1}/${options.runs}: floor ${round.floorMs?.toFixed(0)} ms, cold ${round.launch.coldFirstCardMs?.toFixed(0)} ms, warm ${round.launch.warmFirstCardMs?.toFixed(0)} ms, composer ${round.composer.readyMs?.toFixed(0)} ms, details ${round.details?.tapToBodyMs?.toFixed(0)} ms (floor ${round.details?.floorMs?.toFixed(0)} ms)` +
           [
             ...round.launch.problems,
             ...round.growth.problems,
             ...round.composer.problems,
-            ...round.details.problems,
+            ...(round.details?.problems ?? []),
           ]
             .map((p) => `\n  ${p}`)
             .join(''),

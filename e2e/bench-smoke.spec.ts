@@ -15,6 +15,7 @@ const figureIds = [
   '3b',
   '3c',
   '4',
+  '4b',
   '5a',
   '5b',
   '6a',

@@ -41,19 +41,16 @@ test.describe('the comment list', () => {
     }
     await expect(entries.last()).toContainText(`(#${BUSY_COMMENTS})`);
 
-    // Past the last comment the control stays and an empty page appends nothing.
-    await comments.getByRole('button', { name: 'Load more' }).click();
-    await expect
-      .poll(() => site.requests().filter((r) => r.url.includes('resource=comments')).length)
-      .toBe(4);
-    await expect(comments.locator('.tk-load-more')).toBeVisible();
+    // The last page was short of a full page: the thread has ended and the control goes.
+    await expect(comments.locator('.tk-load-more')).toHaveCount(0);
     await expect(entries).toHaveCount(BUSY_COMMENTS);
     const offsets = site
       .requests()
       .map((r) => new URL(r.url, 'http://site.test').searchParams)
       .filter((q) => q.get('resource') === 'comments')
       .map((q) => q.get('limitstart'));
-    expect(offsets).toEqual(['10', '20', '30', '40']);
+    expect(offsets).toEqual(['10', '20', '30']);
+    await expect(comments.getByRole('heading', { name: 'Comments' })).toBeVisible();
 
     // Leaving shows the tab bar again once a screen that keeps it is back.
     await app.goBack();

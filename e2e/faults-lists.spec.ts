@@ -1,7 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
 import type { RunningSite } from '../site/server';
 import { expect, test } from './fixtures';
-import { dropCachedReplies, openFirstPost, SOMETHING_WENT_WRONG } from './support/app-steps';
+import {
+  dropCachedReplies,
+  forgetReadingPlace,
+  openFirstPost,
+  SOMETHING_WENT_WRONG,
+} from './support/app-steps';
 import { expectNotBlank, type ReplyCase } from './support/hostile-replies';
 import {
   forEachReply,
@@ -159,6 +164,8 @@ test('a load-more of the feed that meets a hostile reply or status keeps the car
   await forEachReply(run, undefined, async (reply) => {
     site.resetFaults();
     await dropCachedReplies(app);
+    // The run before scrolled to the end: this one starts at the top.
+    await forgetReadingPlace(app);
     await app.reload();
     await expect(feed.locator('.post-card').first()).toBeVisible();
     await expect(feed.getByRole('button', { name: 'Load more' })).toBeAttached();

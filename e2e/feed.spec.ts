@@ -17,8 +17,15 @@ const FEATURED_PATH =
 const LATEST_PATH = '/index.php?option=com_api&format=raw&app=quillora&resource=latest&format=raw';
 
 interface SitePost {
+  postid: number;
   title: string;
   featured: unknown;
+}
+
+/** Each post once, the first copy kept, as a list draws them. */
+function once(posts: SitePost[]): SitePost[] {
+  const seen = new Set<number>();
+  return posts.filter((post) => !seen.has(post.postid) && Boolean(seen.add(post.postid)));
 }
 
 /** A list as the site sends it, asked for directly. */
@@ -26,10 +33,6 @@ async function sitePosts(app: Page, url: string): Promise<SitePost[]> {
   const reply = await app.request.get(url);
   const body = (await reply.json()) as { data: { result: SitePost[] } };
   return body.data.result;
-}
-
-async function siteTitles(app: Page, url: string): Promise<string[]> {
-  return (await sitePosts(app, url)).map((post) => post.title);
 }
 
 const feedRequests = (requests: Array<{ url: string }>) =>
@@ -44,9 +47,10 @@ test.describe('the guest feed', () => {
     const featured = await sitePosts(app, site.url + FEATURED_PATH);
     const latest = await sitePosts(app, site.url + LATEST_PATH);
     expect(featured.length).toBeGreaterThan(0);
-    const both = [...featured, ...latest];
+    // A post both featured and among the latest shows once.
+    expect(latest.some((p) => featured.some((f) => f.postid === p.postid))).toBe(true);
+    const both = once([...featured, ...latest]);
     await expect(cards(screen)).toHaveCount(both.length);
-    // A featured post among the latest ones carries its badge there too.
     await expect(featuredCards(screen)).toHaveCount(both.filter((p) => p.featured).length);
     await expect(
       cards(screen).filter({ hasNot: app.locator('.post-card__badge') }),
@@ -88,17 +92,19 @@ test.describe('the guest feed', () => {
     // Only the pages the scrolling asks for are counted, not the launch's.
     site.clearRequests();
     const screen = feed(app);
-    const featured = await siteTitles(app, site.url + FEATURED_PATH);
-    const all = await siteTitles(app, `${site.url + LATEST_PATH}&limit=100`);
-    await expect(cards(screen)).toHaveCount(featured.length + 10);
+    const featured = await sitePosts(app, site.url + FEATURED_PATH);
+    const all = await sitePosts(app, `${site.url + LATEST_PATH}&limit=100`);
+    // The featured posts come first; a latest post already among them is not drawn again.
+    const drawn = (latestShown: number) => once([...featured, ...all.slice(0, latestShown)]).length;
+    await expect(cards(screen)).toHaveCount(drawn(10));
     const loadMore = screen.locator('.tk-load-more');
     for (let shown = 10; shown < all.length; shown += 10) {
       await scrollToEnd(screen);
-      await expect(cards(screen)).toHaveCount(featured.length + Math.min(shown + 10, all.length));
+      await expect(cards(screen)).toHaveCount(drawn(Math.min(shown + 10, all.length)));
     }
     await expect(loadMore).toHaveCount(0);
     const titles = (await cardTitles(screen).allTextContents()).map((t) => t.trim());
-    expect(titles.slice(-all.length)).toEqual(all);
+    expect(titles).toEqual(once([...featured, ...all]).map((p) => p.title));
     const pages = feedRequests(site.requests()).filter((url) => url.includes('limitstart'));
     expect(pages.map((url) => new URL(url, site.origin).searchParams.get('limitstart'))).toEqual(
       Array.from({ length: Math.ceil(all.length / 10) - 1 }, (_, i) => String((i + 1) * 10)),

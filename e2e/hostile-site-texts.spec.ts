@@ -104,8 +104,8 @@ test('hostile titles, names, tags and comments show as text and keep every card 
     await feed.getByRole('button', { name: 'Refresh' }).click();
     await app.clock.fastForward(2_100);
     const cards = feed.locator('.post-card');
-    // The featured and the latest request both get the list.
-    await expect(cards).toHaveCount(TEXTS.length * 2);
+    // The featured and the latest request both get the list: each post shows once.
+    await expect(cards).toHaveCount(TEXTS.length);
     for (const [i, text] of TEXTS.entries()) {
       const card = cards.nth(i);
       await expectShownAsText(card.locator('.post-card__open'), text);

@@ -1,11 +1,14 @@
 import { AppModule } from './app/app-module';
+import { browserWorkerHost, registerAppWorker } from './app/app-worker';
 import { installErrorHandler } from './app/error-handler';
 import { MyApp } from './app/my-app';
+import { mountOfflineBar } from './app/offline-bar';
 import { CatalogueTranslator } from './app/translation/catalogue-translator';
 import { WebToolkit } from './platform/toolkit/web-toolkit';
 import {
   cameraAtFirstUse,
   fileTransferAtFirstUse,
+  keptPostsAtFirstUse,
   shareSheetAtFirstUse,
 } from './platform/web/adapters-at-first-use';
 import { WebAnalytics } from './platform/web/analytics';
@@ -25,6 +28,8 @@ const webDevice = new WebDevice({ entriesBeforeApp });
 const module = new AppModule({
   store: createKeyValueStore,
   cache: createResponseCache,
+  keptPosts: () =>
+    keptPostsAtFirstUse(() => import('./platform/web/kept-posts').then((m) => m.createKeptPosts())),
   http: createHttpClient,
   network: () => new WebNetworkStatus(),
   events: () => new WebAppEvents(),
@@ -64,3 +69,9 @@ const toolkit = new WebToolkit({
 module.attachToolkit(toolkit);
 
 void new MyApp(module.services, module).start();
+registerAppWorker(browserWorkerHost(), toolkit, module.services.translate);
+mountOfflineBar(
+  document.getElementById('app')!,
+  module.services.network,
+  module.services.translate,
+);

@@ -219,3 +219,32 @@ export async function dropCachedReplies(app: Page): Promise<void> {
     }
   });
 }
+
+/**
+ * Forgets the feed's reading place, so the next launch opens the feed at its top: a relaunch
+ * otherwise puts back the card that stood at the top, which may bring the list's end into view.
+ */
+export async function forgetReadingPlace(app: Page): Promise<void> {
+  await app.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const open = indexedDB.open('app-store');
+        open.onerror = () => resolve();
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('values-v1')) {
+            db.close();
+            resolve();
+            return;
+          }
+          const tx = db.transaction('values-v1', 'readwrite');
+          tx.objectStore('values-v1').delete('feedPlace');
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => resolve();
+        };
+      }),
+  );
+}

@@ -1,20 +1,17 @@
+import type { LoginReply, SiteCheckReply, SiteRefusal } from '../../src/api-list/records';
 import { verifyPassword } from '../auth/passwords';
 import { issueToken } from '../auth/sessions';
 import type { ApiContext, ApiReply, ApiRequest } from './context';
 import { readForm } from './form';
-import { failure, ok } from './replies';
+import { failure, ok, recordEnvelope, refusal } from './replies';
 
 const WRONG_CREDENTIALS = 'Username and password do not match or you do not have an account yet.';
 
 /** A refused try reads like any failed login, so the app shows it the same way. */
-function throttled(seconds: number): ApiReply {
+function throttled(seconds: number): ApiReply<SiteRefusal> {
   const unit = seconds === 1 ? 'second' : 'seconds';
   return {
-    status: 200,
-    json: {
-      err_code: 429,
-      err_msg: `Too many failed logins. Please try again in ${seconds} ${unit}.`,
-    },
+    ...ok(refusal(429, `Too many failed logins. Please try again in ${seconds} ${unit}.`)),
     headers: { 'Retry-After': String(seconds) },
   };
 }
@@ -25,7 +22,10 @@ function throttled(seconds: number): ApiReply {
  * credentials read the same and take as long, so replies do not tell which names exist. After
  * repeated failures tries are refused for a while, for known and unknown names alike.
  */
-export async function login(ctx: ApiContext, request: ApiRequest): Promise<ApiReply> {
+export async function login(
+  ctx: ApiContext,
+  request: ApiRequest,
+): Promise<ApiReply<LoginReply | SiteRefusal>> {
   const form = readForm(request);
   const username = form.get('username') ?? '';
   const password = form.get('password') ?? '';
@@ -40,14 +40,14 @@ export async function login(ctx: ApiContext, request: ApiRequest): Promise<ApiRe
   const good = await verifyPassword(password, user?.password_hash ?? null);
   if (!user || !good) {
     ctx.throttle.failed(username, address);
-    return ok({ err_code: 401, err_msg: WRONG_CREDENTIALS });
+    return ok(refusal(401, WRONG_CREDENTIALS));
   }
   const token = issueToken(ctx.db, user.id, ctx.now());
   ctx.throttle.succeeded(username, address);
-  return ok({ data: { result: { token, id: user.id } } });
+  return ok<LoginReply>(recordEnvelope({ token, id: user.id }));
 }
 
 /** `config` (app=users): tells the app that the blog component's API is here. */
-export function config(): ApiReply {
-  return ok({ data: { result: { quillora: true } } });
+export function config(): ApiReply<SiteCheckReply> {
+  return ok<SiteCheckReply>(recordEnvelope({ quillora: true }));
 }

@@ -1,6 +1,8 @@
+import type { ListEnvelope } from '../../src/api-list/records';
 import { userOfToken } from '../auth/sessions';
 import type { ApiContext, ApiReply, ApiRequest } from './context';
 import { listReply, pageClause, readPaging } from './paging';
+import type { SiteAuthor } from './protocol';
 import { absoluteUrl } from './replies';
 
 /**
@@ -8,7 +10,7 @@ import { absoluteUrl } from './replies';
  * for the reader whose token comes as `key`; the `userid` parameter alone proves nothing, so it
  * does not reveal whom someone follows.
  */
-export function authors(ctx: ApiContext, request: ApiRequest): ApiReply {
+export function authors(ctx: ApiContext, request: ApiRequest): ApiReply<ListEnvelope<SiteAuthor>> {
   const q = request.query;
   const reader = userOfToken(ctx.db, q.get('key') ?? undefined, ctx.now()) ?? -1;
   const search = q.get('search');
@@ -35,14 +37,16 @@ export function authors(ctx: ApiContext, request: ApiRequest): ApiReply {
     .prepare(`SELECT count(*) AS total FROM users u WHERE u.is_author = 1${filter}`)
     .get(...filterParams) as { total: number };
   return listReply(
-    rows.map((row) => ({
-      id: row.id,
-      name: row.name,
-      avatar: absoluteUrl(ctx, row.avatar) ?? '',
-      totalPost: row.totalPost,
-      isFollowed: row.isFollowed === 1,
-      email: row.email,
-    })),
+    rows.map(
+      (row): SiteAuthor => ({
+        id: row.id,
+        name: row.name,
+        avatar: absoluteUrl(ctx, row.avatar) ?? '',
+        totalPost: row.totalPost,
+        isFollowed: row.isFollowed === 1,
+        email: row.email,
+      }),
+    ),
     paging,
     total,
     'No more authors',

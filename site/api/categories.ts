@@ -1,14 +1,19 @@
+import type { CategoryEntry, ListEnvelope } from '../../src/api-list/records';
 import type { ApiContext, ApiReply, ApiRequest } from './context';
 import { readId } from './ids';
 import { listReply, pageClause, readPaging } from './paging';
 import { listPosts } from './post-summaries';
+import type { SitePostSummary } from './protocol';
 import { absoluteUrl } from './replies';
 
 /**
  * The `category` resource: with an `id`, that category's posts (its own and those that chose it
  * as their selected category); without, the categories, all of them unless a page is asked for.
  */
-export function category(ctx: ApiContext, request: ApiRequest): ApiReply {
+export function category(
+  ctx: ApiContext,
+  request: ApiRequest,
+): ApiReply<ListEnvelope<CategoryEntry> | ListEnvelope<SitePostSummary>> {
   const id = request.query.get('id');
   if (id !== null && id !== '') return listPosts(ctx, request, { categoryId: readId(id) ?? -1 });
   const paging = readPaging(request.query, undefined);
@@ -31,7 +36,7 @@ export function category(ctx: ApiContext, request: ApiRequest): ApiReply {
     total: number;
   };
   return listReply(
-    rows.map((row) => ({ ...row, avatar: absoluteUrl(ctx, row.avatar) })),
+    rows.map((row): CategoryEntry => ({ ...row, avatar: absoluteUrl(ctx, row.avatar) })),
     paging,
     total,
     'No more categories',

@@ -1,11 +1,16 @@
+import type { ListEnvelope } from '../../src/api-list/records';
 import type { ApiContext, ApiReply, ApiRequest } from './context';
 import { elapsedText } from './elapsed';
 import { readId } from './ids';
 import { DEFAULT_PAGE_SIZE, listReply, pageClause, readPaging } from './paging';
+import type { SiteComment } from './protocol';
 import { absoluteUrl } from './replies';
 
 /** The `comments` resource: the comments of the published post `id`, oldest first, paged. */
-export function comments(ctx: ApiContext, request: ApiRequest): ApiReply {
+export function comments(
+  ctx: ApiContext,
+  request: ApiRequest,
+): ApiReply<ListEnvelope<SiteComment>> {
   const postId = readId(request.query.get('id')) ?? -1;
   const paging = readPaging(request.query, DEFAULT_PAGE_SIZE);
   const page = pageClause(paging);
@@ -27,12 +32,15 @@ export function comments(ctx: ApiContext, request: ApiRequest): ApiReply {
     total: number;
   };
   return listReply(
-    rows.map((row) => ({
-      id: row.id,
-      author: { name: row.author_name, photo: absoluteUrl(ctx, row.author_photo) },
-      textplain: row.text,
-      created_date_elapsed: elapsedText(row.created_at, ctx.now()),
-    })),
+    rows.map(
+      (row): SiteComment => ({
+        id: row.id,
+        // An empty photo reads as none, as an author's avatar does: the app's record holds a text.
+        author: { name: row.author_name, photo: absoluteUrl(ctx, row.author_photo) ?? '' },
+        textplain: row.text,
+        created_date_elapsed: elapsedText(row.created_at, ctx.now()),
+      }),
+    ),
     paging,
     total,
     'No more comments',

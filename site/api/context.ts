@@ -1,6 +1,7 @@
 import type { LoginThrottle } from '../auth/login-throttle';
 import type { SiteDatabase } from '../db/open-database';
 import type { StorageGuard } from '../storage/storage-guard';
+import type { SiteReply } from './protocol';
 
 /** What every request handler of the site API works with. */
 export interface ApiContext {
@@ -29,9 +30,10 @@ export interface ApiRequest {
   clientAddress?: string;
 }
 
-export interface ApiReply {
+/** An answer of the site API: its status and one of the protocol's replies. */
+export interface ApiReply<Body extends SiteReply = SiteReply> {
   status: number;
-  json: unknown;
+  json: Body;
   headers?: Record<string, string>;
 }
 

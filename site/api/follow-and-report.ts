@@ -1,3 +1,4 @@
+import type { ReportReply, SiteRefusal, SubscribeReply } from '../../src/api-list/records';
 import type { ApiContext, ApiReply, ApiRequest } from './context';
 import { readForm, writer } from './form';
 import { readId } from './ids';
@@ -9,7 +10,10 @@ const MAX_REASON_LENGTH = 5000;
  * `subscribe`: the token's owner follows author `bloggerid`. The body's `userid` and `name`
  * are not trusted: the follower is whoever the token belongs to.
  */
-export function subscribe(ctx: ApiContext, request: ApiRequest): ApiReply {
+export function subscribe(
+  ctx: ApiContext,
+  request: ApiRequest,
+): ApiReply<SubscribeReply | SiteRefusal> {
   const form = readForm(request);
   const user = writer(ctx, request, form);
   if (user === undefined) return notSignedIn();
@@ -23,14 +27,14 @@ export function subscribe(ctx: ApiContext, request: ApiRequest): ApiReply {
   const added = ctx.db
     .prepare('INSERT OR IGNORE INTO follows (user_id, author_id, created_at) VALUES (?, ?, ?)')
     .run(user, authorId, ctx.now());
-  return ok({ value: added.changes === 1 });
+  return ok<SubscribeReply>({ value: added.changes === 1 });
 }
 
 /**
  * `report`: keeps the reason for the moderators. A post the reporter cannot read (another
  * user's unpublished one) is answered as one that does not exist, so reports reveal nothing.
  */
-export function report(ctx: ApiContext, request: ApiRequest): ApiReply {
+export function report(ctx: ApiContext, request: ApiRequest): ApiReply<ReportReply | SiteRefusal> {
   const form = readForm(request);
   const user = writer(ctx, request, form);
   if (user === undefined) return notSignedIn();
@@ -46,5 +50,7 @@ export function report(ctx: ApiContext, request: ApiRequest): ApiReply {
   ctx.db
     .prepare('INSERT INTO reports (post_id, user_id, reason, created_at) VALUES (?, ?, ?, ?)')
     .run(postId, user, reason, ctx.now());
-  return ok({ data: { result: true, message: 'Thank you, the post has been reported.' } });
+  return ok<ReportReply>({
+    data: { result: true, message: 'Thank you, the post has been reported.' },
+  });
 }

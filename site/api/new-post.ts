@@ -1,15 +1,17 @@
+import type { NewPostRefusal, RecordEnvelope, SiteRefusal } from '../../src/api-list/records';
 import { plainText } from '../seed/post-body';
 import type { ApiContext, ApiReply, ApiRequest } from './context';
 import { readForm, writer } from './form';
 import { readId } from './ids';
-import { failure, notSignedIn, ok } from './replies';
+import type { SiteNewPost } from './protocol';
+import { failure, notSignedIn, ok, recordEnvelope } from './replies';
 
 const MAX_TITLE_LENGTH = 255;
 /** Room for a long article with its markup; pictures travel as uploads, not inside the text. */
 export const MAX_CONTENT_BYTES = 256 * 1024;
 
 /** The site's answer to a post it will not take: the JSON string "Error". */
-const refused = (): ApiReply => ok('Error');
+const refused = () => ok<NewPostRefusal>('Error');
 
 /** The picture: the last `image` field that holds an address (the first is always "null"). */
 function pictureOf(ctx: ApiContext, form: URLSearchParams): string | null {
@@ -41,7 +43,10 @@ function tagIds(ctx: ApiContext, text: string): number[] {
 }
 
 /** `blog` written: a new post of the token's owner. */
-export function newPost(ctx: ApiContext, request: ApiRequest): ApiReply {
+export function newPost(
+  ctx: ApiContext,
+  request: ApiRequest,
+): ApiReply<RecordEnvelope<SiteNewPost> | NewPostRefusal | SiteRefusal> {
   const form = readForm(request);
   const author = writer(ctx, request, form);
   if (author === undefined) return notSignedIn();
@@ -97,5 +102,5 @@ export function newPost(ctx: ApiContext, request: ApiRequest): ApiReply {
     });
     return postId;
   })();
-  return ok({ data: { result: { postid: id, published } } });
+  return ok(recordEnvelope<SiteNewPost>({ postid: id, published }));
 }

@@ -1,5 +1,7 @@
+import type { ListEnvelope } from '../../src/api-list/records';
 import type { ApiReply } from './context';
-import { ok } from './replies';
+import type { SiteListRecord } from './protocol';
+import { envelope, ok } from './replies';
 
 /** The app's page size; lists of posts and comments asked for without paging get one page. */
 export const DEFAULT_PAGE_SIZE = 10;
@@ -38,12 +40,12 @@ export function pageClause(paging: Paging): { sql: string; params: number[] } {
  * The list envelope: `empty_message` stays the empty text while records remain after this page,
  * and becomes `endText` once the list has ended.
  */
-export function listReply(
-  records: unknown[],
+export function listReply<T extends SiteListRecord>(
+  records: T[],
   paging: Paging,
   total: number,
   endText: string,
-): ApiReply {
+): ApiReply<ListEnvelope<T>> {
   const more = paging.offset + records.length < total;
-  return ok({ data: { result: records, empty_message: more ? '' : endText } });
+  return ok(envelope(records, more ? '' : endText));
 }

@@ -1,8 +1,10 @@
+import type { ListEnvelope } from '../../src/api-list/records';
 import { searchCondition } from '../search/post-search';
 import type { ApiContext, ApiReply, ApiRequest } from './context';
 import { elapsedText } from './elapsed';
 import { readId } from './ids';
 import { DEFAULT_PAGE_SIZE, listReply, pageClause, readPaging } from './paging';
+import type { SitePostSummary } from './protocol';
 import { absoluteUrl } from './replies';
 
 export interface PostRow {
@@ -31,7 +33,7 @@ export const POST_JOINS = `FROM posts p
   JOIN categories c ON c.id = p.category_id
   LEFT JOIN categories sc ON sc.id = p.selected_cat_id`;
 
-export function postSummary(ctx: ApiContext, row: PostRow): Record<string, unknown> {
+export function postSummary(ctx: ApiContext, row: PostRow): SitePostSummary {
   const image = absoluteUrl(ctx, row.image);
   return {
     postid: row.id,
@@ -41,7 +43,8 @@ export function postSummary(ctx: ApiContext, row: PostRow): Record<string, unkno
         ? null
         : { id: row.author_id, name: row.author_name, avatar: absoluteUrl(ctx, row.author_avatar) },
     category: { categoryid: row.category_id, title: row.category_title },
-    ...(row.selected_id === null
+    // The selected category is a foreign key, so a set id always comes with its title.
+    ...(row.selected_id === null || row.selected_title === null
       ? {}
       : { selectedCat: { id: row.selected_id, title: row.selected_title } }),
     created_date: new Date(row.created_at).toISOString(),
@@ -89,7 +92,11 @@ function where(ctx: ApiContext, filter: PostFilter): { sql: string; params: unkn
   return { sql: ` WHERE ${parts.join(' AND ')}`, params };
 }
 
-export function listPosts(ctx: ApiContext, request: ApiRequest, filter: PostFilter): ApiReply {
+export function listPosts(
+  ctx: ApiContext,
+  request: ApiRequest,
+  filter: PostFilter,
+): ApiReply<ListEnvelope<SitePostSummary>> {
   const paging = readPaging(request.query, DEFAULT_PAGE_SIZE);
   const condition = where(ctx, filter);
   const page = pageClause(paging);
@@ -120,7 +127,10 @@ const idFilter = (value: string | null) =>
  * one tag's. A `search` looks through every published post, featured or not, since the search
  * screen sends it on the featured path. `userid` names the reader and filters nothing.
  */
-export function latest(ctx: ApiContext, request: ApiRequest): ApiReply {
+export function latest(
+  ctx: ApiContext,
+  request: ApiRequest,
+): ApiReply<ListEnvelope<SitePostSummary>> {
   const q = request.query;
   const search = q.get('search');
   const filter: PostFilter = {

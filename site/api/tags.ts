@@ -1,8 +1,9 @@
+import type { ListEnvelope, TagEntry } from '../../src/api-list/records';
 import type { ApiContext, ApiReply, ApiRequest } from './context';
 import { listReply, pageClause, readPaging } from './paging';
 
 /** The `tags` resource: every tag unless a page is asked for, `title` filtering by name. */
-export function tags(ctx: ApiContext, request: ApiRequest): ApiReply {
+export function tags(ctx: ApiContext, request: ApiRequest): ApiReply<ListEnvelope<TagEntry>> {
   const title = request.query.get('title');
   const paging = readPaging(request.query, undefined);
   const page = pageClause(paging);

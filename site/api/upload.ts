@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { type Readable, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import busboy from 'busboy';
+import type { SiteRefusal, UploadReply } from '../../src/api-list/records';
 import { pictureType } from '../media/picture-type';
 import { partialName } from '../storage/atomic-file';
 import type { ApiContext, ApiReply, ApiRequest } from './context';
@@ -134,7 +135,10 @@ function discard(received: ReceivedForm): undefined {
  * written under a temporary name and renamed only once it is whole and recorded; whatever fails
  * on the way leaves no file behind.
  */
-export async function uploadImage(ctx: ApiContext, request: ApiRequest): Promise<ApiReply> {
+export async function uploadImage(
+  ctx: ApiContext,
+  request: ApiRequest,
+): Promise<ApiReply<UploadReply | SiteRefusal>> {
   const form = await receiveForm(ctx, request);
   const partial = form?.file?.partial;
   try {
@@ -168,7 +172,7 @@ export async function uploadImage(ctx: ApiContext, request: ApiRequest): Promise
       rmSync(finalPath, { force: true });
       throw error;
     }
-    return ok({ data: { url: `${ctx.siteUrl}/media/uploads/${fileName}` } });
+    return ok<UploadReply>({ data: { url: `${ctx.siteUrl}/media/uploads/${fileName}` } });
   } finally {
     if (partial) rmSync(partial, { force: true });
   }

@@ -1,6 +1,7 @@
 import type { HttpBindings } from '@hono/node-server';
 import type { Context } from 'hono';
 import type { ApiRequest } from '../api/context';
+import { refusal } from '../api/replies';
 import { checkAnnouncedLength, chunksOf, limitedChunks, readLimitedBody } from './body';
 import type { SiteLimits } from './limits';
 
@@ -10,7 +11,7 @@ export type SiteEnv = { Bindings: HttpBindings; Variables: { body?: Uint8Array<A
 /** An error answer in the site's shape; `close` ends the connection (its body is left unread). */
 export function jsonFailure(c: Context, status: number, message: string, close = false) {
   if (close) c.header('Connection', 'close');
-  return c.json({ err_code: status, err_msg: message }, status as 400);
+  return c.json(refusal(status, message), status as 400);
 }
 
 /** The largest body a request to index.php may bring. */

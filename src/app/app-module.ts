@@ -6,6 +6,7 @@ import type { DebugLog } from '../platform/debug-log';
 import type { Device } from '../platform/device';
 import type { FileTransfer } from '../platform/file-transfer';
 import type { HttpClient } from '../platform/http-client';
+import type { KeptPosts } from '../platform/kept-posts';
 import type { KeyValueStore } from '../platform/key-value-store';
 import { whenLoaded } from '../platform/loaded-later';
 import type { NetworkStatus } from '../platform/network-status';
@@ -35,6 +36,7 @@ const SCREEN_ADAPTERS: Partial<Record<PageName, readonly (keyof AppServices)[]>>
 export interface PlatformFactories {
   store(): KeyValueStore;
   cache(): ResponseCache;
+  keptPosts(): KeptPosts;
   http(): HttpClient;
   network(): NetworkStatus;
   events(): AppEvents;
@@ -81,6 +83,9 @@ export class AppModule {
       },
       get cache() {
         return once('cache', factories.cache);
+      },
+      get keptPosts() {
+        return once('keptPosts', factories.keptPosts);
       },
       get http() {
         return module.httpClient();

@@ -6,6 +6,7 @@ import type { DebugLog } from '../platform/debug-log';
 import type { Device } from '../platform/device';
 import type { FileTransfer } from '../platform/file-transfer';
 import type { HttpClient } from '../platform/http-client';
+import type { KeptPosts } from '../platform/kept-posts';
 import type { KeyValueStore } from '../platform/key-value-store';
 import type { NetworkStatus } from '../platform/network-status';
 import type { ResponseCache } from '../platform/response-cache';
@@ -25,6 +26,8 @@ export interface AppServices {
   readonly toolkit: Toolkit;
   readonly store: KeyValueStore;
   readonly cache: ResponseCache;
+  /** Post details replies kept for reading offline. */
+  readonly keptPosts: KeptPosts;
   readonly http: HttpClient;
   readonly network: NetworkStatus;
   readonly events: AppEvents;

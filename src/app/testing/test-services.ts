@@ -3,6 +3,7 @@ import { FakeResponseCache } from '../../platform/testing/fake-cache';
 import { FakeCamera } from '../../platform/testing/fake-camera';
 import { FakeFileTransfer } from '../../platform/testing/fake-file-transfer';
 import { FakeHttpClient } from '../../platform/testing/fake-http';
+import { FakeKeptPosts } from '../../platform/testing/fake-kept-posts';
 import {
   FakeAnalytics,
   FakeAppEvents,
@@ -24,6 +25,7 @@ export interface TestServices extends AppServices {
   readonly toolkit: FakeToolkit;
   readonly store: FakeKeyValueStore;
   readonly cache: FakeResponseCache;
+  readonly keptPosts: FakeKeptPosts;
   readonly http: FakeHttpClient;
   readonly network: FakeNetworkStatus;
   readonly events: FakeAppEvents;
@@ -55,6 +57,7 @@ export function makeTestServices(
     toolkit: new FakeToolkit(),
     store: overrides.store ?? new FakeKeyValueStore(),
     cache: new FakeResponseCache(),
+    keptPosts: new FakeKeptPosts(),
     http: new FakeHttpClient(),
     network: new FakeNetworkStatus(),
     events: new FakeAppEvents(),
@@ -69,6 +72,7 @@ export function makeTestServices(
   const module = new AppModule({
     store: () => fakes.store,
     cache: () => fakes.cache,
+    keptPosts: () => fakes.keptPosts,
     http: () => fakes.http,
     network: () => fakes.network,
     events: () => fakes.events,

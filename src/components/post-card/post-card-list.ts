@@ -1,3 +1,4 @@
+import { isUsableId, member } from '../../api-list/decode';
 import type { PostSummary } from '../../api-list/records';
 import { showFallbackPicture } from '../fallback-directive/fallback-picture';
 import {
@@ -12,6 +13,12 @@ import { isRecord } from './site-text';
 /** Cards are kept a page at a time, each page in its own container. */
 export const CARDS_PER_CHUNK = 10;
 
+/** What makes two records one post: a usable `postid`; a record without one is always drawn. */
+function postKey(post: PostSummary): string | undefined {
+  const id = member(post, 'postid');
+  return isUsableId(id) ? String(id) : undefined;
+}
+
 const indexIn = (parent: Element, child: Element) =>
   Array.prototype.indexOf.call(parent.children, child) as number;
 
@@ -25,6 +32,8 @@ class PostCardList {
   readonly element: HTMLElement;
   /** The posts shown, in card order: the list's own records, not copies. */
   private readonly shown: PostSummary[] = [];
+  /** The place in `shown` of each post with a usable id. */
+  private readonly shownIds = new Map<string, number>();
   private guestLabel = '';
 
   constructor(private readonly ctx: PostCardContext) {
@@ -35,19 +44,35 @@ class PostCardList {
     this.element.addEventListener('error', onPictureError, true);
   }
 
-  /** Shows the records of `items` in order; cards whose post is still at their place stay. */
+  /**
+   * Shows the records of `items` in order, each post once: a later copy of a post already shown
+   * (same usable `postid`) is left out. Cards whose post is still at their place stay.
+   */
   show(items: readonly unknown[]): void {
     this.relabelGuests();
     let count = 0;
     let kept = -1;
     const fresh: PostSummary[] = [];
+    const freshIds = new Set<string>();
     for (const item of items) {
       // A site may send anything in a list: only records become cards.
       if (!isRecord(item)) continue;
       const post = item as unknown as PostSummary;
-      if (kept < 0 && this.shown[count] !== post) kept = count;
-      if (kept >= 0) fresh.push(post);
-      count++;
+      const id = postKey(post);
+      const shownAt = id === undefined ? undefined : this.shownIds.get(id);
+      if (kept < 0) {
+        if (shownAt !== undefined && shownAt < count) continue;
+        if (this.shown[count] === post) {
+          count++;
+          continue;
+        }
+        kept = count;
+      }
+      if (id !== undefined) {
+        if ((shownAt !== undefined && shownAt < kept) || freshIds.has(id)) continue;
+        freshIds.add(id);
+      }
+      fresh.push(post);
     }
     this.dropFrom(kept < 0 ? count : kept);
     for (const post of fresh) this.append(post);
@@ -56,6 +81,7 @@ class PostCardList {
   private dropFrom(count: number): void {
     if (count >= this.shown.length) return;
     this.shown.length = count;
+    for (const [id, at] of this.shownIds) if (at >= count) this.shownIds.delete(id);
     const chunks = this.element.children;
     const lastKept = Math.ceil(count / CARDS_PER_CHUNK);
     while (chunks.length > lastKept) chunks[chunks.length - 1]?.remove();
@@ -65,6 +91,8 @@ class PostCardList {
   }
 
   private append(post: PostSummary): void {
+    const id = postKey(post);
+    if (id !== undefined) this.shownIds.set(id, this.shown.length);
     let chunk = this.element.lastElementChild;
     if (!chunk || chunk.children.length >= CARDS_PER_CHUNK) {
       chunk = document.createElement('div');

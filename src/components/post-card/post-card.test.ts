@@ -100,20 +100,34 @@ describe('card layouts', () => {
 });
 
 describe('the meta line', () => {
+  /** The line's words as drawn, each with the separator it keeps with it. */
   const meta = (p: PostSummary) =>
-    [...draw(p).querySelectorAll('.post-card__meta > *')].map((el) => el.textContent?.trim());
+    [...draw(p).querySelectorAll('.post-card__meta > *')].map((el) =>
+      (el.textContent ?? '').replace(/\s+/g, ' ').trim(),
+    );
 
   it.each([
     ['author null', { author: null }],
     ['name null', { author: { name: null } }],
     ['no author member', { author: undefined }],
     ['a name that is no text', { author: { name: { x: 1 } } }],
-  ])('shows "Guest" before the empty name: %s', (_name, overrides) => {
-    expect(meta(post(overrides))).toEqual(['Guest', '', '.', 'Travel', '.', '2 days ago']);
+  ])('shows "Guest" in the place of an empty name: %s', (_name, overrides) => {
+    expect(meta(post(overrides))).toEqual(['Guest.', 'Travel.', '2 days ago']);
+    expect(draw(post(overrides)).querySelector('.post-card__author')).toBeNull();
   });
 
   it('shows the author name without "Guest"', () => {
-    expect(meta(post())).toEqual(['Ana', '.', 'Travel', '.', '2 days ago']);
+    expect(meta(post())).toEqual(['Ana.', 'Travel.', '2 days ago']);
+    expect(draw(post()).querySelector('.post-card__guest')).toBeNull();
+  });
+
+  it('keeps every separator with the word before it, so none can start or end a line alone', () => {
+    const line = draw(post()).querySelector('.post-card__meta')!;
+    for (const separator of line.querySelectorAll('.post-card__sep')) {
+      expect(separator.parentElement).not.toBe(line);
+      expect(separator.previousElementSibling).not.toBeNull();
+    }
+    expect([...line.children].some((child) => child.matches('.post-card__sep'))).toBe(false);
   });
 
   it.each([
@@ -200,7 +214,7 @@ describe('the list', () => {
     const items = posts(12);
     render(postCardList(items, ctx), host);
     const cards = [...host.querySelectorAll('article')];
-    render(postCardList([...items.slice(0, 11), post({ title: 'new' })], ctx), host);
+    render(postCardList([...items.slice(0, 11), post({ postid: 99, title: 'new' })], ctx), host);
     const after = [...host.querySelectorAll('article')];
     expect(after.slice(0, 11)).toEqual(cards.slice(0, 11));
     expect(after[11]).not.toBe(cards[11]);

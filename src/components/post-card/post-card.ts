@@ -51,9 +51,11 @@ const MEDIA =
   '<div class="post-card__media"><img class="post-card__picture" alt="" width="640" height="360" loading="lazy" decoding="async"></div>';
 const TITLE =
   '<h2 class="post-card__title"><button type="button" class="post-card__open" elementtiming="post-title"></button></h2>';
-const GUEST = '<span class="post-card__guest"></span>';
+const SEP = '<span class="post-card__sep" aria-hidden="true">.</span>';
+// Each separator goes with the word before it, so a wrapped line never starts or ends on a lone
+// "."; a post without an author name shows "Guest" in the name's place.
 const meta = (guest: boolean) =>
-  `<p class="app-meta-line post-card__meta">${guest ? GUEST : ''}<span class="post-card__author"></span><span class="post-card__sep" aria-hidden="true">.</span><button type="button" class="app-link-button post-card__category"></button><span class="post-card__sep" aria-hidden="true">.</span><span class="post-card__age"></span></p>`;
+  `<p class="app-meta-line post-card__meta"><span class="app-meta-item">${guest ? '<span class="post-card__guest"></span>' : '<span class="post-card__author"></span>'}${SEP}</span><span class="app-meta-item"><button type="button" class="app-link-button post-card__category"></button>${SEP}</span><span class="post-card__age"></span></p>`;
 
 function cardMarkup(featured: boolean, picture: boolean, guest: boolean): string {
   const media = picture ? MEDIA : '';

@@ -285,7 +285,11 @@ describe('the view', () => {
     ).toEqual(controls);
     expect(rows[1]?.querySelector('.author-row__count')?.textContent?.trim()).toBe('1 Posts');
     rows[2]?.querySelector<HTMLElement>('.author-row__count')?.click();
-    expect(nav.ops.at(-1)).toEqual({ op: 'push', page: 'HomePage', params: { userid: 8 } });
+    expect(nav.ops.at(-1)).toEqual({
+      op: 'push',
+      page: 'HomePage',
+      params: { userid: 8, title: 'Cy' },
+    });
   });
 
   it('tags: one button per tag opening its feed', async () => {
@@ -295,7 +299,9 @@ describe('the view', () => {
     const chip = draw(page).querySelector<HTMLElement>('.tag-chip');
     expect(chip?.textContent?.trim()).toBe('coffee');
     chip?.click();
-    expect(nav.ops).toEqual([{ op: 'push', page: 'HomePage', params: { tagid: 3 } }]);
+    expect(nav.ops).toEqual([
+      { op: 'push', page: 'HomePage', params: { tagid: 3, title: 'coffee' } },
+    ]);
   });
 
   it('pull-to-refresh only while online', async () => {

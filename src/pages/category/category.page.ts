@@ -8,6 +8,7 @@ import { OnlineFlag } from '../../components/online-flag/online-flag';
 import { after } from '../../platform/clock';
 import type { CompletionHandle, Page } from '../../platform/toolkit/types';
 import { isLoggedIn, readSiteRecord, type SiteRecord } from '../../session/site-record';
+import { filteredFeed } from '../home/feed-title';
 import { renderCategoryPage } from './category.view';
 
 export type BrowseSegment = 'categories' | 'authors' | 'tags';
@@ -46,10 +47,10 @@ export class CategoryPage implements Page {
 
   /** Stable callbacks, so rows drawn once are not drawn again for a new closure. */
   readonly openCategory = (category: CategoryEntry) =>
-    this.goToCategoryList(category.id, category.cat_count);
-  readonly openTag = (tag: TagEntry) => this.goToTagsList(tag.id);
+    this.goToCategoryList(category.id, category.cat_count, category.title);
+  readonly openTag = (tag: TagEntry) => this.goToTagsList(tag.id, tag.title);
   readonly authorRows: AuthorRowContext = {
-    openAuthor: (author) => this.goToAuthorList(author.id),
+    openAuthor: (author) => this.goToAuthorList(author.id, author.name),
     follow: (author) => this.subscribeAuthor(author),
     countOpensFeed: true,
   };
@@ -108,7 +109,7 @@ export class CategoryPage implements Page {
     vorelList.getData(this.apiurl);
   }
 
-  goToCategoryList(id: Id, count: unknown): void {
+  goToCategoryList(id: Id, count: unknown, title?: unknown): void {
     const { commonTask } = this.services;
     commonTask.googleAnalyticsView('BlogsList.Category');
     // A missing or unreadable count is no count.
@@ -116,17 +117,17 @@ export class CategoryPage implements Page {
       commonTask.translateToastMsg('message.POST_NOT_AVAIL');
       return;
     }
-    this.host.nav.push('HomePage', { categoryid: id });
+    this.host.nav.push('HomePage', filteredFeed({ categoryid: id }, title));
   }
 
-  goToAuthorList(id: Id): void {
+  goToAuthorList(id: Id, name?: unknown): void {
     this.services.commonTask.googleAnalyticsView('BlogsList.Author');
-    this.host.nav.push('HomePage', { userid: id });
+    this.host.nav.push('HomePage', filteredFeed({ userid: id }, name));
   }
 
-  goToTagsList(id: Id): void {
+  goToTagsList(id: Id, title?: unknown): void {
     this.services.commonTask.googleAnalyticsView('BlogsList.Tag');
-    this.host.nav.push('HomePage', { tagid: id });
+    this.host.nav.push('HomePage', filteredFeed({ tagid: id }, title));
   }
 
   presentModal(): void {

@@ -81,7 +81,7 @@ describe('first page', () => {
 });
 
 describe('load-more', () => {
-  it('asks for offsets 10, 20, 30, 40 in turn, appending; pages past the end add nothing', async () => {
+  it('asks for offsets 10, 20, 30, 40 in turn, appending; a short page ends the list', async () => {
     const { page: screen } = await comments();
     for (const _ of [1, 2, 3, 4]) {
       const handle = new FakeCompletion();
@@ -91,8 +91,9 @@ describe('load-more', () => {
     }
     expect(asked(services).slice(1)).toEqual([10, 20, 30, 40].map((o) => page(o) + SUFFIX));
     expect(services.vorelList.items).toEqual(range(1, 25));
-    // The screen's own flag: the control never goes away.
-    expect(screen.enableifinitescroll).toBe(true);
+    // The page at 20 held five comments: the list has ended and the control goes.
+    expect(screen.enableifinitescroll).toBe(false);
+    expect(draw(screen).querySelector('.tk-load-more')).toBeNull();
   });
 
   it('the first load-more asks for offset 10 whatever another screen left', async () => {
@@ -153,6 +154,19 @@ describe('the view', () => {
     expect(entries[1]?.querySelector('img')?.getAttribute('src')).toBe('');
     expect(el.querySelector('.tk-load-more')).not.toBeNull();
     expect(el.querySelector('.tk-refresher')).not.toBeNull();
+  });
+
+  it('has a title bar saying "Comments"', async () => {
+    const { page: screen } = await comments();
+    expect(draw(screen).querySelector('header')?.textContent).toBe('Comments');
+  });
+
+  it('a first page short of a full page is the whole list: no load-more', async () => {
+    services = servicesWith(loggedIn);
+    services.http.onJson(first + SUFFIX, envelope(range(1, 3)));
+    const { page: screen } = open(CommentListPage, services, { id: 42 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(draw(screen).querySelector('.tk-load-more')).toBeNull();
   });
 
   it('a post without comments shows only the empty card', async () => {

@@ -16,8 +16,8 @@ export class CommentListPage implements Page {
   readonly selectedItem: unknown;
   siteConfig: SiteRecord = {};
   apiurl: string | undefined;
-  /** The screen's own load-more flag: the control never goes away. */
-  readonly enableifinitescroll = true;
+  /** Set once a page came back short of a full page: the comments have ended. */
+  private ended = false;
   /** The screen's own item service, through which it refreshes; it goes with the screen. */
   readonly vorelItem: VorelItem;
 
@@ -33,6 +33,11 @@ export class CommentListPage implements Page {
       this.siteConfig = record;
       this.setApiParams();
     });
+  }
+
+  /** The screen's own load-more flag: the control goes once the comments have ended. */
+  get enableifinitescroll(): boolean {
+    return !this.ended;
   }
 
   willAppear(): void {
@@ -56,7 +61,11 @@ export class CommentListPage implements Page {
     const loader = commonTask.displayLoader();
     loader.present();
     this.apiurl = commentsUrl(this.siteConfig.siteurl, this.selectedItem);
-    vorelList.getData(this.apiurl).then(() => loader.dismiss());
+    this.ended = false;
+    vorelList.getData(this.apiurl).then((reply) => {
+      loader.dismiss();
+      if (reply) this.noteEnd(vorelList.items.length);
+    });
   }
 
   /** Drops the cached comments of every post and asks for the page at the current offset. */
@@ -70,15 +79,30 @@ export class CommentListPage implements Page {
       vorelList.enableifinitescroll = true;
       vorelList.limitstart = 0;
       item.showLoader();
+      this.ended = false;
       item.getData(url).then(() => {
         if (item.items.length > 0) vorelList.items = [...item.items];
+        this.noteEnd(item.items.length);
       });
     }
     after(REFRESH_MS, () => refresher.complete());
   }
 
   doInfinite(handle: CompletionHandle): void {
-    loadNextPage(this.services.vorelList, this.apiurl, handle);
+    const { vorelList } = this.services;
+    const before = vorelList.items.length;
+    loadNextPage(vorelList, this.apiurl, {
+      complete: () => {
+        handle.complete();
+        // Offline nothing was asked: the list has not ended, it only did not grow.
+        if (this.services.network.type !== 'none') this.noteEnd(vorelList.items.length - before);
+      },
+    });
+  }
+
+  /** A page of fewer comments than a full page is the last one. */
+  private noteEnd(arrived: number): void {
+    if (arrived < this.services.vorelList.limit) this.ended = true;
   }
 
   render() {

@@ -31,7 +31,8 @@ function commentRow(comment: CommentEntry): TemplateResult {
 export function renderCommentListPage(page: CommentListPage): TemplateResult {
   const t = (key: string) => page.services.translate.instant(key);
   const items = page.services.vorelList.items;
-  return html`<main class="comments">
+  return html`${page.host.titleBar({ position: 'top', title: t('label.COMMENTS') })}
+    <main class="comments">
     ${pullToRefresh(
       { enabled: true, onRefresh: (handle) => page.doRefresh(handle) },
       html`<div class="comments__list" role="list">

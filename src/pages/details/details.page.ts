@@ -10,7 +10,9 @@ import { rendering } from '../../platform/render-scheduler';
 import type { Page } from '../../platform/toolkit/types';
 import { isLoggedIn, readSiteRecord, type SiteRecord } from '../../session/site-record';
 import type { VorelItem } from '../../vorel/vorelitem/vorel-item';
+import { filteredFeed } from '../home/feed-title';
 import { detailsView } from './details.view';
+import { KeptCopy } from './kept-copy';
 
 /** The share text: the post's title and its address on the site. */
 export function shareText(post: PostDetail): string {
@@ -30,6 +32,8 @@ export class DetailsPage implements Page {
   readonly vorelItem: VorelItem;
   /** Each body is sanitised once, when its post arrives, and kept as the nodes to show. */
   private readonly bodies = new WeakMap<object, HTMLElement>();
+  /** The post's copy for reading offline. */
+  keptCopy: KeptCopy | undefined;
 
   constructor(
     readonly host: PageHost,
@@ -77,6 +81,7 @@ export class DetailsPage implements Page {
 
   destroy(): void {
     this.vorelItem.dispose();
+    this.keptCopy?.dispose();
   }
 
   setApiParams(): void {
@@ -85,9 +90,18 @@ export class DetailsPage implements Page {
     const loader = commonTask.displayLoader();
     loader.present();
     this.apiurl = blogUrl(this.siteConfig.siteurl, member(this.selectedItem, 'postid'));
+    this.keptCopy?.dispose();
+    const keptCopy = new KeptCopy(
+      this.services,
+      this.siteConfig.siteurl,
+      member(this.selectedItem, 'postid'),
+    );
+    this.keptCopy = keptCopy;
+    keptCopy.watch(this.vorelItem);
     this.vorelItem.getData(this.apiurl).then(
-      rendering(() => {
+      rendering((reply) => {
         loader.dismiss();
+        keptCopy.answered(reply, this.vorelItem);
         for (const post of this.posts) this.bodyOf(post);
       }),
     );
@@ -119,12 +133,18 @@ export class DetailsPage implements Page {
 
   goToCategoryList(post: PostDetail): void {
     this.services.commonTask.googleAnalyticsView('BlogsList.Category');
-    this.host.nav.push('HomePage', { categoryid: member(post.category, 'categoryid') });
+    this.host.nav.push(
+      'HomePage',
+      filteredFeed(
+        { categoryid: member(post.category, 'categoryid') },
+        member(this.selectedItem?.category, 'title'),
+      ),
+    );
   }
 
   goToTagsList(tag: TagEntry): void {
     this.services.commonTask.googleAnalyticsView('BlogsList.Tag');
-    this.host.nav.push('HomePage', { tagid: tag.id });
+    this.host.nav.push('HomePage', filteredFeed({ tagid: tag.id }, tag.title));
   }
 
   getComments(): void {

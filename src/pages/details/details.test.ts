@@ -172,7 +172,9 @@ describe('the content', () => {
     const link = draw(page).querySelector<HTMLButtonElement>('.details__category')!;
     expect(link.textContent?.trim()).toBe('Travel');
     link.click();
-    expect(nav.ops).toEqual([{ op: 'push', page: 'HomePage', params: { categoryid: 8 } }]);
+    expect(nav.ops).toEqual([
+      { op: 'push', page: 'HomePage', params: { categoryid: 8, title: 'Travel' } },
+    ]);
     expect(services.analytics.views.at(-1)).toBe('BlogsList.Category');
   });
 
@@ -203,7 +205,9 @@ describe('the content', () => {
   it('a tag opens its feed', async () => {
     const { page, nav, services } = await open({ reply: detail() });
     draw(page).querySelectorAll<HTMLButtonElement>('.details__tag')[1]!.click();
-    expect(nav.ops).toEqual([{ op: 'push', page: 'HomePage', params: { tagid: 2 } }]);
+    expect(nav.ops).toEqual([
+      { op: 'push', page: 'HomePage', params: { tagid: 2, title: 'rivers' } },
+    ]);
     expect(services.analytics.views.at(-1)).toBe('BlogsList.Tag');
   });
 
@@ -281,5 +285,64 @@ describe('the tab bar', () => {
     page.willAppear();
     page.willLeave();
     expect(services.toolkit.tabBar).toEqual(['hide', 'show']);
+  });
+});
+
+describe('the copy kept for reading offline', () => {
+  const envelopeOf = (post: PostDetail) => ({ data: { result: post } });
+
+  async function openedOnce() {
+    const services = makeTestServices({
+      store: new FakeKeyValueStore({ siteConfig: JSON.stringify(guest) }),
+    });
+    await open({ services, reply: detail() });
+    return services;
+  }
+
+  it('keeps every reply shown, under its site and post', async () => {
+    const services = await openedOnce();
+    expect(await services.keptPosts.find(TEST_SITE, '42')).toEqual(envelopeOf(detail()));
+  });
+
+  it('offline, shows the kept copy with its body instead of asking the site', async () => {
+    const services = await openedOnce();
+    services.network.goOffline();
+    const asked = services.http.requests.length;
+    const { page } = await open({ services });
+    expect(services.http.requests).toHaveLength(asked);
+    expect(page.post?.title).toBe('A walk by the river');
+    expect(draw(page).querySelector('.details__body')?.textContent).toBe('Body text');
+  });
+
+  it('a network lost while the request waits brings up the kept copy', async () => {
+    const services = await openedOnce();
+    services.http.on(BLOG, () => new Promise<string>(() => {}));
+    const { page } = await open({ services });
+    expect(page.post).toBeUndefined();
+    services.network.goOffline();
+    await settle();
+    expect(page.post?.title).toBe('A walk by the river');
+  });
+
+  it('offline, a post never shown says so instead of a blank page', async () => {
+    const services = makeTestServices({
+      store: new FakeKeyValueStore({ siteConfig: JSON.stringify(guest) }),
+    });
+    services.network.goOffline();
+    const { page } = await open({ services });
+    expect(page.posts).toEqual([]);
+    expect(draw(page).querySelector('.details__not-saved')?.textContent).toBe(
+      'This post was not saved for reading offline. Open it again when you are back online.',
+    );
+  });
+
+  it('online, the site is asked first even when a copy is kept', async () => {
+    const services = await openedOnce();
+    services.http.on(BLOG, JSON.stringify({ data: { result: detail({ title: 'Edited' }) } }));
+    const { page } = await open({ services });
+    expect(page.post?.title).toBe('Edited');
+    expect(await services.keptPosts.find(TEST_SITE, '42')).toEqual(
+      envelopeOf(detail({ title: 'Edited' })),
+    );
   });
 });

@@ -15,13 +15,17 @@ function authorOf(page: DetailsPage, post: PostDetail): string {
 }
 
 function metaLine(page: DetailsPage, post: PostDetail): TemplateResult {
+  // Each separator goes with the word before it, so a wrapped line never starts on a lone ".".
   return html`<p class="app-meta-line details__meta">
-    <span class="details__author">${authorOf(page, post)}</span>
-    <span class="details__sep" aria-hidden="true">.</span>
-    <button type="button" class="app-link-button details__category" @click=${() => page.goToCategoryList(post)}>
-      ${siteText(member(page.selectedItem?.category, 'title'))}
-    </button>
-    <span class="details__sep" aria-hidden="true">.</span>
+    <span class="app-meta-item"
+      ><span class="details__author">${authorOf(page, post)}</span
+      ><span class="details__sep" aria-hidden="true">.</span></span
+    >
+    <span class="app-meta-item"
+      ><button type="button" class="app-link-button details__category" @click=${() => page.goToCategoryList(post)}>
+        ${siteText(member(page.selectedItem?.category, 'title'))}
+      </button><span class="details__sep" aria-hidden="true">.</span></span
+    >
     <span class="details__age">${siteText(post.created_date_elapsed)}</span>
   </p>`;
 }
@@ -107,6 +111,10 @@ function actions(page: DetailsPage): TemplateResult {
 
 /** The post (normally one record) and, at the bottom, the bar with back and the actions. */
 export function detailsView(page: DetailsPage): TemplateResult {
-  return html`<div class="details">${page.posts.map((post) => postView(page, post))}</div>
+  const notSaved = page.keptCopy?.notSavedMessage;
+  return html`<div class="details">
+      ${page.posts.map((post) => postView(page, post))}
+      ${notSaved ? html`<p class="details__not-saved" role="status">${notSaved}</p>` : nothing}
+    </div>
     ${page.host.titleBar({ position: 'bottom', end: actions(page) })}`;
 }

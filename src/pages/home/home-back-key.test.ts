@@ -73,23 +73,31 @@ describe('the back-key policy', () => {
 });
 
 describe('the iOS back arrow', () => {
-  it('shows after a category link on iOS only', async () => {
+  it('a category link shows Back on every platform; on iOS it brings the fresh feed', async () => {
     for (const ios of [true, false]) {
-      const { page } = makeFeed({ ios });
+      const { page, nav } = makeFeed({ ios });
       page.willAppear();
       await settle();
       page.goToCategoryList(3);
-      expect(controlNames(draw(page)).includes('Back')).toBe(ios);
+      expect(controlNames(draw(page)).includes('Back')).toBe(true);
       expect(page.checkPlatform).toBe(ios);
+      draw(page).querySelector<HTMLButtonElement>('[aria-label="Back"]')!.click();
+      if (ios) {
+        expect(page.selectedCategoryId).toBeUndefined();
+        expect(nav.ops).toEqual([]);
+      } else {
+        expect(nav.ops).toEqual([{ op: 'setRoot', page: 'HomePage', params: undefined }]);
+      }
     }
   });
 
-  it('hides at the next will-appear of a category feed', async () => {
-    const { page } = makeFeed({ ios: true, params: { categoryid: 3 } });
+  it('a pushed category feed: the iOS arrow is gone at its will-appear, its Back pops', async () => {
+    const { page, nav } = makeFeed({ ios: true, params: { categoryid: 3 }, depth: 2 });
     page.willAppear();
     await settle();
     expect(page.ifIos).toBeUndefined();
-    expect(controlNames(draw(page))).not.toContain('Back');
+    draw(page).querySelector<HTMLButtonElement>('[aria-label="Back"]')!.click();
+    expect(nav.ops).toEqual([{ op: 'pop' }]);
   });
 
   it('shows the featured posts, then 3 s later the latest posts in their place', async () => {

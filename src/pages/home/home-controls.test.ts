@@ -25,8 +25,8 @@ describe('the controls by login state and filter', () => {
   it.each([
     ['a guest, unfiltered', guestRecord, {}, ['Search', 'Settings']],
     ['logged in, unfiltered', loggedInRecord, {}, ['Search', 'Log out', 'New post']],
-    ['a guest, filtered', guestRecord, { categoryid: 3 }, []],
-    ['logged in, filtered', loggedInRecord, { tagid: 4 }, ['New post']],
+    ['a guest, filtered', guestRecord, { categoryid: 3 }, ['Back']],
+    ['logged in, filtered', loggedInRecord, { tagid: 4 }, ['Back', 'New post']],
     ['a site-only record', { siteurl: SITE }, {}, ['Search', 'Settings']],
     [
       'loginStatus not exactly "true"',
@@ -57,7 +57,7 @@ describe('the controls by login state and filter', () => {
 });
 
 describe('the cards', () => {
-  it('shows the shared list in order; a title opens the post', async () => {
+  it('shows the shared list in order, each post once; a title opens the post', async () => {
     const feed = makeFeed();
     const list = posts('P', 12);
     feed.services.http.on(SITE, reply(list));
@@ -66,7 +66,8 @@ describe('the cards', () => {
     const box = draw(feed.page);
     const titles = [...box.querySelectorAll('.post-card__open')].map((b) => b.textContent?.trim());
     expect(titles.slice(0, 3)).toEqual(['P 0', 'P 1', 'P 2']);
-    expect(titles).toHaveLength(24);
+    // Both the featured and the latest request answer the same twelve posts: each shows once.
+    expect(titles).toHaveLength(12);
     box.querySelector<HTMLButtonElement>('.post-card__open')!.click();
     expect(feed.nav.ops).toEqual([{ op: 'push', page: 'DetailsPage', params: { item: list[0] } }]);
   });

@@ -11,7 +11,9 @@ import {
 import type { PageHost } from '../../app/page-name';
 import type { AppServices } from '../../app/services';
 import { OnlineFlag } from '../../components/online-flag/online-flag';
-import type { PostCardContext } from '../../components/post-card/post-card';
+import { cardCategory, type PostCardContext } from '../../components/post-card/post-card';
+import { siteText } from '../../components/post-card/site-text';
+import { ReaderPlace } from '../../components/reader-place/reader-place';
 import { after, cancel, type TimerHandle } from '../../platform/clock';
 import type { Unsubscribe } from '../../platform/network-status';
 import { rendering } from '../../platform/render-scheduler';
@@ -31,6 +33,8 @@ const EXIT_WINDOW_MS = 3000;
 const REFRESH_COMPLETION_MS = 2000;
 const IOS_SECOND_LOAD_MS = 3000;
 const UNFILTERED_GROUP = 'blogs';
+/** Where the unfiltered feed's reading place is kept over a relaunch. */
+const FEED_PLACE_KEY = 'feedPlace';
 
 /**
  * The feed: the shared list as cards, unfiltered (featured and latest posts) or filtered by one
@@ -46,6 +50,8 @@ export class HomePage implements Page {
   checkPlatform: boolean;
   ifIos: Id | undefined;
   backPressed = false;
+  /** What a filtered feed lists, as it read where it was tapped: a category, author or tag. */
+  filterTitle: string;
   readonly resourceUrl = apiList()[0];
 
   private readonly onlineFlag: OnlineFlag;
@@ -54,6 +60,8 @@ export class HomePage implements Page {
 
   /** Handed to every card; one object, so pages of cards already drawn are not drawn again. */
   readonly cards: PostCardContext;
+  /** The reading place: the top card stays put over a return, a tab switch and a relaunch. */
+  readonly place: ReaderPlace;
 
   constructor(
     readonly host: PageHost,
@@ -64,13 +72,21 @@ export class HomePage implements Page {
     this.selectedTagId = host.params.tagid;
     this.selectedCategoryId = host.params.categoryid;
     this.selectedUserId = host.params.userid;
+    this.filterTitle = siteText(host.params.title);
     vorelList.enableifinitescroll = true;
     this.checkPlatform = device.isIos();
     this.withdrawBackKey = toolkit.registerBackButtonAction(rendering(() => this.onBackKey()));
     this.onlineFlag = new OnlineFlag(network);
+    this.place = this.filtered
+      ? new ReaderPlace()
+      : new ReaderPlace({ store: services.store, storeKey: FEED_PLACE_KEY });
+    this.place.restoreSaved();
     this.cards = {
       open: (post) => this.itemTapped(post),
-      openCategory: (id) => this.goToCategoryList(id),
+      openCategory: (id, post) => {
+        this.filterTitle = cardCategory(post).title;
+        this.goToCategoryList(id);
+      },
       get guestLabel() {
         return translate.instant('label.GUEST');
       },
@@ -97,6 +113,7 @@ export class HomePage implements Page {
   }
 
   willAppear(): void {
+    this.place.appear();
     const { vorelItem, vorelList, store } = this.services;
     vorelItem.groupKey = '';
     vorelList.groupKey = '';
@@ -114,7 +131,12 @@ export class HomePage implements Page {
     );
   }
 
+  willLeave(): void {
+    this.place.leave();
+  }
+
   destroy(): void {
+    this.place.dispose();
     this.withdrawBackKey();
     this.onlineFlag.dispose();
     for (const timer of this.timers) cancel(timer);
@@ -238,6 +260,22 @@ export class HomePage implements Page {
     });
   }
 
+  /**
+   * The Back control of a filtered feed: the iOS arrow's fresh feed where the Part has one, else
+   * back to the screen it was opened from, else the unfiltered feed (as the back key does).
+   */
+  leaveFilter(): void {
+    const { nav } = this.host;
+    if (this.checkPlatform && isSet(this.ifIos)) {
+      this.filterTitle = '';
+      this.goToBack();
+    } else if (nav.canGoBack()) {
+      nav.pop();
+    } else {
+      nav.setRoot('HomePage');
+    }
+  }
+
   itemTapped(post: PostSummary): void {
     this.host.nav.push('DetailsPage', { item: post });
   }
@@ -262,6 +300,9 @@ export class HomePage implements Page {
       buttons: ['YES', 'NO'],
     });
     if (answer !== 1) return;
+    // The posts kept for reading offline go with the user's data of the site left.
+    const site = this.siteConfig.siteurl;
+    if (site) void this.services.keptPosts.dropSite(site);
     // Reads the record before the write below: the user's unsent writing goes with the login.
     // The drafts' code is not on the feed's line: it loads only now.
     const leaving = readSiteRecord(store);

@@ -1,6 +1,7 @@
 import { html, nothing, type SVGTemplateResult, type TemplateResult } from 'lit-html';
 import { isSet } from '../../api-list/records';
 import { postCardList } from '../../components/post-card/post-card-list';
+import { readerPlace } from '../../components/reader-place/reader-place';
 import { loadMore } from '../../platform/toolkit/components/load-more';
 import { pullToRefresh } from '../../platform/toolkit/components/pull-to-refresh';
 import type { HomePage } from './home.page';
@@ -26,12 +27,12 @@ function iconButton(
 function toolbar(page: HomePage): TemplateResult {
   const unfiltered = !page.filtered;
   return html`<div class="home__bar">
+    ${page.filtered || isSet(page.ifIos) ? iconButton('Back', backArrowIcon, () => page.leaveFilter()) : nothing}
     ${
-      page.checkPlatform && isSet(page.ifIos)
-        ? iconButton('Back', backArrowIcon, () => page.goToBack())
-        : nothing
+      page.filtered && page.filterTitle !== ''
+        ? html`<h1 class="home__title">${page.filterTitle}</h1>`
+        : html`<span class="home__bar-space"></span>`
     }
-    <span class="home__bar-space"></span>
     ${unfiltered ? iconButton('Search', searchIcon, () => page.presentModal()) : nothing}
     ${
       unfiltered && !page.loggedIn
@@ -54,11 +55,11 @@ export function homeView(page: HomePage): TemplateResult {
   // in above it without pushing a visible control down the screen.
   const empty = vorelList.items.length === 0;
   return html`<div class="home">
-    <div class="home__main ${empty ? 'home__main--empty' : ''}">
+    <div class="home__main ${empty ? 'home__main--empty' : ''}" ${readerPlace(page.place)}>
       ${toolbar(page)}
       ${pullToRefresh(
         { enabled: online, onRefresh: (handle) => page.doRefresh(handle) },
-        postCardList(vorelList.items, page.cards),
+        postCardList(page.place.shown(vorelList.items), page.cards),
       )}
       ${loadMore({
         enabled: online && vorelList.enableifinitescroll,

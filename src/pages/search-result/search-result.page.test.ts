@@ -164,7 +164,7 @@ describe('where results lead', () => {
     expect(nav.ops).toEqual([
       { op: 'push', page: 'DetailsPage', params: { item: posts[0] } },
       { op: 'push', page: 'DetailsPage', params: { item: posts[1] } },
-      { op: 'push', page: 'HomePage', params: { categoryid: 2 } },
+      { op: 'push', page: 'HomePage', params: { categoryid: 2, title: 'Food' } },
     ]);
   });
 
@@ -180,8 +180,8 @@ describe('where results lead', () => {
     el = draw(page);
     el.querySelector<HTMLElement>('.tag-chip')?.click();
     expect(nav.ops).toEqual([
-      { op: 'push', page: 'HomePage', params: { userid: 7 } },
-      { op: 'push', page: 'HomePage', params: { tagid: 3 } },
+      { op: 'push', page: 'HomePage', params: { userid: 7, title: 'Bo' } },
+      { op: 'push', page: 'HomePage', params: { tagid: 3, title: 'é & #' } },
     ]);
   });
 });

@@ -7,9 +7,11 @@ import { subscribeAuthor } from '../../components/follow/subscribe-author';
 import { OnlineFlag } from '../../components/online-flag/online-flag';
 import type { PostCardContext } from '../../components/post-card/post-card';
 import { member } from '../../components/post-card/site-text';
+import { ReaderPlace } from '../../components/reader-place/reader-place';
 import { after } from '../../platform/clock';
 import type { CompletionHandle, Page } from '../../platform/toolkit/types';
 import { isLoggedIn, readSiteRecord, type SiteRecord } from '../../session/site-record';
+import { filteredFeed } from '../home/feed-title';
 import { originalPost } from './result-posts';
 import { renderSearchResultPage } from './search-result.view';
 
@@ -33,12 +35,14 @@ export class SearchResultPage implements Page {
   private hasLeft = false;
 
   readonly cards: PostCardContext;
+  /** The reading place in the posts found: the top card stays put over a return. */
+  readonly place = new ReaderPlace();
   readonly authorRows: AuthorRowContext = {
-    openAuthor: (author) => this.goToAuthorList(author.id),
+    openAuthor: (author) => this.goToAuthorList(author.id, author.name),
     follow: (author) => this.subscribeAuthor(author),
     countOpensFeed: false,
   };
-  readonly openTag = (tag: TagEntry) => this.goToTagsList(tag.id);
+  readonly openTag = (tag: TagEntry) => this.goToTagsList(tag.id, tag.title);
 
   constructor(
     readonly host: PageHost,
@@ -76,6 +80,7 @@ export class SearchResultPage implements Page {
 
   willLeave(): void {
     this.hasLeft = true;
+    this.place.leave();
   }
 
   /**
@@ -83,6 +88,7 @@ export class SearchResultPage implements Page {
    * coming back, the chosen segment's list is asked for again instead of drawing those as results.
    */
   willAppear(): void {
+    this.place.appear();
     if (!this.hasLeft || this.apiurl === undefined) return;
     this.hasLeft = false;
     this.services.vorelList.items = [];
@@ -90,6 +96,7 @@ export class SearchResultPage implements Page {
   }
 
   destroy(): void {
+    this.place.dispose();
     this.onlineFlag.dispose();
   }
 
@@ -102,6 +109,7 @@ export class SearchResultPage implements Page {
 
   onSegmentChanged(value: ResultSegment): void {
     const { vorelList } = this.services;
+    this.place.forget();
     vorelList.limitstart = 0;
     vorelList.showLoader();
     this.pet = value;
@@ -136,15 +144,21 @@ export class SearchResultPage implements Page {
 
   /** Results follow the post's own category, never `selectedCat`. */
   goToCategoryList(post: PostSummary): void {
-    this.host.nav.push('HomePage', { categoryid: member(post.category, 'categoryid') });
+    this.host.nav.push(
+      'HomePage',
+      filteredFeed(
+        { categoryid: member(post.category, 'categoryid') },
+        member(post.category, 'title'),
+      ),
+    );
   }
 
-  goToAuthorList(id: Id): void {
-    this.host.nav.push('HomePage', { userid: id });
+  goToAuthorList(id: Id, name?: unknown): void {
+    this.host.nav.push('HomePage', filteredFeed({ userid: id }, name));
   }
 
-  goToTagsList(id: Id): void {
-    this.host.nav.push('HomePage', { tagid: id });
+  goToTagsList(id: Id, title?: unknown): void {
+    this.host.nav.push('HomePage', filteredFeed({ tagid: id }, title));
   }
 
   checkNetwork(): boolean {

@@ -2,6 +2,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { isSet } from '../../api-list/records';
 import { type AuthorRowState, authorList } from '../../components/author-row/author-row';
 import { emptyListCard } from '../../components/post-card/empty-list-card';
+import { readerPlace } from '../../components/reader-place/reader-place';
 import { tagChips } from '../../components/tag-chip/tag-chip';
 import { pullToRefresh } from '../../platform/toolkit/components/pull-to-refresh';
 import { segmentControl } from '../../platform/toolkit/components/segment-control';
@@ -18,7 +19,7 @@ function segmentList(
   switch (page.pet) {
     case 'blog':
       page.cards.guestLabel = t('label.GUEST');
-      return resultPostList(items, page.cards);
+      return resultPostList(page.place.shown(items), page.cards);
     case 'authors': {
       const state: AuthorRowState = {
         loggedIn: page.loggedIn,
@@ -59,7 +60,7 @@ export function renderSearchResultPage(page: SearchResultPage): TemplateResult {
           onChange: (value) => page.onSegmentChanged(value),
         })}
       </header>
-      <main class="results__content">
+      <main class="results__content" ${readerPlace(page.place)}>
         ${pullToRefresh(
           { enabled: page.checkNetwork(), onRefresh: (handle) => page.doRefresh(handle) },
           html`${segmentList(page, items, t)}

@@ -64,11 +64,23 @@ export class TabsPage implements Page {
             aria-controls=${this.panelId(index)}
             tabindex=${selected ? 0 : -1}
             data-icon=${tab.icon}
-            @click=${() => tabs.select(index)}
+            @click=${() => this.tapTab(index)}
           >${ICONS[tab.icon]}</button>`;
         })}
       </div>
     </div>`;
+  }
+
+  /** A tap on another tab switches to it; on the tab shown, its screen scrolls to the top. */
+  private tapTab(index: number): void {
+    const tabs = this.tabs;
+    if (!tabs) return;
+    if (index !== tabs.selected) {
+      tabs.select(index);
+      return;
+    }
+    const screens = tabs.outlet(index).querySelectorAll<HTMLElement>('.tk-screen:not([hidden])');
+    screens[screens.length - 1]?.scrollTo({ top: 0, behavior: 'smooth' });
   }
 
   /** Arrow keys move between the tabs and select them, as in a platform tab bar. */

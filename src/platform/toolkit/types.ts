@@ -25,6 +25,13 @@ export interface ToastOptions {
   duration: number;
   /** Absent: the toolkit's default position (top). */
   position?: ToastPosition;
+  /** One button in the toast; tapping it runs `run` and closes the toast. */
+  action?: ToastAction;
+}
+
+export interface ToastAction {
+  label: string;
+  run(): void;
 }
 
 export interface LoaderOptions {

@@ -1,5 +1,6 @@
 import type { Camera } from '../camera';
 import type { FileTransfer } from '../file-transfer';
+import type { KeptPosts } from '../kept-posts';
 import { loadsLater } from '../loaded-later';
 import type { ShareSheet } from '../share-sheet';
 
@@ -43,4 +44,18 @@ export function shareSheetAtFirstUse(load: () => Promise<ShareSheet>): ShareShee
   const loading = load();
   loading.catch(() => undefined);
   return { share: (message) => loading.then((sheet) => sheet.share(message)) };
+}
+
+/** Kept posts are read and written only after the first screen: their code loads at first use. */
+export function keptPostsAtFirstUse(load: () => Promise<KeptPosts>): KeptPosts {
+  let loading: Promise<KeptPosts> | undefined;
+  const kept = () => {
+    loading ??= load();
+    return loading;
+  };
+  return {
+    keep: (site, postId, reply) => kept().then((posts) => posts.keep(site, postId, reply)),
+    find: (site, postId) => kept().then((posts) => posts.find(site, postId)),
+    dropSite: (site) => kept().then((posts) => posts.dropSite(site)),
+  };
 }

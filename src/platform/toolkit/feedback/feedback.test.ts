@@ -58,6 +58,15 @@ describe('toasts', () => {
     h.toolkit.toast({ message: 'x', duration: 100 });
     expect(layersInert()).toBe(false);
   });
+
+  it('a toast with an action: its button runs the action once and closes the toast', () => {
+    const run = vi.fn();
+    h.toolkit.toast({ message: 'New', duration: 5000, action: { label: 'Update', run } });
+    expect(toastTexts().map((t) => t.replace(/\s+/g, ' ').trim())).toEqual(['New Update']);
+    h.container.querySelector<HTMLButtonElement>('.tk-toast__action')!.click();
+    expect(run).toHaveBeenCalledTimes(1);
+    expect(toastTexts()).toEqual([]);
+  });
 });
 
 describe('loaders', () => {

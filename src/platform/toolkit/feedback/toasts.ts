@@ -2,7 +2,7 @@ import { html, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { after } from '../../clock';
 import { scheduleRender } from '../../render-scheduler';
-import type { ToastOptions } from '../types';
+import type { ToastAction, ToastOptions } from '../types';
 
 type Place = 'top' | 'middle' | 'bottom';
 
@@ -10,6 +10,7 @@ interface ShownToast {
   readonly id: number;
   readonly message: string;
   readonly place: Place;
+  readonly action: ToastAction | undefined;
 }
 
 const FALLBACK_DURATION_MS = 3000;
@@ -25,6 +26,7 @@ export class Toasts {
       id: this.nextId++,
       message: options.message,
       place: options.position ?? 'top',
+      action: options.action,
     };
     this.shown = [...this.shown, toast];
     const duration =
@@ -41,13 +43,30 @@ export class Toasts {
     return this.shown.map((t) => t.message);
   }
 
+  private toastView(toast: ShownToast): TemplateResult {
+    const action = toast.action;
+    if (!action) return html`<div class="tk-toast" role="status">${toast.message}</div>`;
+    return html`<div class="tk-toast tk-toast--action" role="status">
+      <span class="tk-toast__message">${toast.message}</span>
+      <button type="button" class="tk-toast__action" @click=${() => this.take(toast, action)}>
+        ${action.label}
+      </button>
+    </div>`;
+  }
+
+  private take(toast: ShownToast, action: ToastAction): void {
+    this.shown = this.shown.filter((t) => t !== toast);
+    action.run();
+    scheduleRender();
+  }
+
   view(): TemplateResult {
     return html`${PLACES.map((place) => {
       const here = this.shown.filter((t) => t.place === place);
       return html`<div class="tk-toasts tk-toasts--${place}">${repeat(
         here,
         (t) => t.id,
-        (t) => html`<div class="tk-toast" role="status">${t.message}</div>`,
+        (t) => this.toastView(t),
       )}</div>`;
     })}`;
   }

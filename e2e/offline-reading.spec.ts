@@ -1,0 +1,72 @@
+import { expect, test } from './fixtures';
+import { feedLoaded, goBack, logIn, openFirstPost } from './support/app-steps';
+import { cardTitles, detailsBody, detailsPicture, shown } from './support/selectors';
+import { pictureShown, workerReady } from './support/worker-steps';
+
+test.use({ serviceWorkers: 'allow' });
+
+const OFFLINE_BAR = 'You are offline. Saved posts are shown.';
+const NOT_SAVED = 'This post was not saved for reading offline.';
+
+test.describe('reading without a network', () => {
+  test('the app starts offline with the feed it last showed, posts read before and a word for the rest', async ({
+    app,
+  }) => {
+    await feedLoaded(app);
+    await workerReady(app);
+    const feedTitles = await cardTitles(shown(app, 'HomePage')).allTextContents();
+    const read = await openFirstPost(app);
+    await expect(detailsBody(read)).toBeVisible();
+    await expect.poll(() => pictureShown(app, 'img.details__picture')).toBe(true);
+    const readTitle = await read.locator('.details__title').textContent();
+    await goBack(read);
+
+    await app.context().setOffline(true);
+    await app.reload();
+    const home = shown(app, 'HomePage');
+    await expect(cardTitles(home).first()).toBeVisible();
+    expect(await cardTitles(home).allTextContents()).toEqual(feedTitles);
+    const bar = app.locator('.app-offline-bar');
+    await expect(bar).toHaveText(OFFLINE_BAR);
+
+    const again = await openFirstPost(app);
+    await expect(again.locator('.details__title')).toHaveText(readTitle ?? '');
+    await expect(detailsBody(again)).not.toBeEmpty();
+    await expect(detailsPicture(again)).toBeVisible();
+    await expect.poll(() => pictureShown(app, 'img.details__picture')).toBe(true);
+    await goBack(again);
+
+    await cardTitles(home).nth(1).click();
+    const never = shown(app, 'DetailsPage');
+    await expect(never.getByText(NOT_SAVED)).toBeVisible();
+    await expect(never.locator('.details__title')).toHaveCount(0);
+    await goBack(never);
+
+    await app.context().setOffline(false);
+    await expect(bar).toBeHidden();
+  });
+
+  test('a post shown while online is kept for a reader logged in, and dropped at logout', async ({
+    app,
+    site,
+  }) => {
+    await feedLoaded(app);
+    await logIn(app, site.url);
+    await feedLoaded(app);
+    await workerReady(app);
+    await goBack(await openFirstPost(app));
+
+    await app.context().setOffline(true);
+    const kept = await openFirstPost(app);
+    await expect(detailsBody(kept)).not.toBeEmpty();
+    await goBack(kept);
+    await app.context().setOffline(false);
+
+    await app.getByRole('button', { name: 'Log out' }).click();
+    await app.getByRole('alertdialog').getByRole('button', { name: 'YES' }).click();
+    await feedLoaded(app);
+    await app.context().setOffline(true);
+    const dropped = await openFirstPost(app);
+    await expect(dropped.getByText(NOT_SAVED)).toBeVisible();
+  });
+});

@@ -1,0 +1,37 @@
+import { render } from 'lit-html';
+import { describe, expect, it } from 'vitest';
+import type { PostCardContext } from './post-card';
+import { postCardList } from './post-card-list';
+import { uniquePosts } from './unique-posts';
+
+const p = (postid: unknown, title = `post ${String(postid)}`) => ({ postid, title });
+
+describe('each post once per list', () => {
+  it.each([
+    ['a featured post that is also the latest', [p(1, 'f'), p(2), p(1, 'l')], ['f', 'post 2']],
+    ['the same id as text and as number', [p('5'), p(5, 'again')], ['post 5']],
+    [
+      'a page fetched again',
+      [p(1), p(2), p(3), p(2), p(3), p(4)],
+      ['post 1', 'post 2', 'post 3', 'post 4'],
+    ],
+    [
+      'posts without a usable id are all kept',
+      [p(undefined, 'a'), p('', 'b'), p(undefined, 'c')],
+      ['a', 'b', 'c'],
+    ],
+    ['nothing doubled: the list as it came', [p(3), p(1), p(2)], ['post 3', 'post 1', 'post 2']],
+  ])('%s', (_name, items, titles) => {
+    expect(uniquePosts(items).map((item) => item.title)).toEqual(titles);
+  });
+
+  it('the list draws a later copy of a post not at all', () => {
+    const host = document.createElement('div');
+    const ctx: PostCardContext = { open: () => {}, openCategory: () => {}, guestLabel: 'Guest' };
+    render(postCardList([p(1, 'one'), p(2, 'two'), p(1, 'one again')], ctx), host);
+    expect([...host.querySelectorAll('.post-card__open')].map((b) => b.textContent)).toEqual([
+      'one',
+      'two',
+    ]);
+  });
+});

@@ -1,0 +1,270 @@
+import { noChange } from 'lit-html';
+import { Directive, directive, type ElementPart, PartType } from 'lit-html/directive.js';
+import { isUsableId, member } from '../../api-list/decode';
+import type { KeyValueStore } from '../../platform/key-value-store';
+import { scrollAreaOf } from '../../platform/toolkit/components/scroll-area';
+import { isRecord } from '../post-card/site-text';
+import { uniquePosts } from '../post-card/unique-posts';
+
+/** The card that stood at the top of the list, and how far below the list's top edge. */
+export interface Anchor {
+  postid: string;
+  offset: number;
+}
+
+interface SavedPlace extends Anchor {
+  savedAt: number;
+}
+
+/** How long after a return the list waits for its reload to bring the top card again. */
+const RETURN_WINDOW_MS = 2500;
+/** At a launch, the feed's cards come from the response cache or the network. */
+const LAUNCH_WINDOW_MS = 8000;
+/** A place kept over a relaunch lasts as long as the replies the feed is drawn from. */
+const KEPT_PLACE_MS = 86_400_000;
+const SAVE_AFTER_SCROLL_MS = 400;
+/** What a reader does that ends any putting back: they have moved on. */
+const USER_INPUT = ['touchstart', 'wheel', 'keydown', 'pointerdown'] as const;
+const INPUT_LISTENING: AddEventListenerOptions = { capture: true, passive: true };
+
+export interface ReaderPlaceOptions {
+  /** Keeps the place over a relaunch (the unfiltered feed); absent: kept for the session only. */
+  store?: KeyValueStore;
+  storeKey?: string;
+  now?: () => number;
+}
+
+function drawnIds(items: readonly unknown[]): string[] {
+  return uniquePosts(items)
+    .filter(isRecord)
+    .map((post) => {
+      const id = member(post, 'postid');
+      return isUsableId(id) ? String(id) : '';
+    });
+}
+
+/**
+ * A list screen's reading place. When the screen leaves (a post pushed over it, a tab switch)
+ * the card at the top is noted; when it comes back and its reload draws the list again, that
+ * card is put back where it stood, in the same frame as the cards are drawn. While the reload
+ * has emptied the list, or has not yet brought that card, the cards drawn before stay, so the
+ * list never collapses to its top and jumps back. A tap, wheel or key ends the putting back.
+ */
+export class ReaderPlace {
+  private element: Element | undefined;
+  private anchor: Anchor | undefined;
+  private until = 0;
+  private held: readonly unknown[] = [];
+  private drawn: readonly unknown[] = [];
+  private saveTimer: ReturnType<typeof setTimeout> | undefined;
+  private listening: HTMLElement | undefined;
+  /** Where the putting back left the list; a scroll elsewhere is the reader's own. */
+  private placedAt: number | undefined;
+  private readonly now: () => number;
+
+  constructor(private readonly options: ReaderPlaceOptions = {}) {
+    this.now = options.now ?? Date.now;
+  }
+
+  /** Reads the place kept over a relaunch; it is put back once its card is drawn. */
+  restoreSaved(): void {
+    const { store, storeKey } = this.options;
+    if (!store || !storeKey) return;
+    void store.get(storeKey).then((text) => {
+      const saved = parseSaved(text);
+      if (!saved || this.now() - saved.savedAt > KEPT_PLACE_MS || this.anchor) return;
+      if (this.scrollArea()?.scrollTop) return;
+      this.anchor = { postid: saved.postid, offset: saved.offset };
+      this.until = this.now() + LAUNCH_WINDOW_MS;
+      this.placedAt = undefined;
+    });
+  }
+
+  /** The screen is leaving: note the card at the top, when the list is scrolled at all. */
+  leave(): void {
+    const area = this.scrollArea();
+    this.anchor = area && area.scrollTop > 0 ? this.topCard(area) : undefined;
+    this.until = 0;
+    this.held = this.anchor ? this.drawn : [];
+    if (this.anchor) this.save(this.anchor);
+  }
+
+  /** The screen is back: its reload has a while to bring the noted card again. */
+  appear(): void {
+    if (!this.anchor) return;
+    this.until = this.now() + RETURN_WINDOW_MS;
+    this.placedAt = undefined;
+  }
+
+  /** The list starts over at its top (a tap on its tab, a new filter): nothing to put back. */
+  forget(): void {
+    this.anchor = undefined;
+    this.until = 0;
+    this.held = [];
+  }
+
+  /**
+   * The items the list draws now. Called from the view; once the drawing is done, the noted card
+   * is put back in place.
+   */
+  shown(items: readonly unknown[]): readonly unknown[] {
+    let result = items;
+    if (this.pending()) {
+      const anchor = this.anchor!;
+      if (drawnIds(items).includes(anchor.postid)) {
+        // The newest list that holds the card is the one to fall back on while a reload runs.
+        this.held = items;
+        queueMicrotask(() => this.putBack());
+      } else if (this.held.length > 0) {
+        result = this.held;
+      }
+    } else {
+      this.held = [];
+    }
+    this.drawn = result;
+    return result;
+  }
+
+  dispose(): void {
+    clearTimeout(this.saveTimer);
+    this.unlisten();
+  }
+
+  /** Called by the `readerPlace` directive with the element that holds the list's cards. */
+  attach(element: Element): void {
+    this.element = element;
+    const area = this.scrollArea();
+    if (area === this.listening) return;
+    this.unlisten();
+    if (!area) return;
+    this.listening = area;
+    area.addEventListener('scroll', this.onScroll, { passive: true });
+    // Anywhere in the app: a tap on the tab bar that scrolls the list up ends it too.
+    const doc = area.ownerDocument;
+    for (const type of USER_INPUT) doc.addEventListener(type, this.onInput, INPUT_LISTENING);
+    doc.addEventListener('visibilitychange', this.onHidden);
+  }
+
+  private unlisten(): void {
+    const area = this.listening;
+    if (!area) return;
+    area.removeEventListener('scroll', this.onScroll);
+    const doc = area.ownerDocument;
+    for (const type of USER_INPUT) doc.removeEventListener(type, this.onInput, INPUT_LISTENING);
+    doc.removeEventListener('visibilitychange', this.onHidden);
+    this.listening = undefined;
+  }
+
+  /** The app going to the background may be the end of it: the place is written at once. */
+  private readonly onHidden = (): void => {
+    if (this.listening?.ownerDocument.visibilityState !== 'hidden') return;
+    clearTimeout(this.saveTimer);
+    this.saveNow();
+  };
+
+  private readonly onInput = (): void => {
+    if (!this.pending()) return;
+    this.until = 0;
+  };
+
+  private readonly onScroll = (): void => {
+    // A scroll the putting back did not make is the reader's (a drag, a scroll bar, a jump to
+    // the end): the list is theirs again.
+    const area = this.listening;
+    const placed = this.placedAt;
+    if (placed !== undefined && area && this.pending() && Math.abs(area.scrollTop - placed) > 1) {
+      this.until = 0;
+    }
+    if (!this.options.store || this.pending()) return;
+    clearTimeout(this.saveTimer);
+    this.saveTimer = setTimeout(() => this.saveNow(), SAVE_AFTER_SCROLL_MS);
+  };
+
+  private saveNow(): void {
+    const area = this.scrollArea();
+    if (!this.options.store || !area || area.closest('[hidden]') || this.pending()) return;
+    const top = area.scrollTop > 0 ? this.topCard(area) : undefined;
+    this.save(top ?? { postid: '', offset: 0 });
+  }
+
+  private pending(): boolean {
+    if (!this.anchor || this.until === 0) return false;
+    if (this.now() > this.until) {
+      this.until = 0;
+      this.held = [];
+      return false;
+    }
+    return true;
+  }
+
+  private scrollArea(): HTMLElement | null {
+    return this.element ? scrollAreaOf(this.element) : null;
+  }
+
+  private cards(): HTMLElement[] {
+    return this.element
+      ? [...this.element.querySelectorAll<HTMLElement>('.post-list article')]
+      : [];
+  }
+
+  private topCard(area: HTMLElement): Anchor | undefined {
+    const top = area.getBoundingClientRect().top;
+    const ids = drawnIds(this.drawn);
+    const cards = this.cards();
+    for (const [index, card] of cards.entries()) {
+      const box = card.getBoundingClientRect();
+      const postid = ids[index];
+      if (box.bottom > top && postid) return { postid, offset: box.top - top };
+    }
+    return undefined;
+  }
+
+  private putBack(): void {
+    const anchor = this.anchor;
+    const area = this.scrollArea();
+    if (!anchor || !area || !this.pending()) return;
+    const index = drawnIds(this.drawn).indexOf(anchor.postid);
+    const card = this.cards()[index];
+    if (!card) return;
+    const moved =
+      card.getBoundingClientRect().top - area.getBoundingClientRect().top - anchor.offset;
+    if (Math.abs(moved) >= 1) area.scrollTop += moved;
+    this.placedAt = area.scrollTop;
+  }
+
+  private save(anchor: Anchor): void {
+    const { store, storeKey } = this.options;
+    if (!store || !storeKey) return;
+    const saved: SavedPlace = { ...anchor, savedAt: this.now() };
+    void store.set(storeKey, JSON.stringify(saved));
+  }
+}
+
+function parseSaved(text: string | undefined): SavedPlace | undefined {
+  if (!text) return undefined;
+  try {
+    const value: unknown = JSON.parse(text);
+    const postid = member(value, 'postid');
+    const offset = member(value, 'offset');
+    const savedAt = member(value, 'savedAt');
+    if (typeof postid !== 'string' || postid === '') return undefined;
+    if (typeof offset !== 'number' || typeof savedAt !== 'number') return undefined;
+    if (!Number.isFinite(offset) || !Number.isFinite(savedAt)) return undefined;
+    return { postid, offset, savedAt };
+  } catch {
+    return undefined;
+  }
+}
+
+class ReaderPlaceDirective extends Directive {
+  render(_place: ReaderPlace) {
+    return noChange;
+  }
+  override update(part: ElementPart, [place]: [ReaderPlace]) {
+    if (part.type === PartType.ELEMENT) place.attach(part.element);
+    return noChange;
+  }
+}
+
+/** On the element that holds a list's cards: `<div ${readerPlace(place)}>`. */
+export const readerPlace = directive(ReaderPlaceDirective);

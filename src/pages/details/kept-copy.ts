@@ -1,0 +1,74 @@
+import { asEnvelope, isUsableId, recordsOf } from '../../api-list/decode';
+import type { AppServices } from '../../app/services';
+import type { Unsubscribe } from '../../platform/network-status';
+import { scheduleRender } from '../../platform/render-scheduler';
+import type { VorelItem } from '../../vorel/vorelitem/vorel-item';
+
+const NO_CONNECTION = 'none';
+
+/**
+ * The details screen's offline copy of its post. Every reply shown is kept; when the screen
+ * cannot ask the site for want of a network (offline from the start, or the network going while
+ * it waits) it shows the kept copy, or says the post was not saved.
+ */
+export class KeptCopy {
+  /** The catalogue text saying the post was not saved; empty while there is nothing to say. */
+  notSavedMessage = '';
+  private stopWatching: Unsubscribe | undefined;
+  private settled = false;
+
+  constructor(
+    private readonly services: Pick<AppServices, 'keptPosts' | 'network' | 'translate'>,
+    private readonly site: string | undefined,
+    private readonly postId: unknown,
+  ) {}
+
+  private get known(): boolean {
+    return typeof this.site === 'string' && this.site !== '' && isUsableId(this.postId);
+  }
+
+  /** Called as the request leaves: a network lost before the reply brings up the kept copy. */
+  watch(item: VorelItem): void {
+    this.stopWatching?.();
+    this.settled = false;
+    this.stopWatching = this.services.network.onDisconnect(() => {
+      if (!this.settled) void this.show(item);
+    });
+  }
+
+  /** What the site answered: shown by the screen, and kept as the post's copy. */
+  answered(reply: unknown, item: VorelItem): void {
+    if (reply === undefined) {
+      // Offline: the data service asked nothing.
+      if (this.services.network.type === NO_CONNECTION) void this.show(item);
+      return;
+    }
+    this.finish();
+    if (this.known) void this.services.keptPosts.keep(this.site!, String(this.postId), reply);
+  }
+
+  dispose(): void {
+    this.finish();
+  }
+
+  private finish(): void {
+    this.settled = true;
+    this.stopWatching?.();
+    this.stopWatching = undefined;
+  }
+
+  private async show(item: VorelItem): Promise<void> {
+    this.finish();
+    const kept = this.known
+      ? await this.services.keptPosts.find(this.site!, String(this.postId))
+      : undefined;
+    const envelope = asEnvelope(kept);
+    const records = envelope ? recordsOf(envelope) : [];
+    if (records.length > 0 && item.items.length === 0) {
+      item.items = records;
+    } else if (item.items.length === 0) {
+      this.notSavedMessage = await this.services.translate.get('message.POST_NOT_SAVED');
+    }
+    scheduleRender();
+  }
+}
