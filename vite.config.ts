@@ -91,15 +91,13 @@ function webManifest(): Plugin {
 }
 
 /**
- * The pages shown at launch: the tabs and both tab roots (the browse tab is created with the
- * tabs). What they need beyond the entry goes into one chunk, so the first screen costs one
- * request, which index.html preloads while the entry starts up.
+ * The pages shown at launch: the tabs and the feed (the browse tab's screen is made when that
+ * tab is first shown). What they need beyond the entry goes into one chunk, so the first screen
+ * costs one request, which index.html preloads while the entry starts up.
  */
-const FIRST_SCREEN_PAGES = [
-  'src/pages/tabs/tabs.page.ts',
-  'src/pages/home/home.page.ts',
-  'src/pages/category/category.page.ts',
-].map((path) => resolve(import.meta.dirname, path));
+const FIRST_SCREEN_PAGES = ['src/pages/tabs/tabs.page.ts', 'src/pages/home/home.page.ts'].map(
+  (path) => resolve(import.meta.dirname, path),
+);
 const FIRST_SCREEN_CHUNK = 'first-screen';
 // The script index.html loads (the page itself is the build's entry).
 const APP_ENTRY = resolve(import.meta.dirname, 'src/main.ts');
@@ -145,12 +143,21 @@ function preloadFirstScreen(): Plugin {
           throw new Error('The first screen chunk is missing from the build.');
         }
         const styles = [...(chunk.viteMetadata?.importedCss ?? [])];
+        // The browser fetches a preloaded module alone, not what it imports: the chunks it
+        // imports besides the entry (the bundler's runtime) would only be asked for once it runs.
+        const entry = Object.values(ctx.bundle ?? {}).find(
+          (output) => output.type === 'chunk' && output.isEntry,
+        );
+        const scripts = [
+          chunk.fileName,
+          ...chunk.imports.filter((file) => file !== entry?.fileName),
+        ];
         return [
-          {
+          ...scripts.map((file) => ({
             tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${chunk.fileName}` },
-            injectTo: 'head',
-          },
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
+            injectTo: 'head' as const,
+          })),
           ...styles.map((file) => ({
             tag: 'link',
             attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${file}` },

@@ -2,6 +2,7 @@ import { type FigureRow, figureRow } from './figure-row';
 import type { ChunkSize } from './measures/chunk-sizes';
 import { gzipTotal } from './measures/chunk-sizes';
 import type { ComposerSample } from './measures/composer';
+import type { DetailsSample } from './measures/details';
 import type { LaunchSample } from './measures/feed-launch';
 import type { GrowthSample } from './measures/growth';
 import type { WarmWorkerSample } from './measures/warm-worker';
@@ -12,6 +13,8 @@ export interface Round {
   launch: LaunchSample;
   growth: GrowthSample;
   composer: ComposerSample;
+  /** Absent in results written before the details figure existed. */
+  details?: DetailsSample;
   /** Absent in results written before the worker's figure existed. */
   worker?: WarmWorkerSample;
 }
@@ -32,6 +35,7 @@ export function buildRows(
   const launches = rounds.map((r) => r.launch);
   const growths = rounds.map((r) => r.growth);
   const composers = rounds.map((r) => r.composer);
+  const details = rounds.map((r): DetailsSample => r.details ?? { problems: [] });
   const floor = figureRow({
     id: '0',
     name: 'floor: bare page, feed requests, first title',
@@ -52,6 +56,21 @@ export function buildRows(
     growths.map((g) => g.problems),
     'long feed not measured',
   );
+  const detailsProblem = firstProblem(
+    details.map((d) => d.problems),
+    'post details not measured',
+  );
+  const detailsFloor = figureRow({
+    id: '8f',
+    name: 'details floor',
+    unit: 'ms',
+    samples: details.map((d) => d.floorMs),
+    reference: null,
+    referenceKind: 'none',
+    target: '(the floor)',
+    meets: () => true,
+    missing: detailsProblem,
+  });
   const composerProblem = firstProblem(
     composers.map((c) => c.problems),
     'composer not measured',
@@ -244,6 +263,21 @@ export function buildRows(
         ?.shiftSources?.slice(0, 4)
         .join('; '),
     }),
+    figureRow({
+      id: '8',
+      name: 'post details: tap to body painted',
+      unit: 'ms',
+      samples: details.map((d) => d.tapToBodyMs),
+      reference: detailsFloor.value,
+      referenceKind: 'floor',
+      target: '≤ 1.3× floor',
+      meets: (_v, ratio) => ratio !== null && ratio <= 1.3,
+      missing: detailsProblem,
+      note:
+        detailsFloor.value === null
+          ? `details floor: ${detailsFloor.note}`
+          : `floor: a tap fetching the same blog request, median of ${detailsFloor.samples.map((v) => v.toFixed(0)).join(', ')} ms`,
+    }),
   ];
 }
 
@@ -270,6 +304,8 @@ function composerScriptsNote(
 ): string | undefined {
   const scripts = composers.find((c) => c.scriptsAfterTap)?.scriptsAfterTap;
   if (!scripts) return undefined;
+  // A logged-in feed fetches the composer's code while idle, so the tap often needs none.
+  if (!scripts.length) return 'fetched after the tap: nothing (the composer was loaded before)';
   const kib = gzipTotal(scripts, chunks) / KiB;
   return `fetched after the tap: ${kib.toFixed(1)} KiB gzip: ${scriptList(scripts, chunks)}`;
 }

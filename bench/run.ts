@@ -5,10 +5,11 @@ import { join } from 'node:path';
 import { startSite } from '../site/server';
 import { apiConstants } from '../src/api-list/api-constants';
 import { buildRows, type Round } from './figures';
-import { floorPath, prepareAppCopy, writeFloorPage } from './floor-page';
+import { floorPath, prepareAppCopy, writeDetailsFloorPage, writeFloorPage } from './floor-page';
 import { longFeedRules } from './long-feed';
 import { measureChunks } from './measures/chunk-sizes';
 import { measureComposer } from './measures/composer';
+import { measureDetails } from './measures/details';
 import { type LaunchSample, measureFloor, measureLaunches } from './measures/feed-launch';
 import { measureGrowth } from './measures/growth';
 import { measureWarmWithWorker } from './measures/warm-worker';
@@ -49,6 +50,7 @@ async function main(): Promise<void> {
   }
   const startedAt = new Date();
   const appCopy = prepareAppCopy(options.distDir);
+  writeDetailsFloorPage(appCopy);
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-site-'));
   const site = await startSite({
     port: await freePort(),
@@ -80,7 +82,7 @@ async function main(): Promise<void> {
     // The first page, the pages up to the measured append and the rest of the load-mores.
     const longFeedPages =
       Math.max(Math.ceil(options.appendOnto / 10) + 1, options.memoryLoadMores + 1) + 5;
-    const stepNames = ['floor', 'launches', 'long feed', 'composer', 'worker'];
+    const stepNames = ['floor', 'launches', 'long feed', 'composer', 'worker', 'details'];
     const rounds: Round[] = [];
     for (let i = 0; i < options.runs; i++) {
       const round: Round = {
@@ -88,6 +90,7 @@ async function main(): Promise<void> {
         growth: { problems: [] },
         composer: { problems: [] },
         worker: { problems: [] },
+        details: { problems: [] },
       };
       const steps: (() => Promise<void>)[] = [
         async () => {
@@ -118,6 +121,9 @@ async function main(): Promise<void> {
             measureWarmWithWorker(browser, origin, selectors.cardTitle),
           );
         },
+        async () => {
+          round.details = await attempt('details', () => measureDetails(browser, origin));
+        },
       ];
       // Interleaved: each round starts with another measurement, so drift spreads evenly.
       for (let s = 0; s < steps.length; s++) {
@@ -128,8 +134,13 @@ async function main(): Promise<void> {
       }
       rounds.push(round);
       log(
-        `round ${i + 1}/${options.runs}: floor ${round.floorMs?.toFixed(0)} ms, cold ${round.launch.coldFirstCardMs?.toFixed(0)} ms, warm ${round.launch.warmFirstCardMs?.toFixed(0)} ms, composer ${round.composer.readyMs?.toFixed(0)} ms` +
-          [...round.launch.problems, ...round.growth.problems, ...round.composer.problems]
+        `round ${i + 1}/${options.runs}: floor ${round.floorMs?.toFixed(0)} ms, cold ${round.launch.coldFirstCardMs?.toFixed(0)} ms, warm ${round.launch.warmFirstCardMs?.toFixed(0)} ms, composer ${round.composer.readyMs?.toFixed(0)} ms, details ${round.details?.tapToBodyMs?.toFixed(0)} ms (floor ${round.details?.floorMs?.toFixed(0)} ms)` +
+          [
+            ...round.launch.problems,
+            ...round.growth.problems,
+            ...round.composer.problems,
+            ...(round.details?.problems ?? []),
+          ]
             .map((p) => `\n  ${p}`)
             .join(''),
       );

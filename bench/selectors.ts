@@ -2,6 +2,10 @@
 export const selectors = {
   card: 'article.post-card',
   cardTitle: '.post-card__title',
+  /** What a tap opens the post's details with. */
+  cardOpen: '.post-card__open',
+  /** The post's body on the details screen. */
+  detailsBody: '.details__body',
   /** The rich-text editor's typing surface. */
   editor: '[contenteditable="true"]',
 } as const;

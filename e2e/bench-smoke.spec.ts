@@ -21,6 +21,7 @@ const figureIds = [
   '6a',
   '6b',
   '7',
+  '8',
 ];
 
 function runQuickBench(resultsDir: string): Promise<{ code: number | null; stdout: string }> {

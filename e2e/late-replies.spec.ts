@@ -277,7 +277,7 @@ test.describe('controls drawn only when they can act', () => {
     const feed = shown(app, 'HomePage');
     await feedLoaded(app);
     await expect(feed.locator('button.post-card__category')).toHaveCount(0);
-    await expect(feed.locator('.post-card__category--plain').first()).toBeVisible();
+    await expect(feed.locator('.post-card__category-name').first()).toBeVisible();
     const details = await openFirstPost(app);
     await expect(details.locator('.details__category--plain')).toBeVisible();
     await expect(details.locator('button.details__category')).toHaveCount(0);

@@ -5,18 +5,20 @@ import { MyApp } from './app/my-app';
 import { mountOfflineBar } from './app/offline-bar';
 import { CatalogueTranslator } from './app/translation/catalogue-translator';
 import { WebToolkit } from './platform/toolkit/web-toolkit';
+import {
+  cameraAtFirstUse,
+  fileTransferAtFirstUse,
+  keptPostsAtFirstUse,
+  shareSheetAtFirstUse,
+} from './platform/web/adapters-at-first-use';
 import { WebAnalytics } from './platform/web/analytics';
 import { WebAppEvents } from './platform/web/app-events';
-import { WebCamera } from './platform/web/camera';
 import { ConsoleDebugLog } from './platform/web/debug-log';
 import { WebDevice } from './platform/web/device';
-import { WebFileTransfer } from './platform/web/file-transfer';
 import { createHttpClient } from './platform/web/http-client';
-import { createKeptPosts } from './platform/web/kept-posts';
 import { createKeyValueStore } from './platform/web/key-value-store';
 import { WebNetworkStatus } from './platform/web/network-status';
 import { createResponseCache } from './platform/web/response-cache';
-import { WebShareSheet } from './platform/web/share-sheet';
 
 // Read before the back-key hook adds an entry of its own: exit goes back to what came before.
 const entriesBeforeApp = history.length - 1;
@@ -26,7 +28,8 @@ const webDevice = new WebDevice({ entriesBeforeApp });
 const module = new AppModule({
   store: createKeyValueStore,
   cache: createResponseCache,
-  keptPosts: createKeptPosts,
+  keptPosts: () =>
+    keptPostsAtFirstUse(() => import('./platform/web/kept-posts').then((m) => m.createKeptPosts())),
   http: createHttpClient,
   network: () => new WebNetworkStatus(),
   events: () => new WebAppEvents(),
@@ -45,9 +48,17 @@ const module = new AppModule({
   },
   log: () => new ConsoleDebugLog(),
   translate: (http) => new CatalogueTranslator(http),
-  camera: () => new WebCamera(),
-  fileTransfer: (http) => new WebFileTransfer(http),
-  shareSheet: () => new WebShareSheet(),
+  // The composer's and the details screen's adapters load with their screens, never at launch.
+  camera: () =>
+    cameraAtFirstUse(() => import('./platform/web/camera').then((m) => new m.WebCamera())),
+  fileTransfer: (http) =>
+    fileTransferAtFirstUse(() =>
+      import('./platform/web/file-transfer').then((m) => new m.WebFileTransfer(http)),
+    ),
+  shareSheet: () =>
+    shareSheetAtFirstUse(() =>
+      import('./platform/web/share-sheet').then((m) => new m.WebShareSheet()),
+    ),
 });
 
 const toolkit = new WebToolkit({

@@ -8,6 +8,7 @@ import type { FileTransfer } from '../platform/file-transfer';
 import type { HttpClient } from '../platform/http-client';
 import type { KeptPosts } from '../platform/kept-posts';
 import type { KeyValueStore } from '../platform/key-value-store';
+import { whenLoaded } from '../platform/loaded-later';
 import type { NetworkStatus } from '../platform/network-status';
 import type { ResponseCache } from '../platform/response-cache';
 import type { ShareSheet } from '../platform/share-sheet';
@@ -15,10 +16,21 @@ import type { Page } from '../platform/toolkit/types';
 import { CommonTask } from '../providers/common-task/common-task';
 import { VorelItem } from '../vorel/vorelitem/vorel-item';
 import { VorelList } from '../vorel/vorellist/vorel-list';
-import type { PageHost, Toolkit } from './page-name';
+import { HeadStartHttpClient } from './head-start-http';
+import type { PageHost, PageName, Toolkit } from './page-name';
 import { isPageName, pageRegistry } from './page-registry';
 import type { AppServices } from './services';
 import type { AppConfiguration, AppSettings } from './settings';
+
+/**
+ * Adapters made with the screen that uses them; the screen opens once their code has loaded, so
+ * their answers that cannot wait (a restored picture's address) and the user's tap (a file
+ * chooser or share sheet opens only from one) find it there.
+ */
+const SCREEN_ADAPTERS: Partial<Record<PageName, readonly (keyof AppServices)[]>> = {
+  NewBlogPage: ['camera', 'fileTransfer'],
+  DetailsPage: ['shareSheet'],
+};
 
 /** How to build each platform service; called at the service's first use. */
 export interface PlatformFactories {
@@ -50,6 +62,7 @@ export class AppModule {
     trackerId: '',
   };
   readonly services: AppServices;
+  private readonly httpClient: () => HeadStartHttpClient;
   private toolkitInstance: Toolkit | undefined;
 
   constructor(factories: PlatformFactories) {
@@ -59,6 +72,7 @@ export class AppModule {
       return made.get(name) as T;
     };
     const module = this;
+    this.httpClient = () => once('http', () => new HeadStartHttpClient(factories.http()));
     const services: AppServices = {
       get toolkit() {
         if (!module.toolkitInstance) throw new Error('toolkit not attached');
@@ -74,7 +88,7 @@ export class AppModule {
         return once('keptPosts', factories.keptPosts);
       },
       get http() {
-        return once('http', factories.http);
+        return module.httpClient();
       },
       get network() {
         return once('network', factories.network);
@@ -119,6 +133,11 @@ export class AppModule {
     this.services = services;
   }
 
+  /** The app's HTTP client, through which start-up sends the feed's first requests early. */
+  get headStart(): HeadStartHttpClient {
+    return this.httpClient();
+  }
+
   attachToolkit(toolkit: Toolkit): void {
     this.toolkitInstance = toolkit;
   }
@@ -126,7 +145,8 @@ export class AppModule {
   /** The toolkit navigates by plain names; only the registry's own are screens. */
   readonly createPage = async (name: string, host: PageHost): Promise<Page> => {
     if (!isPageName(name)) throw new Error('unknown page');
-    const Screen = await pageRegistry[name].load();
+    const adapters = (SCREEN_ADAPTERS[name] ?? []).map((adapter) => this.services[adapter]);
+    const [Screen] = await Promise.all([pageRegistry[name].load(), ...adapters.map(whenLoaded)]);
     return new Screen(host, this.services);
   };
 }

@@ -1,5 +1,7 @@
 import { readJson } from '../platform/json';
-import { SITE_CONFIG_KEY, writeSiteRecord } from '../session/site-record';
+import { APP_LANGUAGE_KEY, SITE_CONFIG_KEY, writeSiteRecord } from '../session/site-record';
+import { startFeedRequests } from './feed-head-start';
+import type { HeadStartHttpClient } from './head-start-http';
 import type { AppServices } from './services';
 import type { AppConfiguration, AppSettings } from './settings';
 import { settleSiteRecord } from './settle-site-record';
@@ -8,11 +10,15 @@ export const CONFIGURATION_PATH = 'assets/configuration/configuration.json';
 export const SETTINGS_PATH = 'assets/configuration/settings.json';
 const CACHE_LIFETIME_SECONDS = 86400;
 const CONNECTION_LOST_TOAST_MS = 2000;
+/** The data services' language until one is stored. */
+const DEFAULT_LANGUAGE = 'en';
 
 export interface StartupTarget {
   /** Filled in place once read, so every holder of the services sees them. */
   configuration: AppConfiguration;
   settings: AppSettings;
+  /** When given, the feed's first two requests leave as soon as the settled record is known. */
+  readonly headStart?: HeadStartHttpClient;
 }
 
 function asObject(text: string): Record<string, unknown> {
@@ -57,6 +63,8 @@ export class MyApp {
     await device.ready();
     device.hideSplash();
     analytics.startTrackerWithId(this.target.settings.trackerId ?? '').catch(() => {});
+    // The language the data services send with, so the early feed requests carry the same one.
+    const storedLanguage = this.target.headStart ? store.get(APP_LANGUAGE_KEY) : undefined;
     const storedRecord = store.get(SITE_CONFIG_KEY);
     device.statusBarDefault();
     network.onDisconnect(() => {
@@ -66,8 +74,14 @@ export class MyApp {
     });
     network.onConnect(() => {});
 
-    const record = settleSiteRecord(await storedRecord, this.target.configuration);
+    const [storedText, storedLang] = await Promise.all([storedRecord, storedLanguage]);
+    const record = settleSiteRecord(storedText, this.target.configuration);
     void writeSiteRecord(store, this.services.events, record);
+    const headStart = this.target.headStart;
+    if (headStart) {
+      // The lookups (and the requests they miss) are under way before the tabs are built.
+      void startFeedRequests({ cache, network, headStart }, record, storedLang || DEFAULT_LANGUAGE);
+    }
     this.rootPage = 'TabsPage';
     toolkit.root.setRoot('TabsPage');
   }

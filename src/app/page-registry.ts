@@ -1,3 +1,4 @@
+import { loadDetails } from '../pages/details/load-details';
 import { loadComposer } from '../pages/new-blog/load-composer';
 import type { PageName } from './page-name';
 import type { PageConstructor } from './services';
@@ -31,7 +32,7 @@ export const pageRegistry: Record<PageName, PageEntry> = {
   },
   DetailsPage: {
     segment: 'details',
-    load: () => import('../pages/details/details.page').then((m) => m.DetailsPage),
+    load: loadDetails,
   },
   HomePage: {
     segment: 'home',

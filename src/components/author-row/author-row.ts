@@ -1,9 +1,8 @@
-import { html, nothing, type TemplateResult } from 'lit-html';
 import type { AuthorEntry } from '../../api-list/records';
-import { fallbackSrc } from '../fallback-directive/fallback-directive';
+import { showFallbackPicture } from '../fallback-directive/fallback-picture';
 import { showsFollow, showsFollowing } from '../follow/subscribe-author';
-import { siteText } from '../post-card/site-text';
-import { chunkedRows } from './chunked';
+import { isRecord, siteText } from '../post-card/site-text';
+import { ROWS_PER_CHUNK } from './chunked';
 import './author-row.css';
 
 /** What a screen hands its author rows: stable callbacks, one object per screen. */
@@ -26,62 +25,149 @@ export interface AuthorRowState {
 
 type Row = AuthorRowContext & AuthorRowState;
 
-function followControl(author: AuthorEntry, ctx: Row): TemplateResult | typeof nothing {
-  if (showsFollow(author, ctx.loggedIn, ctx.userid)) {
-    return html`<button type="button" class="author-row__follow" @click=${() => ctx.follow(author)}>
-      ${ctx.followLabel}
-    </button>`;
-  }
-  if (showsFollowing(author, ctx.userid)) {
-    // A state, not an action: shown outlined and not pressable.
-    return html`<span class="author-row__following">${ctx.followingLabel}</span>`;
-  }
-  return nothing;
-}
+// A row is a clone of one parsed markup with its texts set as element text; the parts a row does
+// not show are taken out. No listener or closure per row: the list's one listener finds the row's
+// author by the row's place.
+const ROW =
+  '<div class="author-row" role="listitem"><img class="author-row__avatar" alt="" width="48" height="48" loading="lazy" decoding="async"><div class="author-row__text"><button type="button" class="author-row__name"></button><button type="button" class="author-row__count"></button><span class="author-row__count"></span></div><button type="button" class="author-row__follow"></button><span class="author-row__following"></span></div>';
 
-function countLine(author: AuthorEntry, ctx: Row): TemplateResult {
-  // The same words for any count, one post included.
-  const text = `${siteText(author.totalPost)} ${ctx.postsLabel}`;
-  return ctx.countOpensFeed
-    ? html`<button type="button" class="author-row__count" @click=${() => ctx.openAuthor(author)}>
-        ${text}
-      </button>`
-    : html`<span class="author-row__count">${text}</span>`;
-}
+let rowTemplate: HTMLElement | undefined;
 
 /** One author: picture, name (opens the author's feed), post count, and Follow or Following. */
-export function authorRow(author: AuthorEntry, ctx: Row): TemplateResult {
-  const avatar = siteText(author.avatar);
-  return html`<div class="author-row" role="listitem">
-    <img
-      class="author-row__avatar"
-      src=${avatar}
-      alt=""
-      width="48"
-      height="48"
-      loading="lazy"
-      decoding="async"
-      ${fallbackSrc()}
-    />
-    <div class="author-row__text">
-      <button type="button" class="author-row__name" @click=${() => ctx.openAuthor(author)}>
-        ${siteText(author.name)}
-      </button>
-      ${countLine(author, ctx)}
-    </div>
-    ${followControl(author, ctx)}
-  </div>`;
+function buildAuthorRow(author: AuthorEntry, row: Row): HTMLElement {
+  if (!rowTemplate) {
+    const template = document.createElement('template');
+    template.innerHTML = ROW;
+    rowTemplate = template.content.firstElementChild as HTMLElement;
+  }
+  const element = rowTemplate.cloneNode(true) as HTMLElement;
+  const avatar = element.firstElementChild as HTMLImageElement;
+  const text = avatar.nextElementSibling as HTMLElement;
+  const name = text.firstElementChild as HTMLElement;
+  const countButton = name.nextElementSibling as HTMLElement;
+  const countText = text.lastElementChild as HTMLElement;
+  const follow = text.nextElementSibling as HTMLElement;
+  const following = element.lastElementChild as HTMLElement;
+
+  avatar.setAttribute('src', siteText(author.avatar));
+  name.textContent = siteText(author.name);
+  // The same words for any count, one post included.
+  const count = row.countOpensFeed ? countButton : countText;
+  (row.countOpensFeed ? countText : countButton).remove();
+  count.textContent = `${siteText(author.totalPost)} ${row.postsLabel}`;
+  if (showsFollow(author, row.loggedIn, row.userid)) {
+    follow.textContent = row.followLabel;
+    following.remove();
+  } else if (showsFollowing(author, row.userid)) {
+    // A state, not an action: shown outlined and not pressable.
+    following.textContent = row.followingLabel;
+    follow.remove();
+  } else {
+    follow.remove();
+    following.remove();
+  }
+  return element;
 }
 
-/** The authors of a list, a page of rows at a time. */
+const indexIn = (parent: Element, child: Element) =>
+  Array.prototype.indexOf.call(parent.children, child) as number;
+
+/**
+ * One screen's author rows, a page of rows per `display: contents` wrapper. A row is built when
+ * its author first shows and stays while the list holds that author at its place and the state
+ * is the same; any change of the state (login, labels) builds the rows anew.
+ */
+class AuthorRowList {
+  readonly element: HTMLElement;
+  private readonly shown: AuthorEntry[] = [];
+  private drawnState: readonly unknown[] = [];
+
+  constructor(private readonly ctx: AuthorRowContext) {
+    this.element = document.createElement('div');
+    this.element.className = 'author-list';
+    this.element.setAttribute('role', 'list');
+    this.element.addEventListener('click', (event) => this.onTap(event));
+    this.element.addEventListener('error', onPictureError, true);
+  }
+
+  show(items: readonly unknown[], state: AuthorRowState): void {
+    const stateNow = [this.ctx.countOpensFeed, ...Object.values(state)];
+    const sameState =
+      stateNow.length === this.drawnState.length &&
+      stateNow.every((value, i) => Object.is(value, this.drawnState[i]));
+    this.drawnState = stateNow;
+    let count = 0;
+    let kept = sameState ? -1 : 0;
+    const fresh: AuthorEntry[] = [];
+    for (const item of items) {
+      // Only records become rows: a site may send anything in a list.
+      if (!isRecord(item)) continue;
+      const author = item as unknown as AuthorEntry;
+      if (kept < 0 && this.shown[count] !== author) kept = count;
+      if (kept >= 0) fresh.push(author);
+      count++;
+    }
+    this.dropFrom(kept < 0 ? count : kept);
+    const row: Row = { ...this.ctx, ...state };
+    for (const author of fresh) this.append(author, row);
+  }
+
+  private dropFrom(count: number): void {
+    if (count >= this.shown.length) return;
+    this.shown.length = count;
+    const chunks = this.element.children;
+    const lastKept = Math.ceil(count / ROWS_PER_CHUNK);
+    while (chunks.length > lastKept) chunks[chunks.length - 1]?.remove();
+    const partial = chunks[lastKept - 1];
+    const inPartial = count - (lastKept - 1) * ROWS_PER_CHUNK;
+    while (partial && partial.children.length > inPartial) partial.lastElementChild?.remove();
+  }
+
+  private append(author: AuthorEntry, row: Row): void {
+    let chunk = this.element.lastElementChild;
+    if (!chunk || chunk.children.length >= ROWS_PER_CHUNK) {
+      chunk = document.createElement('div');
+      chunk.className = 'author-list__chunk';
+      chunk.setAttribute('role', 'none');
+      this.element.append(chunk);
+    }
+    chunk.append(buildAuthorRow(author, row));
+    this.shown.push(author);
+  }
+
+  private onTap(event: Event): void {
+    const target = event.target;
+    if (!(target instanceof Element)) return;
+    const control = target.closest('button');
+    const rowElement = control?.closest('.author-row');
+    const chunk = rowElement?.parentElement;
+    if (!control || !rowElement || chunk?.parentElement !== this.element) return;
+    const author =
+      this.shown[indexIn(this.element, chunk) * ROWS_PER_CHUNK + indexIn(chunk, rowElement)];
+    if (!author) return;
+    if (control.classList.contains('author-row__follow')) this.ctx.follow(author);
+    else this.ctx.openAuthor(author);
+  }
+}
+
+function onPictureError(event: Event): void {
+  const img = event.target;
+  if (img instanceof HTMLImageElement) showFallbackPicture(img);
+}
+
+const lists = new WeakMap<AuthorRowContext, AuthorRowList>();
+
+/** The authors of a list, as the one element of the screen's author list (one per context). */
 export function authorList(
   items: readonly unknown[],
   ctx: AuthorRowContext,
   state: AuthorRowState,
-): TemplateResult {
-  const row: Row = { ...ctx, ...state };
-  const deps = [ctx, ...Object.values(state)];
-  return html`<div class="author-list" role="list">
-    ${chunkedRows<AuthorEntry>(items, 'author-list__chunk', deps, (author) => authorRow(author, row))}
-  </div>`;
+): HTMLElement {
+  let list = lists.get(ctx);
+  if (!list) {
+    list = new AuthorRowList(ctx);
+    lists.set(ctx, list);
+  }
+  list.show(items, state);
+  return list.element;
 }

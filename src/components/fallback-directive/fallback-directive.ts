@@ -7,18 +7,14 @@ import {
   PartType,
 } from 'lit-html/directive.js';
 
-/** Our own picture, shipped with the app, shown in place of a site picture that fails to load. */
-export const FALLBACK_PICTURE = `${import.meta.env.BASE_URL}assets/img/fallback.svg`;
+import { showFallbackPicture } from './fallback-picture';
 
-/**
- * On a picture's load error, swaps in the fallback picture. When the fallback fails too, the
- * picture is left as it is: trying again would only repeat the same failing request.
- */
+export { FALLBACK_PICTURE } from './fallback-picture';
+
+/** On a picture's load error, swaps in the fallback picture (once). */
 export function useFallbackOnError(event: Event): void {
   const img = event.currentTarget;
-  if (!(img instanceof HTMLImageElement)) return;
-  if (img.getAttribute('src') === FALLBACK_PICTURE) return;
-  img.src = FALLBACK_PICTURE;
+  if (img instanceof HTMLImageElement) showFallbackPicture(img);
 }
 
 const marked = new WeakSet<Element>();

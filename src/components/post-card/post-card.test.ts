@@ -4,7 +4,7 @@ import type { PostSummary } from '../../api-list/records';
 import { FALLBACK_PICTURE } from '../fallback-directive/fallback-directive';
 import { emptyListCard } from './empty-list-card';
 import hostile from './fixtures/hostile-text.json';
-import { type PostCardContext, postCard } from './post-card';
+import type { PostCardContext } from './post-card';
 import { postCardList } from './post-card-list';
 
 function post(overrides: Partial<Record<keyof PostSummary, unknown>> = {}): PostSummary {
@@ -36,8 +36,9 @@ beforeEach(() => {
   };
 });
 
+/** One card, drawn as a list of one with a context of its own. */
 const draw = (p: PostSummary) => {
-  render(postCard(p, ctx), host);
+  render(postCardList([p], { ...ctx }), host);
   return host.querySelector('article')!;
 };
 
@@ -159,7 +160,18 @@ describe('hostile texts', () => {
 
   it('a record with broken members still draws a card', () => {
     const card = draw(post({ title: null, author: { name: { x: 1 } }, category: null }));
-    expect(card.querySelector('.post-card__category')?.textContent?.trim()).toBe('');
+    expect(card.querySelector('.post-card__category-name')?.textContent?.trim()).toBe('');
+  });
+
+  it.each([
+    ['no category', { category: undefined }],
+    ['a category without id', { category: { title: 'Travel' } }],
+    ['an empty id', { category: { categoryid: '', title: 'Travel' } }],
+    ['an "undefined" id', { category: { categoryid: 'undefined', title: 'Travel' } }],
+  ])('%s: the category is plain text, no link', (_case, fields) => {
+    const card = draw(post(fields));
+    expect(card.querySelector('.post-card__category')).toBeNull();
+    expect(card.querySelector('.post-card__category-name')).not.toBeNull();
   });
 });
 
@@ -192,6 +204,45 @@ describe('the list', () => {
     expect(host.querySelector('article')).toBe(firstCard);
     expect(firstCard?.querySelector('.post-card__open')?.textContent?.trim()).toBe('post 0');
     expect(host.querySelectorAll('article')).toHaveLength(20);
+  });
+
+  it('a tap anywhere in a long list opens the post at that card, also after the list changed', () => {
+    const first = posts(25);
+    render(postCardList(first, ctx), host);
+    const tapTitle = (n: number) =>
+      host.querySelectorAll<HTMLElement>('.post-card__open')[n]?.click();
+    tapTitle(17);
+    host.querySelectorAll<HTMLElement>('.post-card__category')[3]?.click();
+    const second = [...first.slice(0, 12), ...posts(5, 100)];
+    render(postCardList(second, ctx), host);
+    tapTitle(14);
+    expect(ctx.open.mock.calls.map(([p]) => p)).toEqual([first[17], second[14]]);
+    expect(ctx.openCategory.mock.calls).toEqual([[3, first[3]]]);
+    expect(host.querySelectorAll('article')).toHaveLength(17);
+  });
+
+  it('keeps the cards before the first post that moved, and builds the rest anew', () => {
+    const items = posts(12);
+    render(postCardList(items, ctx), host);
+    const cards = [...host.querySelectorAll('article')];
+    render(postCardList([...items.slice(0, 11), post({ postid: 99, title: 'new' })], ctx), host);
+    const after = [...host.querySelectorAll('article')];
+    expect(after.slice(0, 11)).toEqual(cards.slice(0, 11));
+    expect(after[11]).not.toBe(cards[11]);
+    expect(after[11]?.querySelector('.post-card__open')?.textContent).toBe('new');
+  });
+
+  it('a guest label that arrives late is shown on the cards already drawn', () => {
+    const guests = [post({ author: null }), post({ postid: 8, author: null })];
+    render(postCardList(guests, ctx), host);
+    const card = host.querySelector('article');
+    ctx.guestLabel = 'Gast';
+    render(postCardList(guests, ctx), host);
+    expect(host.querySelector('article')).toBe(card);
+    expect([...host.querySelectorAll('.post-card__guest')].map((g) => g.textContent)).toEqual([
+      'Gast',
+      'Gast',
+    ]);
   });
 
   it('a page whose posts changed is drawn again', () => {

@@ -1,13 +1,11 @@
-import { html, nothing, type TemplateResult } from 'lit-html';
 import { isUsableId } from '../../api-list/decode';
 import { type Id, isSet, type PostSummary } from '../../api-list/records';
-import { fallbackSrc } from '../fallback-directive/fallback-directive';
 import { member, siteText } from './site-text';
 import './post-card.css';
 
 /**
- * What a screen hands its cards. Keep one object per screen: the list skips redrawing a page of
- * cards while its posts and this object stay the same.
+ * What a screen hands its cards: one object per screen, which keeps that screen's one list of
+ * cards (see post-card-list).
  */
 export interface PostCardContext {
   /** A tap on the title or the picture. */
@@ -37,52 +35,81 @@ export function pictureUrl(post: { image?: unknown }): string | undefined {
   return isSet(url) ? url : undefined;
 }
 
-// The templates below have no whitespace between their tags, and texts are set as the element's
-// text rather than as a child part: every card holds only the nodes it draws, which counts on a
-// feed of hundreds of cards. The meta line is a flex line, its gaps come from the style.
+/** The parts of a card a tap opens the post with, and its category link. */
+export const CARD_OPENERS = '.post-card__open,.post-card__media';
+export const CARD_CATEGORY = 'post-card__category';
 
-function picture(post: PostSummary, ctx: PostCardContext): TemplateResult | typeof nothing {
-  const url = pictureUrl(post);
-  if (url === undefined) return nothing;
-  // The title is the keyboard's way to the post; the picture is a second, pointer-only target.
-  return html`<div class="post-card__media" @click=${() => ctx.open(post)}><img class="post-card__picture" src=${url} alt="" width="640" height="360" loading="lazy" decoding="async" ${fallbackSrc()}></div>`;
+// The markup has no whitespace between its tags, and holds no site text: a card is a clone of
+// the markup for its layout with its texts set as element text, so every card holds only the
+// nodes it draws and nothing of its own in script (no listeners, no closures), which counts on a
+// feed of hundreds of cards. Each layout (featured or not, with or without a picture, with or
+// without the "Guest" label) has markup of its own, so building a card touches only the elements
+// that take a text: every element script touches keeps a handle in the script heap.
+// The meta line is a flex line, its gaps come from the style.
+// The title is the keyboard's way to the post; the picture is a second, pointer-only target.
+// Element Timing names the element that holds the text itself: on the heading it never fires.
+const MEDIA =
+  '<div class="post-card__media"><img class="post-card__picture" alt="" width="640" height="360" loading="lazy" decoding="async"></div>';
+const TITLE =
+  '<h2 class="post-card__title"><button type="button" class="post-card__open" elementtiming="post-title"></button></h2>';
+const SEP = '<span class="post-card__sep" aria-hidden="true">.</span>';
+// Each separator goes with the word before it, so a wrapped line never starts or ends on a lone
+// "."; a post without an author name shows "Guest" in the name's place.
+const meta = (guest: boolean) =>
+  `<p class="app-meta-line post-card__meta"><span class="app-meta-item">${guest ? '<span class="post-card__guest"></span>' : '<span class="post-card__author"></span>'}${SEP}</span><span class="app-meta-item"><button type="button" class="app-link-button post-card__category"></button>${SEP}</span><span class="post-card__age"></span></p>`;
+
+function cardMarkup(featured: boolean, picture: boolean, guest: boolean): string {
+  const media = picture ? MEDIA : '';
+  return featured
+    ? `<article class="post-card post-card--featured">${media}<div class="post-card__body"><span class="post-card__badge">Featured</span>${TITLE}${meta(guest)}</div></article>`
+    : `<article class="post-card"><div class="post-card__body">${TITLE}${meta(guest)}</div>${media}</article>`;
 }
 
-/** The category as a link only when it has an id to open; a post without one shows its name. */
-function categoryLink(
-  post: PostSummary,
-  category: { id: Id; title: string },
-  ctx: PostCardContext,
-): TemplateResult {
-  return isUsableId(category.id)
-    ? html`<button type="button" class="app-link-button post-card__category" @click=${() => ctx.openCategory(category.id, post)} .textContent=${category.title}></button>`
-    : html`<span class="post-card__category post-card__category--plain" .textContent=${category.title}></span>`;
+/** Parsed once per layout, at its first use. */
+const layouts = new Map<number, HTMLElement>();
+
+function layout(featured: boolean, picture: boolean, guest: boolean): HTMLElement {
+  const id = (featured ? 4 : 0) + (picture ? 2 : 0) + (guest ? 1 : 0);
+  let parsed = layouts.get(id);
+  if (!parsed) {
+    const template = document.createElement('template');
+    template.innerHTML = cardMarkup(featured, picture, guest);
+    parsed = template.content.firstElementChild as HTMLElement;
+    layouts.set(id, parsed);
+  }
+  return parsed;
 }
 
-function metaLine(post: PostSummary, ctx: PostCardContext): TemplateResult {
-  const name = siteText(member(post.author, 'name'));
-  const category = cardCategory(post);
-  // Each separator goes with the word before it, so a wrapped line never starts or ends on a
-  // lone "."; a post without an author name shows "Guest" in the name's place.
-  const who =
-    name === ''
-      ? html`<span class="post-card__guest" .textContent=${ctx.guestLabel}></span>`
-      : html`<span class="post-card__author" .textContent=${name}></span>`;
-  return html`<p class="app-meta-line post-card__meta"><span class="app-meta-item">${who}<span class="post-card__sep" aria-hidden="true">.</span></span><span class="app-meta-item">${categoryLink(post, category, ctx)}<span class="post-card__sep" aria-hidden="true">.</span></span><span class="post-card__age" .textContent=${siteText(post.created_date_elapsed)}></span></p>`;
-}
-
-function title(post: PostSummary, ctx: PostCardContext): TemplateResult {
-  // Element Timing names the element that holds the text itself: on the heading it never fires.
-  return html`<h2 class="post-card__title"><button type="button" class="post-card__open" elementtiming="post-title" @click=${() => ctx.open(post)} .textContent=${siteText(post.title)}></button></h2>`;
+function setText(card: HTMLElement, selector: string, text: string): void {
+  (card.querySelector(selector) as HTMLElement).textContent = text;
 }
 
 /**
- * One post of a list. A featured post shows its picture first, then the badge; any other post
- * shows its text first and its picture below. No picture element without a picture address.
+ * One post of a list, as a new element. A featured post shows its picture first, then the
+ * badge; any other post shows its text first and its picture below. No picture element without
+ * a picture address.
  */
-export function postCard(post: PostSummary, ctx: PostCardContext): TemplateResult {
-  if (isSet(post.featured)) {
-    return html`<article class="post-card post-card--featured">${picture(post, ctx)}<div class="post-card__body"><span class="post-card__badge">Featured</span>${title(post, ctx)}${metaLine(post, ctx)}</div></article>`;
+export function buildPostCard(post: PostSummary, guestLabel: string): HTMLElement {
+  const url = pictureUrl(post);
+  const name = siteText(member(post.author, 'name'));
+  const guest = name === '';
+  const card = layout(isSet(post.featured), url !== undefined, guest).cloneNode(
+    true,
+  ) as HTMLElement;
+  if (url !== undefined) (card.querySelector('img') as HTMLImageElement).src = url;
+  setText(card, '.post-card__open', siteText(post.title));
+  if (guest) setText(card, '.post-card__guest', guestLabel);
+  else setText(card, '.post-card__author', name);
+  const category = cardCategory(post);
+  if (isUsableId(category.id)) {
+    setText(card, '.post-card__category', category.title);
+  } else {
+    // A post without a usable category id has no category to open: its name is plain text.
+    const plain = document.createElement('span');
+    plain.className = 'post-card__category-name';
+    plain.textContent = category.title;
+    card.querySelector('.post-card__category')?.replaceWith(plain);
   }
-  return html`<article class="post-card"><div class="post-card__body">${title(post, ctx)}${metaLine(post, ctx)}</div>${picture(post, ctx)}</article>`;
+  setText(card, '.post-card__age', siteText(post.created_date_elapsed));
+  return card;
 }

@@ -22,7 +22,7 @@ function authorRowState(page: CategoryPage): AuthorRowState {
   };
 }
 
-function segmentList(page: CategoryPage, items: readonly unknown[]): TemplateResult {
+function segmentList(page: CategoryPage, items: readonly unknown[]): TemplateResult | HTMLElement {
   switch (page.listed) {
     case 'categories':
       return categoryGrid(entriesOf('category', items), page.openCategory);

@@ -18,7 +18,6 @@ import { ReaderPlace } from '../../components/reader-place/reader-place';
 import type { Unsubscribe } from '../../platform/network-status';
 import { rendering } from '../../platform/render-scheduler';
 import type { CompletionHandle, Page } from '../../platform/toolkit/types';
-import { forgetUserData } from '../../providers/drafts/draft-store';
 import {
   defaultShape,
   isLoggedIn,
@@ -29,7 +28,7 @@ import {
 import { loadNextPage } from '../../vorel/next-page';
 import { type ListClaim, ScreenLoads } from '../../vorel/screen-loads';
 import { homeView } from './home.view';
-import { prefetchComposer } from './prefetch-composer';
+import { prefetchComposer, prefetchDetails } from './prefetch-composer';
 
 const EXIT_WINDOW_MS = 3000;
 const REFRESH_COMPLETION_MS = 2000;
@@ -141,7 +140,9 @@ export class HomePage implements Page {
           this.loginStatus = record.loginStatus;
           this.recordKnown = true;
           this.loadByFilter();
-          if (this.loggedIn) prefetchComposer(() => this.services.vorelList.items.length > 0);
+          const feedShown = () => this.services.vorelList.items.length > 0;
+          prefetchDetails(feedShown);
+          if (this.loggedIn) prefetchComposer(feedShown);
         }),
       ),
     );
@@ -342,7 +343,11 @@ export class HomePage implements Page {
     const site = this.siteConfig.siteurl;
     if (site) void this.services.keptPosts.dropSite(site);
     // Reads the record before the write below: the user's unsent writing goes with the login.
-    void forgetUserData(store);
+    // The drafts' code is not on the feed's line: it loads only now.
+    const leaving = readSiteRecord(store);
+    void import('../../providers/drafts/draft-store')
+      .then(({ forgetUserDataOf }) => leaving.then((record) => forgetUserDataOf(store, record)))
+      .catch(() => undefined);
     // Issued before the new feed reads the record; the store serves them in that order.
     void writeSiteRecord(store, events, defaultShape(configuration.loginUrl));
     commonTask.translateToastMsg('message.LOGOUT_SUCCESSFULLY');

@@ -2,8 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeTimersInEachTest } from '../../platform/testing/fake-timers';
 import { guestRecord, loggedInRecord, makeFeed, posts, settle } from './home-test-kit';
 
-const loads = vi.hoisted(() => ({ composer: vi.fn(async () => class {}) }));
+const loads = vi.hoisted(() => ({
+  composer: vi.fn(async () => class {}),
+  details: vi.fn(async () => class {}),
+}));
 vi.mock('../new-blog/load-composer', () => ({ loadComposer: loads.composer }));
+vi.mock('../details/load-details', () => ({ loadDetails: loads.details }));
 vi.mock('../../components/rich-text-editor/quill-editor', () => ({}));
 
 fakeTimersInEachTest();
@@ -11,15 +15,21 @@ afterEach(() => {
   vi.unstubAllGlobals();
   vi.resetModules();
   loads.composer.mockClear();
+  loads.details.mockClear();
 });
 
 /** A fresh copy of the feed's modules, with an idle callback that runs when `idle()` is called. */
 async function withIdleCallback() {
   const waiting: Array<() => void> = [];
   vi.stubGlobal('requestIdleCallback', (run: () => void) => waiting.push(run));
+  vi.stubGlobal('requestAnimationFrame', (run: (at: number) => void) => {
+    run(performance.now());
+    return 0;
+  });
   const kit = await import('./home-test-kit');
+  /** Two idle moments, with the frame between them. */
   const idle = () => {
-    for (const run of waiting.splice(0)) run();
+    for (let round = 0; round < 2; round++) for (const run of waiting.splice(0)) run();
   };
   return { makeFeed: kit.makeFeed, idle };
 }
@@ -69,5 +79,42 @@ describe("the composer's code is fetched ahead", () => {
     page.willAppear();
     await settle();
     expect(loads.composer).not.toHaveBeenCalled();
+  });
+});
+
+describe("the details screen's code is fetched ahead", () => {
+  it.each([
+    ['logged in', loggedInRecord],
+    ['a guest', guestRecord],
+  ])('%s: it loads once, when idle with cards shown', async (_name, record) => {
+    const { makeFeed: feedWithIdle, idle } = await withIdleCallback();
+    const { page, services } = feedWithIdle({ record });
+    page.willAppear();
+    await settle();
+    idle();
+    expect(loads.details).not.toHaveBeenCalled();
+    services.vorelList.items = posts('p', 3);
+    idle();
+    page.willAppear();
+    await settle();
+    idle();
+    expect(loads.details).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('what is fetched ahead', () => {
+  it('waits for the frame that draws the cards, then for idle time', async () => {
+    const { makeFeed: feedWithIdle, idle } = await withIdleCallback();
+    const frames: Array<(at: number) => void> = [];
+    vi.stubGlobal('requestAnimationFrame', (run: (at: number) => void) => frames.push(run));
+    const { page, services } = feedWithIdle({ record: guestRecord });
+    page.willAppear();
+    await settle();
+    services.vorelList.items = posts('p', 3);
+    idle();
+    expect(loads.details).not.toHaveBeenCalled();
+    for (const run of frames.splice(0)) run(0);
+    idle();
+    expect(loads.details).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,4 +1,3 @@
-import type { TemplateResult } from 'lit-html';
 import type { PostSummary } from '../../api-list/records';
 import { FALLBACK_PICTURE } from '../../components/fallback-directive/fallback-directive';
 import { type PostCardContext, pictureUrl } from '../../components/post-card/post-card';
@@ -29,7 +28,7 @@ export function originalPost(view: PostSummary): PostSummary {
   return originals.get(view) ?? view;
 }
 
-export function resultPostList(items: readonly unknown[], ctx: PostCardContext): TemplateResult {
+export function resultPostList(items: readonly unknown[], ctx: PostCardContext): HTMLElement {
   return postCardList(
     items.map((item) => (isRecord(item) ? resultView(item as unknown as PostSummary) : item)),
     ctx,

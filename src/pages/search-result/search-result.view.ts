@@ -16,7 +16,7 @@ function segmentList(
   page: SearchResultPage,
   items: readonly unknown[],
   t: (key: string) => string,
-): TemplateResult {
+): TemplateResult | HTMLElement {
   switch (page.pet) {
     case 'blog':
       page.cards.guestLabel = t('label.GUEST');

@@ -40,9 +40,10 @@ describe('TabsPage', () => {
     expect(panels().map((p) => p.hidden)).toEqual([false, true]);
   });
 
-  it('arrow keys move between the tabs and select them', () => {
+  it('arrow keys move between the tabs and select them', async () => {
     const bar = h.container.querySelector('[role="tablist"]')!;
     bar.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
+    await h.settle();
     h.toolkit.renderAll();
     expect(tabs().map((t) => t.getAttribute('aria-selected'))).toEqual(['false', 'true']);
     expect(document.activeElement).toBe(tabs()[1]);

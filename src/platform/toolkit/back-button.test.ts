@@ -107,6 +107,22 @@ describe('back key in the toolkit', () => {
     expect(calls).toEqual(['handler']);
   });
 
+  it('closes a dialog already shown the same way, and only that one', async () => {
+    const calls: string[] = [];
+    h.toolkit.registerBackButtonAction(() => calls.push('handler'));
+    void h.toolkit.alert({ message: 'first', button: 'OK' });
+    await vi.dynamicImportSettled();
+    const answer = h.toolkit.confirm({ message: 'm', title: 't', buttons: ['YES', 'NO'] });
+    await Promise.resolve();
+    h.toolkit.renderAll();
+    expect(h.container.querySelector('[role="alertdialog"]')?.textContent).toContain('first');
+    browserBack();
+    browserBack();
+    await expect(answer).resolves.toBe(0);
+    browserBack();
+    expect(calls).toEqual(['handler']);
+  });
+
   it('exit lets go of the back key and calls the exit given', () => {
     const calls: string[] = [];
     h.toolkit.registerBackButtonAction(() => calls.push('handler'));

@@ -34,10 +34,11 @@ describe('rendering', () => {
       return page;
     });
     await launch();
-    const [home, browse] = made;
+    // The browse tab's screen is not even made before the tab is shown.
+    expect(made).toHaveLength(1);
+    const [home] = made;
     h.toolkit.renderAll();
     expect(home!.renders).toBeGreaterThan(0);
-    expect(browse!.renders).toBe(0);
     home!.renders = 0;
     h.pages.get('HomePage#1')!.host.nav.push('DetailsPage');
     await h.settle();

@@ -1,11 +1,11 @@
 import '../../styles/theme.css';
 import '../../styles/forms.css';
 import './toolkit.css';
-import { html, render } from 'lit-html';
+import { html, nothing, render } from 'lit-html';
 import type { Unsubscribe } from '../network-status';
 import { scheduleRender, setRenderer } from '../render-scheduler';
 import { BackButtonHook } from './back-button';
-import { Dialogs } from './feedback/dialogs';
+import type { Dialogs } from './feedback/dialogs';
 import { Loaders } from './feedback/loaders';
 import { Toasts } from './feedback/toasts';
 import { type CreatePage, Navigator } from './nav/navigator';
@@ -42,7 +42,12 @@ export class WebToolkit implements Toolkit {
   private readonly navigator: Navigator;
   private readonly toasts = new Toasts();
   private readonly loaders = new Loaders();
-  private readonly dialogs: Dialogs;
+  /** The dialogs' code loads at the first confirm or alert; until then none can be open. */
+  private dialogs: Dialogs | undefined;
+  private dialogsLoading: Promise<Dialogs> | undefined;
+  /** Dialogs asked for while their code loads, and how many of them the back key dismissed. */
+  private asksWaiting = 0;
+  private asksDismissed = 0;
   private readonly backButton: BackButtonHook;
   private readonly layerHost: HTMLElement;
   private readonly overlayHost: HTMLElement;
@@ -58,7 +63,6 @@ export class WebToolkit implements Toolkit {
     this.overlayHost.className = 'tk-overlays';
     container.append(this.layerHost, this.overlayHost);
 
-    this.dialogs = new Dialogs(doc);
     this.navigator = new Navigator({
       doc,
       layerHost: this.layerHost,
@@ -87,11 +91,11 @@ export class WebToolkit implements Toolkit {
   }
 
   confirm(options: ConfirmOptions): Promise<number> {
-    return this.dialogs.confirm(options);
+    return this.withDialogs((dialogs) => dialogs.confirm(options), 0);
   }
 
   alert(options: AlertOptions): Promise<void> {
-    return this.dialogs.alert(options);
+    return this.withDialogs((dialogs) => dialogs.alert(options), undefined);
   }
 
   modal(page: PageName, params?: NavParams): void {
@@ -128,16 +132,16 @@ export class WebToolkit implements Toolkit {
       if (!page) continue;
       safeCall(`${entry.name} render`, () => render(page.render(), entry.container));
     }
-    const blocked = this.loaders.active || this.dialogs.open;
+    const blocked = this.loaders.active || this.dialogOpen;
     this.layerHost.toggleAttribute('inert', blocked);
     this.layerHost.setAttribute('aria-busy', String(this.loaders.active));
     safeCall('Overlay render', () =>
       render(
-        html`${this.toasts.view()}${this.loaders.view()}${this.dialogs.view()}`,
+        html`${this.toasts.view()}${this.loaders.view()}${this.dialogs?.view() ?? nothing}`,
         this.overlayHost,
       ),
     );
-    this.dialogs.afterRender(this.overlayHost);
+    this.dialogs?.afterRender(this.overlayHost);
   }
 
   /** Detaches from the page (tests, or a second toolkit on the same document). */
@@ -147,10 +151,39 @@ export class WebToolkit implements Toolkit {
     setRenderer(undefined);
   }
 
-  /** The back key closes an open dialog, answering it as dismissed. */
+  private get dialogOpen(): boolean {
+    return this.dialogs?.open ?? false;
+  }
+
+  /**
+   * Asks once the dialogs' code is there. An ask that the back key dismissed while it loaded
+   * answers as dismissed without showing, the first asked first, as an open one would.
+   */
+  private withDialogs<T>(ask: (dialogs: Dialogs) => Promise<T>, dismissed: T): Promise<T> {
+    if (this.dialogs) return ask(this.dialogs);
+    this.asksWaiting++;
+    this.dialogsLoading ??= import('./feedback/dialogs').then(({ Dialogs }) => {
+      this.dialogs = new Dialogs(this.options.container.ownerDocument);
+      return this.dialogs;
+    });
+    return this.dialogsLoading.then((dialogs) => {
+      this.asksWaiting--;
+      if (this.asksDismissed > 0) {
+        this.asksDismissed--;
+        return dismissed;
+      }
+      return ask(dialogs);
+    });
+  }
+
+  /** The back key closes an open dialog (or one still loading), answering it as dismissed. */
   private dismissDialog(): boolean {
-    if (!this.dialogs.open) return false;
-    this.dialogs.dismiss();
+    if (this.dialogs?.open) {
+      this.dialogs.dismiss();
+      return true;
+    }
+    if (this.asksWaiting <= this.asksDismissed) return false;
+    this.asksDismissed++;
     return true;
   }
 

@@ -1,4 +1,4 @@
-import type { IDBPDatabase } from 'idb';
+import type { Database } from './indexed-db';
 
 /** What lies in IndexedDB for one protected value: random IV and AES-GCM ciphertext. */
 export interface SealedValue {
@@ -20,18 +20,14 @@ export function canProtectAtRest(): boolean {
  * The database's AES-GCM key: created once, non-extractable, kept in `storeName` under one id.
  * The key object itself is stored (CryptoKeys are structured-cloneable), never its bytes.
  */
-export async function loadOrCreateKey(db: IDBPDatabase, storeName: string): Promise<CryptoKey> {
-  const existing = (await db.get(storeName, KEY_ID)) as unknown;
+export async function loadOrCreateKey(db: Database, storeName: string): Promise<CryptoKey> {
+  const isKey = (value: unknown) => value instanceof CryptoKey;
+  const existing = await db.get(storeName, KEY_ID);
   if (existing instanceof CryptoKey) return existing;
   const candidate = await crypto.subtle.generateKey(ALGORITHM, false, ['encrypt', 'decrypt']);
   // Another tab may have created one meanwhile: the check and the write share one transaction,
   // so both tabs end up with the same key instead of one overwriting the other's.
-  const tx = db.transaction(storeName, 'readwrite');
-  const raced = (await tx.store.get(KEY_ID)) as unknown;
-  const key = raced instanceof CryptoKey ? raced : candidate;
-  if (key === candidate) await tx.store.put(candidate, KEY_ID);
-  await tx.done;
-  return key;
+  return (await db.getOrPut(storeName, KEY_ID, candidate, isKey)) as CryptoKey;
 }
 
 /**

@@ -1,4 +1,4 @@
-import type { IDBPDatabase } from 'idb';
+import { type IDBPDatabase, wrap } from 'idb';
 import { readJson, writeJson } from '../json';
 import { KEPT_POST_DAYS, KEPT_POST_LIMIT, type KeptPosts } from '../kept-posts';
 import { canProtectAtRest, loadOrCreateKey, seal, unseal } from './at-rest-crypto';
@@ -158,7 +158,7 @@ class WebKeptPosts implements KeptPosts {
     if (!db) return undefined;
     try {
       const shelf = new KeptPostShelf(
-        db,
+        wrap(db.raw),
         await loadOrCreateKey(db, KEPT_KEYS_STORE),
         this.options.limit ?? KEPT_POST_LIMIT,
       );

@@ -1,7 +1,7 @@
-import type { IDBPDatabase } from 'idb';
 import type { KeyValueStore } from '../key-value-store';
 import { scheduleRender } from '../render-scheduler';
 import { canProtectAtRest, loadOrCreateKey, seal, unseal } from './at-rest-crypto';
+import type { Database } from './indexed-db';
 import { openDatabaseOrNothing } from './open-database';
 import { createSerialQueue } from './serial-queue';
 
@@ -18,7 +18,7 @@ export interface KeyValueStoreOptions {
 }
 
 interface Durable {
-  db: IDBPDatabase;
+  db: Database;
   key: CryptoKey;
 }
 

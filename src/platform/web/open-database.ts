@@ -1,6 +1,6 @@
-import { type IDBPDatabase, openDB } from 'idb';
+import { type Database, openDatabase } from './indexed-db';
 
-export type UpgradeFn = (db: IDBPDatabase) => void;
+export type UpgradeFn = (db: IDBDatabase) => void;
 
 /** Long enough for a slow phone; short enough that a hung open does not freeze the app's start. */
 export const DEFAULT_OPEN_TIMEOUT_MS = 5000;
@@ -15,12 +15,12 @@ export async function openDatabaseOrNothing(
   version: number,
   upgrade: UpgradeFn,
   timeoutMs = DEFAULT_OPEN_TIMEOUT_MS,
-): Promise<IDBPDatabase | undefined> {
+): Promise<Database | undefined> {
   if (typeof indexedDB === 'undefined' || !indexedDB) return undefined;
   let timedOut = false;
-  let opening: Promise<IDBPDatabase | undefined>;
+  let opening: Promise<Database | undefined>;
   try {
-    opening = openDB(name, version, { upgrade: (db) => upgrade(db) }).then(
+    opening = openDatabase(name, version, upgrade).then(
       (db) => {
         // An open that answers after we gave up must not stay open behind the in-memory fallback.
         if (timedOut) db.close();

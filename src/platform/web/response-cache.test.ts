@@ -119,6 +119,68 @@ describe('at rest', () => {
   });
 });
 
+describe('a second read', () => {
+  it('of an entry just read is answered without reading the disk again, until anything changes', async () => {
+    await makeCache().saveItem(feedUrl(0), reply('a'), 'blogs');
+    const cache = makeCache();
+    const decrypt = vi.spyOn(crypto.subtle, 'decrypt');
+    expect(await hit(cache, feedUrl(0))).toEqual(reply('a'));
+    expect(await hit(cache, feedUrl(0))).toEqual(reply('a'));
+    expect(decrypt).toHaveBeenCalledTimes(1);
+    await hit(cache, feedUrl(0));
+    expect(decrypt).toHaveBeenCalledTimes(2);
+    void cache.saveItem(feedUrl(0), reply('b'), 'blogs');
+    expect(await hit(cache, feedUrl(0))).toEqual(reply('b'));
+    void cache.clearGroup('blogs');
+    await misses(cache, feedUrl(0));
+    decrypt.mockRestore();
+  });
+});
+
+describe('saves at idle time', () => {
+  /** An idle callback that runs only when `idle()` is called. */
+  function holdIdleTime() {
+    const waiting: Array<() => void> = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => waiting.push(run));
+    return () => {
+      for (const run of waiting.splice(0)) run();
+    };
+  }
+  const storedCount = async () => {
+    const db = await openDB(CACHE_DATABASE);
+    const count = await db.count(ENTRIES_STORE);
+    db.close();
+    return count;
+  };
+
+  it('encrypts and writes a save only when the browser is idle', async () => {
+    const idle = holdIdleTime();
+    const cache = makeCache();
+    let done = false;
+    const saved = cache.saveItem(feedUrl(0), reply('a'), 'blogs').then(() => {
+      done = true;
+    });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(done).toBe(false);
+    expect(await storedCount()).toBe(0);
+    idle();
+    await saved;
+    expect(await storedCount()).toBe(1);
+  });
+
+  it('keeps the order issued: a get before idle time finds the save, a clear after it wins', async () => {
+    holdIdleTime();
+    const cache = makeCache();
+    const value = reply('as saved');
+    void cache.saveItem(feedUrl(0), value, 'blogs');
+    value.data.result[0]!.title = 'changed after';
+    expect(await hit(cache, feedUrl(0))).toEqual(reply('as saved'));
+    void cache.saveItem(feedUrl(10), reply('b'), 'blogs');
+    void cache.clearGroup('blogs');
+    await misses(cache, feedUrl(10));
+  });
+});
+
 describe('without a usable disk', () => {
   it('works in memory for the session when IndexedDB cannot be opened', async () => {
     vi.stubGlobal('indexedDB', {

@@ -1,8 +1,9 @@
-import type { IDBPDatabase } from 'idb';
 import { readJson, writeJson } from '../json';
 import { scheduleRender } from '../render-scheduler';
 import type { ResponseCache } from '../response-cache';
 import { canProtectAtRest, loadOrCreateKey, seal, unseal } from './at-rest-crypto';
+import { whenIdle } from './idle';
+import type { Database } from './indexed-db';
 import { openDatabaseOrNothing } from './open-database';
 import { createSerialQueue } from './serial-queue';
 import { urlDigest } from './url-digest';
@@ -52,20 +53,33 @@ class MemoryShelf implements Shelf {
   }
 }
 
+interface StoredEntry {
+  group: string;
+  expires: number;
+  reply: unknown;
+}
+
+/** Anything else under a digest (an older form, a damaged record) reads as a miss. */
+function isStoredEntry(value: unknown): value is StoredEntry {
+  if (value === null || typeof value !== 'object') return false;
+  const entry = value as Record<string, unknown>;
+  return typeof entry.group === 'string' && typeof entry.expires === 'number';
+}
+
 /**
  * Entries {key, group, expires, reply}: `key` is the URL's digest and `reply` is sealed with the
  * database's own key, since site replies may name the user.
  */
 class IndexedDbShelf implements Shelf {
   constructor(
-    private readonly db: IDBPDatabase,
+    private readonly db: Database,
     private readonly key: CryptoKey,
   ) {}
 
   async get(url: string): Promise<Entry | undefined> {
     const digest = await urlDigest(url);
     const stored = await this.db.get(ENTRIES_STORE, digest);
-    if (!stored) return undefined;
+    if (!isStoredEntry(stored)) return undefined;
     const replyText = await unseal(this.key, stored.reply, digest);
     if (replyText === undefined) return undefined;
     return { group: stored.group, expires: stored.expires, replyText };
@@ -83,17 +97,12 @@ class IndexedDbShelf implements Shelf {
   async delete(url: string): Promise<void> {
     await this.db.delete(ENTRIES_STORE, await urlDigest(url));
   }
-  async clearGroup(group: string): Promise<void> {
-    const tx = this.db.transaction(ENTRIES_STORE, 'readwrite');
-    for (const key of await tx.store.index('group').getAllKeys(group)) await tx.store.delete(key);
-    await tx.done;
+  clearGroup(group: string): Promise<void> {
+    return this.db.deleteWhere(ENTRIES_STORE, 'group', group);
   }
   /** Drops what expired on earlier launches, so the database does not only ever grow. */
-  async sweep(now: number): Promise<void> {
-    const tx = this.db.transaction(ENTRIES_STORE, 'readwrite');
-    const range = IDBKeyRange.upperBound(now);
-    for (const key of await tx.store.index('expires').getAllKeys(range)) await tx.store.delete(key);
-    await tx.done;
+  sweep(now: number): Promise<void> {
+    return this.db.deleteWhere(ENTRIES_STORE, 'expires', IDBKeyRange.upperBound(now));
   }
 }
 
@@ -102,9 +111,17 @@ class IndexedDbShelf implements Shelf {
  * clear of its group misses. Should the disk fail mid-session, the cache carries on empty in
  * memory: a cache that forgets only costs a request, while one that kept a cleared entry would
  * deliver what was meant to be gone.
+ *
+ * A save takes its copy of the reply at once, but its encryption and disk write wait for the
+ * browser's idle time, off the frame that draws the reply. Any other operation lets the waiting
+ * saves go first, so the order issued still holds.
  */
 class WebResponseCache implements ResponseCache {
   private readonly queue = createSerialQueue();
+  /** Saves waiting for idle time, in the order issued. */
+  private waitingSaves: Array<() => void> = [];
+  /** Entries read once since the last change, for one more read each; any change drops them. */
+  private readonly recentReads = new Map<string, Entry>();
   private ttlSeconds = DEFAULT_TTL_SECONDS;
   /** The offline-invalidation switch as last set; see setOfflineInvalidate. */
   offlineInvalidate = true;
@@ -113,6 +130,9 @@ class WebResponseCache implements ResponseCache {
 
   constructor(private readonly options: ResponseCacheOptions) {
     this.now = options.now ?? Date.now;
+    // Made at start-up, whose early feed requests look here first: opening the database and
+    // loading its key run beside the configuration read and the record's decryption.
+    void this.openShelf();
   }
 
   setDefaultTTL(seconds: number): void {
@@ -129,7 +149,12 @@ class WebResponseCache implements ResponseCache {
 
   getItem(key: string): Promise<unknown> {
     return this.run(async (shelf): Promise<unknown> => {
-      const entry = await shelf.get(key);
+      const recent = this.recentReads.get(key);
+      this.recentReads.delete(key);
+      const entry = recent ?? (await shelf.get(key));
+      // Start-up looks ahead for the feed's replies, and the feed asks for them right after:
+      // the second read of an entry takes what the first one decrypted.
+      if (entry && !recent) this.recentReads.set(key, entry);
       if (entry && entry.expires > this.now()) return readJson(entry.replyText);
       if (entry) await shelf.delete(key);
       return MISS;
@@ -149,13 +174,22 @@ class WebResponseCache implements ResponseCache {
       replyText = writeJson(value);
     } catch {
       // Not storable: what the key held must not outlive a save meant to replace it.
-      return this.settle(this.run((shelf) => shelf.delete(key)));
+      return this.settle(this.change((shelf) => shelf.delete(key)));
     }
-    return this.settle(this.run((shelf) => shelf.put(key, { group, expires, replyText })));
+    return new Promise<void>((saved) => {
+      this.waitingSaves.push(() =>
+        saved(this.settle(this.change((shelf) => shelf.put(key, { group, expires, replyText })))),
+      );
+      if (this.waitingSaves.length === 1) whenIdle(() => this.releaseSaves());
+    });
+  }
+
+  private releaseSaves(): void {
+    for (const start of this.waitingSaves.splice(0)) start();
   }
 
   clearGroup(group: string): Promise<void> {
-    return this.settle(this.run((shelf) => shelf.clearGroup(group)));
+    return this.settle(this.change((shelf) => shelf.clearGroup(group)));
   }
 
   /** Saves and clears never reject to their callers, who do not wait for them. */
@@ -163,7 +197,16 @@ class WebResponseCache implements ResponseCache {
     return operation.catch(() => undefined).finally(scheduleRender);
   }
 
+  /** A write or clear: what reads kept for a second read is dropped when it runs. */
+  private change(operation: (shelf: Shelf) => Promise<void>): Promise<void> {
+    return this.run((shelf) => {
+      this.recentReads.clear();
+      return operation(shelf);
+    });
+  }
+
   private run<T>(operation: (shelf: Shelf) => Promise<T>): Promise<T> {
+    this.releaseSaves();
     return this.queue.run(async () => {
       const shelf = await this.openShelf();
       try {

@@ -133,8 +133,14 @@ function newSlot(): string {
  * now, so call it before the logout's own write of the record.
  */
 export function forgetUserData(store: KeyValueStore): Promise<void> {
-  return readSiteRecord(store).then((record) => {
-    const owner = draftOwner(record);
-    if (owner) return new DraftStore(store).drop(owner);
-  });
+  return readSiteRecord(store).then((record) => forgetUserDataOf(store, record));
+}
+
+/** The same, for the record as read before the logout's write. */
+export function forgetUserDataOf(
+  store: KeyValueStore,
+  record: SiteRecord | undefined,
+): Promise<void> {
+  const owner = draftOwner(record);
+  return owner ? new DraftStore(store).drop(owner) : Promise.resolve();
 }

@@ -119,6 +119,11 @@ describe('dialogs', () => {
     h.toolkit.renderAll();
     return h.container.querySelector<HTMLElement>('[role="alertdialog"]');
   }
+  /** The dialogs' code loads at the first ask. */
+  const loaded = async () => {
+    await vi.dynamicImportSettled();
+    await Promise.resolve();
+  };
 
   it.each([
     ['the first button', (d: HTMLElement) => d.querySelectorAll('button')[0]?.click(), 1],
@@ -138,6 +143,7 @@ describe('dialogs', () => {
         title: 'Folionex',
         buttons: ['YES', 'NO'],
       });
+      await loaded();
       const box = dialog();
       expect(box?.getAttribute('aria-modal')).toBe('true');
       expect(box?.textContent).toContain('Do you really want to logout?');
@@ -149,8 +155,9 @@ describe('dialogs', () => {
     },
   );
 
-  it('takes the focus and keeps Tab inside', () => {
+  it('takes the focus and keeps Tab inside', async () => {
     void h.toolkit.confirm({ message: 'm', title: 't', buttons: ['YES', 'NO'] });
+    await loaded();
     const box = dialog()!;
     expect(document.activeElement).toBe(box);
     const [yes, no] = [...box.querySelectorAll('button')];
@@ -164,6 +171,7 @@ describe('dialogs', () => {
   it('shows one dialog at a time, in the order asked', async () => {
     const first = h.toolkit.confirm({ message: 'one', title: '', buttons: ['A'] });
     const second = h.toolkit.alert({ message: 'two', button: 'OK' });
+    await loaded();
     expect(dialog()?.textContent).toContain('one');
     dialog()?.querySelector('button')?.click();
     await expect(first).resolves.toBe(1);

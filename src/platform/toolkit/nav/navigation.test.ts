@@ -28,6 +28,8 @@ describe('launch', () => {
     await launch();
     expect(h.take()).toEqual(['appear HomePage#1']);
     expect(shownScreens(h.container)).toEqual(['TabsPage', 'HomePage#1']);
+    // The browse tab's screen waits until the tab is first shown.
+    expect(h.pages.has('CategoryPage#1')).toBe(false);
     const [feed, browse] = tabButtons();
     expect(feed?.getAttribute('aria-selected')).toBe('true');
     expect(browse?.getAttribute('aria-selected')).toBe('false');
@@ -92,8 +94,9 @@ describe('lifecycle order on one stack', () => {
       'appear HomePage#2',
     ]);
     expect(h.page('HomePage#2').host.nav.canGoBack()).toBe(false);
-    // The browse tab kept its screen.
+    // The browse tab's screen is made when the tab is first shown.
     tabButtons()[1]?.click();
+    await h.settle();
     expect(h.take()).toEqual(['leave HomePage#2', 'appear CategoryPage#1']);
   });
 });
@@ -106,6 +109,7 @@ describe('tabs', () => {
     h.take();
 
     tabButtons()[1]?.click();
+    await h.settle();
     expect(h.take()).toEqual(['leave DetailsPage#1', 'appear CategoryPage#1']);
     expect(tabButtons()[1]?.getAttribute('aria-selected')).toBe('true');
 
@@ -137,6 +141,7 @@ describe('tabs', () => {
   it('a new tabs screen by set root comes with fresh stacks and its first tab selected', async () => {
     await launch();
     tabButtons()[1]?.click();
+    await h.settle();
     h.take();
     h.toolkit.root.setRoot('TabsPage');
     await h.settle();

@@ -9,20 +9,25 @@ export interface TabsOwner {
   readonly tabBarHidden: boolean;
 }
 
-/** The stacks of one tabs screen; each starts with its root screen, the first tab selected. */
+/**
+ * The stacks of one tabs screen, the first tab selected. A tab's root screen is created when the
+ * tab is first shown, so a launch loads and builds only the first tab's screen.
+ */
 export class TabSet implements TabStacks {
   readonly stacks: NavStack[];
   private current = 0;
+  /** Roots not created yet, by tab. */
+  private readonly unrooted = new Map<number, TabRoot>();
 
   constructor(
     private readonly owner: TabsOwner,
     roots: readonly TabRoot[],
   ) {
-    this.stacks = roots.map((root) => {
-      const stack = owner.createStack('tab');
-      stack.setRoot(root.page, root.params);
-      return stack;
+    this.stacks = roots.map((root, index) => {
+      this.unrooted.set(index, root);
+      return owner.createStack('tab');
     });
+    this.rootShown();
   }
 
   get count(): number {
@@ -44,6 +49,7 @@ export class TabSet implements TabStacks {
   select(index: number): void {
     if (index === this.current || !this.stacks[index]) return;
     this.current = index;
+    this.rootShown();
     this.owner.reconcile();
   }
 
@@ -51,6 +57,13 @@ export class TabSet implements TabStacks {
     const stack = this.stacks[index];
     if (!stack) throw new RangeError(`no tab ${index}`);
     return stack.element;
+  }
+
+  private rootShown(): void {
+    const root = this.unrooted.get(this.current);
+    if (!root) return;
+    this.unrooted.delete(this.current);
+    this.stacks[this.current]?.setRoot(root.page, root.params);
   }
 
   destroy(): void {

@@ -1,0 +1,64 @@
+import type { HttpClient, RequestOptions, UploadRequest } from '../platform/http-client';
+
+/** How long an early reply nobody asked for is kept after it arrived. */
+const UNCLAIMED_KEEP_MS = 10_000;
+
+/**
+ * The HTTP client with a head start: start-up may send a GET before the screen that needs it
+ * exists, and the first GET of exactly that URL takes the reply in flight instead of sending it
+ * again. Each early reply is handed over once; everything else goes straight through.
+ */
+export class HeadStartHttpClient implements HttpClient {
+  /** URLs start-up means to send early, while it still looks in the cache for them. */
+  private readonly expected = new Set<string>();
+  private readonly inFlight = new Map<string, Promise<string>>();
+
+  constructor(private readonly inner: HttpClient) {}
+
+  /** Announces an early GET; a GET of the URL made before `send` is sent as usual. */
+  expect(url: string): void {
+    this.expected.add(url);
+  }
+
+  /** No early GET after all (the cache had the reply, or there is no network). */
+  forget(url: string): void {
+    this.expected.delete(url);
+  }
+
+  /** Sends the announced GET now, unless its asker came first and sent it already. */
+  send(url: string): void {
+    if (!this.expected.delete(url)) return;
+    const reply = this.inner.get(url);
+    this.inFlight.set(url, reply);
+    const dropUnclaimed = () => {
+      setTimeout(() => {
+        if (this.inFlight.get(url) === reply) this.inFlight.delete(url);
+      }, UNCLAIMED_KEEP_MS);
+    };
+    // Whoever takes the reply sees its failure; until then it is no unhandled rejection.
+    reply.then(dropUnclaimed, dropUnclaimed);
+  }
+
+  get(url: string, options?: RequestOptions): Promise<string> {
+    const early = this.inFlight.get(url);
+    if (early) {
+      this.inFlight.delete(url);
+      return early;
+    }
+    this.expected.delete(url);
+    return this.inner.get(url, options);
+  }
+
+  post(
+    url: string,
+    body: string,
+    headers: Record<string, string>,
+    options?: RequestOptions,
+  ): Promise<string> {
+    return this.inner.post(url, body, headers, options);
+  }
+
+  upload(url: string, request: UploadRequest, options?: RequestOptions): Promise<string> {
+    return this.inner.upload(url, request, options);
+  }
+}

@@ -1,0 +1,5 @@
+/**
+ * The details screen's module, fetched at its first use. One place for the registry and the
+ * feed's ahead-of-time fetch, so both share the one chunk.
+ */
+export const loadDetails = () => import('./details.page').then((m) => m.DetailsPage);

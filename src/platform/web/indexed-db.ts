@@ -1,0 +1,104 @@
+/**
+ * The few IndexedDB operations the store and the cache need, as promises. Small on purpose: it
+ * ships with the first screen. A write settles once its transaction has committed.
+ */
+export function requestResult<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+/**
+ * Settles with the transaction. A failure nobody waits for (the read before it failed already)
+ * is no unhandled rejection.
+ */
+function committed(tx: IDBTransaction): Promise<void> {
+  const done = new Promise<void>((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error ?? new DOMException('Transaction aborted', 'AbortError'));
+  });
+  done.catch(() => undefined);
+  return done;
+}
+
+export class Database {
+  constructor(readonly raw: IDBDatabase) {}
+
+  async get(store: string, key: IDBValidKey): Promise<unknown> {
+    return requestResult(this.raw.transaction(store).objectStore(store).get(key));
+  }
+
+  /** `key` only for a store without a key path. */
+  put(store: string, value: unknown, key?: IDBValidKey): Promise<void> {
+    return this.write(store, (objects) => {
+      if (key === undefined) objects.put(value);
+      else objects.put(value, key);
+    });
+  }
+
+  delete(store: string, key: IDBValidKey): Promise<void> {
+    return this.write(store, (objects) => objects.delete(key));
+  }
+
+  /** Deletes, in one transaction, every record whose `index` matches `query`. */
+  async deleteWhere(store: string, index: string, query: IDBValidKey | IDBKeyRange): Promise<void> {
+    const tx = this.raw.transaction(store, 'readwrite');
+    const done = committed(tx);
+    const objects = tx.objectStore(store);
+    return requestResult(objects.index(index).getAllKeys(query)).then((keys) => {
+      for (const key of keys) objects.delete(key);
+      return done;
+    });
+  }
+
+  /**
+   * The value under `key`, or `fresh` stored there when none is: the read and the write share
+   * one transaction, so two tabs doing this at once end up with the same value.
+   */
+  async getOrPut(
+    store: string,
+    key: IDBValidKey,
+    fresh: unknown,
+    keep: (value: unknown) => boolean,
+  ): Promise<unknown> {
+    const tx = this.raw.transaction(store, 'readwrite');
+    const done = committed(tx);
+    const objects = tx.objectStore(store);
+    return requestResult(objects.get(key)).then(async (found: unknown) => {
+      const value = keep(found) ? found : fresh;
+      if (value === fresh) objects.put(fresh, key);
+      await done;
+      return value;
+    });
+  }
+
+  close(): void {
+    this.raw.close();
+  }
+
+  private async write(store: string, issue: (objects: IDBObjectStore) => void): Promise<void> {
+    const tx = this.raw.transaction(store, 'readwrite');
+    const done = committed(tx);
+    try {
+      issue(tx.objectStore(store));
+    } catch (error) {
+      // A value the store refuses at once (no key, not cloneable): nothing of it is written.
+      tx.abort();
+      throw error;
+    }
+    return done;
+  }
+}
+
+/** Opens (creating or upgrading with `upgrade`) a database; rejects when it cannot be opened. */
+export function openDatabase(
+  name: string,
+  version: number,
+  upgrade: (db: IDBDatabase) => void,
+): Promise<Database> {
+  const request = indexedDB.open(name, version);
+  request.onupgradeneeded = () => upgrade(request.result);
+  return requestResult(request).then((db) => new Database(db));
+}
