@@ -13,7 +13,19 @@ export function safeCall(what: string, fn: () => void): void {
 }
 
 export function reportFailure(what: string, error: unknown): void {
-  countFault();
+  // A screen's code that could not be fetched (the network went away) is no fault of the code.
+  if (!isCodeFetchFailure(error)) countFault();
   const kind = error instanceof Error ? error.name : typeof error;
   console.error(`${what} failed (${kind})`);
+}
+
+/** The browser's answer to a dynamic import whose file could not be fetched. */
+export function isCodeFetchFailure(error: unknown): boolean {
+  // Chromium and Firefox name the module; the bundler's preload names a style sheet it needed.
+  return (
+    error instanceof Error &&
+    /dynamically imported module|importing a module script failed|unable to preload/i.test(
+      error.message,
+    )
+  );
 }
