@@ -245,7 +245,8 @@ export async function walk(
 }
 
 /** Where each walk leaves its figures, for the summary of a long run. */
-export const FIGURES_DIR = join('test-results', 'walk-figures');
+// Beside the test results, not inside them: another test run empties those.
+export const FIGURES_DIR = 'walk-figures';
 
 export function keepFigures(figures: WalkFigures): void {
   mkdirSync(FIGURES_DIR, { recursive: true });
