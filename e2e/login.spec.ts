@@ -118,6 +118,13 @@ test.describe("a login of the user's own", () => {
       { username: settings.demoUserName, password: 'not-the-password' },
       { username: settings.demoUserName, password: settings.demoPassword },
     ]);
+
+    // The logout asks by the name typed, also after a relaunch, which resets the record's name.
+    await app.reload();
+    await app.getByRole('button', { name: 'Log out' }).click();
+    await expect(app.getByRole('alertdialog')).toContainText(
+      `Do you really want to logout? You are logged in as ${settings.demoUserName}.`,
+    );
   });
 
   test('a login reply without a token is a failed login: the toast, nothing stored', async ({

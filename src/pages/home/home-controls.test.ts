@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakeTimersInEachTest } from '../../platform/testing/fake-timers';
+import { accountNameOf, rememberAccountName } from '../../session/account-name';
 import {
   controlNames,
   draw,
@@ -128,6 +129,18 @@ describe('logout', () => {
     expect(services.store.writes).toEqual([]);
     expect(services.toolkit.toasts).toEqual([]);
     expect(nav.ops).toEqual([]);
+  });
+
+  it('names the user who logged in, and forgets the name with the login', async () => {
+    const { page, services } = makeFeed({ record: loggedInRecord });
+    await rememberAccountName(services.store, loggedInRecord, 'Ann Writer');
+    services.toolkit.confirmAnswers = [1];
+    await page.logout();
+    await settle();
+    expect(services.toolkit.confirms[0]?.message).toBe(
+      'Do you really want to logout? You are logged in as Ann Writer.',
+    );
+    expect(await accountNameOf(services.store, loggedInRecord)).toBeUndefined();
   });
 
   it('the new feed reads the record written by the logout', async () => {

@@ -333,8 +333,13 @@ export class HomePage implements Page {
 
   async logout(): Promise<void> {
     const { toolkit, store, events, configuration, commonTask } = this.services;
+    // The name the user logged in with; its code is not on the feed's line either.
+    const accounts = await import('../../session/account-name').catch(() => undefined);
+    const name = await accounts?.accountNameOf(store, await readSiteRecord(store));
     const answer = await toolkit.confirm({
-      message: 'Do you really want to logout?',
+      message: name
+        ? `Do you really want to logout? ${loggedInAs(commonTask.translateString('message.LOGGED_IN_AS'), name)}`
+        : 'Do you really want to logout?',
       title: 'Folionex',
       buttons: ['YES', 'NO'],
     });
@@ -348,6 +353,7 @@ export class HomePage implements Page {
     void import('../../providers/drafts/draft-store')
       .then(({ forgetUserDataOf }) => leaving.then((record) => forgetUserDataOf(store, record)))
       .catch(() => undefined);
+    void leaving.then((record) => accounts?.forgetAccountName(store, record));
     // Issued before the new feed reads the record; the store serves them in that order.
     void writeSiteRecord(store, events, defaultShape(configuration.loginUrl));
     commonTask.translateToastMsg('message.LOGOUT_SUCCESSFULLY');
@@ -395,4 +401,9 @@ export class HomePage implements Page {
     vorelList.enableifinitescroll = true;
     return this.listClaim;
   }
+}
+
+/** The catalogue's "logged in as" text with the user's name in place of its marker. */
+function loggedInAs(text: string, name: string): string {
+  return text.includes('{{name}}') ? text.split('{{name}}').join(name) : `${text} ${name}`;
 }

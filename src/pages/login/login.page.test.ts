@@ -3,6 +3,7 @@ import { makeTestServices, type TestServices } from '../../app/testing/test-serv
 import { HttpError } from '../../platform/http-client';
 import { fakeHost } from '../../platform/testing/fake-toolkit';
 import { runMicrotasks } from '../../platform/testing/microtasks';
+import { accountNameOf } from '../../session/account-name';
 import { hasBlogComponent, LoginPage } from './login.page';
 
 const TYPED = 'https://my.site.test/blog';
@@ -205,6 +206,10 @@ describe('login with the demo account', () => {
       userid: 9,
       loginStatus: 'true',
     });
+    // Kept apart from the record, whose user name every launch replaces.
+    expect(await accountNameOf(services.store, JSON.parse(storedRecord()!))).toBe(
+      'ann@example.test',
+    );
   });
 
   it.each([

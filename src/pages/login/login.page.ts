@@ -7,6 +7,7 @@ import type { AppServices } from '../../app/services';
 import { HttpError } from '../../platform/http-client';
 import { readJson } from '../../platform/json';
 import type { Loader, Page } from '../../platform/toolkit/types';
+import { rememberAccountName } from '../../session/account-name';
 import {
   loggedInShape,
   readSiteRecord,
@@ -160,11 +161,9 @@ export class LoginPage implements Page {
           commonTask.translateToastMsg('message.SOMETHING_WENT_WRONG');
           return;
         }
-        void writeSiteRecord(
-          store,
-          events,
-          loggedInShape(siteurl, grant.token, username, grant.id),
-        );
+        const record = loggedInShape(siteurl, grant.token, username, grant.id);
+        void writeSiteRecord(store, events, record);
+        void rememberAccountName(store, record, username);
         commonTask.translateToastMsg('message.LOGIN_SUCCESSFULLY');
         this.showFeed();
       },
