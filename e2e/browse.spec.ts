@@ -1,14 +1,24 @@
 import { expect, test } from './fixtures';
 import { logIn, openBrowse } from './support/app-steps';
 import { expectAccessible, keepScreenshots } from './support/checks';
-import { shown, toast } from './support/selectors';
+import {
+  authorRows,
+  browseEntries,
+  cardAuthors,
+  cardCategories,
+  categoryCells,
+  postCards,
+  shown,
+  tagChips,
+  toast,
+} from './support/selectors';
 
 test.describe('browse as a guest', () => {
   test('categories: the grid, the default picture, the zero-count toast, a category feed', async ({
     app,
   }) => {
     const screen = await openBrowse(app);
-    const cells = screen.locator('.category-cell');
+    const cells = categoryCells(screen);
     await expect(cells).toHaveCount(7);
     await expect(cells.nth(0)).toContainText('Travel');
     // "Books" has no picture of its own.
@@ -26,14 +36,14 @@ test.describe('browse as a guest', () => {
 
     await cells.filter({ hasText: 'Travel' }).click();
     const feed = shown(app, 'HomePage');
-    await expect(feed.locator('.post-card').first()).toBeVisible();
-    await expect(feed.locator('.post-card__category').first()).toHaveText(/Travel|Books|Food/);
+    await expect(postCards(feed).first()).toBeVisible();
+    await expect(cardCategories(feed).first()).toHaveText(/Travel|Books|Food/);
   });
 
   test('authors: names and counts, no Follow for a guest, the author feed', async ({ app }) => {
     const screen = await openBrowse(app);
     await screen.getByRole('radio', { name: 'AUTHORS' }).click();
-    const rows = screen.locator('.author-row');
+    const rows = authorRows(screen);
     await expect(rows.first()).toBeVisible();
     await expect(rows.filter({ hasText: 'Amélie Laurent' })).toContainText(/\d+ Posts/);
     await expect(screen.getByRole('button', { name: 'Follow' })).toHaveCount(0);
@@ -45,21 +55,21 @@ test.describe('browse as a guest', () => {
       .getByRole('button', { name: 'Jonas Berg' })
       .click();
     const feed = shown(app, 'HomePage');
-    await expect(feed.locator('.post-card').first()).toBeVisible();
-    const authorsShown = await feed.locator('.post-card__author').allTextContents();
+    await expect(postCards(feed).first()).toBeVisible();
+    const authorsShown = await cardAuthors(feed).allTextContents();
     expect(new Set(authorsShown)).toEqual(new Set(['Jonas Berg']));
   });
 
   test('tags: one button per tag, opening the tag feed', async ({ app }) => {
     const screen = await openBrowse(app);
     await screen.getByRole('radio', { name: 'TAGS' }).click();
-    await expect(screen.locator('.tag-chip')).toHaveCount(15);
+    await expect(tagChips(screen)).toHaveCount(15);
     await expectAccessible(app);
     await keepScreenshots(app, 'browse-tags', test.info().outputPath.bind(test.info()));
 
     await screen.getByRole('button', { name: 'coffee' }).click();
     const feed = shown(app, 'HomePage');
-    await expect(feed.locator('.post-card').first()).toBeVisible();
+    await expect(postCards(feed).first()).toBeVisible();
   });
 
   test('the search control opens the search modal', async ({ app }) => {
@@ -77,13 +87,10 @@ test.describe('browse when logged in', () => {
     await logIn(app, site.url);
     const screen = await openBrowse(app);
     await screen.getByRole('radio', { name: 'AUTHORS' }).click();
-    const row = screen.locator('.author-row').filter({ hasText: 'Sofia Rossi' });
+    const row = authorRows(screen).filter({ hasText: 'Sofia Rossi' });
     // The user's own entry shows neither button.
     await expect(
-      screen
-        .locator('.author-row')
-        .filter({ hasText: 'Demo Reader' })
-        .getByRole('button', { name: 'Follow' }),
+      authorRows(screen).filter({ hasText: 'Demo Reader' }).getByRole('button', { name: 'Follow' }),
     ).toHaveCount(0);
     await row.getByRole('button', { name: 'Follow' }).click();
     await expect(toast(app, 'You are following Sofia Rossi')).toBeVisible();
@@ -101,7 +108,7 @@ test('readable at 320 px: nothing runs off the side in any segment', async ({ ap
   const screen = await openBrowse(app);
   for (const segment of ['CATEGORIES', 'AUTHORS', 'TAGS']) {
     await screen.getByRole('radio', { name: segment }).click();
-    await expect(screen.locator('.category-cell, .author-row, .tag-chip').first()).toBeVisible();
+    await expect(browseEntries(screen).first()).toBeVisible();
     const overflow = await screen.evaluate((el) => el.scrollWidth - el.clientWidth);
     expect(overflow, segment).toBeLessThanOrEqual(0);
     // Each segment's label stays on one line.

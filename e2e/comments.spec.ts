@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { logIn } from './support/app-steps';
 import { expectAccessible, keepScreenshots } from './support/checks';
-import { shown } from './support/selectors';
+import { commentNames, commentRows, loadMoreControl, shown } from './support/selectors';
 
 /** The seeded post with the long thread: 35 comments. */
 const BUSY_POST = 'Crème brûlée & #1 café secrets';
@@ -14,7 +14,7 @@ async function openComments(app: Page) {
   const details = shown(app, 'DetailsPage');
   await details.getByRole('button', { name: 'Comments' }).click();
   const comments = shown(app, 'CommentListPage');
-  await expect(comments.locator('.comment').first()).toBeVisible();
+  await expect(commentRows(comments).first()).toBeVisible();
   return comments;
 }
 
@@ -25,24 +25,24 @@ test.describe('the comment list', () => {
   }) => {
     await logIn(app, site.url);
     const comments = await openComments(app);
-    const entries = comments.locator('.comment');
+    const entries = commentRows(comments);
     await expect(entries).toHaveCount(10);
     await expect(app.getByRole('tablist')).toBeHidden();
-    await expect(entries.first().locator('.comment__name')).not.toBeEmpty();
+    await expect(commentNames(entries.first())).not.toBeEmpty();
     await expectAccessible(app);
     await keepScreenshots(app, 'comments', test.info().outputPath.bind(test.info()));
 
     // Each arrival at the end of the list asks for the next page.
     site.clearRequests();
     for (const expected of [20, 30, BUSY_COMMENTS]) {
-      await comments.locator('.tk-load-more').scrollIntoViewIfNeeded();
+      await loadMoreControl(comments).scrollIntoViewIfNeeded();
       await expect(entries).toHaveCount(expected);
       await entries.first().scrollIntoViewIfNeeded();
     }
     await expect(entries.last()).toContainText(`(#${BUSY_COMMENTS})`);
 
     // The last page was short of a full page: the thread has ended and the control goes.
-    await expect(comments.locator('.tk-load-more')).toHaveCount(0);
+    await expect(loadMoreControl(comments)).toHaveCount(0);
     await expect(entries).toHaveCount(BUSY_COMMENTS);
     const offsets = site
       .requests()
@@ -67,15 +67,15 @@ test.describe('the comment list', () => {
     // A click event without scrolling: a scrolled list would also load by itself when its end
     // comes into view, and this test wants exactly one page more.
     await comments.getByRole('button', { name: 'Load more' }).dispatchEvent('click');
-    await expect(comments.locator('.comment')).toHaveCount(20);
+    await expect(commentRows(comments)).toHaveCount(20);
     site.clearRequests();
     await comments.getByRole('button', { name: 'Refresh' }).click();
-    await expect(comments.locator('.comment')).toHaveCount(10);
+    await expect(commentRows(comments)).toHaveCount(10);
     const asked = site
       .requests()
       .map((r) => new URL(r.url, 'http://site.test').searchParams)
       .filter((q) => q.get('resource') === 'comments');
     expect(asked.map((q) => [q.get('limitstart'), q.get('limit')])).toEqual([['10', '10']]);
-    await expect(comments.locator('.comment').first()).toContainText('(#11)');
+    await expect(commentRows(comments).first()).toContainText('(#11)');
   });
 });

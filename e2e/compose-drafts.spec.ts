@@ -8,7 +8,7 @@ import {
   SOMETHING_WENT_WRONG,
   tokenSent,
 } from './support/app-steps';
-import { shown, toast } from './support/selectors';
+import { composerPreview, shown, toast } from './support/selectors';
 import { dumpEverythingStored, expectNoSecretsStored, secretsIn } from './support/storage-dump';
 
 /** What the tests write; each word would be plain to see in a dump that kept the draft readable. */
@@ -45,7 +45,7 @@ async function writeDraft(app: Page, picture = true): Promise<void> {
       app.getByRole('button', { name: 'From Albums' }).click(),
     ]);
     await chooser.setFiles(aPicture());
-    await expect(composer(app).locator('.composer-preview img')).toHaveAttribute('src', /^blob:/);
+    await expect(composerPreview(composer(app))).toHaveAttribute('src', /^blob:/);
   }
   await expect(composer(app).getByText('Draft saved')).toBeVisible();
 }
@@ -59,7 +59,7 @@ async function expectDraftShown(app: Page, picture = true): Promise<void> {
   const allowComments = app.getByRole('switch', { name: 'Allow Comments' });
   if (!(await allowComments.isVisible())) await app.getByText('Publishing Options').click();
   await expect(allowComments).not.toBeChecked();
-  const preview = composer(app).locator('.composer-preview img');
+  const preview = composerPreview(composer(app));
   if (picture) {
     await expect(preview).toHaveAttribute('src', /^blob:/);
     await expect
@@ -72,7 +72,7 @@ async function expectDraftShown(app: Page, picture = true): Promise<void> {
 async function expectEmptyComposer(app: Page): Promise<void> {
   await expect(app.getByLabel('Blog Title')).toHaveValue('');
   await expect(editor(app)).toHaveText('');
-  await expect(composer(app).locator('.composer-preview img')).toHaveCount(0);
+  await expect(composerPreview(composer(app))).toHaveCount(0);
   await expect(composer(app).getByText('Draft saved')).toHaveCount(0);
 }
 

@@ -1,7 +1,14 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { logIn, writePost } from './support/app-steps';
-import { loaders, shown, toast } from './support/selectors';
+import {
+  composerPreview,
+  composerSubmit,
+  feedScreens,
+  loaders,
+  shown,
+  toast,
+} from './support/selectors';
 
 const composer = (app: Page) => shown(app, 'NewBlogPage');
 const submit = (app: Page) => composer(app).getByRole('button', { name: 'Submit', exact: true });
@@ -54,7 +61,7 @@ async function choosePicture(
     composer(app).getByRole('button', { name: 'From Albums' }).click(),
   ]);
   await chooser.setFiles(file);
-  await expect(composer(app).locator('.composer-preview img')).toHaveAttribute('src', /^blob:/);
+  await expect(composerPreview(composer(app))).toHaveAttribute('src', /^blob:/);
 }
 
 test.describe('the picture of a post', () => {
@@ -102,7 +109,7 @@ test.describe('the picture of a post', () => {
     await submit(app).click();
     const progress = composer(app).getByRole('progressbar', { name: 'Uploading picture' });
     await expect(progress).toBeVisible();
-    await expect(composer(app).locator('.composer-submit')).toBeDisabled();
+    await expect(composerSubmit(composer(app))).toBeDisabled();
     await composer(app).getByRole('button', { name: 'Cancel upload' }).click();
     await expect(progress).toHaveCount(0);
     await expect(loaders(app)).toHaveCount(0);
@@ -151,7 +158,7 @@ test.describe('the picture of a post', () => {
     await expect(composer(app)).toHaveCount(0);
     await expect(toast(app, 'Blog added successfully')).toBeVisible({ timeout: 8000 });
     // Only the tab's root feed: none was pushed for the late reply.
-    await expect(app.locator('.tk-screen[data-page="HomePage"]')).toHaveCount(1);
+    await expect(feedScreens(app)).toHaveCount(1);
     await expect(shown(app, 'HomePage')).toHaveCount(1);
     // The draft went with the post.
     site.setLatency(0);

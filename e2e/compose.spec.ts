@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { aPicture, demoSettings, logIn, tokenSent } from './support/app-steps';
+import { composerPreview, editorLinkBox, editorToolbar, emptyEditor } from './support/selectors';
 import { expectNoSecretsStored } from './support/storage-dump';
 
 /** The picture the compose tests pick from the phone's library. */
@@ -49,7 +50,7 @@ test.describe('the new post composer', () => {
     ]);
     expect(await albums.element().getAttribute('capture')).toBeNull();
     await albums.setFiles(holidayPicture());
-    const preview = app.locator('.composer-preview img');
+    const preview = composerPreview(app);
     await expect(preview).toHaveAttribute('src', /^blob:/);
     await app.getByRole('button', { name: 'Remove picture' }).click();
     await expect(preview).toHaveCount(0);
@@ -100,7 +101,7 @@ test.describe('the new post composer', () => {
       app.getByRole('button', { name: 'From Albums' }).click(),
     ]);
     await chooser.setFiles(holidayPicture());
-    await expect(app.locator('.composer-preview img')).toHaveAttribute('src', /^blob:/);
+    await expect(composerPreview(app)).toHaveAttribute('src', /^blob:/);
 
     site.clearRequests();
     await app.getByRole('button', { name: 'Submit', exact: true }).click();
@@ -228,11 +229,8 @@ test.describe('the formatting bar and the link box', () => {
       await app.setViewportSize({ width, height: 700 });
       await openComposer(app, site.url);
       const editor = app.getByRole('textbox', { name: 'Post text' });
-      await expect(app.locator('.ql-editor.ql-blank')).toHaveAttribute(
-        'data-placeholder',
-        'Write your post here',
-      );
-      const bar = app.locator('.rich-text-editor .ql-toolbar');
+      await expect(emptyEditor(app)).toHaveAttribute('data-placeholder', 'Write your post here');
+      const bar = editorToolbar(app);
       const buttons = bar.getByRole('button');
       const tops = await buttons.evaluateAll((all) =>
         all.map((b) => Math.round(b.getBoundingClientRect().top)),
@@ -253,7 +251,7 @@ test.describe('the formatting bar and the link box', () => {
       await bar.getByRole('button', { name: 'Link', exact: true }).click();
       const address = app.getByRole('textbox', { name: 'Link address' });
       await expect(address).toBeVisible();
-      const tooltip = await app.locator('.ql-tooltip').boundingBox();
+      const tooltip = await editorLinkBox(app).boundingBox();
       expect(tooltip && tooltip.x >= 0 && tooltip.x + tooltip.width <= width, 'link box').toBe(
         true,
       );

@@ -1,9 +1,11 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { apiConstants } from '../src/api-list/api-constants';
 import hostile from '../src/components/sanitize/fixtures/hostile-html.json' with { type: 'json' };
 import { expect, test } from './fixtures';
 import { watchPage } from './support/page-watch';
 import {
+  bottomTitleBar,
   cardCategories,
   cards,
   cardTitles,
@@ -16,8 +18,6 @@ import {
   toast,
 } from './support/selectors';
 
-const BLOG_PATH = '/index.php?option=com_api&app=quillora&resource=blog&format=raw';
-
 interface SiteDetail {
   postid: number;
   title: string;
@@ -28,7 +28,7 @@ interface SiteDetail {
 }
 
 async function siteDetail(app: Page, siteUrl: string, postid: string): Promise<SiteDetail> {
-  const reply = await app.request.get(`${siteUrl}${BLOG_PATH}&id=${postid}`);
+  const reply = await app.request.get(`${siteUrl}${apiConstants.blog}&id=${postid}`);
   return ((await reply.json()) as { data: { result: SiteDetail } }).data.result;
 }
 
@@ -40,9 +40,7 @@ async function openRichPost(app: Page, siteUrl: string): Promise<SiteDetail> {
     // The post id is not shown; the site gives it in the list the feed was drawn from.
     [...document.querySelectorAll('.post-card__open')].map((b) => b.textContent?.trim() ?? ''),
   );
-  const list = await app.request.get(
-    `${siteUrl}/index.php?option=com_api&format=raw&app=quillora&resource=latest&format=raw&limit=100`,
-  );
+  const list = await app.request.get(`${siteUrl}${apiConstants.latest}&limit=100`);
   const posts = (
     (await list.json()) as { data: { result: Array<{ postid: number; title: string }> } }
   ).data.result;
@@ -79,7 +77,7 @@ test.describe('a post in full', () => {
     await expect
       .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
       .toBeGreaterThan(0);
-    const bar = screen.locator('.tk-titlebar--bottom');
+    const bar = bottomTitleBar(screen);
     await expect(bar.getByRole('button', { name: 'Back' })).toBeVisible();
     await expect(bar.getByRole('button', { name: 'Share' })).toBeVisible();
     await expect(bar.getByRole('button', { name: 'Comments' })).toHaveCount(0);
@@ -241,9 +239,7 @@ test.describe('hostile post bodies', () => {
       for (const link of found.links) expect(link).toBe('_blank noopener noreferrer');
       // The app is still there and still answers.
       await expect(app.locator('base')).toHaveCount(0);
-      const back = details(app)
-        .locator('.tk-titlebar--bottom')
-        .getByRole('button', { name: 'Back' });
+      const back = bottomTitleBar(details(app)).getByRole('button', { name: 'Back' });
       await back.click();
       await expect(cards(feed(app)).first()).toBeVisible();
       expect(errors).toEqual([]);

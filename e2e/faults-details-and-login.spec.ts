@@ -4,7 +4,15 @@ import { expect, test } from './fixtures';
 import { goBack, logOut, SOMETHING_WENT_WRONG } from './support/app-steps';
 import { expectNotBlank } from './support/hostile-replies';
 import { forEachReply, recordReplyCounts, startReplyRun } from './support/hostile-reply-runs';
-import { loaders, shown, toast } from './support/selectors';
+import {
+  cardTitles,
+  detailsBody,
+  detailsPost,
+  loaders,
+  postCards,
+  shown,
+  toast,
+} from './support/selectors';
 
 const NOT_INSTALLED = 'Quillora API Plugin not found, Quillora is probably not installed';
 
@@ -16,9 +24,9 @@ test('the post details: every hostile reply and status ends in its failure handl
   const run = { app, site, pageErrors };
   await startReplyRun(run, { timeoutMs: 120_000, loggedIn: true });
   const feed = shown(app, 'HomePage');
-  await expect(feed.locator('.post-card').first()).toBeVisible();
+  await expect(postCards(feed).first()).toBeVisible();
   await forEachReply(run, { resource: 'blog', method: 'GET' }, async (reply) => {
-    await feed.locator('.post-card__open').first().click();
+    await cardTitles(feed).first().click();
     const details = shown(app, 'DetailsPage');
     await expect(details).toBeVisible();
     if (!reply.envelope) {
@@ -27,7 +35,7 @@ test('the post details: every hostile reply and status ends in its failure handl
       await app.clock.fastForward(29_000);
       await expect(loaders(app)).toHaveCount(1);
       await app.clock.fastForward(1_500);
-      await expect(details.locator('.details__post')).toHaveCount(0);
+      await expect(detailsPost(details)).toHaveCount(0);
     } else {
       await expect(app.getByRole('status')).toHaveCount(0);
     }
@@ -40,8 +48,8 @@ test('the post details: every hostile reply and status ends in its failure handl
     await app.clock.fastForward(3_500);
   });
   site.resetFaults();
-  await feed.locator('.post-card__open').first().click();
-  await expect(shown(app, 'DetailsPage').locator('.details__body')).not.toBeEmpty();
+  await cardTitles(feed).first().click();
+  await expect(detailsBody(shown(app, 'DetailsPage'))).not.toBeEmpty();
   recordReplyCounts('the post details', pageErrors);
 });
 
@@ -127,6 +135,6 @@ test('the site check: every hostile reply and status ends in its failure handlin
   site.resetFaults();
   await app.getByRole('button', { name: 'Submit' }).click();
   await expect(shown(app, 'LoginPage')).toHaveCount(0);
-  await expect(shown(app, 'HomePage').locator('.post-card').first()).toBeVisible();
+  await expect(postCards(shown(app, 'HomePage')).first()).toBeVisible();
   recordReplyCounts('the site check', pageErrors);
 });

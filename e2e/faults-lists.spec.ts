@@ -14,7 +14,18 @@ import {
   recordReplyCounts,
   startReplyRun,
 } from './support/hostile-reply-runs';
-import { loaders, shown, toast } from './support/selectors';
+import {
+  authorRows,
+  cardTitles,
+  categoryCells,
+  commentRows,
+  commentTexts,
+  loaders,
+  postCards,
+  shown,
+  tagChips,
+  toast,
+} from './support/selectors';
 
 interface ListKind {
   name: string;
@@ -43,31 +54,31 @@ const KINDS: ListKind[] = [
     resource: 'latest',
     open: async (app) => {
       const feed = shown(app, 'HomePage');
-      await expect(feed.locator('.post-card').first()).toBeVisible();
+      await expect(postCards(feed).first()).toBeVisible();
       return feed;
     },
-    entries: (screen) => screen.locator('.post-card__open'),
+    entries: (screen) => cardTitles(screen),
     keepsListOnFailure: true,
   },
   {
     name: 'the browse categories',
     resource: 'category',
     open: (app) => browseSegment(app, 'CATEGORIES', '.category-cell'),
-    entries: (screen) => screen.locator('.category-cell'),
+    entries: (screen) => categoryCells(screen),
     keepsListOnFailure: false,
   },
   {
     name: 'the browse authors',
     resource: 'quillora_users',
     open: (app) => browseSegment(app, 'AUTHORS', '.author-row'),
-    entries: (screen) => screen.locator('.author-row'),
+    entries: (screen) => authorRows(screen),
     keepsListOnFailure: false,
   },
   {
     name: 'the browse tags',
     resource: 'tags',
     open: (app) => browseSegment(app, 'TAGS', '.tag-chip'),
-    entries: (screen) => screen.locator('.tag-chip'),
+    entries: (screen) => tagChips(screen),
     keepsListOnFailure: false,
   },
   {
@@ -78,12 +89,10 @@ const KINDS: ListKind[] = [
       await details.getByRole('button', { name: 'Comments' }).click();
       const screen = shown(app, 'CommentListPage');
       // The shared list still holds the feed's posts until the comments arrive.
-      await expect(
-        screen.locator('.comment__text').filter({ hasText: /\S/ }).first(),
-      ).toBeVisible();
+      await expect(commentTexts(screen).filter({ hasText: /\S/ }).first()).toBeVisible();
       return screen;
     },
-    entries: (screen) => screen.locator('.comment'),
+    entries: (screen) => commentRows(screen),
     keepsListOnFailure: true,
   },
 ];
@@ -167,10 +176,10 @@ test('a load-more of the feed that meets a hostile reply or status keeps the car
     // The run before scrolled to the end: this one starts at the top.
     await forgetReadingPlace(app);
     await app.reload();
-    await expect(feed.locator('.post-card').first()).toBeVisible();
+    await expect(postCards(feed).first()).toBeVisible();
     await expect(feed.getByRole('button', { name: 'Load more' })).toBeAttached();
     await app.clock.fastForward(2_100);
-    const before = await feed.locator('.post-card__open').allTextContents();
+    const before = await cardTitles(feed).allTextContents();
     site.setFaults([{ resource: 'latest', method: 'GET', ...reply.rule }]);
     site.clearRequests();
     await feed.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
@@ -182,7 +191,7 @@ test('a load-more of the feed that meets a hostile reply or status keeps the car
     await app.clock.fastForward(30_500);
     await expect(loaders(app)).toHaveCount(0);
     if (!reply.envelope || reply.holdsNoRecords) {
-      expect(await feed.locator('.post-card__open').allTextContents()).toEqual(before);
+      expect(await cardTitles(feed).allTextContents()).toEqual(before);
     }
   });
   recordReplyCounts('the feed load-more', pageErrors);

@@ -1,3 +1,4 @@
+import { apiConstants } from '../src/api-list/api-constants';
 import { expect, test } from './fixtures';
 import {
   controlTime,
@@ -21,7 +22,7 @@ import {
   tamperStoredRecord,
   toastsShown,
 } from './support/phone-faults';
-import { shown } from './support/selectors';
+import { cardTitles, postCards, shown } from './support/selectors';
 
 const CONNECTION_LOST = 'Please check your internet connection!';
 
@@ -38,7 +39,7 @@ for (const fault of IDB_FAULTS) {
     await app.goto(site.origin);
     if (fault === 'open never answers') await app.clock.fastForward(5_100);
     const feed = shown(app, 'HomePage');
-    await expect(feed.locator('.post-card').first()).toBeVisible();
+    await expect(postCards(feed).first()).toBeVisible();
     // There is no catalogue text for it, so no notice is shown.
     await expect(app.getByRole('status')).toHaveCount(0);
     const databases = await app.evaluate(async () =>
@@ -91,7 +92,7 @@ for (const how of TAMPERINGS) {
 
     await expect(app.getByRole('button', { name: 'Settings' })).toBeVisible();
     await expect(app.getByRole('button', { name: 'New post' })).toHaveCount(0);
-    await expect(shown(app, 'HomePage').locator('.post-card').first()).toBeVisible();
+    await expect(postCards(shown(app, 'HomePage')).first()).toBeVisible();
     expect(second.requests(), 'nothing goes to the stored site').toEqual([]);
     expect(site.requests().some((r) => r.url.includes('resource=latest'))).toBe(true);
     expect(
@@ -158,12 +159,8 @@ test('the network off and on every 2 s during a feed load, a refresh and a post:
   await expect.poll(sentPosts).toBe(1);
   await dropCachedReplies(app);
   await shown(app, 'HomePage').getByRole('button', { name: 'Refresh' }).click();
-  await expect(shown(app, 'HomePage').locator('.post-card__open', { hasText: title })).toHaveCount(
-    1,
-  );
-  const listed = await app.request.get(
-    `${site.url}/index.php?option=com_api&format=raw&app=quillora&resource=latest&format=raw&limitstart=0&limit=50`,
-  );
+  await expect(cardTitles(shown(app, 'HomePage')).filter({ hasText: title })).toHaveCount(1);
+  const listed = await app.request.get(`${site.url}${apiConstants.latest}&limitstart=0&limit=50`);
   const posts = ((await listed.json()) as { data: { result: Array<{ title: string }> } }).data
     .result;
   const copies = posts.filter((p) => p.title === title).length;

@@ -12,7 +12,7 @@ import {
 } from './support/app-steps';
 import { expectNotBlank, type ReplyCase } from './support/hostile-replies';
 import { forEachReply, recordReplyCounts, startReplyRun } from './support/hostile-reply-runs';
-import { shown, toast } from './support/selectors';
+import { authorRows, detailsTitle, shown, toast } from './support/selectors';
 
 /** Lets every toast and loader of a write end by its own time. */
 async function letTimersRun(app: Page): Promise<void> {
@@ -39,7 +39,7 @@ test('following an author: every hostile reply and status ends in one of its toa
       toast(app, readsAsJson(reply) ? 'You are following' : SOMETHING_WENT_WRONG),
     ).toBeVisible();
     await letTimersRun(app);
-    await expect(authors.locator('.author-row').first()).toBeVisible();
+    await expect(authorRows(authors).first()).toBeVisible();
   });
   recordReplyCounts('the follow', pageErrors);
 });
@@ -58,7 +58,7 @@ test('reporting a post: every hostile reply and status ends in the success or th
       toast(app, readsAsJson(reply) ? 'Thank you for reporting!' : SOMETHING_WENT_WRONG),
     ).toBeVisible();
     await letTimersRun(app);
-    await expect(details.locator('.details__title')).toBeVisible();
+    await expect(detailsTitle(details)).toBeVisible();
   });
   recordReplyCounts('the report', pageErrors);
 });

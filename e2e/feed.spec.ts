@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { apiConstants } from '../src/api-list/api-constants';
 import { expect, test } from './fixtures';
 import { scrollToEnd } from './support/app-steps';
 import { expectAccessible, keepScreenshots } from './support/checks';
@@ -7,14 +8,13 @@ import {
   cardPictures,
   cards,
   cardTitles,
+  featuredBadges,
   featuredCards,
   feed,
+  loadMoreControl,
+  refreshing,
   toast,
 } from './support/selectors';
-
-const FEATURED_PATH =
-  '/index.php?option=com_api&format=raw&app=quillora&resource=latest&featured=1&format=raw';
-const LATEST_PATH = '/index.php?option=com_api&format=raw&app=quillora&resource=latest&format=raw';
 
 interface SitePost {
   postid: number;
@@ -44,17 +44,15 @@ test.describe('the guest feed', () => {
     site,
   }) => {
     const screen = feed(app);
-    const featured = await sitePosts(app, site.url + FEATURED_PATH);
-    const latest = await sitePosts(app, site.url + LATEST_PATH);
+    const featured = await sitePosts(app, site.url + apiConstants.featured);
+    const latest = await sitePosts(app, site.url + apiConstants.latest);
     expect(featured.length).toBeGreaterThan(0);
     // A post both featured and among the latest shows once.
     expect(latest.some((p) => featured.some((f) => f.postid === p.postid))).toBe(true);
     const both = once([...featured, ...latest]);
     await expect(cards(screen)).toHaveCount(both.length);
     await expect(featuredCards(screen)).toHaveCount(both.filter((p) => p.featured).length);
-    await expect(
-      cards(screen).filter({ hasNot: app.locator('.post-card__badge') }),
-    ).not.toHaveCount(0);
+    await expect(cards(screen).filter({ hasNot: featuredBadges(app) })).not.toHaveCount(0);
     // The two replies are appended in the order they arrive.
     const shown = await cardTitles(screen).allTextContents();
     expect(shown.map((t) => t.trim()).sort()).toEqual(both.map((p) => p.title).sort());
@@ -80,7 +78,7 @@ test.describe('the guest feed', () => {
     );
     expect(parts).toEqual(['post-card__media', 'post-card__badge']);
     const plain = cards(screen)
-      .filter({ hasNot: app.locator('.post-card__badge') })
+      .filter({ hasNot: featuredBadges(app) })
       .first();
     const order = await plain.evaluate((card) =>
       [...card.querySelectorAll('.post-card__title, .post-card__media')].map((el) => el.className),
@@ -92,12 +90,12 @@ test.describe('the guest feed', () => {
     // Only the pages the scrolling asks for are counted, not the launch's.
     site.clearRequests();
     const screen = feed(app);
-    const featured = await sitePosts(app, site.url + FEATURED_PATH);
-    const all = await sitePosts(app, `${site.url + LATEST_PATH}&limit=100`);
+    const featured = await sitePosts(app, site.url + apiConstants.featured);
+    const all = await sitePosts(app, `${site.url + apiConstants.latest}&limit=100`);
     // The featured posts come first; a latest post already among them is not drawn again.
     const drawn = (latestShown: number) => once([...featured, ...all.slice(0, latestShown)]).length;
     await expect(cards(screen)).toHaveCount(drawn(10));
-    const loadMore = screen.locator('.tk-load-more');
+    const loadMore = loadMoreControl(screen);
     for (let shown = 10; shown < all.length; shown += 10) {
       await scrollToEnd(screen);
       await expect(cards(screen)).toHaveCount(drawn(Math.min(shown + 10, all.length)));
@@ -125,9 +123,9 @@ test.describe('the guest feed', () => {
     await touch('touchStart', 200);
     for (let y = 220; y <= 420; y += 20) await touch('touchMove', y);
     await touch('touchEnd', 420);
-    await expect(screen.locator('.tk-refresher.is-refreshing')).toHaveCount(1);
+    await expect(refreshing(screen)).toHaveCount(1);
     await expect.poll(() => feedRequests(site.requests()).length).toBe(2);
-    await expect(screen.locator('.tk-refresher.is-refreshing')).toHaveCount(0, { timeout: 5000 });
+    await expect(refreshing(screen)).toHaveCount(0, { timeout: 5000 });
     await expect(cards(screen).first()).toBeVisible();
   });
 

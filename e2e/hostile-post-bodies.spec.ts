@@ -7,6 +7,7 @@ import { goBack, openFirstPost } from './support/app-steps';
 import { recordCounts } from './support/counts';
 import { takeParseRefusals } from './support/page-watch';
 import { hostsNamedIn, setRunTraps } from './support/run-traps';
+import { detailsBody, detailsTitle } from './support/selectors';
 
 const PAYLOADS: readonly string[] = hostileHtml.payloads;
 
@@ -93,8 +94,8 @@ test('every hostile post body in the details screen: nothing runs, covers the ap
     await test.step(payload, async () => {
       site.setFaults([{ resource: 'blog', method: 'GET', body: postWithBody(payload, index) }]);
       const details = await openFirstPost(app);
-      await expect(details.locator('.details__title')).toHaveText(`Hostile body ${index}`);
-      const body = details.locator('.details__body');
+      await expect(detailsTitle(details)).toHaveText(`Hostile body ${index}`);
+      const body = detailsBody(details);
       await expect(body).toBeAttached();
       // Broken pictures fail and media give up, which is when their handlers would run.
       await app.waitForFunction(() =>
@@ -121,9 +122,7 @@ test('every hostile post body in the details screen: nothing runs, covers the ap
       await expect(back).toBeVisible();
       expect(await hitAtMiddle(app, back)).toBe('Back');
       expect(await hitAtMiddle(app, details.getByRole('button', { name: 'Share' }))).toBe('Share');
-      expect(await hitAtMiddle(app, details.locator('.details__title'))).toContain(
-        'details__title',
-      );
+      expect(await hitAtMiddle(app, detailsTitle(details))).toContain('details__title');
 
       if (payload.includes('must open outside the app')) {
         const popup = app.waitForEvent('popup');

@@ -6,7 +6,22 @@ import { expect, test } from './fixtures';
 import { controlTime, goBack, logIn, openFirstPost, pressBack } from './support/app-steps';
 import { recordCounts } from './support/counts';
 import { setRunTraps } from './support/run-traps';
-import { shown } from './support/selectors';
+import {
+  cardAges,
+  cardAuthors,
+  cardCategories,
+  cardTitles,
+  commentAges,
+  commentNames,
+  commentRows,
+  commentTexts,
+  detailsAuthor,
+  detailsPostAndTags,
+  detailsTags,
+  detailsTitle,
+  postCards,
+  shown,
+} from './support/selectors';
 
 const TEXTS: readonly string[] = hostileText.texts;
 
@@ -103,15 +118,15 @@ test('hostile titles, names, tags and comments show as text and keep every card 
     const feed = shown(app, 'HomePage');
     await feed.getByRole('button', { name: 'Refresh' }).click();
     await app.clock.fastForward(2_100);
-    const cards = feed.locator('.post-card');
+    const cards = postCards(feed);
     // The featured and the latest request both get the list: each post shows once.
     await expect(cards).toHaveCount(TEXTS.length);
     for (const [i, text] of TEXTS.entries()) {
       const card = cards.nth(i);
-      await expectShownAsText(card.locator('.post-card__open'), text);
-      await expectShownAsText(card.locator('.post-card__author'), text);
-      await expectShownAsText(card.locator('.post-card__category'), text);
-      await expectShownAsText(card.locator('.post-card__age'), text);
+      await expectShownAsText(cardTitles(card), text);
+      await expectShownAsText(cardAuthors(card), text);
+      await expectShownAsText(cardCategories(card), text);
+      await expectShownAsText(cardAges(card), text);
       shownTexts += 4;
     }
     await expectLayoutIntact(app, cards);
@@ -124,13 +139,13 @@ test('hostile titles, names, tags and comments show as text and keep every card 
         { resource: 'blog', method: 'GET', body: detail(text) },
       ]);
       const details = await openFirstPost(app);
-      await expectShownAsText(details.locator('.details__title'), text);
-      await expectShownAsText(details.locator('.details__author'), text);
-      const tags = details.locator('.details__tag');
+      await expectShownAsText(detailsTitle(details), text);
+      await expectShownAsText(detailsAuthor(details), text);
+      const tags = detailsTags(details);
       await expect(tags).toHaveCount(TEXTS.length);
       for (const [i, tag] of TEXTS.entries()) await expectShownAsText(tags.nth(i), tag);
       shownTexts += 2 + TEXTS.length;
-      await expectLayoutIntact(app, details.locator('.details__post, .details__tags'));
+      await expectLayoutIntact(app, detailsPostAndTags(details));
       await goBack(details);
     }
   });
@@ -143,12 +158,12 @@ test('hostile titles, names, tags and comments show as text and keep every card 
     const details = await openFirstPost(app);
     await details.getByRole('button', { name: 'Comments' }).click();
     const screen = shown(app, 'CommentListPage');
-    const rows = screen.locator('.comment');
+    const rows = commentRows(screen);
     await expect(rows).toHaveCount(TEXTS.length);
     for (const [i, text] of TEXTS.entries()) {
-      await expectShownAsText(rows.nth(i).locator('.comment__name'), text);
-      await expectShownAsText(rows.nth(i).locator('.comment__text'), text);
-      await expectShownAsText(rows.nth(i).locator('.comment__age'), text);
+      await expectShownAsText(commentNames(rows.nth(i)), text);
+      await expectShownAsText(commentTexts(rows.nth(i)), text);
+      await expectShownAsText(commentAges(rows.nth(i)), text);
       shownTexts += 3;
     }
     await expectLayoutIntact(app, rows);

@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import {
   controlTime,
@@ -10,7 +10,22 @@ import {
   openFirstPost,
 } from './support/app-steps';
 import { appSettled, holdReplies, recordSiteCalls, type SiteCall } from './support/late-replies';
-import { loaders, shown, toast } from './support/selectors';
+import {
+  authorNames,
+  authorRows,
+  cardCategories,
+  cardCategoryNames,
+  cardHeadings,
+  cardTitles,
+  categoryCells,
+  commentRows,
+  commentsOrEmpty,
+  detailsCategoryText,
+  loaders,
+  postCards,
+  shown,
+  toast,
+} from './support/selectors';
 
 /**
  * A slow phone network: the reply of one screen's load arrives after the user has moved on. Each
@@ -45,8 +60,6 @@ async function feedWithFeaturedLate(app: Page) {
   return featured;
 }
 
-const postCards = (screen: Locator) => screen.locator('.post-card');
-
 test.describe('a late reply lands on the screen that asked for it only', () => {
   test("authors listed while the feed's featured reply is late: authors only, Follow names one", async ({
     app,
@@ -56,17 +69,17 @@ test.describe('a late reply lands on the screen that asked for it only', () => {
     const featured = await feedWithFeaturedLate(app);
     const calls = recordSiteCalls(app);
     const browse = await openAuthors(app);
-    const rows = browse.locator('.author-row');
+    const rows = authorRows(browse);
     const count = await rows.count();
     await featured.release();
     await appSettled(app);
     await expect(postCards(browse)).toHaveCount(0);
     await expect(rows).toHaveCount(count);
-    for (const name of await browse.locator('.author-row__name').allTextContents()) {
+    for (const name of await authorNames(browse).allTextContents()) {
       expect(name.trim()).not.toBe('');
     }
     const follow = rows.filter({ has: app.getByRole('button', { name: 'Follow' }) }).first();
-    const name = (await follow.locator('.author-row__name').textContent())?.trim() ?? '';
+    const name = (await authorNames(follow).textContent())?.trim() ?? '';
     await follow.getByRole('button', { name: 'Follow' }).click();
     await expect(toast(app, `You are following ${name}`)).toBeVisible();
     expect(calls.filter((c) => c.resource === 'subscribe')).toHaveLength(1);
@@ -82,12 +95,12 @@ test.describe('a late reply lands on the screen that asked for it only', () => {
     const details = await openFirstPost(app);
     await details.getByRole('button', { name: 'Comments' }).click();
     const comments = shown(app, 'CommentListPage');
-    await expect(comments.locator('.comment, .empty-card').first()).toBeVisible();
-    const count = await comments.locator('.comment').count();
+    await expect(commentsOrEmpty(comments).first()).toBeVisible();
+    const count = await commentRows(comments).count();
     await featured.release();
     await appSettled(app);
     await expect(postCards(comments)).toHaveCount(0);
-    await expect(comments.locator('.comment')).toHaveCount(count);
+    await expect(commentRows(comments)).toHaveCount(count);
   });
 
   test("Follow, then the author's feed at once: the follow's late reload stays out of it", async ({
@@ -99,19 +112,18 @@ test.describe('a late reply lands on the screen that asked for it only', () => {
     const browse = await openAuthors(app);
     const calls = recordSiteCalls(app);
     const reload = await holdReplies(app, isAuthors);
-    const row = browse
-      .locator('.author-row')
+    const row = authorRows(browse)
       .filter({ has: app.getByRole('button', { name: 'Follow' }) })
       .first();
     await row.getByRole('button', { name: 'Follow' }).click();
-    await row.locator('.author-row__name').click();
+    await authorNames(row).click();
     const authorFeed = shown(app, 'HomePage');
     await expect(postCards(authorFeed).first()).toBeVisible();
-    const titles = await authorFeed.locator('.post-card__title').allTextContents();
+    const titles = await cardHeadings(authorFeed).allTextContents();
     await reload.release();
     await appSettled(app);
-    await expect(authorFeed.locator('.post-card__title')).toHaveText(titles);
-    await authorFeed.locator('.post-card__open').first().click();
+    await expect(cardHeadings(authorFeed)).toHaveText(titles);
+    await cardTitles(authorFeed).first().click();
     await expect(shown(app, 'DetailsPage')).toBeVisible();
     expect(withoutId(calls)).toEqual([]);
   });
@@ -121,7 +133,7 @@ test.describe('a late reply lands on the screen that asked for it only', () => {
     site,
   }) => {
     const browse = await openBrowse(app);
-    const cells = browse.locator('.category-cell');
+    const cells = categoryCells(browse);
     const count = await cells.count();
     const posts = await holdReplies(app, isCategoryPosts);
     await cells.filter({ hasText: 'Travel' }).click();
@@ -151,11 +163,11 @@ test.describe('a late reply lands on the screen that asked for it only', () => {
     await modal.getByRole('searchbox').press('Enter');
     const results = shown(app, 'SearchResultPage');
     await results.getByRole('radio', { name: 'AUTHORS' }).click();
-    const rows = results.locator('.author-row');
+    const rows = authorRows(results);
     await expect(rows.first()).toBeVisible();
-    const names = await results.locator('.author-row__name').allTextContents();
+    const names = await authorNames(results).allTextContents();
     const posts = await holdReplies(app, isAuthorPosts);
-    await rows.first().locator('.author-row__name').click();
+    await authorNames(rows.first()).click();
     await expect(shown(app, 'HomePage')).toBeVisible();
     await posts.waitForHeld();
     await app.goBack();
@@ -163,7 +175,7 @@ test.describe('a late reply lands on the screen that asked for it only', () => {
     await posts.release();
     await appSettled(app);
     await expect(postCards(results)).toHaveCount(0);
-    await expect(results.locator('.author-row__name')).toHaveText(names);
+    await expect(authorNames(results)).toHaveText(names);
   });
 
   test("the feed's featured reply landing while Browse shows is kept as the feed's", async ({
@@ -195,11 +207,11 @@ test.describe('on an iPhone', () => {
     await controlTime(app);
     const feed = shown(app, 'HomePage');
     await feedLoaded(app);
-    await feed.locator('.post-card__category').first().click();
+    await cardCategories(feed).first().click();
     await feed.getByRole('button', { name: 'Back' }).click();
     await expect(loaders(app)).toHaveCount(0);
     const browse = await openBrowse(app);
-    const cells = browse.locator('.category-cell');
+    const cells = categoryCells(browse);
     const count = await cells.count();
     await app.clock.fastForward(3_500);
     await appSettled(app);
@@ -212,7 +224,7 @@ test.describe('on an iPhone', () => {
 test.describe('the back key answers the screen in sight', () => {
   test('a feed pushed on the other tab leaves the key to the post in sight', async ({ app }) => {
     const browse = await openBrowse(app);
-    await browse.locator('.category-cell').filter({ hasText: 'Travel' }).click();
+    await categoryCells(browse).filter({ hasText: 'Travel' }).click();
     await expect(postCards(shown(app, 'HomePage')).first()).toBeVisible();
     await app.getByRole('tab', { name: 'Feed' }).click();
     const details = await openFirstPost(app);
@@ -277,9 +289,9 @@ test.describe('controls drawn only when they can act', () => {
     const feed = shown(app, 'HomePage');
     await feedLoaded(app);
     await expect(feed.locator('button.post-card__category')).toHaveCount(0);
-    await expect(feed.locator('.post-card__category-name').first()).toBeVisible();
+    await expect(cardCategoryNames(feed).first()).toBeVisible();
     const details = await openFirstPost(app);
-    await expect(details.locator('.details__category--plain')).toBeVisible();
+    await expect(detailsCategoryText(details)).toBeVisible();
     await expect(details.locator('button.details__category')).toHaveCount(0);
     expect(withoutId(calls)).toEqual([]);
   });

@@ -2,7 +2,17 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { feedLoaded, goBack, logIn, openBrowse, openFirstPost } from './support/app-steps';
 import { expectAccessible, keepScreenshots } from './support/checks';
-import { shown } from './support/selectors';
+import {
+  authorNames,
+  authorRows,
+  cardMeta,
+  categoryCells,
+  commentRows,
+  detailsCategory,
+  postCards,
+  shown,
+  tagChips,
+} from './support/selectors';
 
 /** axe in both colour schemes: the new bars must read in either. */
 async function accessibleInBothSchemes(app: Page): Promise<void> {
@@ -17,7 +27,7 @@ async function accessibleInBothSchemes(app: Page): Promise<void> {
 async function titledFeed(app: Page, title: string, from: Locator): Promise<void> {
   const feed = shown(app, 'HomePage');
   await expect(feed.getByRole('heading', { name: title, exact: true })).toBeVisible();
-  await expect(feed.locator('.post-card').first()).toBeVisible();
+  await expect(postCards(feed).first()).toBeVisible();
   await expect(app.getByRole('progressbar')).toHaveCount(0);
   await accessibleInBothSchemes(app);
   await feed.getByRole('button', { name: 'Back' }).click();
@@ -27,28 +37,24 @@ async function titledFeed(app: Page, title: string, from: Locator): Promise<void
 test.describe('lists pushed over others have a title and a Back', () => {
   test('category, author and tag feeds say what they list', async ({ app }) => {
     const browse = await openBrowse(app);
-    await browse.locator('.category-cell').filter({ hasText: 'Travel' }).click();
+    await categoryCells(browse).filter({ hasText: 'Travel' }).click();
     await titledFeed(app, 'Travel', browse);
 
     await browse.getByRole('radio', { name: 'AUTHORS' }).click();
-    await browse
-      .locator('.author-row')
-      .filter({ hasText: 'Amélie Laurent' })
-      .locator('.author-row__name')
-      .click();
+    await authorNames(authorRows(browse).filter({ hasText: 'Amélie Laurent' })).click();
     await titledFeed(app, 'Amélie Laurent', browse);
 
     await browse.getByRole('radio', { name: 'TAGS' }).click();
-    await browse.locator('.tag-chip').filter({ hasText: 'coffee' }).click();
+    await tagChips(browse).filter({ hasText: 'coffee' }).click();
     await titledFeed(app, 'coffee', browse);
   });
 
   test('a category tapped in a post opens a feed titled by it', async ({ app }) => {
     await feedLoaded(app);
     const details = await openFirstPost(app);
-    const category = (await details.locator('.details__category').textContent())?.trim() ?? '';
+    const category = (await detailsCategory(details).textContent())?.trim() ?? '';
     expect(category).not.toBe('');
-    await details.locator('.details__category').click();
+    await detailsCategory(details).click();
     await titledFeed(app, category, details);
   });
 
@@ -61,7 +67,7 @@ test.describe('lists pushed over others have a title and a Back', () => {
     await details.getByRole('button', { name: 'Comments' }).click();
     const comments = shown(app, 'CommentListPage');
     await expect(comments.getByRole('heading', { name: 'Comments' })).toBeVisible();
-    await expect(comments.locator('.comment').first()).toBeVisible();
+    await expect(commentRows(comments).first()).toBeVisible();
     await expect(app.getByRole('progressbar')).toHaveCount(0);
     await accessibleInBothSchemes(app);
     await keepScreenshots(app, 'comments-title', test.info().outputPath.bind(test.info()));
@@ -77,33 +83,31 @@ test.describe('the feed as it reads', () => {
     await feedLoaded(app);
     // A narrow phone wraps the longer lines.
     await app.setViewportSize({ width: 280, height: 700 });
-    const lines = await shown(app, 'HomePage')
-      .locator('.post-card__meta')
-      .evaluateAll((metas) =>
-        metas.map((meta) => {
-          const rows = new Map<number, string[]>();
-          const walker = document.createTreeWalker(meta, NodeFilter.SHOW_TEXT);
-          for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-            const text = node.textContent ?? '';
-            if (text.trim() === '') continue;
-            const range = document.createRange();
-            range.selectNodeContents(node);
-            for (const rect of range.getClientRects()) {
-              const row = Math.round(rect.top);
-              rows.set(row, [...(rows.get(row) ?? []), text.trim()]);
-            }
+    const lines = await cardMeta(shown(app, 'HomePage')).evaluateAll((metas) =>
+      metas.map((meta) => {
+        const rows = new Map<number, string[]>();
+        const walker = document.createTreeWalker(meta, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const text = node.textContent ?? '';
+          if (text.trim() === '') continue;
+          const range = document.createRange();
+          range.selectNodeContents(node);
+          for (const rect of range.getClientRects()) {
+            const row = Math.round(rect.top);
+            rows.set(row, [...(rows.get(row) ?? []), text.trim()]);
           }
-          // A word drawn empty still takes its gap: two gaps read as a doubled space.
-          const empty = [...meta.querySelectorAll('*')].filter(
-            (el) => el.children.length === 0 && (el.textContent ?? '').trim() === '',
-          ).length;
-          return {
-            shown: meta.textContent ?? '',
-            empty,
-            rows: [...rows.entries()].sort(([a], [b]) => a - b).map(([, words]) => words),
-          };
-        }),
-      );
+        }
+        // A word drawn empty still takes its gap: two gaps read as a doubled space.
+        const empty = [...meta.querySelectorAll('*')].filter(
+          (el) => el.children.length === 0 && (el.textContent ?? '').trim() === '',
+        ).length;
+        return {
+          shown: meta.textContent ?? '',
+          empty,
+          rows: [...rows.entries()].sort(([a], [b]) => a - b).map(([, words]) => words),
+        };
+      }),
+    );
     expect(lines.length).toBeGreaterThan(0);
     for (const line of lines) {
       expect(line.empty, `empty words in "${line.shown}"`).toBe(0);

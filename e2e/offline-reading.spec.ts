@@ -1,6 +1,13 @@
 import { expect, test } from './fixtures';
 import { feedLoaded, goBack, logIn, openFirstPost } from './support/app-steps';
-import { cardTitles, detailsBody, detailsPicture, shown } from './support/selectors';
+import {
+  cardTitles,
+  detailsBody,
+  detailsPicture,
+  detailsTitle,
+  offlineBar,
+  shown,
+} from './support/selectors';
 import { pictureShown, workerReady } from './support/worker-steps';
 
 test.use({ serviceWorkers: 'allow' });
@@ -18,7 +25,7 @@ test.describe('reading without a network', () => {
     const read = await openFirstPost(app);
     await expect(detailsBody(read)).toBeVisible();
     await expect.poll(() => pictureShown(app, 'img.details__picture')).toBe(true);
-    const readTitle = await read.locator('.details__title').textContent();
+    const readTitle = await detailsTitle(read).textContent();
     await goBack(read);
 
     await app.context().setOffline(true);
@@ -26,11 +33,11 @@ test.describe('reading without a network', () => {
     const home = shown(app, 'HomePage');
     await expect(cardTitles(home).first()).toBeVisible();
     expect(await cardTitles(home).allTextContents()).toEqual(feedTitles);
-    const bar = app.locator('.app-offline-bar');
+    const bar = offlineBar(app);
     await expect(bar).toHaveText(OFFLINE_BAR);
 
     const again = await openFirstPost(app);
-    await expect(again.locator('.details__title')).toHaveText(readTitle ?? '');
+    await expect(detailsTitle(again)).toHaveText(readTitle ?? '');
     await expect(detailsBody(again)).not.toBeEmpty();
     await expect(detailsPicture(again)).toBeVisible();
     await expect.poll(() => pictureShown(app, 'img.details__picture')).toBe(true);
@@ -39,7 +46,7 @@ test.describe('reading without a network', () => {
     await cardTitles(home).nth(1).click();
     const never = shown(app, 'DetailsPage');
     await expect(never.getByText(NOT_SAVED)).toBeVisible();
-    await expect(never.locator('.details__title')).toHaveCount(0);
+    await expect(detailsTitle(never)).toHaveCount(0);
     await goBack(never);
 
     await app.context().setOffline(false);

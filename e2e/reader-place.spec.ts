@@ -7,7 +7,7 @@ import {
   topCard,
   watchFrames,
 } from './support/place-steps';
-import { cardTitles, shown } from './support/selectors';
+import { cardTitles, categoryCells, detailsTitle, postCards, shown } from './support/selectors';
 
 /** Whether the feed's place has been written to the app's store. */
 function placeWritten(app: import('@playwright/test').Page): Promise<boolean> {
@@ -50,7 +50,7 @@ async function openPostOnScreen(screen: import('@playwright/test').Locator) {
   });
   await card.nth(index).click();
   const details = shown(screen.page(), 'DetailsPage');
-  await expect(details.locator('.details__title')).toBeVisible();
+  await expect(detailsTitle(details)).toBeVisible();
   return details;
 }
 
@@ -103,9 +103,9 @@ test.describe("the reader's place", () => {
 
   test('back from a post in a category feed keeps the place', async ({ app }) => {
     const browse = await openBrowse(app);
-    await browse.locator('.category-cell').filter({ hasText: 'Travel' }).click();
+    await categoryCells(browse).filter({ hasText: 'Travel' }).click();
     const feed = shown(app, 'HomePage');
-    await expect(feed.locator('.post-card').first()).toBeVisible();
+    await expect(postCards(feed).first()).toBeVisible();
     await expect(app.getByRole('progressbar')).toHaveCount(0);
     await scrollDown(feed, 900);
     const before = await topCard(feed);
@@ -120,7 +120,7 @@ test.describe("the reader's place", () => {
     await modal.getByRole('searchbox').fill('e');
     await modal.getByRole('searchbox').press('Enter');
     const results = shown(app, 'SearchResultPage');
-    await expect(results.locator('.post-card').nth(4)).toBeVisible();
+    await expect(postCards(results).nth(4)).toBeVisible();
     await expect(app.getByRole('progressbar')).toHaveCount(0);
     await scrollDown(results, 900);
     const before = await topCard(results);

@@ -1,7 +1,20 @@
 import type { APIRequestContext } from '@playwright/test';
+import { apiConstants } from '../src/api-list/api-constants';
 import { expect, test } from './fixtures';
 import { expectAccessible, keepScreenshots } from './support/checks';
-import { shown, toast } from './support/selectors';
+import {
+  authorRows,
+  cardAuthors,
+  cardHeadings,
+  cardImages,
+  emptyCards,
+  loaderOverlays,
+  postCards,
+  resultsFor,
+  shown,
+  tagChips,
+  toast,
+} from './support/selectors';
 
 const TEXT = '&# é';
 
@@ -27,20 +40,17 @@ async function postThroughApi(
     },
   );
   const token = ((await login.json()) as { data: { result: { token: string } } }).data.result.token;
-  const written = await request.post(
-    `${site.url}/index.php?option=com_api&app=quillora&resource=blog&format=raw`,
-    {
-      headers,
-      data: form({
-        key: token,
-        title: post.title,
-        content: `<p>${post.title}</p>`,
-        category_id: '3',
-        published: '1',
-        tags: `${post.tags},`,
-      }),
-    },
-  );
+  const written = await request.post(`${site.url}${apiConstants.blog}`, {
+    headers,
+    data: form({
+      key: token,
+      title: post.title,
+      content: `<p>${post.title}</p>`,
+      category_id: '3',
+      published: '1',
+      tags: `${post.tags},`,
+    }),
+  });
   expect(written.ok()).toBe(true);
 }
 
@@ -89,7 +99,7 @@ test.describe('the search modal', () => {
       'aria-selected',
       'true',
     );
-    await expect(shown(app, 'HomePage').locator('.post-card').first()).toBeVisible();
+    await expect(postCards(shown(app, 'HomePage')).first()).toBeVisible();
   });
 });
 
@@ -108,23 +118,23 @@ test.describe('search results', () => {
     await modal.getByRole('searchbox').press('Enter');
 
     const results = shown(app, 'SearchResultPage');
-    await expect(results.locator('.results-for')).toHaveText(`Results for '${TEXT}'`);
-    await expect(results.locator('.post-card__title')).toHaveText([`Notes on ${TEXT} and more`]);
+    await expect(resultsFor(results)).toHaveText(`Results for '${TEXT}'`);
+    await expect(cardHeadings(results)).toHaveText([`Notes on ${TEXT} and more`]);
     // Every result has a picture: the fallback for a post without one.
-    await expect(results.locator('.post-card img')).toHaveAttribute('src', /fallback\.svg$/);
+    await expect(cardImages(results)).toHaveAttribute('src', /fallback\.svg$/);
     await expectAccessible(app);
     await keepScreenshots(app, 'results-posts', test.info().outputPath.bind(test.info()));
 
     await results.getByRole('radio', { name: 'TAGS' }).click();
-    await expect(results.locator('.tag-chip')).toHaveText([TEXT]);
+    await expect(tagChips(results)).toHaveText([TEXT]);
 
     await results.getByRole('radio', { name: 'AUTHORS' }).click();
     // The demo site has no author whose name holds this text: its answer is an empty list.
     await expect
       .poll(() => textsReceived(site.requests(), 'quillora_users', 'search'))
       .toEqual([TEXT]);
-    await expect(results.locator('.tk-loader')).toHaveCount(0);
-    await expect(results.locator('.empty-card')).toHaveText('No more data to display');
+    await expect(loaderOverlays(results)).toHaveCount(0);
+    await expect(emptyCards(results)).toHaveText('No more data to display');
 
     const sent = site.requests();
     expect(textsReceived(sent, 'latest', 'search')).toEqual([TEXT]);
@@ -149,8 +159,8 @@ test.describe('search results', () => {
     await shown(app, 'SearchPagePage').getByRole('button', { name: 'Search' }).click();
     const results = shown(app, 'SearchResultPage');
 
-    await expect(results.locator('.post-card').first()).toBeVisible();
-    const creme = results.locator('.post-card__title').filter({ hasText: 'Crème brûlée' });
+    await expect(postCards(results).first()).toBeVisible();
+    const creme = cardHeadings(results).filter({ hasText: 'Crème brûlée' });
     await expect(creme).toHaveCount(1);
     await creme.getByRole('button').click();
     const details = shown(app, 'DetailsPage');
@@ -159,9 +169,7 @@ test.describe('search results', () => {
     await expect(results).toBeVisible();
 
     await results.getByRole('radio', { name: 'AUTHORS' }).click();
-    await expect(
-      results.locator('.author-row').filter({ hasText: 'Amélie Laurent' }),
-    ).toBeVisible();
+    await expect(authorRows(results).filter({ hasText: 'Amélie Laurent' })).toBeVisible();
     // The count line has no action here.
     await expect(results.getByRole('button', { name: /Posts/ })).toHaveCount(0);
     await expect(results.getByRole('button', { name: 'Follow' })).toHaveCount(0);
@@ -170,20 +178,18 @@ test.describe('search results', () => {
 
     await results.getByRole('button', { name: 'Amélie Laurent' }).click();
     const authorFeed = shown(app, 'HomePage');
-    await expect(authorFeed.locator('.post-card').first()).toBeVisible();
-    expect(new Set(await authorFeed.locator('.post-card__author').allTextContents())).toEqual(
+    await expect(postCards(authorFeed).first()).toBeVisible();
+    expect(new Set(await cardAuthors(authorFeed).allTextContents())).toEqual(
       new Set(['Amélie Laurent']),
     );
     await app.goBack();
     // The feed had filled the shared list; back here the authors are asked for again.
-    await expect(
-      results.locator('.author-row').filter({ hasText: 'Amélie Laurent' }),
-    ).toBeVisible();
-    await expect(results.locator('.post-card')).toHaveCount(0);
+    await expect(authorRows(results).filter({ hasText: 'Amélie Laurent' })).toBeVisible();
+    await expect(postCards(results)).toHaveCount(0);
 
     await results.getByRole('radio', { name: 'TAGS' }).click();
-    await expect(results.locator('.tag-chip')).toHaveText(['café']);
+    await expect(tagChips(results)).toHaveText(['café']);
     await results.getByRole('button', { name: 'café' }).click();
-    await expect(shown(app, 'HomePage').locator('.post-card__title')).toHaveText(['Café notes']);
+    await expect(cardHeadings(shown(app, 'HomePage'))).toHaveText(['Café notes']);
   });
 });

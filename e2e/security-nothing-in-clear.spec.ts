@@ -12,7 +12,7 @@ import {
   writePost,
 } from './support/app-steps';
 import { recordCounts } from './support/counts';
-import { shown, toast } from './support/selectors';
+import { detailsBody, postCards, shown, toast } from './support/selectors';
 import { dumpEverythingStored, secretsIn } from './support/storage-dump';
 
 test('after login, browsing, following, a post with a picture and a report, nothing secret lies readable', async ({
@@ -25,7 +25,7 @@ test('after login, browsing, following, a post with a picture and a report, noth
   await logIn(app, site.url);
 
   const details = await openFirstPost(app);
-  await expect(details.locator('.details__body')).not.toBeEmpty();
+  await expect(detailsBody(details)).not.toBeEmpty();
   await reportPost(app, details, 'Looks like spam to me');
   await expect(toast(app, 'Thank you for reporting!')).toBeVisible();
   await goBack(details);
@@ -39,12 +39,12 @@ test('after login, browsing, following, a post with a picture and a report, noth
   await writePost(app, { title: 'Stored nowhere in clear', text: 'With a picture', picture: true });
   await submitPost(app);
   await expect(toast(app, 'Blog added successfully')).toBeVisible();
-  await expect(shown(app, 'HomePage').locator('.post-card').first()).toBeVisible();
+  await expect(postCards(shown(app, 'HomePage')).first()).toBeVisible();
 
   // Another launch writes the logged-in record again and fills the cache anew.
   await app.reload();
   await expect(app.getByRole('button', { name: 'New post' })).toBeVisible();
-  await expect(shown(app, 'HomePage').locator('.post-card').first()).toBeVisible();
+  await expect(postCards(shown(app, 'HomePage')).first()).toBeVisible();
 
   const sent = site.requests();
   const tokens = [...new Set(sent.map((r) => keyOf(r.url)).filter(Boolean))];

@@ -3,7 +3,7 @@ import type { RunningSite } from '../site/server';
 import { expect, test } from './fixtures';
 import { checkSite, controlTime, keyOf, logIn, logOut } from './support/app-steps';
 import { recordCounts } from './support/counts';
-import { shown } from './support/selectors';
+import { authorRows, categoryCells, postCards, shown } from './support/selectors';
 
 const CYCLES = 10;
 
@@ -26,16 +26,16 @@ function collectTokens(app: Page, origin: string): string[] {
 /** The feed and the browse tab's categories and authors: requests through both data services. */
 async function browse(app: Page): Promise<void> {
   const feed = shown(app, 'HomePage');
-  await expect(feed.locator('.post-card').first()).toBeVisible();
+  await expect(postCards(feed).first()).toBeVisible();
   // A refresh asks the site again, whatever the cache holds.
   await feed.getByRole('button', { name: 'Refresh' }).click();
   await app.clock.fastForward(2_100);
-  await expect(feed.locator('.post-card').first()).toBeVisible();
+  await expect(postCards(feed).first()).toBeVisible();
   await app.getByRole('tab', { name: 'Browse' }).click();
   const screen = shown(app, 'CategoryPage');
-  await expect(screen.locator('.category-cell').first()).toBeVisible();
+  await expect(categoryCells(screen).first()).toBeVisible();
   await screen.getByRole('radio', { name: 'AUTHORS' }).click();
-  await expect(screen.locator('.author-row').first()).toBeVisible();
+  await expect(authorRows(screen).first()).toBeVisible();
   // The segment's loader stays its 2 s whatever arrives; let them pass at once.
   await app.clock.fastForward(2_100);
   await expect(app.getByRole('progressbar')).toHaveCount(0);

@@ -18,7 +18,7 @@ import {
 import { type CaptureServer, startCaptureServer } from './support/capture-server';
 import { recordCounts } from './support/counts';
 import { OPEN_POST } from './support/hostile-reply-runs';
-import { shown, toast } from './support/selectors';
+import { cardTitles, postCards, shown, toast } from './support/selectors';
 
 /** Every place a captured request could carry a secret: address, headers and body. */
 function carries(other: CaptureServer, secrets: string[]): string[] {
@@ -77,7 +77,7 @@ async function redirected(
 }
 
 async function feedShows(app: Page): Promise<void> {
-  await expect(shown(app, 'HomePage').locator('.post-card').first()).toBeVisible();
+  await expect(postCards(shown(app, 'HomePage')).first()).toBeVisible();
 }
 
 for (const status of [302, 307] as const) {
@@ -162,7 +162,7 @@ for (const status of [302, 307] as const) {
           status,
           [{ resource: 'blog', method: 'GET' }],
           async () => {
-            await shown(app, 'HomePage').locator('.post-card__open').first().click();
+            await cardTitles(shown(app, 'HomePage')).first().click();
             await expect(toast(app, SOMETHING_WENT_WRONG).first()).toBeVisible();
             // No reply: the details loader waits out its own time.
             await outwaitLoaders(app);

@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
 import { feedLoaded } from './support/app-steps';
+import { categoryCells, categoryCounts } from './support/selectors';
 
 const screen = (name: string) => `.tk-screen[data-page="${name}"]`;
 
@@ -44,9 +45,9 @@ test.describe('the two-tab root', () => {
     const browse = app.locator(screen('CategoryPage'));
     await expect(browse).toBeVisible();
     // A category with posts opens its feed on the browse tab's stack.
-    const category = browse
-      .locator('.category-cell')
-      .filter({ has: app.locator('.category-cell__count', { hasText: /[1-9]/ }) });
+    const category = categoryCells(browse).filter({
+      has: categoryCounts(app).filter({ hasText: /[1-9]/ }),
+    });
     await category.first().click();
     const pushed = app.locator(`.tk-stack--tab ${screen('HomePage')}`).last();
     await expect(pushed).toBeVisible();

@@ -1,6 +1,14 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { loaders, shown } from './selectors';
+import {
+  authorRows,
+  cardTitles,
+  categoryCells,
+  composerPreview,
+  loaders,
+  postCards,
+  shown,
+} from './selectors';
 
 /** What the user does in the app, step by step, for every browser test. */
 
@@ -84,13 +92,13 @@ export async function checkSite(app: Page, siteUrl: string): Promise<void> {
  * screen takes touches again).
  */
 export async function feedLoaded(app: Page): Promise<void> {
-  await expect(shown(app, 'HomePage').locator('.post-card').first()).toBeVisible();
+  await expect(postCards(shown(app, 'HomePage')).first()).toBeVisible();
   await expect(app.getByRole('progressbar')).toHaveCount(0);
 }
 
 /** Opens the first post of the feed on show; waits for the details screen. */
 export async function openFirstPost(app: Page): Promise<Locator> {
-  await shown(app, 'HomePage').locator('.post-card__open').first().click();
+  await cardTitles(shown(app, 'HomePage')).first().click();
   const details = shown(app, 'DetailsPage');
   await expect(details).toBeVisible();
   return details;
@@ -140,7 +148,7 @@ export async function writePost(
       app.getByRole('button', { name: 'From Albums' }).click(),
     ]);
     await chooser.setFiles(aPicture());
-    await expect(app.locator('.composer-preview img')).toHaveAttribute('src', /^blob:/);
+    await expect(composerPreview(app)).toHaveAttribute('src', /^blob:/);
   }
 }
 
@@ -161,7 +169,7 @@ export async function reportPost(app: Page, details: Locator, reason: string): P
 export async function openBrowse(app: Page): Promise<Locator> {
   await app.getByRole('tab', { name: 'Browse' }).click();
   const screen = shown(app, 'CategoryPage');
-  await expect(screen.locator('.category-cell').first()).toBeVisible();
+  await expect(categoryCells(screen).first()).toBeVisible();
   return screen;
 }
 
@@ -170,7 +178,7 @@ export async function openAuthors(app: Page): Promise<Locator> {
   await app.getByRole('tab', { name: 'Browse' }).click();
   const screen = shown(app, 'CategoryPage');
   await screen.getByRole('radio', { name: 'AUTHORS' }).click();
-  await expect(screen.locator('.author-row').first()).toBeVisible();
+  await expect(authorRows(screen).first()).toBeVisible();
   return screen;
 }
 

@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
+import { loaderOverlays } from './selectors';
 
 /** No serious or critical accessibility fault on what is shown now. */
 export async function expectAccessible(app: Page): Promise<void> {
@@ -15,7 +16,7 @@ export async function expectAccessible(app: Page): Promise<void> {
  * loaders have gone.
  */
 export async function keepScreenshots(app: Page, name: string, outputPath: (n: string) => string) {
-  await expect(app.locator('.tk-loader')).toHaveCount(0);
+  await expect(loaderOverlays(app)).toHaveCount(0);
   for (const colorScheme of ['light', 'dark'] as const) {
     await app.emulateMedia({ colorScheme });
     await app.screenshot({ path: outputPath(`${name}-${colorScheme}.png`) });

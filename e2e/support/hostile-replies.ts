@@ -3,6 +3,7 @@ import type { FaultRule } from '../../site/server';
 import hostileReplies from '../../tests/integration/fixtures/hostile-replies.json' with {
   type: 'json',
 };
+import { screens } from './selectors';
 
 /** One answer a broken or hostile site gives, as a fault switch and as the app should read it. */
 export interface ReplyCase {
@@ -72,9 +73,7 @@ export const REPLY_CASES: readonly ReplyCase[] = [
 /** Something of the app is drawn and can be used: a visible screen with a visible control. */
 export async function expectNotBlank(app: Page): Promise<void> {
   await expect(app.locator('#app')).toBeVisible();
-  await expect(
-    app.locator('.tk-screen').filter({ visible: true }).getByRole('button').first(),
-  ).toBeVisible();
+  await expect(screens(app).filter({ visible: true }).getByRole('button').first()).toBeVisible();
 }
 
 /** No uncaught error so far; names the case that caused one. */

@@ -4,6 +4,7 @@ import type { Locator, Page } from '@playwright/test';
 import type { RunningSite } from '../../site/server';
 import { dropCachedReplies, feedLoaded, logIn } from '../support/app-steps';
 import { siteCall } from '../support/late-replies';
+import { authorNames, cardTitles, categoryCells, screens, tagLinks } from '../support/selectors';
 import { recordReplies } from './ledger';
 import { checkScreens, faultsOf, VIOLATION_KINDS, type Violation } from './screen-check';
 
@@ -38,8 +39,7 @@ const SEARCH_WORDS = ['e', 'a', 'travel', 'the', 'é', 'zz'];
 const TAP_TIMEOUT_MS = 1500;
 
 /** The innermost screen in sight: what the user is looking at. */
-const topScreen = (app: Page): Locator =>
-  app.locator('.tk-screen').filter({ visible: true }).last();
+const topScreen = (app: Page): Locator => screens(app).filter({ visible: true }).last();
 
 interface Action {
   name: string;
@@ -78,11 +78,11 @@ const ACTIONS: Array<{ weight: number; action: Action }> = [
           .catch(() => undefined),
     },
   },
-  { weight: 3, action: tapAction('post', (s) => s.locator('.post-card__open')) },
+  { weight: 3, action: tapAction('post', (s) => cardTitles(s)) },
   { weight: 2, action: tapAction('card category', (s) => s.locator('button.post-card__category')) },
-  { weight: 4, action: tapAction('category', (s) => s.locator('.category-cell')) },
-  { weight: 3, action: tapAction('author', (s) => s.locator('.author-row__name')) },
-  { weight: 2, action: tapAction('tag', (s) => s.locator('.tag-chip, .details__tag')) },
+  { weight: 4, action: tapAction('category', (s) => categoryCells(s)) },
+  { weight: 3, action: tapAction('author', (s) => authorNames(s)) },
+  { weight: 2, action: tapAction('tag', (s) => tagLinks(s)) },
   { weight: 1, action: tapAction('post category', (s) => s.locator('button.details__category')) },
   { weight: 4, action: tapAction('segment', (s) => s.getByRole('radio')) },
   { weight: 3, action: tapAction('follow', (s) => s.getByRole('button', { name: 'Follow' })) },

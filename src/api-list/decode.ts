@@ -144,3 +144,19 @@ export function uploadedPictureUrlOf(reply: unknown): string | undefined {
   const url = member(member(reply, 'data'), 'url');
   return typeof url === 'string' && url !== '' ? url : undefined;
 }
+
+/**
+ * A record drawn as a post, an author or a post in full. Views read every member through
+ * `member`/`siteText`, so any record is safe to draw; these name what the record is taken for.
+ */
+export function isPostRecord(value: unknown): value is PostSummary {
+  return isRecord(value);
+}
+
+export function isAuthorRecord(value: unknown): value is AuthorEntry {
+  return isRecord(value);
+}
+
+export function isPostDetailRecord(value: unknown): value is PostDetail {
+  return isRecord(value);
+}

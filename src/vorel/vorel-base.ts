@@ -1,4 +1,5 @@
 import { serviceSuffix } from '../api-list/requests';
+import { HttpError } from '../platform/http-client';
 import { readJson } from '../platform/json';
 import type { Unsubscribe } from '../platform/network-status';
 import { scheduleRender } from '../platform/render-scheduler';
@@ -36,6 +37,12 @@ export abstract class VorelBase {
   enableifinitescroll = false;
   groupKey: string | undefined = undefined;
   currentLang = 'en';
+
+  /**
+   * Told when a request of the load in force got no answer at all: the site was not reached (the
+   * phone believes it is online, but no network gets there) or did not answer in time.
+   */
+  onUnreachable: (() => void) | undefined = undefined;
 
   private held: unknown[] = [];
   /**
@@ -256,8 +263,10 @@ export abstract class VorelBase {
           this.save(fullUrl, reply, request.group);
           scheduleRender();
         },
-        () => {
-          if (this.current(request)) this.fail();
+        (error: unknown) => {
+          if (!this.current(request)) return;
+          this.fail();
+          if (error instanceof HttpError && error.status === 0) this.onUnreachable?.();
         },
       );
   }

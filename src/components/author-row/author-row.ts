@@ -1,7 +1,8 @@
+import { isAuthorRecord } from '../../api-list/decode';
 import type { AuthorEntry } from '../../api-list/records';
 import { showFallbackPicture } from '../fallback-directive/fallback-picture';
 import { showsFollow, showsFollowing } from '../follow/subscribe-author';
-import { isRecord, siteText } from '../post-card/site-text';
+import { siteText } from '../post-card/site-text';
 import { ROWS_PER_CHUNK } from './chunked';
 import './author-row.css';
 
@@ -101,8 +102,8 @@ class AuthorRowList {
     const fresh: AuthorEntry[] = [];
     for (const item of items) {
       // Only records become rows: a site may send anything in a list.
-      if (!isRecord(item)) continue;
-      const author = item as unknown as AuthorEntry;
+      if (!isAuthorRecord(item)) continue;
+      const author = item;
       if (kept < 0 && this.shown[count] !== author) kept = count;
       if (kept >= 0) fresh.push(author);
       count++;

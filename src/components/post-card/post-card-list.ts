@@ -1,4 +1,4 @@
-import { isUsableId, member } from '../../api-list/decode';
+import { isPostRecord, isUsableId, member } from '../../api-list/decode';
 import type { PostSummary } from '../../api-list/records';
 import { showFallbackPicture } from '../fallback-directive/fallback-picture';
 import {
@@ -8,7 +8,6 @@ import {
   cardCategory,
   type PostCardContext,
 } from './post-card';
-import { isRecord } from './site-text';
 
 /** Cards are kept a page at a time, each page in its own container. */
 export const CARDS_PER_CHUNK = 10;
@@ -56,8 +55,8 @@ class PostCardList {
     const freshIds = new Set<string>();
     for (const item of items) {
       // A site may send anything in a list: only records become cards.
-      if (!isRecord(item)) continue;
-      const post = item as unknown as PostSummary;
+      if (!isPostRecord(item)) continue;
+      const post = item;
       const id = postKey(post);
       const shownAt = id === undefined ? undefined : this.shownIds.get(id);
       if (kept < 0) {

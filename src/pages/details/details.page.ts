@@ -1,11 +1,11 @@
 import type { TemplateResult } from 'lit-html';
 import { apiList } from '../../api-list/api-constants';
-import { isUsableId } from '../../api-list/decode';
+import { isPostDetailRecord, isPostRecord, isUsableId } from '../../api-list/decode';
 import type { PostDetail, PostSummary, TagEntry } from '../../api-list/records';
 import { blogUrl } from '../../api-list/requests';
 import type { PageHost } from '../../app/page-name';
 import type { AppServices } from '../../app/services';
-import { isRecord, member, siteText } from '../../components/post-card/site-text';
+import { member, siteText } from '../../components/post-card/site-text';
 import { sanitizePostBody } from '../../components/sanitize/sanitize';
 import { rendering } from '../../platform/render-scheduler';
 import type { Page } from '../../platform/toolkit/types';
@@ -44,7 +44,7 @@ export class DetailsPage implements Page {
   ) {
     services.commonTask.googleAnalyticsView('BlogDetails');
     const item = host.params.item;
-    this.selectedItem = isRecord(item) ? (item as unknown as PostSummary) : undefined;
+    this.selectedItem = isPostRecord(item) ? item : undefined;
     this.vorelItem = services.createVorelItem();
     readSiteRecord(services.store).then(
       this.loads.ifShown((record: SiteRecord | undefined) => {
@@ -63,7 +63,7 @@ export class DetailsPage implements Page {
 
   /** The posts the screen shows: the records its item service holds (normally one). */
   get posts(): PostDetail[] {
-    return this.vorelItem.items.filter(isRecord) as unknown as PostDetail[];
+    return this.vorelItem.items.filter(isPostDetailRecord);
   }
 
   get post(): PostDetail | undefined {

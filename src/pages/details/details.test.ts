@@ -326,6 +326,18 @@ describe('the copy kept for reading offline', () => {
     expect(page.post?.title).toBe('A walk by the river');
   });
 
+  it.each([
+    ['no site reached though the phone is online: the kept copy', 0, 'A walk by the river'],
+    ['an error answer from the site: no copy, the failure only', 500, undefined],
+  ])('a request that fails with %s', async (_case, status, shownTitle) => {
+    const services = await openedOnce();
+    services.http.on(BLOG, () => Promise.reject(new HttpError(status, '')));
+    const { page } = await open({ services });
+    await settle();
+    expect(page.post?.title).toBe(shownTitle);
+    expect(services.toolkit.toastTexts).toContain('Oops! Something Went Wrong');
+  });
+
   it('offline, a post never shown says so instead of a blank page', async () => {
     const services = makeTestServices({
       store: new FakeKeyValueStore({ siteConfig: JSON.stringify(guest) }),

@@ -8,14 +8,15 @@ const NO_CONNECTION = 'none';
 
 /**
  * The details screen's offline copy of its post. Every reply shown is kept; when the screen
- * cannot ask the site for want of a network (offline from the start, or the network going while
- * it waits) it shows the kept copy, or says the post was not saved.
+ * cannot ask the site for want of a network (offline from the start, the network going while it
+ * waits, or a request that reaches no site) it shows the kept copy, or says the post was not saved.
  */
 export class KeptCopy {
   /** The catalogue text saying the post was not saved; empty while there is nothing to say. */
   notSavedMessage = '';
   private stopWatching: Unsubscribe | undefined;
   private settled = false;
+  private unreachableOf: VorelItem | undefined;
 
   constructor(
     private readonly services: Pick<AppServices, 'keptPosts' | 'network' | 'translate'>,
@@ -34,6 +35,11 @@ export class KeptCopy {
     this.stopWatching = this.services.network.onDisconnect(() => {
       if (!this.settled) void this.show(item);
     });
+    // Online by the phone's word, yet the site was not reached: as good as offline.
+    item.onUnreachable = () => {
+      if (!this.settled) void this.show(item);
+    };
+    this.unreachableOf = item;
   }
 
   /** What the site answered: shown by the screen, and kept as the post's copy. */
@@ -55,6 +61,8 @@ export class KeptCopy {
     this.settled = true;
     this.stopWatching?.();
     this.stopWatching = undefined;
+    if (this.unreachableOf) this.unreachableOf.onUnreachable = undefined;
+    this.unreachableOf = undefined;
   }
 
   private async show(item: VorelItem): Promise<void> {

@@ -1,8 +1,8 @@
+import { isPostRecord } from '../../api-list/decode';
 import type { PostSummary } from '../../api-list/records';
 import { FALLBACK_PICTURE } from '../../components/fallback-directive/fallback-directive';
 import { type PostCardContext, pictureUrl } from '../../components/post-card/post-card';
 import { postCardList } from '../../components/post-card/post-card-list';
-import { isRecord } from '../../components/post-card/site-text';
 
 /**
  * The results show every post in the plain card layout, always with a picture (the fallback
@@ -30,7 +30,7 @@ export function originalPost(view: PostSummary): PostSummary {
 
 export function resultPostList(items: readonly unknown[], ctx: PostCardContext): HTMLElement {
   return postCardList(
-    items.map((item) => (isRecord(item) ? resultView(item as unknown as PostSummary) : item)),
+    items.map((item) => (isPostRecord(item) ? resultView(item) : item)),
     ctx,
   );
 }
