@@ -1,6 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
+import { seededRandom } from '../../site/seed/random';
 import type { RunningSite } from '../../site/server';
 import { dropCachedReplies, feedLoaded, logIn } from '../support/app-steps';
 import { siteCall } from '../support/late-replies';
@@ -20,18 +21,6 @@ export interface WalkFigures {
   steps: number;
   requests: number;
   violations: Record<string, number>;
-}
-
-/** A small seeded generator (mulberry32): the same seed taps the same way. */
-export function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 const ID_FIELDS = ['id', 'user_id', 'tags', 'bloggerid'];
@@ -157,8 +146,9 @@ export async function walk(
   log: string[];
   violations: Array<Violation & { step: number }>;
 }> {
-  const pick = seeded(settings.seed);
-  const latency = seeded(settings.seed ^ 0x5eed);
+  // The seed's own generator: the same seed taps the same way.
+  const pick = seededRandom(settings.seed);
+  const latency = seededRandom(settings.seed ^ 0x5eed);
   const log: string[] = [];
   const violations: Array<Violation & { step: number }> = [];
   let step = 0;
