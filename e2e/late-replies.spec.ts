@@ -8,6 +8,7 @@ import {
   openAuthors,
   openBrowse,
   openFirstPost,
+  searchFor,
 } from './support/app-steps';
 import { appSettled, holdReplies, recordSiteCalls, type SiteCall } from './support/late-replies';
 import {
@@ -157,11 +158,7 @@ test.describe('a late reply lands on the screen that asked for it only', () => {
     app,
   }) => {
     await feedLoaded(app);
-    await app.getByRole('button', { name: 'Search' }).click();
-    const modal = shown(app, 'SearchPagePage');
-    await modal.getByRole('searchbox').fill('e');
-    await modal.getByRole('searchbox').press('Enter');
-    const results = shown(app, 'SearchResultPage');
+    const results = await searchFor(app, 'e');
     await results.getByRole('radio', { name: 'AUTHORS' }).click();
     const rows = authorRows(results);
     await expect(rows.first()).toBeVisible();

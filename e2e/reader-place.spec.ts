@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { feedLoaded, goBack, openBrowse } from './support/app-steps';
+import { feedLoaded, goBack, openBrowse, searchFor } from './support/app-steps';
 import {
   expectSamePlace,
   framesSeen,
@@ -115,11 +115,7 @@ test.describe("the reader's place", () => {
 
   test('back from a post in search results keeps the place', async ({ app }) => {
     await feedLoaded(app);
-    await app.getByRole('button', { name: 'Search' }).click();
-    const modal = shown(app, 'SearchPagePage');
-    await modal.getByRole('searchbox').fill('e');
-    await modal.getByRole('searchbox').press('Enter');
-    const results = shown(app, 'SearchResultPage');
+    const results = await searchFor(app, 'e');
     await expect(postCards(results).nth(4)).toBeVisible();
     await expect(app.getByRole('progressbar')).toHaveCount(0);
     await scrollDown(results, 900);

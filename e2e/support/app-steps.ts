@@ -173,6 +173,15 @@ export async function openBrowse(app: Page): Promise<Locator> {
   return screen;
 }
 
+/** A search from the feed's search button by the keyboard's search key: its results screen. */
+export async function searchFor(app: Page, text: string): Promise<Locator> {
+  await app.getByRole('button', { name: 'Search' }).click();
+  const searchbox = shown(app, 'SearchPagePage').getByRole('searchbox');
+  await searchbox.fill(text);
+  await searchbox.press('Enter');
+  return shown(app, 'SearchResultPage');
+}
+
 /** The browse tab on its authors segment, its rows drawn. */
 export async function openAuthors(app: Page): Promise<Locator> {
   await app.getByRole('tab', { name: 'Browse' }).click();
