@@ -1,5 +1,6 @@
 import { isAuthorRecord } from '../../api-list/decode';
 import type { AuthorEntry } from '../../api-list/records';
+import { appendItem, keepFirstItems } from '../chunked-list/dom-chunks';
 import { showFallbackPicture } from '../fallback-directive/fallback-picture';
 import { showsFollow, showsFollowing } from '../follow/subscribe-author';
 import { siteText } from '../post-card/site-text';
@@ -116,23 +117,16 @@ class AuthorRowList {
   private dropFrom(count: number): void {
     if (count >= this.shown.length) return;
     this.shown.length = count;
-    const chunks = this.element.children;
-    const lastKept = Math.ceil(count / ROWS_PER_CHUNK);
-    while (chunks.length > lastKept) chunks[chunks.length - 1]?.remove();
-    const partial = chunks[lastKept - 1];
-    const inPartial = count - (lastKept - 1) * ROWS_PER_CHUNK;
-    while (partial && partial.children.length > inPartial) partial.lastElementChild?.remove();
+    keepFirstItems(this.element, count, ROWS_PER_CHUNK);
   }
 
   private append(author: AuthorEntry, row: Row): void {
-    let chunk = this.element.lastElementChild;
-    if (!chunk || chunk.children.length >= ROWS_PER_CHUNK) {
-      chunk = document.createElement('div');
+    appendItem(this.element, buildAuthorRow(author, row), ROWS_PER_CHUNK, () => {
+      const chunk = document.createElement('div');
       chunk.className = 'author-list__chunk';
       chunk.setAttribute('role', 'none');
-      this.element.append(chunk);
-    }
-    chunk.append(buildAuthorRow(author, row));
+      return chunk;
+    });
     this.shown.push(author);
   }
 

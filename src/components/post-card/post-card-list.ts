@@ -1,5 +1,6 @@
 import { isPostRecord, isUsableId, member } from '../../api-list/decode';
 import type { PostSummary } from '../../api-list/records';
+import { appendItem, keepFirstItems } from '../chunked-list/dom-chunks';
 import { showFallbackPicture } from '../fallback-directive/fallback-picture';
 import {
   buildPostCard,
@@ -81,24 +82,17 @@ class PostCardList {
     if (count >= this.shown.length) return;
     this.shown.length = count;
     for (const [id, at] of this.shownIds) if (at >= count) this.shownIds.delete(id);
-    const chunks = this.element.children;
-    const lastKept = Math.ceil(count / CARDS_PER_CHUNK);
-    while (chunks.length > lastKept) chunks[chunks.length - 1]?.remove();
-    const partial = chunks[lastKept - 1];
-    const inPartial = count - (lastKept - 1) * CARDS_PER_CHUNK;
-    while (partial && partial.children.length > inPartial) partial.lastElementChild?.remove();
+    keepFirstItems(this.element, count, CARDS_PER_CHUNK);
   }
 
   private append(post: PostSummary): void {
     const id = postKey(post);
     if (id !== undefined) this.shownIds.set(id, this.shown.length);
-    let chunk = this.element.lastElementChild;
-    if (!chunk || chunk.children.length >= CARDS_PER_CHUNK) {
-      chunk = document.createElement('div');
+    appendItem(this.element, buildPostCard(post, this.ctx.guestLabel), CARDS_PER_CHUNK, () => {
+      const chunk = document.createElement('div');
       chunk.className = 'post-list__chunk';
-      this.element.append(chunk);
-    }
-    chunk.append(buildPostCard(post, this.ctx.guestLabel));
+      return chunk;
+    });
     this.shown.push(post);
   }
 
