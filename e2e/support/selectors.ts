@@ -63,8 +63,6 @@ export const detailsPost = (within: Locator | Page) => within.locator('.details_
 export const detailsAuthor = (within: Locator | Page) => within.locator('.details__author');
 export const browseEntries = (within: Locator | Page) =>
   within.locator('.category-cell, .author-row, .tag-chip');
-
-// Parts of screens by their class, for tests that look inside a screen.
 export const authorNames = (within: Locator | Page) => within.locator('.author-row__name');
 export const cardMeta = (within: Locator | Page) => within.locator('.post-card__meta');
 export const cardCategoryNames = (within: Locator | Page) =>
@@ -80,5 +78,6 @@ export const emptyEditor = (within: Locator | Page) => within.locator('.ql-edito
 export const editorToolbar = (within: Locator | Page) =>
   within.locator('.rich-text-editor .ql-toolbar');
 export const tagLinks = (within: Locator | Page) => within.locator('.tag-chip, .details__tag');
+
 /** Every feed screen in the page, shown or not (a pushed feed lies over the root one). */
 export const feedScreens = (app: Page) => app.locator('.tk-screen[data-page="HomePage"]');

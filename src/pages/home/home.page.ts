@@ -300,7 +300,7 @@ export class HomePage implements Page {
   }
 
   /**
-   * The Back control of a filtered feed: the iOS arrow's fresh feed where the Part has one, else
+   * The Back control of a filtered feed: the iOS arrow's fresh feed on an iPhone, else
    * back to the screen it was opened from, else the unfiltered feed (as the back key does).
    */
   leaveFilter(): void {
