@@ -18,6 +18,7 @@ import { ReaderPlace } from '../../components/reader-place/reader-place';
 import type { Unsubscribe } from '../../platform/network-status';
 import { rendering } from '../../platform/render-scheduler';
 import type { CompletionHandle, Page } from '../../platform/toolkit/types';
+import { accountNameOf, forgetAccountName } from '../../session/account-name';
 import {
   defaultShape,
   isLoggedIn,
@@ -333,9 +334,9 @@ export class HomePage implements Page {
 
   async logout(): Promise<void> {
     const { toolkit, store, events, configuration, commonTask } = this.services;
-    // The name the user logged in with; its code is not on the feed's line either.
-    const accounts = await import('../../session/account-name').catch(() => undefined);
-    const name = await accounts?.accountNameOf(store, await readSiteRecord(store));
+    // The record as it stands before the logout's write: whose name to show, whose data to drop.
+    const leaving = await readSiteRecord(store);
+    const name = await accountNameOf(store, leaving);
     const answer = await toolkit.confirm({
       message: name
         ? `Do you really want to logout? ${loggedInAs(commonTask.translateString('message.LOGGED_IN_AS'), name)}`
@@ -347,13 +348,12 @@ export class HomePage implements Page {
     // The posts kept for reading offline go with the user's data of the site left.
     const site = this.siteConfig.siteurl;
     if (site) void this.services.keptPosts.dropSite(site);
-    // Reads the record before the write below: the user's unsent writing goes with the login.
-    // The drafts' code is not on the feed's line: it loads only now.
-    const leaving = readSiteRecord(store);
+    // The user's unsent writing goes with the login; the drafts' code is not on the feed's line,
+    // it loads only now.
     void import('../../providers/drafts/draft-store')
-      .then(({ forgetUserDataOf }) => leaving.then((record) => forgetUserDataOf(store, record)))
+      .then(({ forgetUserDataOf }) => forgetUserDataOf(store, leaving))
       .catch(() => undefined);
-    void leaving.then((record) => accounts?.forgetAccountName(store, record));
+    void forgetAccountName(store, leaving);
     // Issued before the new feed reads the record; the store serves them in that order.
     void writeSiteRecord(store, events, defaultShape(configuration.loginUrl));
     commonTask.translateToastMsg('message.LOGOUT_SUCCESSFULLY');
