@@ -15,7 +15,7 @@ export interface LaunchSample {
   /** The feed's request URLs in the order sent, for the floor page. */
   feedUrls?: string[];
   layoutShift?: number;
-  /** What moved, for the shifts that count: "element previous-y→current-y". */
+  /** What moved, for the shifts that count: "element x,y→x,y" (where it was and where it went). */
   shiftSources?: string[];
   warmFirstCardMs?: number;
   /** Feed requests the second launch still sent over the network. */

@@ -37,10 +37,10 @@ export function probeScript(titleSelector: string): string {
   });
   watch('largest-contentful-paint', (e) => { b.largestPaint = e.renderTime || e.loadTime || e.startTime; });
   const describe = (node) => !node ? '?' : node.nodeType !== 1 ? node.nodeName
-    : node.tagName.toLowerCase() + (node.className && typeof node.className === 'string' ? '.' + node.className.trim().split(/s+/).join('.') : '');
+    : node.tagName.toLowerCase() + (node.className && typeof node.className === "string" ? "." + node.className.trim().split(/\\s+/).join(".") : "") + (node.getAttribute && node.getAttribute("aria-label") ? "[" + node.getAttribute("aria-label") + "]" : "");
   watch('layout-shift', (e) => {
     b.layoutShifts.push({ value: e.value, at: e.startTime, hadRecentInput: e.hadRecentInput,
-      sources: (e.sources || []).map((s) => describe(s.node) + ' ' + Math.round(s.previousRect.y) + '→' + Math.round(s.currentRect.y)) });
+      sources: (e.sources || []).map((s) => describe(s.node) + ' ' + Math.round(s.previousRect.x) + ',' + Math.round(s.previousRect.y) + '→' + Math.round(s.currentRect.x) + ',' + Math.round(s.currentRect.y)) });
   });
   watch('longtask', (e) => { b.longTasks.push({ at: e.startTime, duration: e.duration }); });
   addEventListener('click', (e) => {

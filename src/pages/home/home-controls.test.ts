@@ -43,7 +43,12 @@ describe('the controls by login state and filter', () => {
   it('draws no login-dependent control until the stored record has been read', async () => {
     const feed = makeFeed({ record: loggedInRecord });
     feed.page.willAppear();
-    expect(controlNames(draw(feed.page))).toEqual(['Search']);
+    const before = draw(feed.page);
+    expect(controlNames(before)).toEqual(['Search']);
+    // The account button's place is held from the first frame, so nothing moves when it comes.
+    const bar = before.querySelector('.home__bar')!;
+    expect(bar.children).toHaveLength(3);
+    expect(bar.querySelector('.home__account-slot')?.getAttribute('aria-hidden')).toBe('true');
     await settle();
     expect(controlNames(draw(feed.page))).toEqual(['Search', 'Log out', 'New post']);
   });

@@ -25,6 +25,19 @@ function iconButton(
   </button>`;
 }
 
+/**
+ * Settings for a guest, Log out for a user. Until the stored record is read the button's place is
+ * held by an unseen stand-in, so the row never moves when the right one comes.
+ */
+function accountButton(page: HomePage): TemplateResult {
+  if (!page.recordKnown) {
+    return html`<span class="tk-icon-button home__account-slot" aria-hidden="true"></span>`;
+  }
+  return page.loggedIn
+    ? iconButton('Log out', powerIcon, () => void page.logout())
+    : iconButton('Settings', settingsIcon, () => page.changeConfig());
+}
+
 function toolbar(page: HomePage): TemplateResult {
   const unfiltered = !page.filtered;
   return html`<div class="home__bar">
@@ -35,16 +48,7 @@ function toolbar(page: HomePage): TemplateResult {
         : html`<span class="home__bar-space"></span>`
     }
     ${unfiltered ? iconButton('Search', searchIcon, () => page.presentModal()) : nothing}
-    ${
-      unfiltered && page.recordKnown && !page.loggedIn
-        ? iconButton('Settings', settingsIcon, () => page.changeConfig())
-        : nothing
-    }
-    ${
-      unfiltered && page.recordKnown && page.loggedIn
-        ? iconButton('Log out', powerIcon, () => void page.logout())
-        : nothing
-    }
+    ${unfiltered ? accountButton(page) : nothing}
   </div>`;
 }
 
