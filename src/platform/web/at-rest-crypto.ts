@@ -1,33 +1,15 @@
-import type { Database } from './indexed-db';
-
 /** What lies in IndexedDB for one protected value: random IV and AES-GCM ciphertext. */
 export interface SealedValue {
   iv: Uint8Array<ArrayBuffer>;
   data: ArrayBuffer;
 }
 
-const KEY_ID = 'at-rest';
-const ALGORITHM = { name: 'AES-GCM', length: 256 } as const;
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
 export function canProtectAtRest(): boolean {
   // WebCrypto exists only in secure contexts (https, localhost); without it nothing is written.
   return typeof crypto !== 'undefined' && typeof crypto.subtle?.encrypt === 'function';
-}
-
-/**
- * The database's AES-GCM key: created once, non-extractable, kept in `storeName` under one id.
- * The key object itself is stored (CryptoKeys are structured-cloneable), never its bytes.
- */
-export async function loadOrCreateKey(db: Database, storeName: string): Promise<CryptoKey> {
-  const isKey = (value: unknown) => value instanceof CryptoKey;
-  const existing = await db.get(storeName, KEY_ID);
-  if (existing instanceof CryptoKey) return existing;
-  const candidate = await crypto.subtle.generateKey(ALGORITHM, false, ['encrypt', 'decrypt']);
-  // Another tab may have created one meanwhile: the check and the write share one transaction,
-  // so both tabs end up with the same key instead of one overwriting the other's.
-  return (await db.getOrPut(storeName, KEY_ID, candidate, isKey)) as CryptoKey;
 }
 
 /**

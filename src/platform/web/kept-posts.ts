@@ -1,8 +1,8 @@
 import { type IDBPDatabase, wrap } from 'idb';
 import { readJson, writeJson } from '../json';
 import { KEPT_POST_DAYS, KEPT_POST_LIMIT, type KeptPosts } from '../kept-posts';
-import { canProtectAtRest, loadOrCreateKey, seal, unseal } from './at-rest-crypto';
-import { openDatabaseOrNothing } from './open-database';
+import { seal, unseal } from './at-rest-crypto';
+import { openSealedDatabase, type SealedDatabase } from './sealed-database';
 import { createSerialQueue } from './serial-queue';
 import { urlDigest } from './url-digest';
 
@@ -33,8 +33,8 @@ interface StoredPost {
 
 class KeptPostShelf {
   constructor(
+    private readonly sealed: SealedDatabase,
     private readonly db: IDBPDatabase,
-    private readonly key: CryptoKey,
     private readonly limit: number,
   ) {}
 
@@ -44,7 +44,7 @@ class KeptPostShelf {
       key,
       site: await urlDigest(site),
       keptAt,
-      reply: await seal(this.key, text, key),
+      reply: await seal(await this.sealed.writeKey(true), text, key),
     };
     const tx = this.db.transaction(KEPT_STORE, 'readwrite');
     await tx.store.put(stored);
@@ -64,7 +64,8 @@ class KeptPostShelf {
     const key = await postKey(site, postId);
     const stored = (await this.db.get(KEPT_STORE, key)) as StoredPost | undefined;
     if (!stored || stored.keptAt <= since) return undefined;
-    return unseal(this.key, stored.reply, key);
+    const sealKey = await this.sealed.readKey();
+    return sealKey ? unseal(sealKey, stored.reply, key) : undefined;
   }
 
   async dropSite(site: string): Promise<void> {
@@ -140,11 +141,10 @@ class WebKeptPosts implements KeptPosts {
   }
 
   private async openDurableShelf(): Promise<KeptPostShelf | undefined> {
-    if (!canProtectAtRest()) return undefined;
-    const db = await openDatabaseOrNothing(
-      this.options.databaseName ?? KEPT_DATABASE,
-      KEPT_DATABASE_VERSION,
-      (upgrading) => {
+    const sealed = await openSealedDatabase({
+      name: this.options.databaseName ?? KEPT_DATABASE,
+      version: KEPT_DATABASE_VERSION,
+      upgrade: (upgrading) => {
         if (!upgrading.objectStoreNames.contains(KEPT_STORE)) {
           const posts = upgrading.createObjectStore(KEPT_STORE, { keyPath: 'key' });
           posts.createIndex('site', 'site');
@@ -154,20 +154,16 @@ class WebKeptPosts implements KeptPosts {
           upgrading.createObjectStore(KEPT_KEYS_STORE);
         }
       },
+      keysStore: KEPT_KEYS_STORE,
+    });
+    if (!sealed) return undefined;
+    const shelf = new KeptPostShelf(
+      sealed,
+      wrap(sealed.db.raw),
+      this.options.limit ?? KEPT_POST_LIMIT,
     );
-    if (!db) return undefined;
-    try {
-      const shelf = new KeptPostShelf(
-        wrap(db.raw),
-        await loadOrCreateKey(db, KEPT_KEYS_STORE),
-        this.options.limit ?? KEPT_POST_LIMIT,
-      );
-      await shelf.sweep(this.oldestKept());
-      return shelf;
-    } catch {
-      db.close();
-      return undefined;
-    }
+    await shelf.sweep(this.oldestKept());
+    return shelf;
   }
 }
 

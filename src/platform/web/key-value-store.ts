@@ -1,15 +1,12 @@
 import type { KeyValueStore } from '../key-value-store';
 import { scheduleRender } from '../render-scheduler';
-import { canProtectAtRest, loadOrCreateKey, seal, unseal } from './at-rest-crypto';
-import type { Database } from './indexed-db';
-import { openDatabaseOrNothing } from './open-database';
+import { APP_DATABASE, appDatabase, KEYS_STORE, VALUES_STORE } from './app-database';
+import { seal, unseal } from './at-rest-crypto';
+import { openSealedDatabase, type SealedDatabase } from './sealed-database';
 import { createSerialQueue } from './serial-queue';
 
-// Store names carry a version so that a later change of the stored form can migrate or drop them.
-export const STORE_DATABASE = 'app-store';
-const STORE_DATABASE_VERSION = 1;
-export const VALUES_STORE = 'values-v1';
-export const KEYS_STORE = 'keys-v1';
+export { KEYS_STORE, VALUES_STORE };
+export const STORE_DATABASE = APP_DATABASE;
 
 export interface KeyValueStoreOptions {
   databaseName?: string;
@@ -17,26 +14,22 @@ export interface KeyValueStoreOptions {
   openTimeoutMs?: number;
 }
 
-interface Durable {
-  db: Database;
-  key: CryptoKey;
-}
-
 /**
- * The key-value store over IndexedDB, every value AES-GCM encrypted. All calls go through one
- * queue, so each is served after every call issued before it has finished.
+ * The key-value store over IndexedDB, every value AES-GCM encrypted. Writes reach the disk one
+ * at a time in the order issued.
  *
  * Every value set in this launch is also kept in `written`, so a read after a write answers with
  * what was written without waiting for the disk and the decryption (and still does when the
- * durable write failed, or when IndexedDB or WebCrypto cannot be used at all). Reads answer in the
- * order issued. Nothing unencrypted is ever written to disk.
+ * durable write failed, or when IndexedDB or WebCrypto cannot be used at all). A read of a key
+ * not written in this launch goes to the disk at once, since no write under way can concern it;
+ * reads answer in the order issued. Nothing unencrypted is ever written to disk.
  */
 class EncryptedKeyValueStore implements KeyValueStore {
   private readonly queue = createSerialQueue();
   private readonly written = new Map<string, string>();
   /** The answer of the read issued last; the next read answers after it. */
   private lastRead: Promise<unknown> = Promise.resolve();
-  private durable: Promise<Durable | undefined> | undefined;
+  private durable: Promise<SealedDatabase | undefined> | undefined;
 
   constructor(private readonly options: KeyValueStoreOptions) {
     // Opening the database and loading its key is the slow part of the first read: start it at
@@ -47,7 +40,7 @@ class EncryptedKeyValueStore implements KeyValueStore {
   get(key: string): Promise<string | undefined> {
     const value = this.written.has(key)
       ? Promise.resolve(this.written.get(key))
-      : this.queue.run(() => this.readDurable(key)).catch(() => undefined);
+      : this.readDurable(key).catch(() => undefined);
     const answer = Promise.all([this.lastRead, value])
       .then(([, read]) => read)
       .finally(scheduleRender);
@@ -61,7 +54,8 @@ class EncryptedKeyValueStore implements KeyValueStore {
       .run(async () => {
         const durable = await this.open();
         if (!durable) return;
-        await durable.db.put(VALUES_STORE, await seal(durable.key, value, key), key);
+        const sealed = await seal(await durable.writeKey(), value, key);
+        await durable.db.put(VALUES_STORE, sealed, key);
       })
       .catch(() => undefined)
       .finally(scheduleRender);
@@ -70,35 +64,19 @@ class EncryptedKeyValueStore implements KeyValueStore {
   private async readDurable(key: string): Promise<string | undefined> {
     const durable = await this.open();
     if (!durable) return undefined;
-    return unseal(durable.key, await durable.db.get(VALUES_STORE, key), key);
+    const [sealKey, stored] = await Promise.all([
+      durable.readKey(),
+      durable.db.get(VALUES_STORE, key),
+    ]);
+    // No key was ever made, so nothing was ever written.
+    return sealKey ? unseal(sealKey, stored, key) : undefined;
   }
 
-  private open(): Promise<Durable | undefined> {
-    this.durable ??= this.openDurable().catch(() => undefined);
+  private open(): Promise<SealedDatabase | undefined> {
+    this.durable ??= openSealedDatabase(
+      appDatabase(this.options.databaseName, this.options.openTimeoutMs),
+    ).catch(() => undefined);
     return this.durable;
-  }
-
-  private async openDurable(): Promise<Durable | undefined> {
-    if (!canProtectAtRest()) return undefined;
-    const db = await openDatabaseOrNothing(
-      this.options.databaseName ?? STORE_DATABASE,
-      STORE_DATABASE_VERSION,
-      (upgrading) => {
-        if (!upgrading.objectStoreNames.contains(VALUES_STORE)) {
-          upgrading.createObjectStore(VALUES_STORE);
-        }
-        if (!upgrading.objectStoreNames.contains(KEYS_STORE))
-          upgrading.createObjectStore(KEYS_STORE);
-      },
-      this.options.openTimeoutMs,
-    );
-    if (!db) return undefined;
-    try {
-      return { db, key: await loadOrCreateKey(db, KEYS_STORE) };
-    } catch {
-      db.close();
-      return undefined;
-    }
   }
 }
 

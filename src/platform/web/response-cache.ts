@@ -1,17 +1,16 @@
 import { readJson, writeJson } from '../json';
 import { scheduleRender } from '../render-scheduler';
 import type { ResponseCache } from '../response-cache';
-import { canProtectAtRest, loadOrCreateKey, seal, unseal } from './at-rest-crypto';
+import { APP_DATABASE, appDatabase, ENTRIES_STORE } from './app-database';
+import { seal, unseal } from './at-rest-crypto';
 import { whenIdle } from './idle';
-import type { Database } from './indexed-db';
-import { openDatabaseOrNothing } from './open-database';
+import { openSealedDatabase, type SealedDatabase } from './sealed-database';
 import { createSerialQueue } from './serial-queue';
 import { urlDigest } from './url-digest';
 
-export const CACHE_DATABASE = 'app-cache';
-const CACHE_DATABASE_VERSION = 1;
-export const ENTRIES_STORE = 'replies-v1';
-export const CACHE_KEYS_STORE = 'keys-v1';
+export { ENTRIES_STORE };
+/** The cache shares the key-value store's database and key. */
+export const CACHE_DATABASE = APP_DATABASE;
 const DEFAULT_TTL_SECONDS = 86400;
 const MISS = Symbol('miss');
 
@@ -71,22 +70,27 @@ function isStoredEntry(value: unknown): value is StoredEntry {
  * database's own key, since site replies may name the user.
  */
 class IndexedDbShelf implements Shelf {
-  constructor(
-    private readonly db: Database,
-    private readonly key: CryptoKey,
-  ) {}
+  constructor(private readonly sealed: SealedDatabase) {}
+
+  private get db() {
+    return this.sealed.db;
+  }
 
   async get(url: string): Promise<Entry | undefined> {
     const digest = await urlDigest(url);
-    const stored = await this.db.get(ENTRIES_STORE, digest);
-    if (!isStoredEntry(stored)) return undefined;
-    const replyText = await unseal(this.key, stored.reply, digest);
+    const [key, stored] = await Promise.all([
+      this.sealed.readKey(),
+      this.db.get(ENTRIES_STORE, digest),
+    ]);
+    // No key was ever made, so nothing was ever saved.
+    if (!key || !isStoredEntry(stored)) return undefined;
+    const replyText = await unseal(key, stored.reply, digest);
     if (replyText === undefined) return undefined;
     return { group: stored.group, expires: stored.expires, replyText };
   }
   async put(url: string, entry: Entry): Promise<void> {
     const digest = await urlDigest(url);
-    const reply = await seal(this.key, entry.replyText, digest);
+    const reply = await seal(await this.sealed.writeKey(true), entry.replyText, digest);
     await this.db.put(ENTRIES_STORE, {
       key: digest,
       group: entry.group,
@@ -130,9 +134,15 @@ class WebResponseCache implements ResponseCache {
 
   constructor(private readonly options: ResponseCacheOptions) {
     this.now = options.now ?? Date.now;
-    // Made at start-up, whose early feed requests look here first: opening the database and
-    // loading its key run beside the configuration read and the record's decryption.
+    // Made at start-up, whose early feed requests look here first: the database (the store's
+    // too, opened once for both) opens beside the configuration read and the record's decryption.
     void this.openShelf();
+    // What expired on earlier launches goes when the launch has a quiet moment, in turn.
+    whenIdle(() => {
+      void this.run((shelf) =>
+        shelf instanceof IndexedDbShelf ? shelf.sweep(this.now()) : Promise.resolve(),
+      ).catch(() => undefined);
+    });
   }
 
   setDefaultTTL(seconds: number): void {
@@ -227,31 +237,10 @@ class WebResponseCache implements ResponseCache {
   }
 
   private async openDurableShelf(): Promise<IndexedDbShelf | undefined> {
-    if (!canProtectAtRest()) return undefined;
-    const db = await openDatabaseOrNothing(
-      this.options.databaseName ?? CACHE_DATABASE,
-      CACHE_DATABASE_VERSION,
-      (upgrading) => {
-        if (!upgrading.objectStoreNames.contains(ENTRIES_STORE)) {
-          const entries = upgrading.createObjectStore(ENTRIES_STORE, { keyPath: 'key' });
-          entries.createIndex('group', 'group');
-          entries.createIndex('expires', 'expires');
-        }
-        if (!upgrading.objectStoreNames.contains(CACHE_KEYS_STORE)) {
-          upgrading.createObjectStore(CACHE_KEYS_STORE);
-        }
-      },
-      this.options.openTimeoutMs,
+    const sealed = await openSealedDatabase(
+      appDatabase(this.options.databaseName, this.options.openTimeoutMs),
     );
-    if (!db) return undefined;
-    try {
-      const shelf = new IndexedDbShelf(db, await loadOrCreateKey(db, CACHE_KEYS_STORE));
-      await shelf.sweep(this.now());
-      return shelf;
-    } catch {
-      db.close();
-      return undefined;
-    }
+    return sealed ? new IndexedDbShelf(sealed) : undefined;
   }
 }
 

@@ -1,0 +1,149 @@
+import { canProtectAtRest } from './at-rest-crypto';
+import { whenIdle } from './idle';
+import { type Database, openDatabase } from './indexed-db';
+
+export type UpgradeFn = (db: IDBDatabase) => void;
+
+/** Long enough for a slow phone; short enough that a hung open does not freeze the app's start. */
+export const DEFAULT_OPEN_TIMEOUT_MS = 5000;
+
+const KEY_ID = 'at-rest';
+const ALGORITHM = { name: 'AES-GCM', length: 256 } as const;
+
+export interface SealedDatabaseSpec {
+  name: string;
+  version: number;
+  /** Creates what a first open or an older version lacks. */
+  upgrade: UpgradeFn;
+  /** The object store holding the database's one key. */
+  keysStore: string;
+  timeoutMs?: number | undefined;
+}
+
+/**
+ * An open database whose values are sealed under one AES-GCM key of its own: created at the
+ * first write, non-extractable, kept in the database as the key object (never its bytes).
+ * Without a key nothing sealed can lie there, so a read needs none made.
+ */
+export class SealedDatabase {
+  private found: Promise<CryptoKey | undefined> | undefined;
+  private making: Promise<CryptoKey> | undefined;
+  private made: CryptoKey | undefined;
+
+  constructor(
+    readonly db: Database,
+    private readonly keysStore: string,
+  ) {}
+
+  /**
+   * The key, when one was ever made; reading never makes one, nor waits for one being made
+   * (nothing can be sealed under it yet).
+   */
+  async readKey(): Promise<CryptoKey | undefined> {
+    if (this.made) return this.made;
+    this.found ??= this.db
+      .get(this.keysStore, KEY_ID)
+      .then((found) => (found instanceof CryptoKey ? found : undefined));
+    return (await this.found) ?? this.made;
+  }
+
+  /**
+   * The key to seal with, made if there is none. Unless `now` (a caller already at idle time),
+   * making one waits for an idle moment, so a first launch generates no key while it is busy
+   * showing its first screen.
+   */
+  async writeKey(now = false): Promise<CryptoKey> {
+    const existing = await this.readKey();
+    if (existing) return existing;
+    this.making ??= (
+      now
+        ? this.makeKey()
+        : new Promise<CryptoKey>((resolve, reject) => {
+            whenIdle(() => void this.makeKey().then(resolve, reject));
+          })
+    ).then(
+      (key) => {
+        this.made = key;
+        return key;
+      },
+      (error: unknown) => {
+        this.making = undefined;
+        throw error;
+      },
+    );
+    return this.making;
+  }
+
+  private async makeKey(): Promise<CryptoKey> {
+    const candidate = await crypto.subtle.generateKey(ALGORITHM, false, ['encrypt', 'decrypt']);
+    // Another tab may have made one meanwhile: the check and the write share one transaction,
+    // so both tabs end up with the same key instead of one overwriting the other's.
+    const isKey = (value: unknown) => value instanceof CryptoKey;
+    return (await this.db.getOrPut(this.keysStore, KEY_ID, candidate, isKey)) as CryptoKey;
+  }
+}
+
+/** One open per database and IndexedDB factory: the store and the cache share theirs. */
+const opened = new WeakMap<IDBFactory, Map<string, Promise<Database | undefined>>>();
+
+/**
+ * The database of `spec`, opened once for everyone who asks, or undefined when it cannot be
+ * used: no IndexedDB or no WebCrypto (outside a secure context nothing would be sealed), an open
+ * refused (private modes throw or fire an error), blocked by another tab holding an older
+ * version, or never answering. Callers then keep their data in memory for the session. Each
+ * caller gets a handle of its own, so each loads the key for itself.
+ */
+export async function openSealedDatabase(
+  spec: SealedDatabaseSpec,
+): Promise<SealedDatabase | undefined> {
+  if (!canProtectAtRest()) return undefined;
+  if (typeof indexedDB === 'undefined' || !indexedDB) return undefined;
+  let byName = opened.get(indexedDB);
+  if (!byName) {
+    byName = new Map();
+    opened.set(indexedDB, byName);
+  }
+  let opening = byName.get(spec.name);
+  if (!opening) {
+    opening = openOrNothing(spec);
+    byName.set(spec.name, opening);
+    // A failed open is tried again by the next asker (a later launch of a screen, a new tab).
+    void opening.then((db) => {
+      if (!db) byName.delete(spec.name);
+    });
+  }
+  const db = await opening;
+  return db ? new SealedDatabase(db, spec.keysStore) : undefined;
+}
+
+async function openOrNothing(spec: SealedDatabaseSpec): Promise<Database | undefined> {
+  let timedOut = false;
+  let opening: Promise<Database | undefined>;
+  try {
+    opening = openDatabase(spec.name, spec.version, spec.upgrade).then(
+      (db) => {
+        // An open that answers after we gave up must not stay open behind the in-memory fallback.
+        if (timedOut) db.close();
+        return timedOut ? undefined : db;
+      },
+      () => undefined,
+    );
+  } catch {
+    // Some contexts (sandboxed frames, storage blocked by the user) throw at once.
+    return undefined;
+  }
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<undefined>((resolve) => {
+    timer = setTimeout(() => {
+      timedOut = true;
+      resolve(undefined);
+    }, spec.timeoutMs ?? DEFAULT_OPEN_TIMEOUT_MS);
+  });
+  try {
+    return await Promise.race([opening, timeout]);
+  } catch {
+    return undefined;
+  } finally {
+    clearTimeout(timer);
+  }
+}
