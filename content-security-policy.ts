@@ -1,11 +1,14 @@
+import { launchScriptHash } from './launch-page';
+
 /**
  * The page's Content-Security-Policy, one source for both places that state it: the built page's
- * meta element and the demo site's header. No inline or remote script, no inline styles, no
- * frames or plugins. Pictures and API calls go to whatever site the user chose, so those stay open.
+ * meta element and the demo site's header. No remote script and no inline script but the page's
+ * own first lines, allowed by their hash; no inline styles, no frames or plugins. Pictures and
+ * API calls go to whatever site the user chose, so those stay open.
  */
 export const contentSecurityPolicy = [
   "default-src 'self'",
-  "script-src 'self'",
+  `script-src 'self' ${launchScriptHash}`,
   "style-src 'self'",
   'img-src * data: blob:',
   'connect-src *',

@@ -3,6 +3,8 @@ import { extname, join, normalize, resolve } from 'node:path';
 import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './content-security-policy';
+import { launchData, launchScript } from './launch-page';
+import { LAUNCH_DATA_ID } from './src/app/launch-hint';
 
 const assetsDir = resolve(import.meta.dirname, 'src/assets');
 
@@ -36,18 +38,48 @@ function appAssets(): Plugin {
   };
 }
 
-/** The policy as a meta element; only in the build, since the dev server injects styles. */
-function securityPolicy(): Plugin {
+/** The configuration as the build finds it; none when it is missing or not a JSON object. */
+function buildConfiguration(): unknown {
+  try {
+    const value: unknown = JSON.parse(
+      readFileSync(join(assetsDir, 'configuration/configuration.json'), 'utf8'),
+    );
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The head's first elements, only in the build (the dev server injects styles): the policy as a
+ * meta element, then the configuration as a data block and the script that sends the feed's
+ * first requests from it, ahead of every stylesheet so nothing holds the script back.
+ */
+function launchHead(): Plugin {
   return {
-    name: 'content-security-policy',
+    name: 'launch-head',
     apply: 'build',
-    transformIndexHtml: () => [
-      {
-        tag: 'meta',
-        attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy },
-        injectTo: 'head-prepend',
-      },
-    ],
+    transformIndexHtml: () => {
+      const configuration = buildConfiguration();
+      return [
+        {
+          tag: 'meta',
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy },
+          injectTo: 'head-prepend' as const,
+        },
+        ...(configuration === undefined
+          ? []
+          : [
+              {
+                tag: 'script',
+                attrs: { type: 'application/json', id: LAUNCH_DATA_ID },
+                children: launchData(configuration),
+                injectTo: 'head-prepend' as const,
+              },
+              { tag: 'script', children: launchScript, injectTo: 'head-prepend' as const },
+            ]),
+      ];
+    },
   };
 }
 
@@ -225,7 +257,7 @@ function serviceWorker(): Plugin[] {
 
 export default defineConfig({
   publicDir: 'public',
-  plugins: [appAssets(), securityPolicy(), webManifest(), preloadFirstScreen(), ...serviceWorker()],
+  plugins: [appAssets(), launchHead(), webManifest(), preloadFirstScreen(), ...serviceWorker()],
   build: {
     // Hashed chunks live apart from the app's own assets folder.
     assetsDir: 'chunks',

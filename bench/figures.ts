@@ -3,7 +3,7 @@ import type { ChunkSize } from './measures/chunk-sizes';
 import { gzipTotal } from './measures/chunk-sizes';
 import type { ComposerSample } from './measures/composer';
 import type { DetailsSample } from './measures/details';
-import type { LaunchSample } from './measures/feed-launch';
+import { formatTimeline, type LaunchSample } from './measures/feed-launch';
 import type { GrowthSample } from './measures/growth';
 import type { WarmWorkerSample } from './measures/warm-worker';
 
@@ -93,7 +93,9 @@ export function buildRows(
       target: '≤ 1.3× floor',
       meets: (_v, ratio) => ratio !== null && ratio <= 1.3,
       missing: launchProblem,
-      note: how ? `paint read by ${how}` : undefined,
+      note: [how ? `paint read by ${how}` : '', timelineNote(launches, 'cold')]
+        .filter(Boolean)
+        .join('; '),
     }),
     figureRow({
       id: '2a',
@@ -182,9 +184,14 @@ export function buildRows(
       target: '< 1× floor',
       meets: (_v, ratio) => ratio !== null && ratio < 1,
       missing: launchProblem,
-      note: warmRequests.length
-        ? `feed requests sent on the warm launch: ${warmRequests.join(', ')}`
-        : undefined,
+      note: [
+        warmRequests.length
+          ? `feed requests sent on the warm launch: ${warmRequests.join(', ')}`
+          : '',
+        timelineNote(launches, 'warm'),
+      ]
+        .filter(Boolean)
+        .join('; '),
     }),
     figureRow({
       id: '4b',
@@ -279,6 +286,22 @@ export function buildRows(
           : `floor: a tap fetching the same blog request, median of ${detailsFloor.samples.map((v) => v.toFixed(0)).join(', ')} ms`,
     }),
   ];
+}
+
+/**
+ * The launch timeline of the round whose first card is the median one: when each request left
+ * and ended, from the navigation, so the feed requests' head start can be seen.
+ */
+function timelineNote(launches: readonly LaunchSample[], which: 'cold' | 'warm'): string {
+  const measured = launches.filter((l) =>
+    which === 'cold' ? l.coldTimeline && l.coldFirstCardMs : l.warmTimeline && l.warmFirstCardMs,
+  );
+  const at = (l: LaunchSample) => (which === 'cold' ? l.coldFirstCardMs : l.warmFirstCardMs) ?? 0;
+  const sorted = [...measured].sort((a, b) => at(a) - at(b));
+  const middle = sorted[Math.floor((sorted.length - 1) / 2)];
+  const timeline = which === 'cold' ? middle?.coldTimeline : middle?.warmTimeline;
+  if (!middle || !timeline) return '';
+  return `timeline (ms from navigation, left→ended): ${formatTimeline(timeline)}; first card ${at(middle).toFixed(0)}`;
 }
 
 function appendNote(growths: GrowthSample[]): string | undefined {

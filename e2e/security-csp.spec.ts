@@ -1,3 +1,4 @@
+import { launchScriptHash } from '../launch-page';
 import { expect, test } from './fixtures';
 import { startCaptureServer } from './support/capture-server';
 import { watchPage } from './support/page-watch';
@@ -33,13 +34,13 @@ test.describe('the page policy', () => {
     });
   }
 
-  test('forbids inline and remote script, frames, plugins and a foreign base', async ({
+  test("forbids remote script and inline script but the page's own first lines, frames, plugins and a foreign base", async ({
     site,
     request,
   }) => {
     const response = await request.get(site.origin);
     const policy = directives(response.headers()['content-security-policy'] ?? '');
-    expect(policy.get('script-src')).toEqual(["'self'"]);
+    expect(policy.get('script-src')).toEqual(["'self'", launchScriptHash]);
     expect(policy.get('frame-src')).toEqual(["'none'"]);
     expect(policy.get('object-src')).toEqual(["'none'"]);
     expect(policy.get('base-uri')).toEqual(["'none'"]);

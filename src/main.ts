@@ -1,9 +1,10 @@
 import { AppModule } from './app/app-module';
-import { browserWorkerHost, registerAppWorker } from './app/app-worker';
 import { installErrorHandler } from './app/error-handler';
+import { type EarlyReplies, localFeedHint, pageConfiguration } from './app/launch-hint';
 import { MyApp } from './app/my-app';
 import { mountOfflineBar } from './app/offline-bar';
 import { CatalogueTranslator } from './app/translation/catalogue-translator';
+import { afterFirstContent } from './platform/first-content';
 import { WebToolkit } from './platform/toolkit/web-toolkit';
 import {
   cameraAtFirstUse,
@@ -15,7 +16,7 @@ import { WebAnalytics } from './platform/web/analytics';
 import { WebAppEvents } from './platform/web/app-events';
 import { ConsoleDebugLog } from './platform/web/debug-log';
 import { WebDevice } from './platform/web/device';
-import { createHttpClient } from './platform/web/http-client';
+import { createHttpClient, earlyReplyText } from './platform/web/http-client';
 import { createKeyValueStore } from './platform/web/key-value-store';
 import { WebNetworkStatus } from './platform/web/network-status';
 import { createResponseCache } from './platform/web/response-cache';
@@ -33,7 +34,8 @@ const module = new AppModule({
   http: createHttpClient,
   network: () => new WebNetworkStatus(),
   events: () => new WebAppEvents(),
-  analytics: (settings) => new WebAnalytics({ collector: settings.analyticsCollector }),
+  // The settings arrive after the first screen: the collector is read when a view is sent.
+  analytics: (settings) => new WebAnalytics({ collector: () => settings.analyticsCollector }),
   // Screens leave the app through the toolkit, which lets go of the back key first; otherwise
   // the history step of the exit would arrive as one more back press.
   device: () => {
@@ -68,8 +70,26 @@ const toolkit = new WebToolkit({
 });
 module.attachToolkit(toolkit);
 
-void new MyApp(module.services, module).start();
-registerAppWorker(browserWorkerHost(), toolkit, module.services.translate);
+// The feed's first requests, sent by the page's first lines while this script loaded.
+const early = (window as { __earlyFeed?: EarlyReplies }).__earlyFeed ?? {};
+module.headStart.adopt(
+  new Map(Object.entries(early).map(([url, response]) => [url, earlyReplyText(response)])),
+);
+void new MyApp(module.services, {
+  configuration: module.configuration,
+  settings: module.settings,
+  headStart: module.headStart,
+  pageConfiguration: pageConfiguration(document),
+  feedHint: localFeedHint(() => localStorage),
+}).start();
+// The worker's registration is no part of the first screen: its code loads after the first cards.
+afterFirstContent(() => {
+  import('./app/app-worker')
+    .then(({ browserWorkerHost, registerAppWorker }) =>
+      registerAppWorker(browserWorkerHost(), toolkit, module.services.translate),
+    )
+    .catch(() => undefined);
+});
 mountOfflineBar(
   document.getElementById('app')!,
   module.services.network,

@@ -17,13 +17,51 @@ export interface LaunchSample {
   layoutShift?: number;
   /** What moved, for the shifts that count: "element x,y→x,y" (where it was and where it went). */
   shiftSources?: string[];
+  /** The cold launch: when each feed request and script left and ended, from the navigation. */
+  coldTimeline?: TimelineEntry[];
   warmFirstCardMs?: number;
+  /** The same for the warm launch. */
+  warmTimeline?: TimelineEntry[];
   /** Feed requests the second launch still sent over the network. */
   warmFeedRequests?: number;
   problems: string[];
 }
 
 const isFeedRequest = (url: string) => url.includes('resource=latest');
+
+/** One request of a launch: what it was, when it left and when its reply ended (ms). */
+export interface TimelineEntry {
+  what: string;
+  startMs: number;
+  endMs: number;
+}
+
+/** A short name: the feed request by its kind, a file by its name without the hash. */
+function shortName(url: string): string {
+  if (isFeedRequest(url)) return url.includes('featured=1') ? 'featured' : 'latest';
+  const path = new URL(url).pathname;
+  return path.replace(/^.*\//, '').replace(/-[\w-]{8}(\.\w+)$/, '$1');
+}
+
+/** The launch's requests in the order they left, up to the first card. */
+async function launchTimeline(page: Page, firstCardMs: number): Promise<TimelineEntry[]> {
+  const entries = (await page.evaluate(
+    "[...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].map((e) => ({ name: e.name, startTime: e.startTime, responseEnd: e.responseEnd, type: e.entryType }))",
+  )) as { name: string; startTime: number; responseEnd: number; type: string }[];
+  return entries
+    .filter((e) => e.startTime <= firstCardMs && !/\.(png|jpe?g|svg|webp)(\?|$)/.test(e.name))
+    .map((e) => ({
+      what: e.type === 'navigation' ? 'page' : shortName(e.name),
+      startMs: e.startTime,
+      endMs: e.responseEnd,
+    }))
+    .sort((a, b) => a.startMs - b.startMs);
+}
+
+/** "featured 12→420, latest 13→431, …" */
+export function formatTimeline(timeline: readonly TimelineEntry[]): string {
+  return timeline.map((t) => `${t.what} ${t.startMs.toFixed(0)}→${t.endMs.toFixed(0)}`).join(', ');
+}
 
 async function feedRequests(page: Page): Promise<string[]> {
   const names = (await page.evaluate(
@@ -58,6 +96,7 @@ export async function measureLaunches(
       sample.coldFirstCardMs = await waitForFirstCard(first, firstCardTimeoutMs);
       sample.coldHow = (await readProbe(first)).firstCard?.how;
       sample.scriptsBeforeFirstCard = await scriptsFetchedBefore(first, sample.coldFirstCardMs);
+      sample.coldTimeline = await launchTimeline(first, sample.coldFirstCardMs);
     } catch (error) {
       sample.problems.push(`no first card on a cold launch: ${String(error).split('\n')[0]}`);
       return sample;
@@ -77,6 +116,7 @@ export async function measureLaunches(
     try {
       sample.warmFirstCardMs = await waitForFirstCard(second, firstCardTimeoutMs);
       sample.warmFeedRequests = (await feedRequests(second)).length;
+      sample.warmTimeline = await launchTimeline(second, sample.warmFirstCardMs);
     } catch (error) {
       sample.problems.push(`no first card on a warm launch: ${String(error).split('\n')[0]}`);
     }

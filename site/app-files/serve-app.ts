@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
-import { extname, join, posix, resolve, sep } from 'node:path';
+import { basename, extname, join, posix, resolve, sep } from 'node:path';
 import type { Context } from 'hono';
+import { withConfiguration } from '../../launch-page';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -24,6 +25,7 @@ const contentTypes: Record<string, string> = {
 };
 
 const SETTINGS_FILE = '/assets/configuration/settings.json';
+const CONFIGURATION_FILE = '/assets/configuration/configuration.json';
 
 export interface AppFileOptions {
   appDir: string;
@@ -67,9 +69,14 @@ export function appFiles(options: AppFileOptions): (c: Context) => Response {
       if (!existsSync(file)) return c.text('The app is not built yet: run "npm run build".', 404);
     }
     const override = options.overrides[path];
+    // The page carries the configuration too, for its first lines: it says what the file says.
+    const pageOverride =
+      basename(file) === 'index.html' ? options.overrides[CONFIGURATION_FILE] : undefined;
     const body = override
       ? JSON.stringify({ ...JSON.parse(readFileSync(file, 'utf8')), ...override }, null, 2)
-      : new Uint8Array(readFileSync(file));
+      : pageOverride
+        ? withConfiguration(readFileSync(file, 'utf8'), pageOverride)
+        : new Uint8Array(readFileSync(file));
     const headers: Record<string, string> = {
       'Content-Type': contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream',
       'Cache-Control': cachePolicy(path),

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { featuredUrl, latestUrl } from '../api-list/requests';
+import { HttpError } from '../platform/http-client';
 import { FakeKeyValueStore } from '../platform/testing/fake-store';
 import { VorelItem } from '../vorel/vorelitem/vorel-item';
 import { HeadStartHttpClient } from './head-start-http';
+import type { FeedHint } from './launch-hint';
 import { MyApp } from './my-app';
 import type { AppConfiguration, AppSettings } from './settings';
 import { makeTestServices } from './testing/test-services';
@@ -14,7 +16,7 @@ const reply = (title: string) => JSON.stringify({ data: { result: [{ postid: 1, 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** Start-up over fakes with the head start, and the feed's item service on the same client. */
-function setup(stored: Record<string, string> = {}) {
+function setup(stored: Record<string, string> = {}, hint?: FeedHint) {
   const services = makeTestServices({ store: new FakeKeyValueStore(stored) });
   services.http
     .on('assets/configuration/configuration.json', `{"loginUrl":"${HOME}","loginUser":"cfg"}`)
@@ -22,10 +24,12 @@ function setup(stored: Record<string, string> = {}) {
     .on(FEATURED, reply('featured'))
     .on(LATEST, reply('latest'));
   const headStart = new HeadStartHttpClient(services.http);
+  const hints: FeedHint[] = [];
   const target = {
     configuration: {} as AppConfiguration,
     settings: {} as AppSettings,
     headStart,
+    feedHint: { read: () => hint, write: (written: FeedHint) => hints.push(written) },
   };
   const feed = () =>
     new VorelItem({
@@ -40,7 +44,7 @@ function setup(stored: Record<string, string> = {}) {
     });
   const feedRequests = () =>
     services.http.requests.map((r) => r.url).filter((url) => url.includes('resource=latest'));
-  return { services, app: new MyApp(services, target), feed, feedRequests };
+  return { services, app: new MyApp(services, target), feed, feedRequests, headStart, hints };
 }
 
 /** What the feed does at launch: featured, then latest, both at once. */
@@ -111,5 +115,89 @@ describe('feed requests at start-up', () => {
     expect(await titles).toEqual(['featured', 'latest']);
     await flush();
     expect(feedRequests().filter((url) => url === LATEST)).toHaveLength(1);
+  });
+});
+
+describe('requests the page sent before the scripts', () => {
+  it('are taken up: nothing is sent again, the feed takes their replies and saves them', async () => {
+    const { app, feed, feedRequests, services, headStart } = setup();
+    headStart.adopt(
+      new Map([
+        [FEATURED, Promise.resolve(reply('early featured'))],
+        [LATEST, Promise.resolve(reply('early latest'))],
+      ]),
+    );
+    await app.start();
+    await flush();
+    expect(await loadFeed(feed())).toEqual(['early featured', 'early latest']);
+    expect(feedRequests()).toEqual([]);
+    expect(services.cache.saves.map((s) => s.key)).toEqual([FEATURED, LATEST]);
+  });
+
+  it("for another record than the page guessed stay unused: the record's own are sent", async () => {
+    const record = { siteurl: HOME, authkey: 'tok', userid: 5, loginStatus: 'true' };
+    const { app, feed, feedRequests, services, headStart } = setup({
+      siteConfig: JSON.stringify(record),
+    });
+    services.http.on((r) => r.url.includes('key=tok'), reply('mine'));
+    headStart.adopt(new Map([[FEATURED, Promise.resolve(reply('guest'))]]));
+    await app.start();
+    await flush();
+    expect(await loadFeed(feed())).toEqual(['mine', 'mine']);
+    expect(feedRequests()).toHaveLength(2);
+  });
+
+  it('a failed early reply reaches the feed as the failure it is', async () => {
+    const { app, feed, services, headStart } = setup();
+    const failed = Promise.reject(new HttpError(500, 'down'));
+    failed.catch(() => undefined);
+    headStart.adopt(new Map([[FEATURED, failed]]));
+    await app.start();
+    const item = feed();
+    item.groupKey = 'blogs';
+    void item.getData(featuredUrl(HOME));
+    await flush();
+    await flush();
+    // The request failed as one the feed sent itself would: its toast, nothing taken in, and
+    // the failure is not hidden by a second request.
+    expect(services.toolkit.toastLines.map(([text]) => text)).toEqual([
+      'Oops! Something Went Wrong',
+    ]);
+    expect(item.items).toEqual([]);
+    expect(services.http.requests.map((r) => r.url)).not.toContain(FEATURED);
+  });
+});
+
+describe('the hint for the next launch', () => {
+  const DAY_MS = 86_400_000;
+
+  it('a guest of the configured site whose feed was fetched: early requests once it expires', async () => {
+    const { app, hints } = setup();
+    const before = Date.now();
+    await app.start();
+    await flush();
+    expect(hints).toHaveLength(1);
+    expect(hints[0]!.guest).toBe(true);
+    expect(hints[0]!.until).toBeGreaterThanOrEqual(before + DAY_MS);
+  });
+
+  it('a feed answered from the cache keeps the time the hint had', async () => {
+    const { app, hints, services } = setup({}, { guest: true, until: 1234 });
+    for (const url of [FEATURED, LATEST]) {
+      await services.cache.saveItem(url, JSON.parse(reply('kept')), 'blogs');
+    }
+    await app.start();
+    await flush();
+    expect(hints).toEqual([{ guest: true, until: 1234 }]);
+  });
+
+  it.each([
+    ['logged in', { siteurl: HOME, authkey: 't', userid: 1, loginStatus: 'true' }],
+    ['a guest of another site', { siteurl: 'https://other.example', loginStatus: 'false' }],
+  ])('%s: no early requests', async (_name, record) => {
+    const { app, hints } = setup({ siteConfig: JSON.stringify(record) });
+    await app.start();
+    await flush();
+    expect(hints).toEqual([{ guest: false, until: 0 }]);
   });
 });

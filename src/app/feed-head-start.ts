@@ -17,19 +17,30 @@ export interface FeedHeadStartDeps {
  * the feed are still loading: the same URLs the feed composes for that record, in the same order,
  * each only when the response cache has no reply for it. The feed's own fetch then takes the reply
  * in flight, so nothing is sent twice and the feed still goes through the cache as ever.
+ * Answers whether the cache held both replies.
  */
-export function startFeedRequests(deps: FeedHeadStartDeps, record: SiteRecord, lang: string): void {
+export function startFeedRequests(
+  deps: FeedHeadStartDeps,
+  record: SiteRecord,
+  lang: string,
+): Promise<boolean> {
   const suffix = serviceSuffix(record.authkey, lang);
-  for (const url of [featuredUrl(record.siteurl), latestUrl(record.siteurl)]) {
+  const lookups = [featuredUrl(record.siteurl), latestUrl(record.siteurl)].map((url) => {
     const fullUrl = url + suffix;
     deps.headStart.expect(fullUrl);
-    deps.cache.getItem(fullUrl).then(
-      () => deps.headStart.forget(fullUrl),
+    return deps.cache.getItem(fullUrl).then(
+      () => {
+        deps.headStart.forget(fullUrl);
+        return true;
+      },
       () => {
         // Offline the feed shows its no-connection state without a request; so does this.
         if (deps.network.type === NO_CONNECTION) deps.headStart.forget(fullUrl);
         else deps.headStart.send(fullUrl);
+        return false;
       },
     );
-  }
+  });
+  // Whether the cache held both replies.
+  return Promise.all(lookups).then((hits) => hits.every(Boolean));
 }

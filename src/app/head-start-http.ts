@@ -25,10 +25,22 @@ export class HeadStartHttpClient implements HttpClient {
     this.expected.delete(url);
   }
 
+  /**
+   * Takes up GETs sent before the client existed (by the page's first lines), as if sent here:
+   * the first GET of each URL takes its reply, and `send` sends none of them again.
+   */
+  adopt(early: ReadonlyMap<string, Promise<string>>): void {
+    for (const [url, reply] of early) this.hold(url, reply);
+  }
+
   /** Sends the announced GET now, unless its asker came first and sent it already. */
   send(url: string): void {
     if (!this.expected.delete(url)) return;
-    const reply = this.inner.get(url);
+    if (this.inFlight.has(url)) return;
+    this.hold(url, this.inner.get(url));
+  }
+
+  private hold(url: string, reply: Promise<string>): void {
     this.inFlight.set(url, reply);
     const dropUnclaimed = () => {
       setTimeout(() => {

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { firstContentShown, resetFirstContent } from '../platform/first-content';
 import { HttpError } from '../platform/http-client';
 import { FakeDevice } from '../platform/testing/fake-misc';
 import { FakeKeyValueStore } from '../platform/testing/fake-store';
@@ -6,8 +7,24 @@ import { MyApp } from './my-app';
 import type { AppConfiguration, AppSettings } from './settings';
 import { makeTestServices } from './testing/test-services';
 
+afterEach(() => resetFirstContent());
+
+/** The first cards painted, and the work waiting for them done. */
+async function afterFirstCards(): Promise<void> {
+  firstContentShown();
+  await new Promise((resolve) => setTimeout(resolve, 40));
+}
+
+const SETTINGS_PATH = 'assets/configuration/settings.json';
+
 function setup(
-  options: { stored?: string; configuration?: string | HttpError; device?: FakeDevice } = {},
+  options: {
+    stored?: string;
+    configuration?: string | HttpError;
+    settings?: string | HttpError;
+    pageConfiguration?: unknown;
+    device?: FakeDevice;
+  } = {},
 ) {
   const store = new FakeKeyValueStore(
     options.stored === undefined ? {} : { siteConfig: options.stored },
@@ -19,10 +36,14 @@ function setup(
       options.configuration ?? '{"loginUrl":"https://home.example","loginUser":"cfg"}',
     )
     .on(
-      'assets/configuration/settings.json',
-      '{"trackerId":"UA-12-3","demoSiteUrl":"https://demo.example"}',
+      SETTINGS_PATH,
+      options.settings ?? '{"trackerId":"UA-12-3","demoSiteUrl":"https://demo.example"}',
     );
-  const target = { configuration: {} as AppConfiguration, settings: {} as AppSettings };
+  const target = {
+    configuration: {} as AppConfiguration,
+    settings: {} as AppSettings,
+    pageConfiguration: options.pageConfiguration,
+  };
   return { services, store, target, app: new MyApp(services, target) };
 }
 
@@ -40,6 +61,7 @@ describe('start-up', () => {
     ]);
     expect(services.cache.ttlSeconds).toBe(86400);
     expect(services.cache.offlineInvalidate).toBe(false);
+    await afterFirstCards();
     expect(services.analytics.startedWith).toBe('UA-12-3');
     expect(services.device.splashHidden && services.device.statusBarStyled).toBe(true);
     expect(target.configuration).toEqual({ loginUrl: 'https://home.example', loginUser: 'cfg' });
@@ -55,16 +77,68 @@ describe('start-up', () => {
     expect(app.rootPage).toBe('TabsPage');
   });
 
-  it.each([
-    ['missing', new HttpError(404, '')],
-    ['not JSON', 'loginUrl=x'],
-  ])('stops before the platform when the configuration is %s', async (_name, configuration) => {
-    const { app, services, store } = setup({ configuration });
+  it('takes the configuration the page carries, without reading the file', async () => {
+    const { app, services, store } = setup({
+      pageConfiguration: { loginUrl: 'https://page.example', loginUser: 'pg', other: 1 },
+    });
     await app.start();
-    expect(app.rootPage).toBe('');
-    expect(services.device.splashHidden).toBe(false);
+    expect(services.http.requests.map((r) => r.url)).not.toContain(
+      'assets/configuration/configuration.json',
+    );
+    expect(store.data.get('siteConfig')).toBe(
+      '{"siteurl":"https://page.example","loginStatus":"false"}',
+    );
+  });
+
+  it.each([
+    ['missing', new HttpError(404, ''), 'status 404'],
+    ['not JSON', 'loginUrl=x', 'not a JSON object'],
+    [
+      'an HTML page, as a captive portal answers',
+      '<!doctype html><title>Log in</title>',
+      'not a JSON object',
+    ],
+    ['null', 'null', 'not a JSON object'],
+    ['a list', '["https://home.example"]', 'not a JSON object'],
+    ['never reached', new HttpError(0, ''), 'no answer'],
+  ])(
+    'a configuration %s still starts the app, as a guest with no site, and says why',
+    async (_name, configuration, reason) => {
+      const { app, services, store } = setup({ configuration });
+      await app.start();
+      expect(app.rootPage).toBe('TabsPage');
+      expect(services.device.splashHidden).toBe(true);
+      expect(store.data.get('siteConfig')).toBe('{"loginStatus":"false"}');
+      expect(services.log.lines).toEqual([`configuration not used: ${reason}`]);
+    },
+  );
+
+  it.each([
+    ['missing', new HttpError(404, ''), 'status 404'],
+    ['an HTML page', '<html><body>Welcome to the hotel network</body></html>', 'not a JSON object'],
+    ['null', 'null', 'not a JSON object'],
+  ])(
+    'settings %s leave the demo values empty and start the tracker without an id',
+    async (_name, settings, reason) => {
+      const { app, services, target } = setup({ settings });
+      await app.start();
+      expect(app.rootPage).toBe('TabsPage');
+      await afterFirstCards();
+      expect(target.settings.demoSiteUrl).toBeUndefined();
+      expect(services.analytics.startedWith).toBe('');
+      expect(services.log.lines).toEqual([`settings not used: ${reason}`]);
+    },
+  );
+
+  it('reads the settings only once the first cards are shown', async () => {
+    const { app, services, target } = setup();
+    await app.start();
+    const settingsAsked = () => services.http.requests.some((r) => r.url === SETTINGS_PATH);
+    expect(settingsAsked()).toBe(false);
     expect(services.analytics.startedWith).toBeUndefined();
-    expect(store.writes).toEqual([]);
+    await afterFirstCards();
+    expect(settingsAsked()).toBe(true);
+    expect(target.settings.demoSiteUrl).toBe('https://demo.example');
   });
 
   it('waits for the platform before touching the record', async () => {
@@ -82,6 +156,7 @@ describe('start-up', () => {
     const { app, services } = setup();
     services.analytics.failStart = true;
     await app.start();
+    await afterFirstCards();
     expect(app.rootPage).toBe('TabsPage');
   });
 

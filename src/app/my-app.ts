@@ -1,7 +1,16 @@
+import { afterFirstContent } from '../platform/first-content';
+import { HttpError } from '../platform/http-client';
 import { readJson } from '../platform/json';
-import { APP_LANGUAGE_KEY, SITE_CONFIG_KEY, writeSiteRecord } from '../session/site-record';
+import {
+  APP_LANGUAGE_KEY,
+  isLoggedIn,
+  SITE_CONFIG_KEY,
+  type SiteRecord,
+  writeSiteRecord,
+} from '../session/site-record';
 import { startFeedRequests } from './feed-head-start';
 import type { HeadStartHttpClient } from './head-start-http';
+import type { FeedHint } from './launch-hint';
 import type { AppServices } from './services';
 import type { AppConfiguration, AppSettings } from './settings';
 import { settleSiteRecord } from './settle-site-record';
@@ -19,19 +28,31 @@ export interface StartupTarget {
   settings: AppSettings;
   /** When given, the feed's first two requests leave as soon as the settled record is known. */
   readonly headStart?: HeadStartHttpClient;
+  /** The configuration the page itself carries, when it carries one (read before the file). */
+  readonly pageConfiguration?: unknown;
+  /** Where the next launch learns whether the page may send the feed's requests itself. */
+  readonly feedHint?: FeedHintPlace;
+}
+
+export interface FeedHintPlace {
+  read(): FeedHint | undefined;
+  write(hint: FeedHint): void;
 }
 
 function asObject(text: string): Record<string, unknown> {
-  const value = readJson(text);
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-    throw new SyntaxError('not an object');
+  let value: unknown;
+  try {
+    value = readJson(text);
+  } catch {
+    throw new SyntaxError('not JSON');
   }
-  return value as Record<string, unknown>;
+  if (!isObject(value)) throw new SyntaxError('not an object');
+  return value;
 }
 
 /**
  * The root component: runs start-up once per launch and then shows `TabsPage` in the root host.
- * `rootPage` stays empty when start-up stops early (configuration unreadable).
+ * A configuration or settings file that is missing or unreadable never stops it.
  */
 export class MyApp {
   rootPage = '';
@@ -42,27 +63,21 @@ export class MyApp {
   ) {}
 
   async start(): Promise<void> {
-    const { translate, cache, http, device, analytics, store, network, toolkit } = this.services;
+    const { translate, cache, device, store, network, toolkit } = this.services;
     translate.setDefaultLang('en');
     translate.use('en');
     cache.setDefaultTTL(CACHE_LIFETIME_SECONDS);
     cache.setOfflineInvalidate(false);
 
-    // The settings ride along with the configuration; without them only the demo button and the
-    // tracker lack their values.
-    const settingsRead = http.get(SETTINGS_PATH).then(asObject, () => ({}));
-    let configuration: Record<string, unknown>;
-    try {
-      configuration = asObject(await http.get(CONFIGURATION_PATH));
-    } catch {
-      return;
-    }
+    // Without a configuration the app still starts: as a guest with no site until one is chosen.
+    const configuration = await this.readConfiguration();
     Object.assign(this.target.configuration, pickTexts(configuration, ['loginUrl', 'loginUser']));
-    Object.assign(this.target.settings, await settingsRead);
+    // Only the login screen's Demo button and the tracker need the settings: they are read once
+    // the first cards are shown, off the launch's line.
+    afterFirstContent(() => void this.readSettings());
 
     await device.ready();
     device.hideSplash();
-    analytics.startTrackerWithId(this.target.settings.trackerId ?? '').catch(() => {});
     // The language the data services send with, so the early feed requests carry the same one.
     const storedLanguage = this.target.headStart ? store.get(APP_LANGUAGE_KEY) : undefined;
     const storedRecord = store.get(SITE_CONFIG_KEY);
@@ -80,11 +95,66 @@ export class MyApp {
     const headStart = this.target.headStart;
     if (headStart) {
       // The lookups (and the requests they miss) are under way before the tabs are built.
-      void startFeedRequests({ cache, network, headStart }, record, storedLang || DEFAULT_LANGUAGE);
+      const lang = storedLang || DEFAULT_LANGUAGE;
+      void startFeedRequests({ cache, network, headStart }, record, lang).then((cached) =>
+        this.writeFeedHint(record, lang, cached),
+      );
     }
     this.rootPage = 'TabsPage';
     toolkit.root.setRoot('TabsPage');
   }
+
+  /** The page's configuration, else the file's; nothing usable is logged and counts as empty. */
+  private async readConfiguration(): Promise<Record<string, unknown>> {
+    const fromPage = this.target.pageConfiguration;
+    if (isObject(fromPage)) return fromPage;
+    try {
+      return asObject(await this.services.http.get(CONFIGURATION_PATH));
+    } catch (error) {
+      this.services.log.debug(`configuration not used: ${why(error)}`);
+      return {};
+    }
+  }
+
+  private async readSettings(): Promise<void> {
+    const { http, analytics, log } = this.services;
+    try {
+      Object.assign(this.target.settings, asObject(await http.get(SETTINGS_PATH)));
+    } catch (error) {
+      // Without them only the Demo button (hidden then) and the tracker lack their values.
+      log.debug(`settings not used: ${why(error)}`);
+    }
+    analytics.startTrackerWithId(this.target.settings.trackerId ?? '').catch(() => {});
+  }
+
+  /**
+   * The page sends the next launch's feed requests itself only for a guest of the configured
+   * site, whose requests carry no token, and only once the replies cached now have expired.
+   */
+  private writeFeedHint(record: SiteRecord, lang: string, cached: boolean): void {
+    const place = this.target.feedHint;
+    if (!place) return;
+    const guest =
+      !isLoggedIn(record) &&
+      lang === DEFAULT_LANGUAGE &&
+      !!record.siteurl &&
+      record.siteurl === this.target.configuration.loginUrl;
+    const until = cached
+      ? (place.read()?.until ?? Date.now())
+      : Date.now() + CACHE_LIFETIME_SECONDS * 1000;
+    place.write({ guest, until: guest ? until : 0 });
+  }
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** Why a file was not used, in words that hold no content of it. */
+function why(error: unknown): string {
+  if (error instanceof SyntaxError) return 'not a JSON object';
+  if (error instanceof HttpError) return error.status ? `status ${error.status}` : 'no answer';
+  return 'unreadable';
 }
 
 /** Copies the named members that are texts; a missing key leaves its field out. */

@@ -15,6 +15,7 @@ import { OnlineFlag } from '../../components/online-flag/online-flag';
 import { cardCategory, type PostCardContext } from '../../components/post-card/post-card';
 import { siteText } from '../../components/post-card/site-text';
 import { ReaderPlace } from '../../components/reader-place/reader-place';
+import { firstContentShown } from '../../platform/first-content';
 import type { Unsubscribe } from '../../platform/network-status';
 import { rendering } from '../../platform/render-scheduler';
 import type { CompletionHandle, Page } from '../../platform/toolkit/types';
@@ -123,6 +124,8 @@ export class HomePage implements Page {
   }
 
   render(): TemplateResult {
+    // What waits for the first cards (the settings, the worker) may start after this frame.
+    if (this.posts.length > 0) firstContentShown();
     return homeView(this);
   }
 

@@ -19,9 +19,19 @@ describe('analytics', () => {
     expect(sent).toEqual([]);
   });
 
-  it('sends nothing before the tracker is started', () => {
-    new WebAnalytics({ collector: 'https://collect.example.test/v' }).trackView('Home Screen');
+  it('keeps the views reported before the start and sends them, in order, once started', async () => {
+    let collector: string | undefined;
+    const tracker = new WebAnalytics({ collector: () => collector });
+    tracker.trackView('BlogsList.Home');
+    tracker.trackView('Details Screen');
     expect(sent).toEqual([]);
+    // The settings name the collector only after the first screen.
+    collector = 'https://collect.example.test/v';
+    await tracker.startTrackerWithId('UA-1-1');
+    expect(sent.map(([, init]) => JSON.parse(init.body as string).view)).toEqual([
+      'BlogsList.Home',
+      'Details Screen',
+    ]);
   });
 
   it('sends only the tracker id and the view name, without cookies', async () => {

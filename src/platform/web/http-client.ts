@@ -67,6 +67,39 @@ function isRedirect(response: Response): boolean {
   return response.type === 'opaqueredirect' || (response.status >= 300 && response.status < 400);
 }
 
+/** A reply's text, or the HttpError the client answers for a redirect or a failed status. */
+async function replyText(response: Response): Promise<string> {
+  if (isRedirect(response)) {
+    void response.body?.cancel().catch(() => undefined);
+    throw noAnswer();
+  }
+  const text = await response.text();
+  if (response.status < 200 || response.status > 299) throw new HttpError(response.status, text);
+  return text;
+}
+
+/**
+ * A GET the page sent before the client existed (with the same request settings), answered as
+ * the client answers its own: the text, or an HttpError, within the read time-out.
+ */
+export function earlyReplyText(
+  response: Promise<Response>,
+  timeoutMs = DEFAULTS.readTimeoutMs,
+): Promise<string> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(noAnswer()), timeoutMs);
+  });
+  return Promise.race([response.then(replyText), timedOut])
+    .catch((error: unknown) => {
+      throw error instanceof HttpError ? error : noAnswer();
+    })
+    .finally(() => {
+      clearTimeout(timer);
+      scheduleRender();
+    });
+}
+
 class FetchHttpClient implements HttpClient {
   private readonly timeouts: Required<HttpClientOptions>;
 
@@ -113,16 +146,10 @@ class FetchHttpClient implements HttpClient {
     if (cancelled?.aborted) abort();
     cancelled?.addEventListener('abort', abort, { once: true });
     try {
-      const response = await fetch(url, { ...requestInit(url, init), signal: controller.signal });
-      if (isRedirect(response)) {
-        void response.body?.cancel().catch(() => undefined);
-        throw noAnswer();
-      }
       // The time-out also covers a body that starts but never ends.
-      const text = await response.text();
-      if (response.status < 200 || response.status > 299)
-        throw new HttpError(response.status, text);
-      return text;
+      return await replyText(
+        await fetch(url, { ...requestInit(url, init), signal: controller.signal }),
+      );
     } catch (error) {
       // Network failures and aborts carry no status; the URL (which holds the token) stays out.
       throw error instanceof HttpError ? error : noAnswer();

@@ -1,0 +1,48 @@
+import { createHash } from 'node:crypto';
+import { featuredUrl, latestUrl, serviceSuffix } from './src/api-list/requests';
+import { FEED_HINT_KEY, LAUNCH_DATA_ID } from './src/app/launch-hint';
+
+/**
+ * The page's first script, run while the page is still being read: for a launch with no
+ * stored record or a guest's whose feed is not cached (the hint says which), it sends the feed's
+ * two requests with an empty key, so their replies are on the way while the app's scripts load.
+ * The app takes them up (`window.__earlyFeed`). Kept small and fixed: the policy allows exactly
+ * this text by its hash, and its data come from the data block beside it.
+ */
+export const launchScript = `(function(){try{var d=JSON.parse(document.getElementById(${JSON.stringify(LAUNCH_DATA_ID)}).textContent),b=d.configuration&&d.configuration.loginUrl,h=localStorage.getItem(${JSON.stringify(FEED_HINT_KEY)});if(typeof b!=="string"||!/^https?:\\/\\//.test(b)||navigator.onLine===false)return;if(h){h=JSON.parse(h);if(!h||!h.guest||!(Date.now()>=h.until))return}var e={};d.feed.forEach(function(p){var u=b+p+d.suffix;e[u]=fetch(u,{redirect:"manual",credentials:"omit",cache:"no-store",referrerPolicy:"no-referrer"});e[u].catch(function(){})});window.__earlyFeed=e}catch(x){}})();`;
+
+/** The policy's allowance for the script above, and only for it. */
+export const launchScriptHash = `'sha256-${createHash('sha256').update(launchScript).digest('base64')}'`;
+
+/** The data block's text: the configuration and the feed's request paths for a guest. */
+export function launchData(configuration: unknown): string {
+  const data = {
+    configuration,
+    feed: [featuredUrl(''), latestUrl('')],
+    suffix: serviceSuffix('', 'en'),
+  };
+  // Inside a script element nothing may close it early.
+  return JSON.stringify(data).replace(/</g, '\\u003c');
+}
+
+const DATA_BLOCK = new RegExp(
+  `(<script type="application/json" id="${LAUNCH_DATA_ID}">)([^<]*)(</script>)`,
+);
+
+/** The page with its configuration's members replaced by `override` (the demo site's own URL). */
+export function withConfiguration(html: string, override: Record<string, string>): string {
+  return html.replace(DATA_BLOCK, (_all, open: string, text: string, close: string) => {
+    let configuration: unknown = {};
+    try {
+      const parsed = JSON.parse(text) as { configuration?: unknown };
+      configuration = parsed.configuration;
+    } catch {
+      // A damaged block is written again from the override alone.
+    }
+    const base =
+      configuration !== null && typeof configuration === 'object' && !Array.isArray(configuration)
+        ? configuration
+        : {};
+    return open + launchData({ ...base, ...override }) + close;
+  });
+}
