@@ -98,6 +98,15 @@ describe('feed requests at start-up', () => {
     expect(offline.feedRequests()).toEqual([]);
   });
 
+  it('are not sent when no site is known (no configuration, nothing stored)', async () => {
+    const { app, feedRequests, services } = setup();
+    services.http.on('assets/configuration/configuration.json', '<html>portal</html>');
+    await app.start();
+    await flush();
+    expect(services.http.requests.filter((r) => r.url.includes('index.php'))).toEqual([]);
+    expect(feedRequests()).toEqual([]);
+  });
+
   it('are sent by the feed itself when it asks before start-up got to send them', async () => {
     const { app, feed, feedRequests, services } = setup();
     let answerLookup: () => void = () => {};

@@ -2,6 +2,7 @@ import { featuredUrl, latestUrl, serviceSuffix } from '../api-list/requests';
 import type { NetworkStatus } from '../platform/network-status';
 import type { ResponseCache } from '../platform/response-cache';
 import type { SiteRecord } from '../session/site-record';
+import { isSendable } from '../vorel/sendable';
 import type { HeadStartHttpClient } from './head-start-http';
 
 const NO_CONNECTION = 'none';
@@ -25,8 +26,10 @@ export function startFeedRequests(
   lang: string,
 ): Promise<boolean> {
   const suffix = serviceSuffix(record.authkey, lang);
-  const lookups = [featuredUrl(record.siteurl), latestUrl(record.siteurl)].map((url) => {
-    const fullUrl = url + suffix;
+  const urls = [featuredUrl(record.siteurl), latestUrl(record.siteurl)].map((url) => url + suffix);
+  // No site known (no configuration, nothing stored): the feed asks nothing, nor does this.
+  if (!urls.every(isSendable)) return Promise.resolve(false);
+  const lookups = urls.map((fullUrl) => {
     deps.headStart.expect(fullUrl);
     return deps.cache.getItem(fullUrl).then(
       () => {

@@ -188,6 +188,8 @@ export class HomePage implements Page {
   /** The unfiltered load: featured and latest posts, both requests in flight at once. */
   setApiParams(): void {
     const { commonTask, vorelItem, vorelList } = this.services;
+    // No site known yet (start-up had no configuration): nothing to wait for, the user picks one.
+    if (!this.siteConfig.siteurl) return;
     const loader = this.loads.present(commonTask.displayLoader());
     vorelItem.groupKey = UNFILTERED_GROUP;
     vorelList.groupKey = UNFILTERED_GROUP;

@@ -61,6 +61,25 @@ describe('screen lifecycle', () => {
     });
   });
 
+  it.each([
+    ['no settings read', {}],
+    ['a demo site without its password', { demoSiteUrl: TYPED, demoUserName: 'demo user' }],
+  ])('offers no Demo with %s, and Demo then changes nothing', (_name, settings) => {
+    Object.assign(services.settings, {
+      demoSiteUrl: '',
+      demoUserName: '',
+      demoPassword: '',
+      ...settings,
+    });
+    expect(page.demoAvailable).toBe(false);
+    page.demoLogin();
+    expect(page.loginForm).toEqual({ siteurl: STORED.siteurl, username: '', password: '' });
+  });
+
+  it('offers Demo once the settings name a demo account', () => {
+    expect(page.demoAvailable).toBe(true);
+  });
+
   it('forgets the password when the screen goes and stops following record writes', async () => {
     page.demoLogin();
     page.destroy();

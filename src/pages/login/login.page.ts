@@ -92,8 +92,15 @@ export class LoginPage implements Page {
     this.passwordShown = !this.passwordShown;
   }
 
+  /** The Demo button is offered only when the settings name a demo account. */
+  get demoAvailable(): boolean {
+    const { demoSiteUrl, demoUserName, demoPassword } = this.services.settings;
+    return [demoSiteUrl, demoUserName, demoPassword].every((v) => typeof v === 'string' && v !== '');
+  }
+
   demoLogin(): void {
     const { settings } = this.services;
+    if (!this.demoAvailable) return;
     // The demo site replaces whatever the field held, and the stored site must not come after.
     this.siteUrlTouched = true;
     this.loginForm = {

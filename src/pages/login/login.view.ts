@@ -23,7 +23,10 @@ export function loginView(page: LoginPage) {
   return html`${page.host.titleBar({
     title: t('titleConstant.LOGIN_PAGE'),
     position: 'top',
-    end: html`<button type="button" class="login-demo" @click=${demo}>${t('label.DEMO')}</button>`,
+    // Without demo settings (missing, or not read yet) there is no Demo button.
+    end: page.demoAvailable
+      ? html`<button type="button" class="login-demo" @click=${demo}>${t('label.DEMO')}</button>`
+      : undefined,
   })}
     <main class="login-page">
       <form class="login-form" novalidate @submit=${submit}>

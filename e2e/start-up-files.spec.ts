@@ -1,0 +1,67 @@
+import { expect, test } from './fixtures';
+import { watchPage } from './support/page-watch';
+import { cards, feed, shown } from './support/selectors';
+
+/** What a captive portal answers for any address: a page of its own. */
+const PORTAL_PAGE =
+  '<!doctype html><html><body><h1>Welcome to the hotel network</h1></body></html>';
+const portal = { status: 200, contentType: 'text/html', body: PORTAL_PAGE };
+
+test.describe('start-up files that are not what they should be', () => {
+  test('settings answered by a captive portal: the feed starts, the login has no Demo, the log says why', async ({
+    page,
+    site,
+  }) => {
+    const watch = await watchPage(page);
+    await page.route('**/assets/configuration/settings.json', (route) => route.fulfill(portal));
+    await page.goto(site.origin);
+    await expect(cards(feed(page)).first()).toBeVisible();
+    await expect.poll(() => watch.consoleLines).toContain('settings not used: not a JSON object');
+    await feed(page).getByRole('button', { name: 'Settings' }).click();
+    const login = shown(page, 'LoginPage');
+    await expect(login.locator('#login-site-url')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Demo' })).toHaveCount(0);
+  });
+
+  test('a page without its configuration and a configuration file that is a portal page: the app still starts, as a guest with no site', async ({
+    page,
+    site,
+  }) => {
+    const watch = await watchPage(page);
+    await page.route(site.origin, async (route) => {
+      const reply = await route.fetch();
+      const html = (await reply.text()).replace(
+        /<script type="application\/json" id="app-launch">[^<]*<\/script>/,
+        '',
+      );
+      await route.fulfill({ response: reply, body: html });
+    });
+    await page.route('**/assets/configuration/configuration.json', (route) =>
+      route.fulfill(portal),
+    );
+    await page.goto(site.origin);
+    await expect(feed(page).getByRole('button', { name: 'Settings' })).toBeVisible();
+    await expect
+      .poll(() => watch.consoleLines)
+      .toContain('configuration not used: not a JSON object');
+    // No site, so no feed request left; the user chooses one on the login screen.
+    await feed(page).getByRole('button', { name: 'Settings' }).click();
+    await expect(shown(page, 'LoginPage').locator('#login-site-url')).toHaveValue('');
+    expect(site.requests().filter((r) => r.url.includes('resource=latest'))).toEqual([]);
+  });
+});
+
+test("a guest's first launch sends the feed requests from the page, and the feed sends none of its own", async ({
+  page,
+  site,
+}) => {
+  await page.goto(site.origin);
+  await expect(cards(feed(page)).first()).toBeVisible();
+  const sent = site.requests().filter((r) => r.url.includes('resource=latest'));
+  expect(sent).toHaveLength(2);
+  // Sent before the app's scripts had run: the page's own first lines took them.
+  const early = await page.evaluate(() =>
+    Object.keys((window as { __earlyFeed?: object }).__earlyFeed ?? {}),
+  );
+  expect(early).toHaveLength(2);
+});
