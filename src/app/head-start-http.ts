@@ -33,6 +33,11 @@ export class HeadStartHttpClient implements HttpClient {
     for (const [url, reply] of early) this.hold(url, reply);
   }
 
+  ahead(url: string): void {
+    this.expect(url);
+    this.send(url);
+  }
+
   /** Sends the announced GET now, unless its asker came first and sent it already. */
   send(url: string): void {
     if (!this.expected.delete(url)) return;

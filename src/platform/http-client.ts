@@ -37,4 +37,9 @@ export interface HttpClient {
     options?: RequestOptions,
   ): Promise<string>;
   upload(url: string, request: UploadRequest, options?: RequestOptions): Promise<string>;
+  /**
+   * A GET about to be made by a screen whose code is still loading: sent now, and its reply
+   * handed to that screen's GET of exactly this URL. Clients without a head start ignore it.
+   */
+  ahead?(url: string): void;
 }

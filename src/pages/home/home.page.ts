@@ -29,6 +29,7 @@ import {
 } from '../../session/site-record';
 import { loadNextPage } from '../../vorel/next-page';
 import { type ListClaim, ScreenLoads } from '../../vorel/screen-loads';
+import { sendPostAhead } from '../details/post-ahead';
 import { homeView } from './home.view';
 import { prefetchComposer, prefetchDetails } from './prefetch-composer';
 
@@ -322,6 +323,7 @@ export class HomePage implements Page {
   }
 
   itemTapped(post: PostSummary): void {
+    sendPostAhead(this.services, this.siteConfig, post.postid);
     this.host.nav.push('DetailsPage', { item: post });
   }
 

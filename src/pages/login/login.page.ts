@@ -95,7 +95,9 @@ export class LoginPage implements Page {
   /** The Demo button is offered only when the settings name a demo account. */
   get demoAvailable(): boolean {
     const { demoSiteUrl, demoUserName, demoPassword } = this.services.settings;
-    return [demoSiteUrl, demoUserName, demoPassword].every((v) => typeof v === 'string' && v !== '');
+    return [demoSiteUrl, demoUserName, demoPassword].every(
+      (v) => typeof v === 'string' && v !== '',
+    );
   }
 
   demoLogin(): void {
