@@ -17,6 +17,17 @@ export interface BenchOptions {
   appendOnto: number;
   /** Load-mores before the memory reading (50 by default). */
   memoryLoadMores: number;
+  /** A commit to build and measure beside this build, in the same rounds (`--against <commit>`). */
+  against?: string;
+}
+
+/** `--against <commit>` or `--against=<commit>` among the arguments. */
+export function againstOf(args: readonly string[]): string | undefined {
+  const at = args.findIndex((a) => a === '--against' || a.startsWith('--against='));
+  if (at < 0) return undefined;
+  const value = args[at]!.includes('=') ? args[at]!.split('=')[1] : args[at + 1];
+  if (!value || value.startsWith('--')) throw new Error('--against needs a commit');
+  return value;
 }
 
 function chromiumPath(): string {
@@ -33,7 +44,10 @@ function positiveInt(text: string | undefined, fallback: number): number {
   return Number.isFinite(value) && value > 0 ? value : fallback;
 }
 
-export function readOptions(env: NodeJS.ProcessEnv = process.env): BenchOptions {
+export function readOptions(
+  env: NodeJS.ProcessEnv = process.env,
+  args: readonly string[] = process.argv.slice(2),
+): BenchOptions {
   const root = resolve(import.meta.dirname, '..');
   const quick = env.BENCH_QUICK === '1' || env.BENCH_QUICK === 'true';
   // A quick run's figures are not real ones: they never land beside the real results.
@@ -48,5 +62,6 @@ export function readOptions(env: NodeJS.ProcessEnv = process.env): BenchOptions 
     distDir: env.BENCH_DIST ? resolve(env.BENCH_DIST) : join(root, 'dist'),
     appendOnto: quick ? 30 : 500,
     memoryLoadMores: quick ? 3 : 50,
+    against: againstOf(args),
   };
 }

@@ -56,3 +56,33 @@ export function writeResults(dir: string, startedAt: Date, run: object): string 
   writeFileSync(join(dir, 'latest.json'), text);
   return path;
 }
+
+/** Two builds' figures in one table: this build, the other, and the change. */
+export function formatComparison(
+  rows: readonly FigureRow[],
+  others: readonly FigureRow[],
+  otherLabel: string,
+): string {
+  const header = ['#', 'figure', 'this build', otherLabel, 'change', 'target', 'met'];
+  const lines = rows.map((row) => {
+    const other = others.find((o) => o.id === row.id);
+    const change =
+      row.value !== null && other?.value !== null && other?.value
+        ? `${row.value >= other.value ? '+' : ''}${(((row.value - other.value) / other.value) * 100).toFixed(0)}%`
+        : '—';
+    return [
+      row.id,
+      row.name,
+      amount(row.value, row.unit),
+      other ? amount(other.value, other.unit) : 'n/a',
+      change,
+      row.target,
+      `${metText(row.met)} / ${metText(other?.met ?? null)}`,
+    ];
+  });
+  const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i]!.length)));
+  const format = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i]!)).join('  ');
+  return [format(header), widths.map((w) => '-'.repeat(w)).join('  '), ...lines.map(format)].join(
+    '\n',
+  );
+}

@@ -14,7 +14,7 @@ import type { AppServices } from '../../app/services';
 import { OnlineFlag } from '../../components/online-flag/online-flag';
 import { cardCategory, type PostCardContext } from '../../components/post-card/post-card';
 import { siteText } from '../../components/post-card/site-text';
-import { ReaderPlace } from '../../components/reader-place/reader-place';
+import { ReaderPlaceLater } from '../../components/reader-place/reader-place-later';
 import { firstContentShown } from '../../platform/first-content';
 import type { Unsubscribe } from '../../platform/network-status';
 import { rendering } from '../../platform/render-scheduler';
@@ -69,7 +69,7 @@ export class HomePage implements Page {
   /** Handed to every card; one object, so pages of cards already drawn are not drawn again. */
   readonly cards: PostCardContext;
   /** The reading place: the top card stays put over a return, a tab switch and a relaunch. */
-  readonly place: ReaderPlace;
+  readonly place: ReaderPlaceLater;
 
   constructor(
     readonly host: PageHost,
@@ -89,8 +89,8 @@ export class HomePage implements Page {
     );
     this.onlineFlag = new OnlineFlag(network);
     this.place = this.filtered
-      ? new ReaderPlace()
-      : new ReaderPlace({ store: services.store, storeKey: FEED_PLACE_KEY });
+      ? new ReaderPlaceLater()
+      : new ReaderPlaceLater({ store: services.store, storeKey: FEED_PLACE_KEY });
     this.place.restoreSaved();
     this.cards = {
       open: (post) => this.itemTapped(post),

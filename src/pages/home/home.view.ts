@@ -2,7 +2,7 @@ import { html, nothing, type SVGTemplateResult, type TemplateResult } from 'lit-
 import { entriesOf } from '../../api-list/decode';
 import { isSet } from '../../api-list/records';
 import { postCardList } from '../../components/post-card/post-card-list';
-import { readerPlace } from '../../components/reader-place/reader-place';
+import { readerPlaceLater } from '../../components/reader-place/reader-place-later';
 import { loadMore } from '../../platform/toolkit/components/load-more';
 import { pullToRefresh } from '../../platform/toolkit/components/pull-to-refresh';
 import type { HomePage } from './home.page';
@@ -61,7 +61,7 @@ export function homeView(page: HomePage): TemplateResult {
   const posts = page.posts;
   const empty = posts.length === 0;
   return html`<div class="home">
-    <div class="home__main ${empty ? 'home__main--empty' : ''}" ${readerPlace(page.place)}>
+    <div class="home__main ${empty ? 'home__main--empty' : ''}" ${readerPlaceLater(page.place)}>
       ${toolbar(page)}
       ${pullToRefresh(
         { enabled: online, onRefresh: (handle) => page.doRefresh(handle) },

@@ -1,0 +1,79 @@
+import { noChange } from 'lit-html';
+import { Directive, directive, type ElementPart, PartType } from 'lit-html/directive.js';
+import { afterFirstContent } from '../../platform/first-content';
+import { scheduleRender } from '../../platform/render-scheduler';
+import type { ReaderPlace, ReaderPlaceOptions } from './reader-place';
+
+/**
+ * The feed's reading place, whose code loads after the first cards: until then the list is
+ * drawn as it comes (there is nothing to put back before the reader has scrolled), and a place
+ * kept over a relaunch is put back as soon as the code is there. Calls made meanwhile reach the
+ * place once it exists.
+ */
+export class ReaderPlaceLater {
+  private place: ReaderPlace | undefined;
+  private element: Element | undefined;
+  private restore = false;
+  private disposed = false;
+
+  constructor(options: ReaderPlaceOptions = {}) {
+    afterFirstContent(() => {
+      import('./reader-place')
+        .then(({ ReaderPlace }) => {
+          if (this.disposed) return;
+          const place = new ReaderPlace(options);
+          this.place = place;
+          if (this.element) place.attach(this.element);
+          if (this.restore) place.restoreSaved();
+          scheduleRender();
+        })
+        // Without its code the list simply keeps no place.
+        .catch(() => undefined);
+    });
+  }
+
+  restoreSaved(): void {
+    if (this.place) this.place.restoreSaved();
+    else this.restore = true;
+  }
+
+  leave(): void {
+    this.place?.leave();
+  }
+
+  appear(): void {
+    this.place?.appear();
+  }
+
+  forget(): void {
+    this.restore = false;
+    this.place?.forget();
+  }
+
+  shown(items: readonly unknown[]): readonly unknown[] {
+    return this.place ? this.place.shown(items) : items;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.place?.dispose();
+  }
+
+  attach(element: Element): void {
+    this.element = element;
+    this.place?.attach(element);
+  }
+}
+
+class ReaderPlaceLaterDirective extends Directive {
+  render(_place: ReaderPlaceLater) {
+    return noChange;
+  }
+  override update(part: ElementPart, [place]: [ReaderPlaceLater]) {
+    if (part.type === PartType.ELEMENT) place.attach(part.element);
+    return noChange;
+  }
+}
+
+/** On the element that holds the list's cards: `<div ${readerPlaceLater(place)}>`. */
+export const readerPlaceLater = directive(ReaderPlaceLaterDirective);
