@@ -180,6 +180,12 @@ function preloadFirstScreen(): Plugin {
         const entry = Object.values(ctx.bundle ?? {}).find(
           (output) => output.type === 'chunk' && output.isEntry,
         );
+        // A chunk the entry itself imports is one more round trip before anything runs: what the
+        // entry needs stays in it (the bundler may split off a small shared module otherwise).
+        const entryImports = entry?.type === 'chunk' ? entry.imports : [];
+        if (entryImports.length > 0) {
+          throw new Error(`The entry would wait for ${entryImports.join(', ')}; keep it whole.`);
+        }
         const scripts = [
           chunk.fileName,
           ...chunk.imports.filter((file) => file !== entry?.fileName),

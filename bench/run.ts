@@ -204,7 +204,8 @@ async function main(): Promise<void> {
 
     const heading = `Feed on a cheap phone (CPU ÷${phoneConditions.cpuSlowdown}, ${phoneConditions.latencyMs} ms, 1.6 Mbit/s down, 750 kbit/s up), median of ${options.runs} interleaved run(s)${options.quick ? ' — QUICK run, figures not representative' : ''}`;
     const tables = builds.map((build) => {
-      const chunks = measureChunks(build.distDir);
+      // The copy that was served: the build folder may have been built again meanwhile.
+      const chunks = measureChunks(build.appCopy);
       return { build, chunks, rows: buildRows(build.rounds, chunks, options) };
     });
     const printed = tables.map(({ build, rows }) =>

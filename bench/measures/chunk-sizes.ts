@@ -23,6 +23,8 @@ export function measureChunks(distDir: string): Map<string, ChunkSize> {
   const sizes = new Map<string, ChunkSize>();
   for (const file of filesUnder(distDir).filter((f) => f.endsWith('.js'))) {
     const path = `/${relative(distDir, file).split(sep).join('/')}`;
+    // The bench's own floor pages are no part of the app.
+    if (path.startsWith('/bench-floor/')) continue;
     const bytes = readFileSync(file);
     sizes.set(path, {
       path,

@@ -1,8 +1,7 @@
-import { blogUrl } from '../../api-list/requests';
+import { blogUrl, serviceSuffix } from '../../api-list/requests';
 import type { AppServices } from '../../app/services';
 import type { SiteRecord } from '../../session/site-record';
 import { isSendable } from '../../vorel/sendable';
-import { suffixOf } from '../../vorel/vorel-base';
 
 const NO_CONNECTION = 'none';
 
@@ -14,6 +13,7 @@ const NO_CONNECTION = 'none';
 export function sendPostAhead(services: AppServices, record: SiteRecord, postid: unknown): void {
   const { http, network, vorelItem } = services;
   if (!http.ahead || network.type === NO_CONNECTION) return;
-  const url = blogUrl(record.siteurl, postid) + suffixOf({ record, lang: vorelItem.currentLang });
+  const url =
+    blogUrl(record.siteurl, postid) + serviceSuffix(record.authkey, vorelItem.currentLang);
   if (isSendable(url)) http.ahead(url);
 }
