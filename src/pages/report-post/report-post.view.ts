@@ -28,7 +28,7 @@ export function reportPostView(page: ReportPostPage): TemplateResult {
         <button
           type="button"
           class="app-button"
-          ?disabled=${page.reason === ''}
+          ?disabled=${page.reason === '' || page.sending}
           @click=${() => page.reportPost()}
         >
           ${t('label.SUBMIT_REPORT')}
