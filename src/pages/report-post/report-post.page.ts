@@ -20,6 +20,8 @@ export class ReportPostPage implements Page {
   reason = '';
   /** From Submit Report until the site's answer. */
   sending = false;
+  /** Set once the record is read, and with it any reason kept for this post. */
+  recordKnown = false;
   private shown = true;
   siteConfig: SiteRecord | undefined;
   readonly resourceUrl: ApiConstants;
@@ -35,8 +37,9 @@ export class ReportPostPage implements Page {
     this.item = services.createVorelItem();
     readSiteRecord(services.store).then((record) => {
       this.siteConfig = record;
-      // What was typed before and not taken comes back, unless typing has begun again.
+      // What was typed before and not taken comes back; the field takes typing from then on.
       if (this.reason === '') this.reason = unsentReason(record, this.selectedItem);
+      this.recordKnown = true;
     });
   }
 

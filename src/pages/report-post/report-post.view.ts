@@ -17,6 +17,7 @@ export function reportPostView(page: ReportPostPage): TemplateResult {
         autocomplete="on"
         spellcheck="true"
         aria-labelledby="report-intro"
+        ?readonly=${!page.recordKnown}
         .value=${live(page.reason)}
         @input=${typed}
       ></textarea>
