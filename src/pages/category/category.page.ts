@@ -3,7 +3,6 @@ import type { AuthorEntry, CategoryEntry, Id, TagEntry } from '../../api-list/re
 import { authorsUrl, categoriesUrl, pageUrl, tagsUrl } from '../../api-list/requests';
 import type { PageHost } from '../../app/page-name';
 import type { AppServices } from '../../app/services';
-import { SHOW_FEED_TAB_EVENT } from '../../app/tab-events';
 import type { AuthorRowContext } from '../../components/author-row/author-row';
 import { subscribeAuthor } from '../../components/follow/subscribe-author';
 import { OnlineFlag } from '../../components/online-flag/online-flag';
@@ -12,6 +11,7 @@ import type { CompletionHandle, Page } from '../../platform/toolkit/types';
 import { isLoggedIn, readSiteRecord, type SiteRecord } from '../../session/site-record';
 import { type ListClaim, ScreenLoads } from '../../vorel/screen-loads';
 import { filteredFeed } from '../home/feed-title';
+import { SHOW_FEED_TAB_EVENT } from '../tabs/tab-events';
 import { renderCategoryPage } from './category.view';
 
 export type BrowseSegment = 'categories' | 'authors' | 'tags';

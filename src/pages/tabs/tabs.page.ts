@@ -2,9 +2,9 @@ import './tabs.page.css';
 import { html, nothing, type SVGTemplateResult } from 'lit-html';
 import type { PageHost, TabRoot } from '../../app/page-name';
 import type { AppServices } from '../../app/services';
-import { SHOW_FEED_TAB_EVENT } from '../../app/tab-events';
 import type { Unsubscribe } from '../../platform/network-status';
 import type { Page, TabStacks } from '../../platform/toolkit/types';
+import { SHOW_FEED_TAB_EVENT } from './tab-events';
 import { appsIcon, paperIcon } from './tab-icons';
 
 interface TabSpec extends TabRoot {
