@@ -71,12 +71,11 @@ test.describe('the service worker', () => {
     const second = await context.newPage();
     await second.goto(site.origin);
     await feedLoaded(second);
-    const asked = ownFiles(pathsAsked(site.requests().slice(before)));
+    const asked = () =>
+      ownFiles(pathsAsked(site.requests().slice(before))).filter((path) => path !== '/sw.js');
     // The worker's own script is checked for a new build on each launch (an unchanged one costs
-    // no body), and the settings are never kept.
-    expect(asked.filter((path) => path !== '/sw.js')).toEqual([
-      '/assets/configuration/settings.json',
-    ]);
+    // no body), and the settings, read once the cards are shown, are never kept.
+    await expect.poll(asked).toEqual(['/assets/configuration/settings.json']);
     test.info().annotations.push({
       type: 'warm launch, requests that reached the site',
       description: pathsAsked(site.requests().slice(before)).join(' '),
