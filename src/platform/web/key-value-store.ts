@@ -15,14 +15,17 @@ export interface KeyValueStoreOptions {
 }
 
 /**
- * The key-value store over IndexedDB, every value AES-GCM encrypted. Writes reach the disk one
- * at a time in the order issued.
+ * The key-value store over IndexedDB, every value AES-GCM encrypted. All calls go through one
+ * queue, so each is served after every call issued before it has finished.
  *
  * Every value set in this launch is also kept in `written`, so a read after a write answers with
  * what was written without waiting for the disk and the decryption (and still does when the
- * durable write failed, or when IndexedDB or WebCrypto cannot be used at all). A read of a key
- * not written in this launch goes to the disk at once, since no write under way can concern it;
- * reads answer in the order issued. Nothing unencrypted is ever written to disk.
+ * durable write failed, or when IndexedDB or WebCrypto cannot be used at all). Reads answer in the
+ * order issued. Nothing unencrypted is ever written to disk.
+ *
+ * On a first launch the database holds no key, so nothing sealed lies there: until this store
+ * has a key, a read of a value not written in this launch answers at once, rather than waiting
+ * behind the first write, whose key is made at an idle moment.
  */
 class EncryptedKeyValueStore implements KeyValueStore {
   private readonly queue = createSerialQueue();
@@ -30,17 +33,29 @@ class EncryptedKeyValueStore implements KeyValueStore {
   /** The answer of the read issued last; the next read answers after it. */
   private lastRead: Promise<unknown> = Promise.resolve();
   private durable: Promise<SealedDatabase | undefined> | undefined;
+  /** The database held no key when opened, and this store has made none since. */
+  private keyless = false;
+  private keyTaken = false;
 
   constructor(private readonly options: KeyValueStoreOptions) {
     // Opening the database and loading its key is the slow part of the first read: start it at
     // once, so that the read made later in start-up finds it open.
-    void this.open();
+    void this.open()
+      .then((durable) => durable?.readKey())
+      .then(
+        (key) => {
+          if (!key && !this.keyTaken) this.keyless = true;
+        },
+        () => undefined,
+      );
   }
 
   get(key: string): Promise<string | undefined> {
     const value = this.written.has(key)
       ? Promise.resolve(this.written.get(key))
-      : this.readDurable(key).catch(() => undefined);
+      : this.keyless
+        ? Promise.resolve(undefined)
+        : this.queue.run(() => this.readDurable(key)).catch(() => undefined);
     const answer = Promise.all([this.lastRead, value])
       .then(([, read]) => read)
       .finally(scheduleRender);
@@ -54,7 +69,10 @@ class EncryptedKeyValueStore implements KeyValueStore {
       .run(async () => {
         const durable = await this.open();
         if (!durable) return;
-        const sealed = await seal(await durable.writeKey(), value, key);
+        const sealKey = await durable.writeKey();
+        this.keyTaken = true;
+        this.keyless = false;
+        const sealed = await seal(sealKey, value, key);
         await durable.db.put(VALUES_STORE, sealed, key);
       })
       .catch(() => undefined)

@@ -81,8 +81,25 @@ describe('the key', () => {
   it('a read of another value does not wait for a write making the key', async () => {
     holdIdleTime();
     const store = createKeyValueStore();
+    // As at launch: the record is read, then the settled one written, then the language read.
+    expect(await store.get('siteConfig')).toBeUndefined();
     void store.set('siteConfig', 'record');
     expect(await store.get('appLanguage')).toBeUndefined();
+  });
+
+  it('once the key is made, reads wait for the writes issued before them again', async () => {
+    const store = createKeyValueStore();
+    await store.set('siteConfig', 'record');
+    let sealedFirst = false;
+    const encrypt = vi.spyOn(crypto.subtle, 'encrypt').mockImplementationOnce(async () => {
+      await flush();
+      sealedFirst = true;
+      return new ArrayBuffer(0);
+    });
+    void store.set('other', 'x');
+    await store.get('appLanguage');
+    expect(sealedFirst).toBe(true);
+    encrypt.mockRestore();
   });
 });
 
