@@ -69,7 +69,8 @@ export function postSummaryOf(record: SiteObject): PostSummary | undefined {
   }
   const image = pictureOf(record);
   if (image) post.image = image;
-  if (isSet(memberOf(record, 'featured'))) post.featured = true;
+  const featured = memberOf(record, 'featured');
+  if (isSet(featured)) post.featured = featured;
   return post;
 }
 
@@ -93,7 +94,8 @@ export function authorEntryOf(record: SiteObject): AuthorEntry | undefined {
     name: textOf(memberOf(record, 'name')),
     avatar: textOf(memberOf(record, 'avatar')),
     totalPost: countOf(memberOf(record, 'totalPost')),
-    isFollowed: isSet(memberOf(record, 'isFollowed')),
+    // Drawn by whether it is set, whatever a site sends for it.
+    isFollowed: memberOf(record, 'isFollowed'),
     email: textOf(memberOf(record, 'email')),
   };
 }

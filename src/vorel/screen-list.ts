@@ -7,7 +7,8 @@ import { mayContinue, recordsOf } from './envelope';
 /** Where a list's pages come from: a data service, through its cache and its toasts. */
 export interface PageSource {
   readonly limit: number;
-  fetchPage(url: string): Promise<Outcome<ResponseEnvelope>>;
+  /** `wanted` tells, when the reply comes, whether the list still waits for it. */
+  fetchPage(url: string, wanted?: () => boolean): Promise<Outcome<ResponseEnvelope>>;
 }
 
 /** How a load ended for the screen: its outcome, or superseded by a later load. */
@@ -18,6 +19,8 @@ export interface ScreenListOptions<T> {
   readonly read: (records: readonly SiteObject[]) => T[];
   /** Whether a page is the last one; by default, when its `empty_message` is not the empty text. */
   readonly endsWith?: (page: ResponseEnvelope, entries: readonly T[]) => boolean;
+  /** Told each time the entries change. */
+  readonly changed?: (entries: readonly T[]) => void;
 }
 
 /**
@@ -25,11 +28,11 @@ export interface ScreenListOptions<T> {
  * one load at a time. A new load supersedes every load before it: their replies change nothing.
  * A load-more joins the load it extends (and a second one while it runs joins it too). A refresh
  * asks what the first load asked and replaces the list only once every reply came; a refresh
- * that fails or finds no network keeps what was shown. The replies of a first load of several
+ * that fails, is refused, finds no network or brings no records keeps what was shown. The replies of a first load of several
  * requests join the list in the order they arrive, also after a page appended meanwhile.
  */
 export class ScreenList<T> {
-  entries: readonly T[] = [];
+  private shownEntries: readonly T[] = [];
   ended = false;
   /** From a first load or a refresh until each of its replies is in. */
   loading = false;
@@ -46,6 +49,15 @@ export class ScreenList<T> {
     private readonly source: PageSource,
     private readonly options: ScreenListOptions<T>,
   ) {}
+
+  get entries(): readonly T[] {
+    return this.shownEntries;
+  }
+
+  private set entries(entries: readonly T[]) {
+    this.shownEntries = entries;
+    this.options.changed?.(entries);
+  }
 
   /** Whether a first load was asked for: before it there is nothing to refresh or extend. */
   get started(): boolean {
@@ -89,16 +101,18 @@ export class ScreenList<T> {
     const first = !this.paging;
     const offset = first ? 0 : this.nextOffset + this.source.limit;
     const url = first ? paged : pageUrl(paged, offset, this.source.limit);
-    const more = this.source.fetchPage(url).then((outcome) => {
-      if (this.more === more) this.more = undefined;
-      // A list started or refreshed meanwhile is another list; a page not had is asked again.
-      if (load !== this.load || outcome.kind !== 'ok') return;
-      const entries = this.read(outcome.value);
-      this.entries = [...this.entries, ...entries];
-      this.nextOffset = offset;
-      this.paging = true;
-      this.ended = this.endsWith(outcome.value, entries);
-    });
+    const more = this.source
+      .fetchPage(url, () => load === this.load)
+      .then((outcome) => {
+        if (this.more === more) this.more = undefined;
+        // A list started or refreshed meanwhile is another list; a page not had is asked again.
+        if (load !== this.load || outcome.kind !== 'ok') return;
+        const entries = this.read(outcome.value);
+        this.entries = [...this.entries, ...entries];
+        this.nextOffset = offset;
+        this.paging = true;
+        this.ended = this.endsWith(outcome.value, entries);
+      });
     this.more = more;
     return more;
   }
@@ -111,28 +125,32 @@ export class ScreenList<T> {
     const collected: T[] = [];
     let ended: boolean | undefined;
     const replies = this.asked.map((url) =>
-      this.source.fetchPage(url).then((outcome) => {
-        if (load !== this.load || outcome.kind !== 'ok') return outcome;
-        const entries = this.read(outcome.value);
-        if (url === this.paged) ended = this.endsWith(outcome.value, entries);
-        if (replace) {
-          collected.push(...entries);
-        } else {
-          this.entries = [...this.entries, ...entries];
-          if (url === this.paged) {
-            this.paging = true;
-            this.ended = ended ?? false;
+      this.source
+        .fetchPage(url, () => load === this.load)
+        .then((outcome) => {
+          if (load !== this.load || outcome.kind !== 'ok') return outcome;
+          const entries = this.read(outcome.value);
+          if (url === this.paged) ended = this.endsWith(outcome.value, entries);
+          if (replace) {
+            collected.push(...entries);
+          } else {
+            this.entries = [...this.entries, ...entries];
+            if (url === this.paged) {
+              this.paging = true;
+              this.ended = ended ?? false;
+            }
           }
-        }
-        return outcome;
-      }),
+          return outcome;
+        }),
     );
     return Promise.all(replies).then((outcomes) => {
       if (load !== this.load) return 'superseded';
       this.loading = false;
       this.refreshing = false;
       const missed = outcomes.find((outcome) => outcome.kind !== 'ok');
-      if (replace && !missed) {
+      // A refresh that brought nothing at all keeps what was shown: a site answering an empty
+      // page for a list it listed a moment ago is more likely broken than emptied.
+      if (replace && !missed && (collected.length > 0 || this.entries.length === 0)) {
         this.entries = collected;
         this.nextOffset = 0;
         this.paging = this.paged !== undefined;

@@ -112,12 +112,14 @@ export abstract class VorelBase {
    * force when it left) when it came from the site. The service says what went wrong itself: no
    * network, the site's words of a refusal, or its failure toast. A request with no site to go
    * to or an unusable id is not sent: it fails without a word, as there is nothing to tell.
+   * `wanted` says whether the reply is still awaited when it comes: one no longer wanted (its
+   * list has been superseded) is saved all the same but says nothing.
    */
-  fetchPage(url: string): Promise<Outcome<ResponseEnvelope>> {
+  fetchPage(url: string, wanted: () => boolean = always): Promise<Outcome<ResponseEnvelope>> {
     const group = this.groupKey;
     if (!isSendable(url)) return Promise.resolve(failed('shape'));
     return new Promise<RecordSnapshot>((resolve) => this.whenRecordKnown(resolve)).then((known) =>
-      this.fetchThroughCache(url + suffixOf(known), group),
+      this.fetchThroughCache(url + suffixOf(known), group, wanted),
     );
   }
 
@@ -127,7 +129,7 @@ export abstract class VorelBase {
       this.items = [];
     }
     const fetch = this.fetches;
-    void this.fetchPage(url).then((outcome) => {
+    void this.fetchPage(url, () => fetch === this.fetches).then((outcome) => {
       if (fetch !== this.fetches) return dropped();
       if (outcome.kind === 'ok') {
         for (const record of recordsOf(outcome.value)) this.items.push(record);
@@ -210,22 +212,24 @@ export abstract class VorelBase {
   private fetchThroughCache(
     fullUrl: string,
     group: string | undefined,
+    wanted: () => boolean,
   ): Promise<Outcome<ResponseEnvelope>> {
     return this.deps.cache.getItem(fullUrl).then(
       (cached) => {
         const reply = asEnvelope(cached);
         // Something unreadable under the key is treated as a miss.
-        if (!reply) return this.fetchFromSite(fullUrl, group);
+        if (!reply) return this.fetchFromSite(fullUrl, group, wanted);
         this.deps.log.debug('Get Cache');
         return ok(reply);
       },
-      () => this.fetchFromSite(fullUrl, group),
+      () => this.fetchFromSite(fullUrl, group, wanted),
     );
   }
 
   private fetchFromSite(
     fullUrl: string,
     group: string | undefined,
+    wanted: () => boolean,
   ): Promise<Outcome<ResponseEnvelope>> {
     if (this.deps.network.type === NO_CONNECTION) {
       this.noNetwork();
@@ -233,6 +237,7 @@ export abstract class VorelBase {
     }
     return judge(this.deps.http.get(fullUrl), asEnvelope).then((outcome) => {
       if (outcome.kind !== 'ok') {
+        if (!wanted()) return outcome;
         this.fail(outcome);
         if (outcome.kind === 'failed' && outcome.why === 'no-answer') this.onUnreachable?.();
         return outcome;
@@ -261,6 +266,8 @@ export abstract class VorelBase {
     this.deps.cache.saveItem(fullUrl, reply, group).catch(() => {});
   }
 }
+
+const always = () => true;
 
 /** The `key` and `lang` suffix; `key` is empty when no record or no token is held. */
 export function suffixOf(known: RecordSnapshot): string {

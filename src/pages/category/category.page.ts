@@ -1,4 +1,4 @@
-import { isUsableId } from '../../api-list/decode';
+import { isUsableId, type SiteObject } from '../../api-list/decode';
 import {
   authorEntryOf,
   categoryEntryOf,
@@ -62,11 +62,10 @@ export class CategoryPage implements Page {
   ) {
     services.commonTask.googleAnalyticsView('CategoriesList');
     this.onlineFlag = new OnlineFlag(services.network);
-    const { vorelList } = services;
     this.lists = {
-      categories: new ScreenList(vorelList, { read: entriesRead(categoryEntryOf) }),
-      authors: new ScreenList(vorelList, { read: entriesRead(authorEntryOf) }),
-      tags: new ScreenList(vorelList, { read: entriesRead(tagEntryOf) }),
+      categories: this.segmentList('categories', categoryEntryOf),
+      authors: this.segmentList('authors', authorEntryOf),
+      tags: this.segmentList('tags', tagEntryOf),
     };
     // On the tab's root the back key goes to the feed, whose own policy then warns and exits.
     this.withdrawBackKey = services.toolkit.registerBackButtonAction(
@@ -173,14 +172,18 @@ export class CategoryPage implements Page {
   }
 
   /**
-   * Asks the list drawn again, exactly as its first load did, through the cache (a reply saved
-   * earlier is shown again); what is shown stays until the reply came.
+   * Drops the screen's cache group and asks the list drawn again, exactly as its first load did
+   * (a list asked whole stays whole); what is shown stays until the reply came.
    */
   doRefresh(refresher: CompletionHandle): void {
     const list = this.lists[this.listed];
     if (list.started && this.loads.shown) {
-      this.services.vorelItem.showLoader();
-      void list.refresh().then(rendering(() => {}));
+      const { vorelItem } = this.services;
+      vorelItem.showLoader();
+      void vorelItem
+        .clearApiData(CACHE_GROUP)
+        .then(() => list.refresh())
+        .then(rendering(() => {}));
     }
     this.loads.completeLater(refresher, REFRESH_MS);
   }
@@ -200,6 +203,26 @@ export class CategoryPage implements Page {
 
   render() {
     return renderCategoryPage(this);
+  }
+
+  /**
+   * A segment's list, read by `read`. The app-wide list service holds the list of the screen in
+   * sight, written by that screen: the segment drawn, while the screen is shown.
+   */
+  private segmentList<T>(
+    segment: BrowseSegment,
+    read: (record: SiteObject) => T | undefined,
+  ): ScreenList<T> {
+    return new ScreenList(this.services.vorelList, {
+      read: entriesRead(read),
+      changed: (entries) => {
+        if (this.listed === segment) this.inSight(entries);
+      },
+    });
+  }
+
+  private inSight(entries: readonly unknown[]): void {
+    if (this.loads.shown) this.services.vorelList.items = [...entries];
   }
 
   private segmentUrl(segment: BrowseSegment): string {

@@ -36,6 +36,7 @@ export class CommentListPage implements Page {
     this.comments = new ScreenList(vorelList, {
       read: entriesRead(commentEntryOf),
       endsWith: (_page, entries) => entries.length < vorelList.limit,
+      changed: (entries) => this.inSight(entries),
     });
     readSiteRecord(services.store).then(
       this.loads.ifShown((record: SiteRecord | undefined) => {
@@ -57,6 +58,7 @@ export class CommentListPage implements Page {
 
   willAppear(): void {
     this.loads.appear();
+    this.inSight(this.comments.entries);
     this.services.toolkit.hideTabBar();
   }
 
@@ -95,6 +97,11 @@ export class CommentListPage implements Page {
 
   doInfinite(handle: CompletionHandle): void {
     void this.comments.loadMore().then(rendering(() => handle.complete()));
+  }
+
+  /** The app-wide list service holds the list of the screen in sight, written by that screen. */
+  private inSight(entries: readonly CommentEntry[]): void {
+    if (this.loads.shown) this.services.vorelList.items = [...entries];
   }
 
   render() {

@@ -82,7 +82,10 @@ export class HomePage implements Page {
     this.selectedCategoryId = host.params.categoryid;
     this.selectedUserId = host.params.userid;
     this.filterTitle = siteText(host.params.title);
-    this.list = new ScreenList(vorelList, { read: entriesRead(postSummaryOf) });
+    this.list = new ScreenList(vorelList, {
+      read: entriesRead(postSummaryOf),
+      changed: (entries) => this.inSight(entries),
+    });
     this.checkPlatform = device.isIos();
     this.withdrawBackKey = toolkit.registerBackButtonAction(
       rendering(() => this.onBackKey()),
@@ -132,6 +135,7 @@ export class HomePage implements Page {
     this.place.appear();
     const { vorelItem, vorelList, store } = this.services;
     this.loads.appear();
+    this.inSight(this.list.entries);
     vorelItem.groupKey = '';
     vorelList.groupKey = '';
     readSiteRecord(store).then(
@@ -143,7 +147,8 @@ export class HomePage implements Page {
           this.loginStatus = record.loginStatus;
           this.recordKnown = true;
           this.loadByFilter();
-          const feedShown = () => this.list.entries.length > 0;
+          // The list in sight, which is the feed's own while the feed is shown.
+          const feedShown = () => this.services.vorelList.items.length > 0;
           prefetchDetails(feedShown);
           if (this.loggedIn) prefetchComposer(feedShown);
         }),
@@ -344,6 +349,11 @@ export class HomePage implements Page {
         this.backPressed = false;
       });
     }
+  }
+
+  /** The app-wide list service holds the list of the screen in sight, written by that screen. */
+  private inSight(entries: readonly PostSummary[]): void {
+    if (this.loads.shown) this.services.vorelList.items = [...entries];
   }
 
   /** A fresh list, in place of the one shown: the replies of every earlier load change nothing. */

@@ -1,4 +1,4 @@
-import { isUsableId } from '../../api-list/decode';
+import { isUsableId, type SiteObject } from '../../api-list/decode';
 import { authorEntryOf, entriesRead, postSummaryOf, tagEntryOf } from '../../api-list/list-records';
 import type { AuthorEntry, Id, PostSummary, TagEntry } from '../../api-list/records';
 import { searchAuthorsUrl, searchPostsUrl, searchTagsUrl } from '../../api-list/requests';
@@ -61,11 +61,10 @@ export class SearchResultPage implements Page {
   ) {
     this.searchAttribute = host.params.search;
     this.onlineFlag = new OnlineFlag(services.network);
-    const { vorelList } = services;
     this.lists = {
-      blog: new ScreenList(vorelList, { read: entriesRead(postSummaryOf) }),
-      authors: new ScreenList(vorelList, { read: entriesRead(authorEntryOf) }),
-      tags: new ScreenList(vorelList, { read: entriesRead(tagEntryOf) }),
+      blog: this.segmentList('blog', postSummaryOf),
+      authors: this.segmentList('authors', authorEntryOf),
+      tags: this.segmentList('tags', tagEntryOf),
     };
     this.cards = {
       open: (post) => this.itemTapped(originalPost(post)),
@@ -112,6 +111,7 @@ export class SearchResultPage implements Page {
   willAppear(): void {
     this.place.appear();
     this.loads.appear();
+    this.inSight(this.items);
   }
 
   destroy(): void {
@@ -137,12 +137,18 @@ export class SearchResultPage implements Page {
   }
 
   /**
-   * Drops no cache group: a reply saved earlier for the same list is shown again. The list is
-   * asked exactly as its first load asked it, and stays until the reply came.
+   * Drops the cache group the list drawn was kept under and asks it exactly as its first load
+   * did; the list stays until the reply came.
    */
   doRefresh(refresher: CompletionHandle): void {
     const list = this.lists[this.pet];
-    if (list.started && this.loads.shown) void list.refresh().then(rendering(() => {}));
+    if (list.started && this.loads.shown) {
+      // The group the list was kept under goes first, so the site is asked again.
+      void this.services.vorelItem
+        .clearApiData(this.listGroups[this.pet])
+        .then(() => list.refresh())
+        .then(rendering(() => {}));
+    }
     this.loads.completeLater(refresher, REFRESH_MS);
   }
 
@@ -193,6 +199,26 @@ export class SearchResultPage implements Page {
 
   render() {
     return renderSearchResultPage(this);
+  }
+
+  /**
+   * A segment's list, read by `read`. The app-wide list service holds the list of the screen in
+   * sight, written by that screen: the segment drawn, while the screen is shown.
+   */
+  private segmentList<T>(
+    segment: ResultSegment,
+    read: (record: SiteObject) => T | undefined,
+  ): ScreenList<T> {
+    return new ScreenList(this.services.vorelList, {
+      read: entriesRead(read),
+      changed: (entries) => {
+        if (this.pet === segment) this.inSight(entries);
+      },
+    });
+  }
+
+  private inSight(entries: readonly unknown[]): void {
+    if (this.loads.shown) this.services.vorelList.items = [...entries];
   }
 
   private segmentUrl(segment: ResultSegment): string {
