@@ -1,4 +1,4 @@
-import { isPostRecord, isUsableId, member } from '../../api-list/decode';
+import { isPostRecord, isUsableId } from '../../api-list/decode';
 import type { PostSummary } from '../../api-list/records';
 import { appendItem, keepFirstItems } from '../chunked-list/dom-chunks';
 import { showFallbackPicture } from '../fallback-directive/fallback-picture';

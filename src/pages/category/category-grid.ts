@@ -1,5 +1,5 @@
 import { html, svg, type TemplateResult } from 'lit-html';
-import { type CategoryEntry, isSet } from '../../api-list/records';
+import type { CategoryEntry } from '../../api-list/records';
 import { chunkedRows } from '../../components/author-row/chunked';
 
 /** Shipped with the app: the background of a category that has no picture of its own. */
