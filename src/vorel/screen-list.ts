@@ -73,16 +73,21 @@ export class ScreenList<T> {
 
   /**
    * A fresh list of `urls`, emptied at once; `paged` is the one of them whose next pages
-   * load-more asks for (none: the list is one page).
+   * load-more asks for (none: the list is one page). Settles once every reply is in;
+   * `pagedEnd` is told as soon as the paged request's own reply is (the list can be read on).
    */
-  start(urls: readonly string[], paged?: string): Promise<LoadEnd> {
+  start(
+    urls: readonly string[],
+    paged?: string,
+    pagedEnd?: (end: LoadEnd) => void,
+  ): Promise<LoadEnd> {
     this.asked = [...urls];
     this.paged = paged;
     this.entries = [];
     this.ended = false;
     this.nextOffset = 0;
     this.paging = false;
-    return this.ask(false);
+    return this.ask(false, pagedEnd);
   }
 
   /** The first page again, in place of the list once it came; the list stays until then. */
@@ -117,7 +122,7 @@ export class ScreenList<T> {
     return more;
   }
 
-  private ask(replace: boolean): Promise<LoadEnd> {
+  private ask(replace: boolean, pagedEnd?: (end: LoadEnd) => void): Promise<LoadEnd> {
     const load = ++this.load;
     this.more = undefined;
     this.loading = true;
@@ -128,6 +133,9 @@ export class ScreenList<T> {
       this.source
         .fetchPage(url, () => load === this.load)
         .then((outcome) => {
+          if (url === this.paged || this.paged === undefined) {
+            pagedEnd?.(load === this.load ? outcome.kind : 'superseded');
+          }
           if (load !== this.load || outcome.kind !== 'ok') return outcome;
           const entries = this.read(outcome.value);
           if (url === this.paged) ended = this.endsWith(outcome.value, entries);

@@ -199,9 +199,9 @@ export class HomePage implements Page {
     // Both replies join the list in the order they arrive; the latest posts go on by pages.
     const latest = latestUrl(siteurl);
     this.apiurl = latest;
-    void this.startList([featuredUrl(siteurl), latest], latest).then(
-      rendering(() => loader.dismiss()),
-    );
+    // The loader goes with the latest posts: a featured reply still on its way joins them later.
+    const done = rendering(() => loader.dismiss());
+    void this.startList([featuredUrl(siteurl), latest], latest, done).then(done);
   }
 
   goToCategoryList(categoryId: unknown): void {
@@ -357,9 +357,9 @@ export class HomePage implements Page {
   }
 
   /** A fresh list, in place of the one shown: the replies of every earlier load change nothing. */
-  private startList(urls: readonly string[], paged?: string) {
+  private startList(urls: readonly string[], paged?: string, pagedEnd?: () => void) {
     this.listsStarted++;
-    return this.list.start(urls, paged).then(rendering((end) => end));
+    return this.list.start(urls, paged, pagedEnd).then(rendering((end) => end));
   }
 }
 
