@@ -1,5 +1,4 @@
 import { html, nothing, type SVGTemplateResult, type TemplateResult } from 'lit-html';
-import { entriesOf } from '../../api-list/decode';
 import { isSet } from '../../api-list/records';
 import { postCardList } from '../../components/post-card/post-card-list';
 import { readerPlace } from '../../components/reader-place/reader-place';
@@ -61,7 +60,7 @@ export function homeView(page: HomePage): TemplateResult {
       ${toolbar(page)}
       ${pullToRefresh(
         { enabled: online, onRefresh: (handle) => page.doRefresh(handle) },
-        postCardList(page.place.shown(entriesOf('post', posts)), page.cards),
+        postCardList(page.place.shown(posts), page.cards),
       )}
       ${loadMore({
         enabled: online && vorelList.enableifinitescroll,
