@@ -40,10 +40,8 @@ class PostCardList {
   /** The place in `shown` of each post. */
   private readonly shownIds = new Map<PostKey, number>();
   private guestLabel = '';
-  /** The items last shown, how many of them, and the last one: an append only adds to them. */
-  private source: readonly unknown[] | undefined;
-  private sourceLength = 0;
-  private sourceTail: unknown;
+  /** The items last shown: a list that begins with all of them only adds to them. */
+  private source: readonly unknown[] = [];
 
   constructor(private readonly ctx: PostCardContext) {
     this.element = document.createElement('div');
@@ -58,20 +56,16 @@ class PostCardList {
   /**
    * Shows the posts of `items` in order, each once: a later copy of a post already shown (same
    * `postid`) is left out, and so is anything that is not a post with a usable id. Cards whose
-   * post is still at their place stay. The same list grown at its end (a load-more) only has its
-   * new items looked at.
+   * post is still at their place stay. A list that begins with the items last shown (a
+   * load-more) only has its new items looked at.
    */
   show(items: readonly unknown[]): void {
     this.relabelGuests();
-    const grown =
-      items === this.source &&
-      items.length >= this.sourceLength &&
-      (this.sourceLength === 0 || items[this.sourceLength - 1] === this.sourceTail);
-    if (grown) this.appendFrom(items, this.sourceLength);
-    else this.redraw(items);
+    const before = this.source;
+    if (items.length >= before.length && before.length > 0 && startsWith(items, before)) {
+      this.appendFrom(items, before.length);
+    } else this.redraw(items);
     this.source = items;
-    this.sourceLength = items.length;
-    this.sourceTail = items[items.length - 1];
   }
 
   /** The card standing first below `edge` (a viewport coordinate), with its post. */
@@ -165,6 +159,13 @@ class PostCardList {
       this.ctx.openCategory(cardCategory(post).id, post);
     else this.ctx.open(post);
   }
+}
+
+/** Whether `items` begins with the very items of `start`, in order. */
+function startsWith(items: readonly unknown[], start: readonly unknown[]): boolean {
+  if (items === start) return true;
+  for (let i = 0; i < start.length; i++) if (items[i] !== start[i]) return false;
+  return true;
 }
 
 function onPictureError(event: Event): void {

@@ -1,5 +1,6 @@
 import { render } from 'lit-html';
 import { beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
+import { postSummaryOf } from '../../api-list/list-records';
 import type { PostSummary } from '../../api-list/records';
 import { FALLBACK_PICTURE } from '../fallback-directive/fallback-directive';
 import { emptyListCard } from './empty-list-card';
@@ -7,8 +8,9 @@ import hostile from './fixtures/hostile-text.json';
 import type { PostCardContext } from './post-card';
 import { postCardList } from './post-card-list';
 
+/** A post as a list holds it: the site's record, with any member overridden, read once. */
 function post(overrides: Partial<Record<keyof PostSummary, unknown>> = {}): PostSummary {
-  return {
+  const read = postSummaryOf({
     postid: 7,
     title: 'A walk by the river',
     author: { name: 'Ana' },
@@ -16,7 +18,9 @@ function post(overrides: Partial<Record<keyof PostSummary, unknown>> = {}): Post
     created_date_elapsed: '2 days ago',
     image: { url: 'https://blog.example.test/river.jpg' },
     ...overrides,
-  } as PostSummary;
+  });
+  if (!read) throw new Error('a post without an id is not listed');
+  return read;
 }
 
 let host: HTMLElement;
@@ -210,7 +214,7 @@ describe('the list', () => {
   });
 
   it('a load-more onto the same list adds its cards in pages of their own and touches nothing else', () => {
-    // The shared list grows in place: the same array, its new page pushed at its end.
+    // A screen's list hands over a new array that begins with the items drawn before.
     const items: unknown[] = posts(18);
     render(postCardList(items, ctx), host);
     const list = host.querySelector('.post-list') as HTMLElement;
@@ -218,8 +222,8 @@ describe('the list', () => {
     const changes: MutationRecord[] = [];
     const watch = new MutationObserver((records) => changes.push(...records));
     watch.observe(host, { subtree: true, childList: true, attributes: true, characterData: true });
-    items.push(...posts(10, 18), items[3], null);
-    render(postCardList(items, ctx), host);
+    const grown = [...items, ...posts(10, 18), items[3], null];
+    render(postCardList(grown, ctx), host);
     changes.push(...watch.takeRecords());
     watch.disconnect();
     expect([...list.children].map((page) => page.children.length)).toEqual([10, 8, 10]);
@@ -229,7 +233,7 @@ describe('the list', () => {
       ['childList', list, 1],
     ]);
     tapTitleOf(host, 20);
-    expect(ctx.open.mock.calls.map(([p]) => p)).toEqual([items[20]]);
+    expect(ctx.open.mock.calls.map(([p]) => p)).toEqual([grown[20]]);
   });
 
   it('a list given anew after a load-more is drawn from what it holds', () => {

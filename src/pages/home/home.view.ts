@@ -50,7 +50,6 @@ function toolbar(page: HomePage): TemplateResult {
 /** The feed: its controls, the shared list as cards, pull-to-refresh and load-more. */
 export function homeView(page: HomePage): TemplateResult {
   const online = page.checkNetwork();
-  const { vorelList } = page.services;
   // Until the first cards arrive, load-more keeps its place but is not seen: the cards then come
   // in above it without pushing a visible control down the screen.
   const posts = page.posts;
@@ -63,7 +62,7 @@ export function homeView(page: HomePage): TemplateResult {
         postCardList(page.place.shown(posts), page.cards),
       )}
       ${loadMore({
-        enabled: online && vorelList.enableifinitescroll,
+        enabled: online && !page.list.ended,
         onLoad: (handle) => page.doInfinite(handle),
       })}
     </div>
