@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { firstContentShown, resetFirstContent } from '../platform/first-content';
 import { HttpError } from '../platform/http-client';
 import { FakeDevice } from '../platform/testing/fake-misc';
@@ -10,9 +10,12 @@ import { makeTestServices } from './testing/test-services';
 afterEach(() => resetFirstContent());
 
 /** The first cards painted, and the work waiting for them done. */
-async function afterFirstCards(): Promise<void> {
+async function afterFirstCards(services: { analytics: { startedWith?: string } }): Promise<void> {
   firstContentShown();
-  await new Promise((resolve) => setTimeout(resolve, 40));
+  // The settings read ends with the tracker's start, whatever the settings held.
+  await vi.waitFor(() => expect(services.analytics.startedWith).not.toBeUndefined(), {
+    timeout: 5000,
+  });
 }
 
 const SETTINGS_PATH = 'assets/configuration/settings.json';
@@ -61,7 +64,7 @@ describe('start-up', () => {
     ]);
     expect(services.cache.ttlSeconds).toBe(86400);
     expect(services.cache.offlineInvalidate).toBe(false);
-    await afterFirstCards();
+    await afterFirstCards(services);
     expect(services.analytics.startedWith).toBe('UA-12-3');
     expect(services.device.splashHidden && services.device.statusBarStyled).toBe(true);
     expect(target.configuration).toEqual({ loginUrl: 'https://home.example', loginUser: 'cfg' });
@@ -123,7 +126,7 @@ describe('start-up', () => {
       const { app, services, target } = setup({ settings });
       await app.start();
       expect(app.rootPage).toBe('TabsPage');
-      await afterFirstCards();
+      await afterFirstCards(services);
       expect(target.settings.demoSiteUrl).toBeUndefined();
       expect(services.analytics.startedWith).toBe('');
       expect(services.log.lines).toEqual([`settings not used: ${reason}`]);
@@ -136,7 +139,7 @@ describe('start-up', () => {
     const settingsAsked = () => services.http.requests.some((r) => r.url === SETTINGS_PATH);
     expect(settingsAsked()).toBe(false);
     expect(services.analytics.startedWith).toBeUndefined();
-    await afterFirstCards();
+    await afterFirstCards(services);
     expect(settingsAsked()).toBe(true);
     expect(target.settings.demoSiteUrl).toBe('https://demo.example');
   });
@@ -156,7 +159,7 @@ describe('start-up', () => {
     const { app, services } = setup();
     services.analytics.failStart = true;
     await app.start();
-    await afterFirstCards();
+    await afterFirstCards(services);
     expect(app.rootPage).toBe('TabsPage');
   });
 
