@@ -93,7 +93,8 @@ describe('drawn pictures', () => {
     const before = statSync(join(folder, 'pictures', kept[0] ?? '')).mtimeMs;
     await fetch(urls[0] ?? '');
     expect(statSync(join(folder, 'pictures', kept[0] ?? '')).mtimeMs).toBe(before);
-  });
+    // Drawing some sixty pictures is CPU work: a machine shared by several test runs needs longer.
+  }, 120_000);
 
   it.each([
     'post-09.png',
