@@ -86,9 +86,11 @@ for (const how of TAMPERINGS) {
     await logIn(app, second.url, 'another site');
     await tamperStoredRecord(app, how);
     await dropCachedReplies(app);
+    // The page left first, so no picture it was still loading counts as the relaunch's.
+    await app.goto('about:blank');
     site.clearRequests();
     second.clearRequests();
-    await app.reload();
+    await app.goto(site.origin);
 
     await expect(app.getByRole('button', { name: 'Settings' })).toBeVisible();
     await expect(app.getByRole('button', { name: 'New post' })).toHaveCount(0);
