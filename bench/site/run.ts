@@ -7,6 +7,14 @@ import { drawPicture } from '../../site/media/pictures';
 import { plainText, postBody } from '../../site/seed/post-body';
 import { seededRandom } from '../../site/seed/random';
 import {
+  type AttackBench,
+  idleSockets,
+  loginFlood,
+  longNames,
+  rotatingGuessers,
+  trickledUploads,
+} from './attacks';
+import {
   type Client,
   clients,
   FORM_HEADERS,
@@ -300,6 +308,8 @@ async function misuse(): Promise<void> {
   }
 }
 
+const attackBench: AttackBench = { seconds: SECONDS, newFolder, log };
+
 try {
   log(`Demo site bench (timed phases ${SECONDS} s), ${new Date().toISOString()}`);
   // BENCH_SITE_ONLY=readers,search runs only the phases named.
@@ -310,6 +320,11 @@ try {
     kill: killDuringWrites,
     search: searchUnderLoad,
     misuse,
+    trickle: () => trickledUploads(attackBench),
+    guessers: () => rotatingGuessers(attackBench),
+    names: () => longNames(attackBench),
+    flood: () => loginFlood(attackBench),
+    idle: () => idleSockets(attackBench),
   };
   for (const [name, phase] of Object.entries(phases)) {
     if (only.length === 0 || only.includes(name)) await phase();

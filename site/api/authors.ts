@@ -1,5 +1,6 @@
 import type { ListEnvelope } from '../../src/api-list/records';
 import { userOfToken } from '../auth/sessions';
+import { searchText } from '../search/post-search';
 import type { ApiContext, ApiReply, ApiRequest } from './context';
 import { listReply, pageClause, readPaging } from './paging';
 import type { SiteAuthor } from './protocol';
@@ -17,7 +18,7 @@ export function authors(ctx: ApiContext, request: ApiRequest): ApiReply<ListEnve
   const paging = readPaging(q, undefined);
   const page = pageClause(paging);
   const filter = search === null ? '' : ' AND instr(fold(u.name), fold(?)) > 0';
-  const filterParams = search === null ? [] : [search];
+  const filterParams = search === null ? [] : [searchText(search)];
   const rows = ctx.db
     .prepare(
       `SELECT u.id, u.name, u.avatar, u.email,

@@ -2,6 +2,7 @@ import type { ReportReply, SiteRefusal, SubscribeReply } from '../../src/api-lis
 import type { ApiContext, ApiReply, ApiRequest } from './context';
 import { readForm, writer } from './form';
 import { readId } from './ids';
+import { reportQuota } from './quotas';
 import { failure, notSignedIn, ok } from './replies';
 
 const MAX_REASON_LENGTH = 5000;
@@ -46,6 +47,8 @@ export function report(ctx: ApiContext, request: ApiRequest): ApiReply<ReportRep
           .prepare('SELECT id FROM posts WHERE id = ? AND (published = 1 OR author_id = ?)')
           .get(postId, user);
   if (!post) return failure(404, 'This post does not exist.');
+  const overQuota = reportQuota(ctx, user);
+  if (overQuota) return overQuota;
   const reason = (form.get('reason') ?? '').slice(0, MAX_REASON_LENGTH);
   ctx.db
     .prepare('INSERT INTO reports (post_id, user_id, reason, created_at) VALUES (?, ?, ?, ?)')

@@ -4,13 +4,24 @@ import { schema } from './schema';
 
 export type SiteDatabase = Database.Database;
 
-/** Case folding that knows letters outside ASCII, which SQLite's own lower() does not. */
+/** Accents and other marks that combine with the letter before them, once it is decomposed. */
+const COMBINING_MARKS = /\p{M}+/gu;
+
+/**
+ * Case and accent folding that knows letters outside ASCII, which SQLite's own lower() does not:
+ * "Café", "CAFÉ" and "cafe" fold to the same text. Letters that are not a base and a mark
+ * ("æ", "ø", "ß") stay as they are, only in lower case.
+ */
 export function fold(text: string): string {
-  return text.normalize('NFC').toLocaleLowerCase('und');
+  return text
+    .normalize('NFD')
+    .replace(COMBINING_MARKS, '')
+    .normalize('NFC')
+    .toLocaleLowerCase('und');
 }
 
 /** Bumped when the search index is built differently; an older folder's index is rebuilt. */
-const SEARCH_INDEX_VERSION = '1';
+const SEARCH_INDEX_VERSION = '2';
 
 /** A folder made before the search index existed (or with an older one) gets it filled. */
 function ensureSearchIndex(db: SiteDatabase): void {

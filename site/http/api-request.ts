@@ -14,6 +14,9 @@ export function jsonFailure(c: Context, status: number, message: string, close =
   return c.json(refusal(status, message), status as 400);
 }
 
+/** The address the connection comes from (never a header a client could set). */
+export const clientAddressOf = (c: Context<SiteEnv>) => c.env.incoming.socket.remoteAddress ?? '';
+
 /** The largest body a request to index.php may bring. */
 export function bodyLimitOf(query: URLSearchParams, limits: SiteLimits): number {
   return query.get('resource') === 'image' ? limits.uploadBytes : limits.formBytes;
@@ -22,20 +25,32 @@ export function bodyLimitOf(query: URLSearchParams, limits: SiteLimits): number 
 export const isUpload = (method: string, query: URLSearchParams) =>
   method === 'POST' && query.get('resource') === 'image';
 
-/** Uploads being received; past the cap new ones are asked to come back. */
+/**
+ * Uploads being received, in all and per client address; past either cap new ones are asked to
+ * come back, so no one address can take every slot.
+ */
 export class UploadSlots {
   private active = 0;
+  private readonly byAddress = new Map<string, number>();
 
-  constructor(private readonly max: number) {}
+  constructor(
+    private readonly max: number,
+    private readonly perAddress: number,
+  ) {}
 
-  take(): boolean {
-    if (this.active >= this.max) return false;
+  take(address: string): boolean {
+    const own = this.byAddress.get(address) ?? 0;
+    if (this.active >= this.max || own >= this.perAddress) return false;
     this.active += 1;
+    this.byAddress.set(address, own + 1);
     return true;
   }
 
-  release(): void {
+  release(address: string): void {
     this.active -= 1;
+    const own = (this.byAddress.get(address) ?? 1) - 1;
+    if (own > 0) this.byAddress.set(address, own);
+    else this.byAddress.delete(address);
   }
 }
 
@@ -53,7 +68,7 @@ export async function apiRequestOf(
     query,
     contentType: c.req.header('content-type') ?? '',
     body: new Uint8Array(),
-    clientAddress: c.env.incoming.socket.remoteAddress ?? '',
+    clientAddress: clientAddressOf(c),
   };
   if (c.req.method !== 'POST') return request;
   const limit = bodyLimitOf(query, limits);
@@ -62,7 +77,10 @@ export async function apiRequestOf(
   if (isUpload(c.req.method, query)) {
     request.upload = logged
       ? chunksOf(logged)
-      : limitedChunks(c.req.raw.body, limit, limits.bodyIdleMs);
+      : limitedChunks(c.req.raw.body, limit, limits.bodyIdleMs, {
+          bytesPerSecond: limits.uploadMinBytesPerSecond,
+          graceMs: limits.uploadRateGraceMs,
+        });
   } else {
     request.body = logged ?? (await readLimitedBody(c.req.raw.body, limit, limits.bodyIdleMs));
   }
