@@ -23,6 +23,7 @@ import {
   jsonFailure,
   type SiteEnv,
   UploadSlots,
+  uploadRate,
 } from './http/api-request';
 import { BodyError, checkAnnouncedLength, readLimitedBody } from './http/body';
 import { capConnectionsPerAddress, closeSilentConnections } from './http/connection-cap';
@@ -179,7 +180,13 @@ export async function startSite(options: SiteOptions): Promise<RunningSite> {
       const url = new URL(c.req.url);
       const limit = bodyLimitOf(url.searchParams, limits);
       checkAnnouncedLength(c.req.header('content-length'), limit);
-      const body = await readLimitedBody(c.req.raw.body, limit, limits.bodyIdleMs);
+      const upload = isUpload(c.req.method, url.searchParams);
+      const body = await readLimitedBody(
+        c.req.raw.body,
+        limit,
+        limits.bodyIdleMs,
+        upload ? uploadRate(limits) : undefined,
+      );
       c.set('body', body);
       const entry: LoggedRequest = {
         method: c.req.method,

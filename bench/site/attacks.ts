@@ -54,12 +54,14 @@ function rawSocket(site: SiteProcess, address: string): Promise<Socket> {
   return new Promise((ready, fail) => {
     const socket = connect({ host: hostname, port: Number(port), localAddress: address });
     socket.on('error', () => {});
+    // Whatever the site answers is read, so its closing is seen.
+    socket.resume();
     socket.once('connect', () => ready(socket));
     socket.once('error', fail);
   });
 }
 
-const isOpen = (socket: Socket) => !socket.destroyed && !socket.readableEnded;
+const isOpen = (socket: Socket) => !socket.destroyed && !socket.readableEnded && !socket.closed;
 
 /** A user uploading a picture and posting it, every `everyMs`, for `ms`. */
 async function realUploads(site: SiteProcess, client: Client, ms: number) {
@@ -143,12 +145,13 @@ export async function rotatingGuessers(bench: AttackBench): Promise<void> {
     let tries = 0;
     const times: number[] = [];
     const end = performance.now() + bench.seconds * 1000;
+    // Fifteen logins over the phase: a person opening the app now and then.
     while (performance.now() < end) {
       const answer = await login(site, owner, DEMO.username, DEMO.password);
       tries += 1;
       times.push(answer.ms);
       if (tokenOf(answer)) ok += 1;
-      await sleep(Math.max(200, (bench.seconds * 1000) / 50));
+      await sleep((bench.seconds * 1000) / 15);
     }
     stop = true;
     await Promise.all(guessing);

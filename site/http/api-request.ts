@@ -2,7 +2,13 @@ import type { HttpBindings } from '@hono/node-server';
 import type { Context } from 'hono';
 import type { ApiRequest } from '../api/context';
 import { refusal } from '../api/replies';
-import { checkAnnouncedLength, chunksOf, limitedChunks, readLimitedBody } from './body';
+import {
+  checkAnnouncedLength,
+  chunksOf,
+  limitedChunks,
+  type MinimumRate,
+  readLimitedBody,
+} from './body';
 import type { SiteLimits } from './limits';
 
 /** What the site's handlers share per request: the Node request, and a body already read. */
@@ -24,6 +30,12 @@ export function bodyLimitOf(query: URLSearchParams, limits: SiteLimits): number 
 
 export const isUpload = (method: string, query: URLSearchParams) =>
   method === 'POST' && query.get('resource') === 'image';
+
+/** The slowest an upload may come. */
+export const uploadRate = (limits: SiteLimits): MinimumRate => ({
+  bytesPerSecond: limits.uploadMinBytesPerSecond,
+  graceMs: limits.uploadRateGraceMs,
+});
 
 /**
  * Uploads being received, in all and per client address; past either cap new ones are asked to
@@ -77,10 +89,7 @@ export async function apiRequestOf(
   if (isUpload(c.req.method, query)) {
     request.upload = logged
       ? chunksOf(logged)
-      : limitedChunks(c.req.raw.body, limit, limits.bodyIdleMs, {
-          bytesPerSecond: limits.uploadMinBytesPerSecond,
-          graceMs: limits.uploadRateGraceMs,
-        });
+      : limitedChunks(c.req.raw.body, limit, limits.bodyIdleMs, uploadRate(limits));
   } else {
     request.body = logged ?? (await readLimitedBody(c.req.raw.body, limit, limits.bodyIdleMs));
   }

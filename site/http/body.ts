@@ -72,10 +72,11 @@ export async function readLimitedBody(
   stream: ReadableStream<Uint8Array> | null,
   limit: number,
   idleMs: number,
+  rate?: MinimumRate,
 ): Promise<Uint8Array<ArrayBuffer>> {
   const chunks: Uint8Array[] = [];
   let length = 0;
-  for await (const chunk of limitedChunks(stream, limit, idleMs)) {
+  for await (const chunk of limitedChunks(stream, limit, idleMs, rate)) {
     chunks.push(chunk);
     length += chunk.length;
   }

@@ -39,7 +39,7 @@ export const DEFAULT_LIMITS: SiteLimits = {
   concurrentUploads: 8,
   uploadsPerAddress: 2,
   uploadMinBytesPerSecond: 4 * 1024,
-  uploadRateGraceMs: 10_000,
+  uploadRateGraceMs: 5_000,
   connectionsPerAddress: 64,
   firstByteTimeoutMs: 10_000,
   headersTimeoutMs: 15_000,

@@ -281,6 +281,9 @@ describe('search', () => {
       'Crème brûlée & #1 café secrets',
     ],
     ['a different case, outside ASCII too', 'CAFÉ SECRETS', 'Crème brûlée & #1 café secrets'],
+    ['without its accents', 'cafe', 'Crème brûlée & #1 café secrets'],
+    ['without accents, in capitals', 'CREME BRULEE', 'Crème brûlée & #1 café secrets'],
+    ['accents where the title has none', 'sécrets', 'Crème brûlée & #1 café secrets'],
     ['words of the body', 'a tight budget', undefined],
   ])('posts: %s', async (_what, text, title) => {
     const found = listOf(await get(searchPostsUrl(site().url, text))).result;
@@ -297,6 +300,7 @@ describe('search', () => {
 
   it.each([
     ['authors', searchAuthorsUrl, 'álvarez', 'name', 'Mateo Álvarez'],
+    ['authors', searchAuthorsUrl, 'ALVAREZ', 'name', 'Mateo Álvarez'],
     [
       'tags',
       (s: string | undefined, _u: unknown, t: string) => searchTagsUrl(s, t),
@@ -305,7 +309,7 @@ describe('search', () => {
       'javascript',
     ],
   ] as const)(
-    '%s by name, case and accents as typed',
+    '%s by name, whatever the case and accents typed',
     async (_what, url, text, member, expected) => {
       const found = listOf(await get(url(site().url, '', text))).result;
       expect(found.map((entry) => entry[member])).toEqual([expected]);
