@@ -13,11 +13,20 @@ import { DataFolderError } from './storage/data-folder';
  *   SITE_LATENCY_MS  wait this long before every API reply
  *   SITE_LOGIN_ORIGINS  other origins (comma-separated) whose pages may read login replies
  *   SITE_HOSTS     other host names (comma-separated) the site answers to
+ *   SITE_WRITES_PER_HOUR  posts, pictures and reports one user may send in an hour, each
  */
 const env = process.env;
 const port = Number(env.PORT ?? 8080);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`PORT must be a port number, not "${env.PORT}"`);
+  process.exit(1);
+}
+
+const writesPerHour = Number(env.SITE_WRITES_PER_HOUR ?? 60);
+if (!Number.isInteger(writesPerHour) || writesPerHour < 1) {
+  console.error(
+    `SITE_WRITES_PER_HOUR must be a whole number of 1 or more, not "${env.SITE_WRITES_PER_HOUR}"`,
+  );
   process.exit(1);
 }
 
@@ -49,6 +58,11 @@ const site = await startSite({
   publicOrigin: env.PUBLIC_ORIGIN || undefined,
   loginOrigins: list(env.SITE_LOGIN_ORIGINS),
   hosts: list(env.SITE_HOSTS),
+  limits: {
+    postsPerHour: writesPerHour,
+    uploadsPerHour: writesPerHour,
+    reportsPerHour: writesPerHour,
+  },
 }).catch(cannotStart);
 
 console.log(`The app and its demo site are at ${site.origin}/ (site API: ${site.url}/index.php)`);

@@ -114,9 +114,12 @@ async function readers(): Promise<void> {
   }
 }
 
+/** The load phases write as one account from many addresses: far past one person's quotas. */
+const LOAD_WRITES = { SITE_WRITES_PER_HOUR: '100000' };
+
 async function postsWithUploads(): Promise<void> {
   const folder = newFolder();
-  const site = await startSiteProcess(folder);
+  const site = await startSiteProcess(folder, LOAD_WRITES);
   const picture = Buffer.from(drawPicture('post', 7));
   let retries = 0;
   try {
@@ -174,7 +177,7 @@ async function postsWithUploads(): Promise<void> {
 
 async function killDuringWrites(): Promise<void> {
   const folder = newFolder();
-  let site = await startSiteProcess(folder);
+  let site = await startSiteProcess(folder, LOAD_WRITES);
   const all = clients(20, 500);
   const key = await logIn(site, all[0] as Client);
   const acknowledged: string[] = [];
@@ -199,7 +202,7 @@ async function killDuringWrites(): Promise<void> {
   await site.kill9();
   stop = true;
   await Promise.all(writers);
-  site = await startSiteProcess(folder);
+  site = await startSiteProcess(folder, LOAD_WRITES);
   await site.stop();
   const db = new Database(join(folder, 'site.sqlite'), { readonly: true });
   const integrity = db.pragma('integrity_check', { simple: true });
