@@ -17,7 +17,7 @@ export function authors(ctx: ApiContext, request: ApiRequest): ApiReply<ListEnve
   const search = q.get('search');
   const paging = readPaging(q, undefined);
   const page = pageClause(paging);
-  const filter = search === null ? '' : ' AND instr(fold(u.name), fold(?)) > 0';
+  const filter = search === null ? '' : ' AND instr(fold_case(u.name), fold_case(?)) > 0';
   const filterParams = search === null ? [] : [searchText(search)];
   const rows = ctx.db
     .prepare(

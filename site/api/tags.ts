@@ -18,10 +18,12 @@ export function tags(ctx: ApiContext, request: ApiRequest): ApiReply<ListEnvelop
   const title = request.query.get('title');
   const paging = readPaging(request.query, MAX_PAGE_SIZE);
   const page = pageClause(paging);
-  const filter = `WHERE ${IN_USE}${title === null ? '' : ' AND instr(fold(t.title), fold(?)) > 0'}`;
+  const filter = `WHERE ${IN_USE}${title === null ? '' : ' AND instr(fold_case(t.title), fold_case(?)) > 0'}`;
   const filterParams = title === null ? [] : [searchText(title)];
   const rows = ctx.db
-    .prepare(`SELECT t.id, t.title FROM tags t ${filter} ORDER BY fold(t.title), t.id${page.sql}`)
+    .prepare(
+      `SELECT t.id, t.title FROM tags t ${filter} ORDER BY fold_case(t.title), t.id${page.sql}`,
+    )
     .all(...filterParams, ...page.params) as Array<{ id: number; title: string }>;
   const { total } = ctx.db
     .prepare(`SELECT count(*) AS total FROM tags t ${filter}`)

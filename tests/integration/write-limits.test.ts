@@ -10,6 +10,7 @@ import {
   reportRequest,
   searchPostsUrl,
   searchTagsUrl,
+  subscribeRequest,
   tagPostsUrl,
   tagsUrl,
 } from '../../src/api-list/requests';
@@ -120,6 +121,26 @@ describe('the fields of a new post', () => {
       { publish_down: '2030-01-01 10:00:00' },
     );
     expect(postIdOf(full.json)).toEqual(expect.any(Number));
+  });
+});
+
+describe('the fields of a follow and a report', () => {
+  it.each([
+    ['a report', 'reason', 5001],
+    ['a report', 'id', 21],
+    ['a follow', 'email', 256],
+    ['a follow', 'name', 256],
+  ])('%s with %s past its limit is refused with 413 naming it', async (what, name, length) => {
+    const { record } = await siteWith();
+    const request =
+      what === 'a report'
+        ? reportRequest(record, 5, 'spam')
+        : subscribeRequest(record, { id: 1, email: 'a@example.com' });
+    const form = new URLSearchParams(request.body);
+    form.set(name, '1'.repeat(length));
+    const reply = await postForm(withSuffix(request.url, record), form.toString());
+    expect(reply.status).toBe(413);
+    expect(reply.json).toMatchObject({ err_msg: expect.stringContaining(`"${name}"`) });
   });
 });
 
