@@ -268,7 +268,9 @@ function activeParts(root: HTMLElement): string[] {
   return found.concat(scriptAddresses(root));
 }
 
-describe('the post body sanitiser on random hostile bodies', () => {
+// Hundreds of random bodies through the sanitiser under jsdom take seconds, more on a busy
+// machine: what is proved here is what comes out, not how soon.
+describe('the post body sanitiser on random hostile bodies', { timeout: 60_000 }, () => {
   it('sanitising twice gives what sanitising once gave', () => {
     fc.assert(
       fc.property(body, (input) => {
