@@ -15,30 +15,39 @@ export function replyTooLarge(status: number): HttpError {
 
 /**
  * The body as text (UTF-8, as `Response.text()` reads it), or a failure once more than `maxBytes`
- * have arrived. A declared length past the budget fails before anything is read.
+ * have arrived: then `stop` ends the request, so the rest is never fetched. A declared length past
+ * the budget fails before anything is read. The text is read whole from a copy while the body
+ * itself is only counted, so the browser's developer tools (and the browser tests) still see
+ * every reply whole.
  */
-export async function readBoundedText(response: Response, maxBytes: number): Promise<string> {
-  const body = response.body;
-  const declared = Number(response.headers.get('content-length') ?? '');
+export async function readBoundedText(
+  response: Response,
+  maxBytes: number,
+  stop: () => void = () => undefined,
+): Promise<string> {
+  const length = response.headers.get('content-length');
+  const declared = length === null || length.trim() === '' ? Number.NaN : Number(length);
   if (declared > maxBytes) {
-    void body?.cancel().catch(() => undefined);
+    stop();
+    void response.body?.cancel().catch(() => undefined);
     throw replyTooLarge(response.status);
   }
-  if (!body) return '';
-  const reader = body.getReader();
-  const decoder = new TextDecoder();
-  const parts: string[] = [];
+  if (!response.body) return '';
+  const whole = response.clone().text();
+  // Once the count fails, the copy's read fails too; nothing waits for it then.
+  whole.catch(() => undefined);
+  // After the copy is made: the body's own half.
+  const reader = (response.body as ReadableStream<Uint8Array>).getReader();
   let received = 0;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
     received += value.byteLength;
     if (received > maxBytes) {
+      stop();
       void reader.cancel().catch(() => undefined);
       throw replyTooLarge(response.status);
     }
-    parts.push(decoder.decode(value, { stream: true }));
   }
-  parts.push(decoder.decode());
-  return parts.join('');
+  return whole;
 }

@@ -123,7 +123,7 @@ class FetchHttpClient implements HttpClient {
         throw noAnswer();
       }
       // The time-out also covers a body that starts but never ends.
-      const text = await readBoundedText(response, this.settings.maxReplyBytes);
+      const text = await readBoundedText(response, this.settings.maxReplyBytes, abort);
       if (response.status < 200 || response.status > 299)
         throw new HttpError(response.status, text);
       return text;
