@@ -1,10 +1,10 @@
 import { noChange } from 'lit-html';
 import { Directive, directive, type ElementPart, PartType } from 'lit-html/directive.js';
-import { isUsableId, member } from '../../api-list/decode';
+import { member } from '../../api-list/decode';
 import type { KeyValueStore } from '../../platform/key-value-store';
 import { scrollAreaOf } from '../../platform/toolkit/components/scroll-area';
-import { isRecord } from '../post-card/site-text';
-import { uniquePosts } from '../post-card/unique-posts';
+import { drawnCards } from '../post-card/post-card-list';
+import { postKeyOf } from '../post-card/unique-posts';
 
 /** The card that stood at the top of the list, and how far below the list's top edge. */
 export interface Anchor {
@@ -14,6 +14,12 @@ export interface Anchor {
 
 interface SavedPlace extends Anchor {
   savedAt: number;
+}
+
+/** The place the reader saw at a tap, and when. */
+interface Seen {
+  anchor: Anchor | undefined;
+  at: number;
 }
 
 /** How long after a return the list waits for its reload to bring the top card again. */
@@ -26,6 +32,11 @@ const SAVE_AFTER_SCROLL_MS = 400;
 /** What a reader does that ends any putting back: they have moved on. */
 const USER_INPUT = ['touchstart', 'wheel', 'keydown', 'pointerdown'] as const;
 const INPUT_LISTENING: AddEventListenerOptions = { capture: true, passive: true };
+/**
+ * How long the place seen at a tap stands for a leave that follows it: what the tap opens may
+ * first have to load its code.
+ */
+const SEEN_AT_TAP_MS = 2000;
 
 export interface ReaderPlaceOptions {
   /** Keeps the place over a relaunch (the unfiltered feed); absent: kept for the session only. */
@@ -34,13 +45,10 @@ export interface ReaderPlaceOptions {
   now?: () => number;
 }
 
-function drawnIds(items: readonly unknown[]): string[] {
-  return uniquePosts(items)
-    .filter(isRecord)
-    .map((post) => {
-      const id = member(post, 'postid');
-      return isUsableId(id) ? String(id) : '';
-    });
+/** Whether a post of `items` has that id. */
+function holdsPost(items: readonly unknown[], postid: string): boolean {
+  const wanted = postKeyOf({ postid });
+  return wanted !== undefined && items.some((item) => postKeyOf(item) === wanted);
 }
 
 /**
@@ -56,6 +64,8 @@ export class ReaderPlace {
   private until = 0;
   private held: readonly unknown[] = [];
   private drawn: readonly unknown[] = [];
+  /** What the last tap on the shown list saw; a leave that follows it keeps that place. */
+  private seen: Seen | undefined;
   private saveTimer: ReturnType<typeof setTimeout> | undefined;
   private listening: HTMLElement | undefined;
   /** Where the putting back left the list; a scroll elsewhere is the reader's own. */
@@ -80,10 +90,18 @@ export class ReaderPlace {
     });
   }
 
-  /** The screen is leaving: note the card at the top, when the list is scrolled at all. */
+  /**
+   * The screen is leaving: note the card at the top, when the list is scrolled at all. The place
+   * is the one the reader saw at the tap that led here, or else the one laid out now; a scroll
+   * still running is stopped, so the list hidden keeps that place.
+   */
   leave(): void {
     const area = this.scrollArea();
-    this.anchor = area && area.scrollTop > 0 ? this.topCard(area) : undefined;
+    const seen = this.seen;
+    this.seen = undefined;
+    if (area) stopScrolling(area);
+    if (seen && this.now() - seen.at <= SEEN_AT_TAP_MS) this.anchor = seen.anchor;
+    else this.anchor = area && area.scrollTop > 0 ? this.topCard(area) : undefined;
     this.until = 0;
     this.held = this.anchor ? this.drawn : [];
     if (this.anchor) this.save(this.anchor);
@@ -99,24 +117,27 @@ export class ReaderPlace {
   /** The list starts over at its top (a tap on its tab, a new filter): nothing to put back. */
   forget(): void {
     this.anchor = undefined;
+    this.seen = undefined;
     this.until = 0;
     this.held = [];
   }
 
   /**
    * The items the list draws now. Called from the view; once the drawing is done, the noted card
-   * is put back in place.
+   * is put back in place. Outside a return it only notes the list: an append costs it nothing.
    */
   shown(items: readonly unknown[]): readonly unknown[] {
     let result = items;
     if (this.pending()) {
       const anchor = this.anchor!;
-      if (drawnIds(items).includes(anchor.postid)) {
+      if (holdsPost(items, anchor.postid)) {
         // The newest list that holds the card is the one to fall back on while a reload runs.
         this.held = items;
         queueMicrotask(() => this.putBack());
       } else if (this.held.length > 0) {
+        // The cards drawn before hold the card: it stands where it stood from the first frame.
         result = this.held;
+        queueMicrotask(() => this.putBack());
       }
     } else {
       this.held = [];
@@ -142,7 +163,9 @@ export class ReaderPlace {
     // Anywhere in the app: a tap on the tab bar that scrolls the list up ends it too.
     const doc = area.ownerDocument;
     for (const type of USER_INPUT) doc.addEventListener(type, this.onInput, INPUT_LISTENING);
+    doc.addEventListener('click', this.onTap, INPUT_LISTENING);
     doc.addEventListener('visibilitychange', this.onHidden);
+    doc.defaultView?.addEventListener('pagehide', this.onPageHide);
   }
 
   private unlisten(): void {
@@ -151,7 +174,9 @@ export class ReaderPlace {
     area.removeEventListener('scroll', this.onScroll);
     const doc = area.ownerDocument;
     for (const type of USER_INPUT) doc.removeEventListener(type, this.onInput, INPUT_LISTENING);
+    doc.removeEventListener('click', this.onTap, INPUT_LISTENING);
     doc.removeEventListener('visibilitychange', this.onHidden);
+    doc.defaultView?.removeEventListener('pagehide', this.onPageHide);
     this.listening = undefined;
   }
 
@@ -162,7 +187,28 @@ export class ReaderPlace {
     this.saveNow();
   };
 
+  /** A reload or a close that skipped the hidden state writes the place too. */
+  private readonly onPageHide = (): void => {
+    clearTimeout(this.saveTimer);
+    this.saveNow();
+  };
+
+  /**
+   * Any tap while the list shows may take the screen away (a card, a tab, a control), and the
+   * screen leaves only once what it opens has loaded. The place is the one seen at the tap: a
+   * scroll still running stops there, as a tap stops a fling on a phone, and that place is noted
+   * for the leave, whatever a scroll the tap could not stop in time would say. A touch, wheel or
+   * key after it is the reader's own again.
+   */
+  private readonly onTap = (): void => {
+    const area = this.listening;
+    if (!area || area.closest('[hidden]') || this.pending()) return;
+    stopScrolling(area);
+    this.seen = { anchor: area.scrollTop > 0 ? this.topCard(area) : undefined, at: this.now() };
+  };
+
   private readonly onInput = (): void => {
+    this.seen = undefined;
     if (!this.pending()) return;
     this.until = 0;
   };
@@ -201,30 +247,26 @@ export class ReaderPlace {
     return this.element ? scrollAreaOf(this.element) : null;
   }
 
-  private cards(): HTMLElement[] {
-    return this.element
-      ? [...this.element.querySelectorAll<HTMLElement>('.post-list article')]
-      : [];
+  /** The list's own record of its cards: which card shows which post, page by page. */
+  private list() {
+    const element = this.element?.querySelector('.post-list');
+    return element ? drawnCards(element) : undefined;
   }
 
+  /** The first card whose bottom lies below the list's top edge, found by halves. */
   private topCard(area: HTMLElement): Anchor | undefined {
     const top = area.getBoundingClientRect().top;
-    const ids = drawnIds(this.drawn);
-    const cards = this.cards();
-    for (const [index, card] of cards.entries()) {
-      const box = card.getBoundingClientRect();
-      const postid = ids[index];
-      if (box.bottom > top && postid) return { postid, offset: box.top - top };
-    }
-    return undefined;
+    const found = this.list()?.firstBelow(top);
+    if (!found) return undefined;
+    const postid = member(found.post, 'postid');
+    return { postid: String(postid), offset: found.card.getBoundingClientRect().top - top };
   }
 
   private putBack(): void {
     const anchor = this.anchor;
     const area = this.scrollArea();
     if (!anchor || !area || !this.pending()) return;
-    const index = drawnIds(this.drawn).indexOf(anchor.postid);
-    const card = this.cards()[index];
+    const card = this.list()?.cardOf({ postid: anchor.postid });
     if (!card) return;
     const moved =
       card.getBoundingClientRect().top - area.getBoundingClientRect().top - anchor.offset;
@@ -238,6 +280,16 @@ export class ReaderPlace {
     const saved: SavedPlace = { ...anchor, savedAt: this.now() };
     void store.set(storeKey, JSON.stringify(saved));
   }
+}
+
+/**
+ * Ends a smooth scroll where it stands now. A scroll to the offset it already has changes
+ * nothing, so the running animation would go on: it goes a pixel aside and back at once.
+ */
+function stopScrolling(area: HTMLElement): void {
+  const top = area.scrollTop;
+  area.scrollTo({ top: top > 0 ? top - 1 : top + 1, behavior: 'instant' });
+  area.scrollTo({ top, behavior: 'instant' });
 }
 
 function parseSaved(text: string | undefined): SavedPlace | undefined {
