@@ -5,6 +5,7 @@ import {
   type UploadRequest,
 } from '../http-client';
 import { scheduleRender } from '../render-scheduler';
+import { MAX_REPLY_BYTES, readBoundedText } from './bounded-body';
 
 export interface HttpClientOptions {
   /** GET requests (site reads and the app's own files). */
@@ -13,12 +14,15 @@ export interface HttpClientOptions {
   writeTimeoutMs?: number;
   /** Multipart picture uploads, which carry a whole photo over a phone's uplink. */
   uploadTimeoutMs?: number;
+  /** The most of one reply's body a request reads; a longer reply is a failure. */
+  maxReplyBytes?: number;
 }
 
 const DEFAULTS: Required<HttpClientOptions> = {
   readTimeoutMs: 30_000,
   writeTimeoutMs: 30_000,
   uploadTimeoutMs: 90_000,
+  maxReplyBytes: MAX_REPLY_BYTES,
 };
 
 /**
@@ -67,13 +71,16 @@ function isRedirect(response: Response): boolean {
   return response.type === 'opaqueredirect' || (response.status >= 300 && response.status < 400);
 }
 
-/** A reply's text, or the HttpError the client answers for a redirect or a failed status. */
-async function replyText(response: Response): Promise<string> {
+/**
+ * A reply's text, or the HttpError the client answers for a redirect or a failed status. A reply
+ * past `maxBytes` is cut off (`abort` ends its request) and fails.
+ */
+async function replyText(response: Response, maxBytes: number, abort: () => void): Promise<string> {
   if (isRedirect(response)) {
     void response.body?.cancel().catch(() => undefined);
     throw noAnswer();
   }
-  const text = await response.text();
+  const text = await readBoundedText(response, maxBytes, abort);
   if (response.status < 200 || response.status > 299) throw new HttpError(response.status, text);
   return text;
 }
@@ -90,7 +97,15 @@ export function earlyReplyText(
   const timedOut = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(noAnswer()), timeoutMs);
   });
-  return Promise.race([response.then(replyText), timedOut])
+  // The page's own request cannot be aborted from here; a reply past the bound still fails.
+  const read = response.then((reply) =>
+    replyText(
+      reply,
+      DEFAULTS.maxReplyBytes,
+      () => void reply.body?.cancel().catch(() => undefined),
+    ),
+  );
+  return Promise.race([read, timedOut])
     .catch((error: unknown) => {
       throw error instanceof HttpError ? error : noAnswer();
     })
@@ -101,14 +116,14 @@ export function earlyReplyText(
 }
 
 class FetchHttpClient implements HttpClient {
-  private readonly timeouts: Required<HttpClientOptions>;
+  private readonly settings: Required<HttpClientOptions>;
 
   constructor(options: HttpClientOptions) {
-    this.timeouts = { ...DEFAULTS, ...options };
+    this.settings = { ...DEFAULTS, ...options };
   }
 
   get(url: string, options?: RequestOptions): Promise<string> {
-    return this.send(url, { method: 'GET' }, options?.timeoutMs ?? this.timeouts.readTimeoutMs);
+    return this.send(url, { method: 'GET' }, options?.timeoutMs ?? this.settings.readTimeoutMs);
   }
 
   post(
@@ -120,7 +135,7 @@ class FetchHttpClient implements HttpClient {
     return this.send(
       url,
       { method: 'POST', body, headers },
-      options?.timeoutMs ?? this.timeouts.writeTimeoutMs,
+      options?.timeoutMs ?? this.settings.writeTimeoutMs,
     );
   }
 
@@ -129,7 +144,7 @@ class FetchHttpClient implements HttpClient {
     return this.send(
       url,
       { method: 'POST', body: uploadForm(request) },
-      options?.timeoutMs ?? this.timeouts.uploadTimeoutMs,
+      options?.timeoutMs ?? this.settings.uploadTimeoutMs,
       options?.signal,
     );
   }
@@ -149,6 +164,8 @@ class FetchHttpClient implements HttpClient {
       // The time-out also covers a body that starts but never ends.
       return await replyText(
         await fetch(url, { ...requestInit(url, init), signal: controller.signal }),
+        this.settings.maxReplyBytes,
+        abort,
       );
     } catch (error) {
       // Network failures and aborts carry no status; the URL (which holds the token) stays out.
@@ -173,7 +190,10 @@ export function uploadForm({ file, fields }: UploadRequest): FormData {
   return form;
 }
 
-/** The app's one HTTP client over fetch; time-outs default to 30 s (reads, writes) and 90 s (uploads). */
+/**
+ * The app's one HTTP client over fetch; time-outs default to 30 s (reads, writes) and 90 s
+ * (uploads), and no reply is read past 2 MiB.
+ */
 export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
   return new FetchHttpClient(options);
 }
