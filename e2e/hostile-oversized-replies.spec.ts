@@ -54,9 +54,11 @@ for (const [name, body] of [
     app,
     site,
   }) => {
+    // The fault is in place before the launch that installs the clock: a normal reply that launch
+    // fetched could still be saving when the cache is emptied, and be kept after all.
+    site.setFaults([{ resource: 'latest', featured: false, method: 'GET', body: body() }]);
     // The feed's loader waits out its own time after a failure: the clock runs it down.
     await controlTime(app);
-    site.setFaults([{ resource: 'latest', featured: false, method: 'GET', body: body() }]);
     await dropCachedReplies(app);
     await app.reload();
     const feed = shown(app, 'HomePage');
