@@ -17,7 +17,6 @@ import type { FetchResult, VorelDeps } from './vorel-types';
 
 const TOAST_DURATION_MS = 3000;
 const LOADER_DURATION_MS = 2000;
-const NO_CONNECTION = 'none';
 
 /** The record and language a request is sent with. */
 export interface RecordSnapshot {
@@ -243,7 +242,7 @@ export abstract class VorelBase {
   }
 
   private fetchFromSite(fullUrl: string, request: Request): void {
-    if (this.deps.network.type === NO_CONNECTION) {
+    if (this.deps.network.offline) {
       this.noNetwork();
       request.settle(undefined);
       scheduleRender();

@@ -75,7 +75,7 @@ describe('subscribeAuthor', () => {
   });
 
   it('offline: nothing sent, nothing cleared, no reload; the service says so', async () => {
-    services.network.type = 'none';
+    services.network.offline = true;
     services.vorelItem.groupKey = 'category';
     const reload = vi.fn();
     expect(subscribeAuthor(services, record, author, reload)).toBe(false);

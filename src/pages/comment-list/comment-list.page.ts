@@ -118,7 +118,7 @@ export class CommentListPage implements Page {
       complete: () => {
         handle.complete();
         // Offline nothing was asked: the list has not ended, it only did not grow.
-        if (this.services.network.type !== 'none') this.noteEnd(vorelList.items.length - before);
+        if (!this.services.network.offline) this.noteEnd(vorelList.items.length - before);
       },
     });
   }

@@ -119,7 +119,7 @@ describe('loading the post', () => {
     const services = makeTestServices({
       store: new FakeKeyValueStore({ siteConfig: JSON.stringify(guest) }),
     });
-    services.network.type = 'none';
+    services.network.offline = true;
     await open({ services });
     expect(services.toolkit.toastTexts).toEqual([
       'You are offline. Please check your internet connection.',

@@ -4,8 +4,6 @@ import type { Unsubscribe } from '../../platform/network-status';
 import { scheduleRender } from '../../platform/render-scheduler';
 import type { VorelItem } from '../../vorel/vorelitem/vorel-item';
 
-const NO_CONNECTION = 'none';
-
 /**
  * The details screen's offline copy of its post. Every reply shown is kept; when the screen
  * cannot ask the site for want of a network (offline from the start, the network going while it
@@ -46,7 +44,7 @@ export class KeptCopy {
   answered(reply: unknown, item: VorelItem): void {
     if (reply === undefined) {
       // Offline: the data service asked nothing.
-      if (this.services.network.type === NO_CONNECTION) void this.show(item);
+      if (this.services.network.offline) void this.show(item);
       return;
     }
     this.finish();

@@ -4,6 +4,7 @@ import {
   type RequestOptions,
   type UploadRequest,
 } from '../http-client';
+import type { RequestOutcomes } from '../network-status';
 import { scheduleRender } from '../render-scheduler';
 
 export interface HttpClientOptions {
@@ -13,9 +14,13 @@ export interface HttpClientOptions {
   writeTimeoutMs?: number;
   /** Multipart picture uploads, which carry a whole photo over a phone's uplink. */
   uploadTimeoutMs?: number;
+  /** Told whether each request reached anything, so the app knows it is offline (see `send`). */
+  outcomes?: RequestOutcomes;
 }
 
-const DEFAULTS: Required<HttpClientOptions> = {
+type Timeouts = Required<Omit<HttpClientOptions, 'outcomes'>>;
+
+const DEFAULTS: Timeouts = {
   readTimeoutMs: 30_000,
   writeTimeoutMs: 30_000,
   uploadTimeoutMs: 90_000,
@@ -68,10 +73,12 @@ function isRedirect(response: Response): boolean {
 }
 
 class FetchHttpClient implements HttpClient {
-  private readonly timeouts: Required<HttpClientOptions>;
+  private readonly timeouts: Timeouts;
+  private readonly outcomes: RequestOutcomes | undefined;
 
-  constructor(options: HttpClientOptions) {
-    this.timeouts = { ...DEFAULTS, ...options };
+  constructor({ outcomes, ...timeouts }: HttpClientOptions) {
+    this.timeouts = { ...DEFAULTS, ...timeouts };
+    this.outcomes = outcomes;
   }
 
   get(url: string, options?: RequestOptions): Promise<string> {
@@ -114,6 +121,9 @@ class FetchHttpClient implements HttpClient {
     cancelled?.addEventListener('abort', abort, { once: true });
     try {
       const response = await fetch(url, { ...requestInit(url, init), signal: controller.signal });
+      // Any answer proves a network, a redirect or an error status too; but an own file may come
+      // from a cache (the worker's, a preload, the browser's), which answers offline as well.
+      if (!isOwnFile(url)) this.outcomes?.answered();
       if (isRedirect(response)) {
         void response.body?.cancel().catch(() => undefined);
         throw noAnswer();
@@ -124,8 +134,12 @@ class FetchHttpClient implements HttpClient {
         throw new HttpError(response.status, text);
       return text;
     } catch (error) {
+      if (error instanceof HttpError) throw error;
+      // Nothing answered in time, or the connection broke: no network, unless the app itself
+      // called the request off.
+      if (!cancelled?.aborted) this.outcomes?.unreachable();
       // Network failures and aborts carry no status; the URL (which holds the token) stays out.
-      throw error instanceof HttpError ? error : noAnswer();
+      throw noAnswer();
     } finally {
       clearTimeout(timer);
       cancelled?.removeEventListener('abort', abort);
@@ -146,7 +160,10 @@ export function uploadForm({ file, fields }: UploadRequest): FormData {
   return form;
 }
 
-/** The app's one HTTP client over fetch; time-outs default to 30 s (reads, writes) and 90 s (uploads). */
+/**
+ * The app's one HTTP client over fetch; time-outs default to 30 s (reads, writes) and 90 s
+ * (uploads). `outcomes` hears, of each request, whether it reached anything.
+ */
 export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
   return new FetchHttpClient(options);
 }

@@ -18,7 +18,7 @@ export class VorelItem extends VorelBase {
    * whatever its outcome, so no list shows what the write made stale.
    */
   postData(url: string, body: string): Promise<unknown> | undefined {
-    if (this.deps.network.type === 'none') {
+    if (this.deps.network.offline) {
       this.noNetwork();
       return undefined;
     }
