@@ -316,26 +316,29 @@ describe('the copy kept for reading offline', () => {
     expect(draw(page).querySelector('.details__body')?.textContent).toBe('Body text');
   });
 
-  it('a network lost while the request waits brings up the kept copy', async () => {
+  it('a network lost while the request waits brings up the kept copy, and the loader goes', async () => {
     const services = await openedOnce();
     services.http.on(BLOG, () => new Promise<string>(() => {}));
     const { page } = await open({ services });
     expect(page.post).toBeUndefined();
+    expect(services.toolkit.loaders.at(-1)?.showing).toBe(true);
     services.network.goOffline();
     await settle();
     expect(page.post?.title).toBe('A walk by the river');
+    expect(services.toolkit.loaders.at(-1)?.showing).toBe(false);
   });
 
   it.each([
-    ['no site reached though the phone is online: the kept copy', 0, 'A walk by the river'],
-    ['an error answer from the site: no copy, the failure only', 500, undefined],
-  ])('a request that fails with %s', async (_case, status, shownTitle) => {
+    ['no site reached though the phone is online: the kept copy', 0, 'A walk by the river', false],
+    ['an error answer from the site: no copy, the failure only', 500, undefined, true],
+  ])('a request that fails with %s', async (_case, status, shownTitle, loaderUp) => {
     const services = await openedOnce();
     services.http.on(BLOG, () => Promise.reject(new HttpError(status, '')));
     const { page } = await open({ services });
     await settle();
     expect(page.post?.title).toBe(shownTitle);
     expect(services.toolkit.toastTexts).toContain('Oops! Something Went Wrong');
+    expect(services.toolkit.loaders.at(-1)?.showing).toBe(loaderUp);
   });
 
   it('offline, a post never shown says so instead of a blank page', async () => {

@@ -15,6 +15,7 @@ export class KeptCopy {
   private stopWatching: Unsubscribe | undefined;
   private settled = false;
   private unreachableOf: VorelItem | undefined;
+  private onShown: (() => void) | undefined;
 
   constructor(
     private readonly services: Pick<AppServices, 'keptPosts' | 'network' | 'translate'>,
@@ -26,10 +27,14 @@ export class KeptCopy {
     return typeof this.site === 'string' && this.site !== '' && isUsableId(this.postId);
   }
 
-  /** Called as the request leaves: a network lost before the reply brings up the kept copy. */
-  watch(item: VorelItem): void {
+  /**
+   * Called as the request leaves: a network lost before the reply brings up the kept copy, and
+   * `shown` then runs (a request that reached nothing never settles, so its wait ends here).
+   */
+  watch(item: VorelItem, shown?: () => void): void {
     this.stopWatching?.();
     this.settled = false;
+    this.onShown = shown;
     this.stopWatching = this.services.network.onDisconnect(() => {
       if (!this.settled) void this.show(item);
     });
@@ -61,10 +66,13 @@ export class KeptCopy {
     this.stopWatching = undefined;
     if (this.unreachableOf) this.unreachableOf.onUnreachable = undefined;
     this.unreachableOf = undefined;
+    this.onShown = undefined;
   }
 
   private async show(item: VorelItem): Promise<void> {
+    const shown = this.onShown;
     this.finish();
+    shown?.();
     const kept = this.known
       ? await this.services.keptPosts.find(this.site!, String(this.postId))
       : undefined;

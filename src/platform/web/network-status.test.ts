@@ -49,7 +49,11 @@ type Step =
 /** Each step as the app meets it: the browser's events, or a request through the HTTP client. */
 async function take(step: Step, network: WebNetworkStatus): Promise<void> {
   const http = createHttpClient({ outcomes: network });
-  const settled = (request: Promise<unknown>) => request.catch(() => undefined);
+  const settled = (request: Promise<unknown>) =>
+    request.then(
+      () => undefined,
+      () => undefined,
+    );
   const noNetwork = async () => {
     throw new TypeError('Failed to fetch');
   };
