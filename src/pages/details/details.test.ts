@@ -329,17 +329,31 @@ describe('the copy kept for reading offline', () => {
   });
 
   it.each([
-    ['no site reached though the phone is online: the kept copy', 0, 'A walk by the river', false],
-    ['an error answer from the site: no copy, the failure only', 500, undefined, true],
-  ])('a request that fails with %s', async (_case, status, shownTitle, loaderUp) => {
-    const services = await openedOnce();
-    services.http.on(BLOG, () => Promise.reject(new HttpError(status, '')));
-    const { page } = await open({ services });
-    await settle();
-    expect(page.post?.title).toBe(shownTitle);
-    expect(services.toolkit.toastTexts).toContain('Oops! Something Went Wrong');
-    expect(services.toolkit.loaders.at(-1)?.showing).toBe(loaderUp);
-  });
+    // The network status counts a request that reached nothing as offline before it rejects.
+    [
+      'no site reached though the phone is online: the kept copy',
+      0,
+      true,
+      'A walk by the river',
+      false,
+    ],
+    ['a redirect (no usable answer): the kept copy', 0, false, 'A walk by the river', true],
+    ['an error answer from the site: no copy, the failure only', 500, false, undefined, true],
+  ])(
+    'a request that fails with %s',
+    async (_case, status, reachedNothing, shownTitle, loaderUp) => {
+      const services = await openedOnce();
+      services.http.on(BLOG, () => {
+        if (reachedNothing) services.network.goOffline();
+        return Promise.reject(new HttpError(status, ''));
+      });
+      const { page } = await open({ services });
+      await settle();
+      expect(page.post?.title).toBe(shownTitle);
+      expect(services.toolkit.toastTexts).toContain('Oops! Something Went Wrong');
+      expect(services.toolkit.loaders.at(-1)?.showing).toBe(loaderUp);
+    },
+  );
 
   it('offline, a post never shown says so instead of a blank page', async () => {
     const services = makeTestServices({

@@ -29,7 +29,8 @@ export class KeptCopy {
 
   /**
    * Called as the request leaves: a network lost before the reply brings up the kept copy, and
-   * `shown` then runs (a request that reached nothing never settles, so its wait ends here).
+   * `shown` then runs (a request that reached nothing never settles, so its wait ends here; an
+   * unusable answer, such as a redirect, waits as any failure does).
    */
   watch(item: VorelItem, shown?: () => void): void {
     this.stopWatching?.();
@@ -72,7 +73,7 @@ export class KeptCopy {
   private async show(item: VorelItem): Promise<void> {
     const shown = this.onShown;
     this.finish();
-    shown?.();
+    if (this.services.network.offline) shown?.();
     const kept = this.known
       ? await this.services.keptPosts.find(this.site!, String(this.postId))
       : undefined;
