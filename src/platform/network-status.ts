@@ -20,6 +20,6 @@ export interface NetworkStatus {
 export interface RequestOutcomes {
   /** Something at the other end answered (whatever the status): the network is there. */
   answered(): void;
-  /** The request reached nothing: no connection, or no answer before its time-out. */
+  /** The request reached nothing: the connection could not be made, or it broke. */
   unreachable(): void;
 }

@@ -135,9 +135,10 @@ class FetchHttpClient implements HttpClient {
       return text;
     } catch (error) {
       if (error instanceof HttpError) throw error;
-      // Nothing answered in time, or the connection broke: no network, unless the app itself
-      // called the request off.
-      if (!cancelled?.aborted) this.outcomes?.unreachable();
+      // The connection could not be made or broke: no network. A request we ended ourselves
+      // (its time-out, or the app calling it off) says nothing of the network: a slow site is
+      // not a lost one, and the next try must still be sent.
+      if (!controller.signal.aborted) this.outcomes?.unreachable();
       // Network failures and aborts carry no status; the URL (which holds the token) stays out.
       throw noAnswer();
     } finally {

@@ -112,7 +112,8 @@ describe('offline?', () => {
 
   it.each<[Step[], boolean[], string[]]>([
     [['a request finds no network'], [true], ['lost']],
-    [['a request gets no answer in time'], [true], ['lost']],
+    // A slow site is not a lost network.
+    [['a request gets no answer in time'], [false], []],
     [['a request finds no network', 'a request finds no network'], [true, true], ['lost']],
     [
       ['a request finds no network', 'a request is answered 500'],
