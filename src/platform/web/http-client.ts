@@ -6,6 +6,7 @@ import {
 } from '../http-client';
 import type { RequestOutcomes } from '../network-status';
 import { scheduleRender } from '../render-scheduler';
+import { MAX_REPLY_BYTES, readBoundedText } from './bounded-body';
 
 export interface HttpClientOptions {
   /** GET requests (site reads and the app's own files). */
@@ -14,16 +15,19 @@ export interface HttpClientOptions {
   writeTimeoutMs?: number;
   /** Multipart picture uploads, which carry a whole photo over a phone's uplink. */
   uploadTimeoutMs?: number;
+  /** The most of one reply's body a request reads; a longer reply is a failure. */
+  maxReplyBytes?: number;
   /** Told whether each request reached anything, so the app knows it is offline (see `send`). */
   outcomes?: RequestOutcomes;
 }
 
-type Timeouts = Required<Omit<HttpClientOptions, 'outcomes'>>;
+type Settings = Required<Omit<HttpClientOptions, 'outcomes'>>;
 
-const DEFAULTS: Timeouts = {
+const DEFAULTS: Settings = {
   readTimeoutMs: 30_000,
   writeTimeoutMs: 30_000,
   uploadTimeoutMs: 90_000,
+  maxReplyBytes: MAX_REPLY_BYTES,
 };
 
 /**
@@ -73,16 +77,16 @@ function isRedirect(response: Response): boolean {
 }
 
 class FetchHttpClient implements HttpClient {
-  private readonly timeouts: Timeouts;
+  private readonly settings: Settings;
   private readonly outcomes: RequestOutcomes | undefined;
 
-  constructor({ outcomes, ...timeouts }: HttpClientOptions) {
-    this.timeouts = { ...DEFAULTS, ...timeouts };
+  constructor({ outcomes, ...settings }: HttpClientOptions) {
+    this.settings = { ...DEFAULTS, ...settings };
     this.outcomes = outcomes;
   }
 
   get(url: string, options?: RequestOptions): Promise<string> {
-    return this.send(url, { method: 'GET' }, options?.timeoutMs ?? this.timeouts.readTimeoutMs);
+    return this.send(url, { method: 'GET' }, options?.timeoutMs ?? this.settings.readTimeoutMs);
   }
 
   post(
@@ -94,7 +98,7 @@ class FetchHttpClient implements HttpClient {
     return this.send(
       url,
       { method: 'POST', body, headers },
-      options?.timeoutMs ?? this.timeouts.writeTimeoutMs,
+      options?.timeoutMs ?? this.settings.writeTimeoutMs,
     );
   }
 
@@ -103,7 +107,7 @@ class FetchHttpClient implements HttpClient {
     return this.send(
       url,
       { method: 'POST', body: uploadForm(request) },
-      options?.timeoutMs ?? this.timeouts.uploadTimeoutMs,
+      options?.timeoutMs ?? this.settings.uploadTimeoutMs,
       options?.signal,
     );
   }
@@ -129,7 +133,7 @@ class FetchHttpClient implements HttpClient {
         throw noAnswer();
       }
       // The time-out also covers a body that starts but never ends.
-      const text = await response.text();
+      const text = await readBoundedText(response, this.settings.maxReplyBytes, abort);
       if (response.status < 200 || response.status > 299)
         throw new HttpError(response.status, text);
       return text;
@@ -163,7 +167,8 @@ export function uploadForm({ file, fields }: UploadRequest): FormData {
 
 /**
  * The app's one HTTP client over fetch; time-outs default to 30 s (reads, writes) and 90 s
- * (uploads). `outcomes` hears, of each request, whether it reached anything.
+ * (uploads), and no reply is read past 2 MiB. `outcomes` hears, of each request, whether it
+ * reached anything.
  */
 export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
   return new FetchHttpClient(options);
