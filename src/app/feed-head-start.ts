@@ -5,8 +5,6 @@ import type { SiteRecord } from '../session/site-record';
 import { isSendable } from '../vorel/sendable';
 import type { HeadStartHttpClient } from './head-start-http';
 
-const NO_CONNECTION = 'none';
-
 export interface FeedHeadStartDeps {
   cache: ResponseCache;
   network: NetworkStatus;
@@ -38,7 +36,7 @@ export function startFeedRequests(
       },
       () => {
         // Offline the feed shows its no-connection state without a request; so does this.
-        if (deps.network.type === NO_CONNECTION) deps.headStart.forget(fullUrl);
+        if (deps.network.offline) deps.headStart.forget(fullUrl);
         else deps.headStart.send(fullUrl);
         return false;
       },

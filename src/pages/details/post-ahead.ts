@@ -3,8 +3,6 @@ import type { AppServices } from '../../app/services';
 import type { SiteRecord } from '../../session/site-record';
 import { isSendable } from '../../vorel/sendable';
 
-const NO_CONNECTION = 'none';
-
 /**
  * The post's `blog` request, sent at the tap by the screen that holds the record, while the
  * details screen's code still loads: the details screen's own GET of the same URL takes the
@@ -12,7 +10,7 @@ const NO_CONNECTION = 'none';
  */
 export function sendPostAhead(services: AppServices, record: SiteRecord, postid: unknown): void {
   const { http, network, vorelItem } = services;
-  if (!http.ahead || network.type === NO_CONNECTION) return;
+  if (!http.ahead || network.offline) return;
   const url =
     blogUrl(record.siteurl, postid) + serviceSuffix(record.authkey, vorelItem.currentLang);
   if (isSendable(url)) http.ahead(url);

@@ -4,6 +4,7 @@ import {
   type RequestOptions,
   type UploadRequest,
 } from '../http-client';
+import type { RequestOutcomes } from '../network-status';
 import { scheduleRender } from '../render-scheduler';
 import { MAX_REPLY_BYTES, readBoundedText } from './bounded-body';
 
@@ -16,9 +17,13 @@ export interface HttpClientOptions {
   uploadTimeoutMs?: number;
   /** The most of one reply's body a request reads; a longer reply is a failure. */
   maxReplyBytes?: number;
+  /** Told whether each request reached anything, so the app knows it is offline (see `send`). */
+  outcomes?: RequestOutcomes;
 }
 
-const DEFAULTS: Required<HttpClientOptions> = {
+type Settings = Required<Omit<HttpClientOptions, 'outcomes'>>;
+
+const DEFAULTS: Settings = {
   readTimeoutMs: 30_000,
   writeTimeoutMs: 30_000,
   uploadTimeoutMs: 90_000,
@@ -91,6 +96,7 @@ async function replyText(response: Response, maxBytes: number, abort: () => void
  */
 export function earlyReplyText(
   response: Promise<Response>,
+  outcomes?: RequestOutcomes,
   timeoutMs = DEFAULTS.readTimeoutMs,
 ): Promise<string> {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -98,12 +104,20 @@ export function earlyReplyText(
     timer = setTimeout(() => reject(noAnswer()), timeoutMs);
   });
   // The page's own request cannot be aborted from here; a reply past the bound still fails.
-  const read = response.then((reply) =>
-    replyText(
-      reply,
-      DEFAULTS.maxReplyBytes,
-      () => void reply.body?.cancel().catch(() => undefined),
-    ),
+  // Its answer, or its failing to connect, tells the network's state as the client's own do.
+  const read = response.then(
+    (reply) => {
+      outcomes?.answered();
+      return replyText(
+        reply,
+        DEFAULTS.maxReplyBytes,
+        () => void reply.body?.cancel().catch(() => undefined),
+      );
+    },
+    (error: unknown) => {
+      outcomes?.unreachable();
+      throw error;
+    },
   );
   return Promise.race([read, timedOut])
     .catch((error: unknown) => {
@@ -116,10 +130,12 @@ export function earlyReplyText(
 }
 
 class FetchHttpClient implements HttpClient {
-  private readonly settings: Required<HttpClientOptions>;
+  private readonly settings: Settings;
+  private readonly outcomes: RequestOutcomes | undefined;
 
-  constructor(options: HttpClientOptions) {
-    this.settings = { ...DEFAULTS, ...options };
+  constructor({ outcomes, ...settings }: HttpClientOptions) {
+    this.settings = { ...DEFAULTS, ...settings };
+    this.outcomes = outcomes;
   }
 
   get(url: string, options?: RequestOptions): Promise<string> {
@@ -161,15 +177,20 @@ class FetchHttpClient implements HttpClient {
     if (cancelled?.aborted) abort();
     cancelled?.addEventListener('abort', abort, { once: true });
     try {
+      const response = await fetch(url, { ...requestInit(url, init), signal: controller.signal });
+      // Any answer proves a network, a redirect or an error status too; but an own file may come
+      // from a cache (the worker's, a preload, the browser's), which answers offline as well.
+      if (!isOwnFile(url)) this.outcomes?.answered();
       // The time-out also covers a body that starts but never ends.
-      return await replyText(
-        await fetch(url, { ...requestInit(url, init), signal: controller.signal }),
-        this.settings.maxReplyBytes,
-        abort,
-      );
+      return await replyText(response, this.settings.maxReplyBytes, abort);
     } catch (error) {
+      if (error instanceof HttpError) throw error;
+      // The connection could not be made or broke: no network. A request we ended ourselves
+      // (its time-out, or the app calling it off) says nothing of the network: a slow site is
+      // not a lost one, and the next try must still be sent.
+      if (!controller.signal.aborted) this.outcomes?.unreachable();
       // Network failures and aborts carry no status; the URL (which holds the token) stays out.
-      throw error instanceof HttpError ? error : noAnswer();
+      throw noAnswer();
     } finally {
       clearTimeout(timer);
       cancelled?.removeEventListener('abort', abort);
@@ -192,7 +213,8 @@ export function uploadForm({ file, fields }: UploadRequest): FormData {
 
 /**
  * The app's one HTTP client over fetch; time-outs default to 30 s (reads, writes) and 90 s
- * (uploads), and no reply is read past 2 MiB.
+ * (uploads), and no reply is read past 2 MiB. `outcomes` hears, of each request, whether it
+ * reached anything.
  */
 export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
   return new FetchHttpClient(options);
