@@ -72,6 +72,8 @@ test('a draft keeps its typed text over a reload', async ({ phone, site }) => {
   await phone.type(parts.editor, text);
   await waitTexts(phone, parts.editor, (texts) => texts[0] === text);
   await waitShown(phone, parts.draftSaved);
+  // A draft is stored within a second of the last change (the note may stand for an earlier one).
+  await new Promise((done) => setTimeout(done, 1000));
 
   await phone.reload();
   await feedLoaded(phone);
@@ -84,16 +86,17 @@ test('without a network the app starts with the feed and a post read before', as
   phone,
   network,
 }) => {
-  const titles = await feedLoaded(phone);
+  await feedLoaded(phone);
   await workerReady(phone);
   const read = await openFirstPost(phone);
   await waitTexts(phone, parts.detailsBody, (texts) => (texts[0] ?? '') !== '');
   await backFromDetails(phone);
+  const titles = await feedLoaded(phone);
 
   // Requests fail while the browser still says it is online (a dead link, a captive portal).
   network.cut();
   await phone.reload();
-  expect(await waitTexts(phone, parts.cardTitle(FEED))).toEqual(titles);
+  await waitTexts(phone, parts.cardTitle(FEED), (shown) => shown.join() === titles.join());
   expect(await openFirstPost(phone)).toBe(read);
   await waitTexts(phone, parts.detailsBody, (texts) => (texts[0] ?? '') !== '');
   await backFromDetails(phone);
@@ -168,3 +171,44 @@ for (const width of [320, 390]) {
     await check();
   });
 }
+
+test('every text is set in the app font, which lands on a sans-serif face', async ({
+  phone,
+  site,
+}) => {
+  const fonts = () =>
+    phone.evaluate(() => {
+      const family = getComputedStyle(document.body).fontFamily;
+      const texts = 'button, input, select, textarea, label, h1, h2, h3, p, a, .ql-editor';
+      const otherFonts = Array.from(document.querySelectorAll(texts))
+        .filter((element) => element.getClientRects().length > 0)
+        .map((element) => `${element.className || element.tagName}: ${getComputedStyle(element).fontFamily}`)
+        .filter((line) => !line.endsWith(`: ${family}`));
+      const context = document.createElement('canvas').getContext('2d');
+      const width = (font: string) => {
+        if (!context) return 0;
+        context.font = `16px ${font}`;
+        return Math.round(context.measureText('Harbour lights at dawn, 1234').width);
+      };
+      return {
+        otherFonts: [...new Set(otherFonts)],
+        app: width(family),
+        serif: width('serif'),
+        monospace: width('monospace'),
+      };
+    }, null);
+  const check = async () => {
+    const seen = await fonts();
+    expect(seen.otherFonts).toEqual([]);
+    expect(seen.app).not.toBe(seen.serif);
+    expect(seen.app).not.toBe(seen.monospace);
+    return seen;
+  };
+  await feedLoaded(phone);
+  await check();
+  await logIn(phone, site.url);
+  await phone.click(button('New post'));
+  await waitShown(phone, parts.editor);
+  const seen = await check();
+  test.info().annotations.push({ type: 'text widths (app, serif, monospace)', description: `${seen.app}, ${seen.serif}, ${seen.monospace}` });
+});

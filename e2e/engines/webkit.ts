@@ -107,6 +107,7 @@ export async function startWebKit(): Promise<WebKitHost> {
     await stop(x.process);
     throw new Error(`${WEBKIT_DRIVER} did not start: ${String(error)} ${driverErrors()}`);
   }
+  const profiles: string[] = [];
   return {
     async newPage() {
       const profile = mkdtempSync(join(tmpdir(), 'webkit-profile-'));
@@ -138,17 +139,18 @@ export async function startWebKit(): Promise<WebKitHost> {
           SESSION_START_MS,
         );
       } catch (error) {
-        rmSync(profile, { recursive: true, force: true });
+          rmSync(profile, { recursive: true, force: true });
         const output = [driverOutput(), driverErrors()].filter(Boolean).join('\n');
         throw new Error(`WebKit did not start: ${String(error)}${output ? `\n${output}` : ''}`);
       }
-      return new WebKitPage(session, report, () =>
-        rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }),
-      );
+      profiles.push(profile);
+      return new WebKitPage(session, report);
     },
     async close() {
       await stop(driver);
       await stop(x.process);
+      // A browser goes on writing its profile for a moment after its session ends.
+      for (const profile of profiles) rmSync(profile, { recursive: true, force: true });
     },
   };
 }
@@ -167,7 +169,6 @@ class WebKitPage implements EnginePage {
   constructor(
     private readonly session: WebDriverSession,
     private readonly reportFile: string,
-    private readonly dropProfile: () => void,
   ) {}
 
   goto(url: string): Promise<void> {
@@ -265,11 +266,8 @@ class WebKitPage implements EnginePage {
   }
 
   async close(): Promise<void> {
-    try {
-      await this.session.navigate('about:blank').catch(() => undefined);
-      await this.session.delete();
-    } finally {
-      this.dropProfile();
-    }
+    // The app's requests end before its site closes.
+    await this.session.navigate('about:blank').catch(() => undefined);
+    await this.session.delete();
   }
 }
