@@ -89,18 +89,22 @@ export function shownTexts(target: Target): string[] {
   );
 }
 
-export function describe(target: Target): string {
+export function describeTarget(target: Target): string {
   const name = target.name === undefined ? '' : ` named "${target.name}"`;
   const text = target.hasText === undefined ? '' : ` holding "${target.hasText}"`;
   const within = target.within ? ` in ${target.within}` : '';
   return `${target.css}${name}${text}${within}`;
 }
 
-/** Calls `step` until it answers something other than undefined, or throws once time is up. */
+/**
+ * Calls `step` until it answers something other than undefined, or throws once time is up,
+ * saying what `lastSeen` tells.
+ */
 export async function retry<T>(
   what: string,
   step: () => Promise<T | undefined>,
   timeoutMs = STEP_TIMEOUT_MS,
+  lastSeen: () => string = () => '',
 ): Promise<T> {
   const end = Date.now() + timeoutMs;
   let last: unknown;
@@ -113,7 +117,10 @@ export async function retry<T>(
     }
     if (Date.now() > end) {
       const reason = last instanceof Error ? `: ${last.message}` : '';
-      throw new Error(`${what}: not done within ${timeoutMs} ms${reason}`);
+      const seen = lastSeen();
+      throw new Error(
+        `${what}: not done within ${timeoutMs} ms${reason}${seen ? `; ${seen}` : ''}`,
+      );
     }
     await new Promise((done) => setTimeout(done, 100));
   }

@@ -5,7 +5,7 @@ import { firefox } from 'playwright-core-firefox';
 import { chromiumPath, firefoxPath } from '../support/browser-paths';
 import type { EngineName, EnginePage } from './engine-page';
 import { type PlaywrightPageLike, playwrightEnginePage } from './playwright-page';
-import { startWebKit, SYSTEM_PYTHON, WEBKIT_DRIVER } from './webkit';
+import { SYSTEM_PYTHON, startWebKit, WEBKIT_DRIVER } from './webkit';
 
 /** A running browser of one engine, for one worker; each test opens a fresh profile in it. */
 export interface EngineHost {
@@ -75,10 +75,8 @@ async function startFirefox(): Promise<EngineHost> {
     async newPage() {
       const context = await browser.newContext({ viewport: PHONE, serviceWorkers: 'allow' });
       const page = await context.newPage();
-      return playwrightEnginePage(
-        'firefox',
-        page as unknown as PlaywrightPageLike,
-        () => context.close(),
+      return playwrightEnginePage('firefox', page as unknown as PlaywrightPageLike, () =>
+        context.close(),
       );
     },
     close: () => browser.close(),

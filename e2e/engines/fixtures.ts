@@ -32,9 +32,17 @@ async function attachScreen(phone: EnginePage, testInfo: TestInfo): Promise<void
           ...Array.from(document.querySelectorAll('.tk-screen')).map(
             (s) => `${s.getAttribute('data-page')}${s.getClientRects().length ? ' (shown)' : ''}`,
           ),
-          `inert: ${Array.from(document.querySelectorAll('[inert]')).map((e) => e.className).join(', ')}`,
-          `overlays: ${document.querySelector('.tk-overlays')?.innerHTML.replace(/<!--[^>]*-->/g, '').slice(0, 1500) ?? ''}`,
+          `inert: ${Array.from(document.querySelectorAll('[inert]'))
+            .map((e) => e.className)
+            .join(', ')}`,
+          `overlays: ${
+            document
+              .querySelector('.tk-overlays')
+              ?.innerHTML.replace(/<!--[^>]*-->/g, '')
+              .slice(0, 1500) ?? ''
+          }`,
           '',
+          // biome-ignore lint/performance/useDomNodeTextContent: the text as shown, hidden screens left out.
           document.body.innerText,
         ].join('\n'),
       null,
@@ -101,7 +109,10 @@ export const test = base.extend<
   /** The app opened on the test's site in a fresh profile, watched for errors until the end. */
   phone: async ({ host, engine, site }, use, testInfo) => {
     if ('missing' in host) {
-      testInfo.skip(true, `${engine} is not installed here (apt-get install ${host.missing.join(' ')})`);
+      testInfo.skip(
+        true,
+        `${engine} is not installed here (apt-get install ${host.missing.join(' ')})`,
+      );
       return;
     }
     const phone = await host.newPage();
@@ -114,8 +125,14 @@ export const test = base.extend<
         testInfo.annotations.push({ type: `${engine} ${report.kind}`, description: report.text });
       }
       const own = reports.filter(appsOwn);
-      expect(own.filter((r) => r.kind === 'pageerror'), 'uncaught errors in the page').toEqual([]);
-      expect(own.filter((r) => r.kind === 'csp'), 'Content-Security-Policy reports').toEqual([]);
+      expect(
+        own.filter((r) => r.kind === 'pageerror'),
+        'uncaught errors in the page',
+      ).toEqual([]);
+      expect(
+        own.filter((r) => r.kind === 'csp'),
+        'Content-Security-Policy reports',
+      ).toEqual([]);
       expect(await faultsCounted(phone), "errors that reached the toolkit's handler").toBe(0);
     } finally {
       await phone.close();

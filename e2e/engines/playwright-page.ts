@@ -1,5 +1,5 @@
 import {
-  describe,
+  describeTarget,
   type EngineName,
   type EnginePage,
   findShown,
@@ -34,8 +34,11 @@ export interface PlaywrightPageLike {
   viewportSize(): { width: number; height: number } | null;
   evaluate<R, A>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R>;
   evaluateHandle<A>(fn: (arg: A) => Element | null, arg: A): Promise<HandleLike>;
-  addInitScript(script: { content: string }): Promise<void>;
-  exposeBinding(name: string, fn: (source: unknown, kind: string, text: string) => void): Promise<void>;
+  addInitScript(script: { content: string }): Promise<unknown>;
+  exposeBinding(
+    name: string,
+    fn: (source: unknown, kind: string, text: string) => void,
+  ): Promise<unknown>;
   keyboard: { type(text: string): Promise<void> };
 }
 
@@ -89,7 +92,7 @@ class PlaywrightEnginePage implements EnginePage {
 
   /** The shown element, waited for; Playwright then waits for it to take input. */
   private element(target: Target): Promise<ElementLike> {
-    return retry(`find ${describe(target)}`, async () => {
+    return retry(`find ${describeTarget(target)}`, async () => {
       const handle = await this.page.evaluateHandle(findShown, target);
       const element = handle.asElement();
       if (!element) await handle.dispose();

@@ -43,10 +43,16 @@ export function waitTexts(
   target: Target,
   ok: (texts: string[]) => boolean = (texts) => texts.length > 0,
 ): Promise<string[]> {
-  return retry(`texts of ${JSON.stringify(target)}`, async () => {
-    const texts = await phone.texts(target);
-    return ok(texts) ? texts : undefined;
-  });
+  let last: string[] = [];
+  return retry(
+    `texts of ${JSON.stringify(target)}`,
+    async () => {
+      last = await phone.texts(target);
+      return ok(last) ? last : undefined;
+    },
+    undefined,
+    () => `last seen: ${JSON.stringify(last)}`,
+  );
 }
 
 /** The feed's cards are drawn and no loader is left. */

@@ -43,7 +43,11 @@ async function call(
     });
   } catch (error) {
     const reason = error instanceof Error && error.name === 'TimeoutError' ? 'no answer' : error;
-    throw new WebDriverError(command, 'unreachable', `${String(reason)} after up to ${timeoutMs} ms`);
+    throw new WebDriverError(
+      command,
+      'unreachable',
+      `${String(reason)} after up to ${timeoutMs} ms`,
+    );
   }
   const text = await response.text();
   let reply: { value?: unknown };

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 import {
-  describe,
+  describeTarget,
   type EnginePage,
   findShown,
   type PageReport,
@@ -71,7 +71,10 @@ async function startDisplay(): Promise<{ display: string; process: ChildProcess 
   );
   const errors = tail(xvfb.stderr);
   const display = await new Promise<string>((done, fail) => {
-    const timer = setTimeout(() => fail(new Error(`Xvfb named no display: ${errors()}`)), PROCESS_START_MS);
+    const timer = setTimeout(
+      () => fail(new Error(`Xvfb named no display: ${errors()}`)),
+      PROCESS_START_MS,
+    );
     xvfb.once('error', fail);
     xvfb.once('exit', (code) => fail(new Error(`Xvfb ended (${code}): ${errors()}`)));
     (xvfb.stdio[3] as Readable).on('data', (chunk: Buffer) => {
@@ -139,7 +142,7 @@ export async function startWebKit(): Promise<WebKitHost> {
           SESSION_START_MS,
         );
       } catch (error) {
-          rmSync(profile, { recursive: true, force: true });
+        rmSync(profile, { recursive: true, force: true });
         const output = [driverOutput(), driverErrors()].filter(Boolean).join('\n');
         throw new Error(`WebKit did not start: ${String(error)}${output ? `\n${output}` : ''}`);
       }
@@ -214,7 +217,7 @@ class WebKitPage implements EnginePage {
   }
 
   private async element(target: Target): Promise<ElementRef> {
-    return retry(`find ${describe(target)}`, async () => {
+    return retry(`find ${describeTarget(target)}`, async () => {
       const found = await this.find(target);
       return isElementRef(found) ? found : undefined;
     });
@@ -222,7 +225,7 @@ class WebKitPage implements EnginePage {
 
   /** Runs `act` on the shown target, again while the driver says it cannot yet. */
   private act(target: Target, what: string, act: (element: ElementRef) => Promise<void>) {
-    return retry(`${what} ${describe(target)}`, async () => {
+    return retry(`${what} ${describeTarget(target)}`, async () => {
       const element = await this.element(target);
       try {
         await act(element);
