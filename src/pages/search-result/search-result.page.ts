@@ -36,6 +36,8 @@ export class SearchResultPage implements Page {
   private readonly loads = new ScreenLoads();
   /** The results' hold on the shared list: drawn while no other load took it over. */
   private listClaim: ListClaim | undefined;
+  /** The cache group the list shown was asked under. */
+  private listGroup: string | undefined;
 
   readonly cards: PostCardContext;
   /** The reading place in the posts found: the top card stays put over a return. */
@@ -138,11 +140,18 @@ export class SearchResultPage implements Page {
 
   /** Unlike the browse screen, the list is emptied at once and refilled by the reload. */
   subscribeAuthor(author: AuthorEntry): void {
-    subscribeAuthor(this.services, this.siteConfig, author, () => {
-      // The follow's reload is the results': none once they have gone out of sight.
-      if (this.apiurl === undefined || !this.loads.shown) return;
-      this.loadList(this.apiurl);
-    });
+    void subscribeAuthor(
+      this.services,
+      this.siteConfig,
+      author,
+      () => {
+        // The follow's reload is the results': none once they have gone out of sight.
+        if (this.apiurl === undefined || !this.loads.shown) return;
+        this.loadList(this.apiurl);
+      },
+      // The results' lists are kept under the group that was in force when they were asked.
+      [this.listGroup],
+    );
   }
 
   itemTapped(post: PostSummary): void {
@@ -169,6 +178,7 @@ export class SearchResultPage implements Page {
     const { vorelList } = this.services;
     vorelList.items = [];
     this.listClaim = this.loads.claim(vorelList);
+    this.listGroup = vorelList.groupKey;
     vorelList.getData(url);
   }
 

@@ -2,7 +2,9 @@ import './tabs.page.css';
 import { html, nothing, type SVGTemplateResult } from 'lit-html';
 import type { PageHost, TabRoot } from '../../app/page-name';
 import type { AppServices } from '../../app/services';
+import type { Unsubscribe } from '../../platform/network-status';
 import type { Page, TabStacks } from '../../platform/toolkit/types';
+import { SHOW_FEED_TAB_EVENT } from './tab-events';
 import { appsIcon, paperIcon } from './tab-icons';
 
 interface TabSpec extends TabRoot {
@@ -28,12 +30,18 @@ let instances = 0;
 export class TabsPage implements Page {
   private readonly tabs: TabStacks | undefined;
   private readonly idPrefix = `tabs-${++instances}`;
+  private readonly unsubscribe: Unsubscribe;
 
   constructor(
     readonly host: PageHost,
     readonly services: AppServices,
   ) {
     this.tabs = host.tabs?.(TABS);
+    this.unsubscribe = services.events.subscribe(SHOW_FEED_TAB_EVENT, () => this.tabs?.select(0));
+  }
+
+  destroy(): void {
+    this.unsubscribe();
   }
 
   render() {
