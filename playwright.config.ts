@@ -4,7 +4,7 @@ import { chromiumPath } from './e2e/support/browser-paths';
 export default defineConfig({
   testDir: 'e2e',
   // The smoke suite of every engine has a configuration of its own (playwright.engines.config.ts).
-  testIgnore: 'engines/**',
+  testIgnore: /[\\/]e2e[\\/]engines[\\/]/,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,
