@@ -3,7 +3,6 @@ import type { AuthorEntry } from '../../api-list/records';
 import { appendItem, keepFirstItems } from '../chunked-list/dom-chunks';
 import { showFallbackPicture } from '../fallback-directive/fallback-picture';
 import { showsFollow, showsFollowing } from '../follow/subscribe-author';
-import { siteText } from '../post-card/site-text';
 import { ROWS_PER_CHUNK } from './chunked';
 import './author-row.css';
 
@@ -51,12 +50,12 @@ function buildAuthorRow(author: AuthorEntry, row: Row): HTMLElement {
   const follow = text.nextElementSibling as HTMLElement;
   const following = element.lastElementChild as HTMLElement;
 
-  avatar.setAttribute('src', siteText(author.avatar));
-  name.textContent = siteText(author.name);
+  avatar.setAttribute('src', author.avatar);
+  name.textContent = author.name;
   // The same words for any count, one post included.
   const count = row.countOpensFeed ? countButton : countText;
   (row.countOpensFeed ? countText : countButton).remove();
-  count.textContent = `${siteText(author.totalPost)} ${row.postsLabel}`;
+  count.textContent = `${author.totalPost} ${row.postsLabel}`;
   if (showsFollow(author, row.loggedIn, row.userid)) {
     follow.textContent = row.followLabel;
     following.remove();

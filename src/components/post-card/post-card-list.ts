@@ -1,4 +1,4 @@
-import { isPostRecord, isUsableId, member } from '../../api-list/decode';
+import { isPostRecord, isUsableId } from '../../api-list/decode';
 import type { PostSummary } from '../../api-list/records';
 import { appendItem, keepFirstItems } from '../chunked-list/dom-chunks';
 import { showFallbackPicture } from '../fallback-directive/fallback-picture';
@@ -15,8 +15,7 @@ export const CARDS_PER_CHUNK = 10;
 
 /** What makes two records one post: a usable `postid`; a record without one is always drawn. */
 function postKey(post: PostSummary): string | undefined {
-  const id = member(post, 'postid');
-  return isUsableId(id) ? String(id) : undefined;
+  return isUsableId(post.postid) ? String(post.postid) : undefined;
 }
 
 const indexIn = (parent: Element, child: Element) =>

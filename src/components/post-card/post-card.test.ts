@@ -1,5 +1,6 @@
 import { render } from 'lit-html';
 import { beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
+import { postSummaryOf } from '../../api-list/list-records';
 import type { PostSummary } from '../../api-list/records';
 import { FALLBACK_PICTURE } from '../fallback-directive/fallback-directive';
 import { emptyListCard } from './empty-list-card';
@@ -7,8 +8,9 @@ import hostile from './fixtures/hostile-text.json';
 import type { PostCardContext } from './post-card';
 import { postCardList } from './post-card-list';
 
+/** A post as a list holds it: the site's record, with any member overridden, read once. */
 function post(overrides: Partial<Record<keyof PostSummary, unknown>> = {}): PostSummary {
-  return {
+  const read = postSummaryOf({
     postid: 7,
     title: 'A walk by the river',
     author: { name: 'Ana' },
@@ -16,7 +18,9 @@ function post(overrides: Partial<Record<keyof PostSummary, unknown>> = {}): Post
     created_date_elapsed: '2 days ago',
     image: { url: 'https://blog.example.test/river.jpg' },
     ...overrides,
-  } as PostSummary;
+  });
+  if (!read) throw new Error('a post without an id is not listed');
+  return read;
 }
 
 let host: HTMLElement;

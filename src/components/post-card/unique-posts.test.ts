@@ -1,5 +1,6 @@
 import { render } from 'lit-html';
 import { describe, expect, it } from 'vitest';
+import { postSummaryOf } from '../../api-list/list-records';
 import type { PostCardContext } from './post-card';
 import { postCardList } from './post-card-list';
 import { uniquePosts } from './unique-posts';
@@ -28,7 +29,8 @@ describe('each post once per list', () => {
   it('the list draws a later copy of a post not at all', () => {
     const host = document.createElement('div');
     const ctx: PostCardContext = { open: () => {}, openCategory: () => {}, guestLabel: 'Guest' };
-    render(postCardList([p(1, 'one'), p(2, 'two'), p(1, 'one again')], ctx), host);
+    const posts = [p(1, 'one'), p(2, 'two'), p(1, 'one again')].map((post) => postSummaryOf(post)!);
+    render(postCardList(posts, ctx), host);
     expect([...host.querySelectorAll('.post-card__open')].map((b) => b.textContent)).toEqual([
       'one',
       'two',

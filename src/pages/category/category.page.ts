@@ -1,15 +1,23 @@
-import { isUsableId } from '../../api-list/decode';
+import { isUsableId, type SiteObject } from '../../api-list/decode';
+import {
+  authorEntryOf,
+  categoryEntryOf,
+  entriesRead,
+  tagEntryOf,
+} from '../../api-list/list-records';
 import type { AuthorEntry, CategoryEntry, Id, TagEntry } from '../../api-list/records';
-import { authorsUrl, categoriesUrl, pageUrl, tagsUrl } from '../../api-list/requests';
+import { authorsUrl, categoriesUrl, tagsUrl } from '../../api-list/requests';
 import type { PageHost } from '../../app/page-name';
 import type { AppServices } from '../../app/services';
 import type { AuthorRowContext } from '../../components/author-row/author-row';
 import { subscribeAuthor } from '../../components/follow/subscribe-author';
 import { OnlineFlag } from '../../components/online-flag/online-flag';
 import type { Unsubscribe } from '../../platform/network-status';
+import { rendering } from '../../platform/render-scheduler';
 import type { CompletionHandle, Page } from '../../platform/toolkit/types';
 import { isLoggedIn, readSiteRecord, type SiteRecord } from '../../session/site-record';
-import { type ListClaim, ScreenLoads } from '../../vorel/screen-loads';
+import { ScreenList } from '../../vorel/screen-list';
+import { ScreenLoads } from '../../vorel/screen-loads';
 import { filteredFeed } from '../home/feed-title';
 import { SHOW_FEED_TAB_EVENT } from '../tabs/tab-events';
 import { renderCategoryPage } from './category.view';
@@ -41,8 +49,12 @@ export class CategoryPage implements Page {
   private readonly onlineFlag: OnlineFlag;
   private readonly withdrawBackKey: Unsubscribe;
   private readonly loads = new ScreenLoads();
-  /** The browse screen's hold on the shared list: drawn while no other load took it over. */
-  private listClaim: ListClaim | undefined;
+  /** The screen's own lists, one a segment; each is loaded whole, in one page. */
+  readonly lists: {
+    readonly categories: ScreenList<CategoryEntry>;
+    readonly authors: ScreenList<AuthorEntry>;
+    readonly tags: ScreenList<TagEntry>;
+  };
 
   constructor(
     readonly host: PageHost,
@@ -50,6 +62,11 @@ export class CategoryPage implements Page {
   ) {
     services.commonTask.googleAnalyticsView('CategoriesList');
     this.onlineFlag = new OnlineFlag(services.network);
+    this.lists = {
+      categories: this.segmentList('categories', categoryEntryOf),
+      authors: this.segmentList('authors', authorEntryOf),
+      tags: this.segmentList('tags', tagEntryOf),
+    };
     // On the tab's root the back key goes to the feed, whose own policy then warns and exits.
     this.withdrawBackKey = services.toolkit.registerBackButtonAction(
       () => services.events.publish(SHOW_FEED_TAB_EVENT),
@@ -75,14 +92,13 @@ export class CategoryPage implements Page {
     return this.onlineFlag.online;
   }
 
-  /** The shared list's records while they are this screen's own; nothing while another load holds it. */
-  get items(): readonly unknown[] {
-    return this.loads.holds(this.listClaim) ? this.services.vorelList.items : [];
+  /** The entries of the list drawn. */
+  get items(): readonly (CategoryEntry | AuthorEntry | TagEntry)[] {
+    return this.lists[this.listed].entries;
   }
 
   willAppear(): void {
     this.loads.appear();
-    this.services.vorelList.items = [];
     readSiteRecord(this.services.store).then(
       this.loads.thisVisit((record: SiteRecord | undefined) => {
         // Without a readable record the screen stops here and asks nothing.
@@ -98,7 +114,6 @@ export class CategoryPage implements Page {
   willLeave(): void {
     this.loads.leave();
     this.onlineFlag.pause();
-    this.services.vorelList.items = [];
   }
 
   destroy(): void {
@@ -113,25 +128,19 @@ export class CategoryPage implements Page {
     vorelItem.groupKey = CACHE_GROUP;
     vorelList.groupKey = CACHE_GROUP;
     const loader = this.loads.present(commonTask.displayLoader());
-    this.listClaim = this.loads.claim(vorelList);
-    vorelList.enableifinitescroll = true;
-    vorelList.limitstart = 0;
     this.apiurl = this.segmentUrl('categories');
     this.listed = 'categories';
-    vorelList.getData(this.apiurl).then(() => loader.dismiss());
+    void this.lists.categories.start([this.apiurl]).then(rendering(() => loader.dismiss()));
   }
 
   onSegmentChanged(value: BrowseSegment): void {
     const { vorelList, commonTask } = this.services;
     commonTask.googleAnalyticsView(SEGMENT_VIEWS[value]);
-    vorelList.limitstart = 0;
     vorelList.showLoader();
     this.pet = value;
     this.apiurl = this.segmentUrl(value);
     this.listed = value;
-    vorelList.items = [];
-    this.listClaim = this.loads.claim(vorelList);
-    vorelList.getData(this.apiurl);
+    void this.lists[value].start([this.apiurl]).then(rendering(() => {}));
   }
 
   goToCategoryList(id: Id, count: unknown, title?: unknown): void {
@@ -162,26 +171,29 @@ export class CategoryPage implements Page {
     this.services.toolkit.modal('SearchPagePage');
   }
 
-  /** Refreshes through the cache: a reply saved earlier for the same page is shown again. */
+  /**
+   * Drops the screen's cache group and asks the list drawn again, exactly as its first load did
+   * (a list asked whole stays whole); what is shown stays until the reply came.
+   */
   doRefresh(refresher: CompletionHandle): void {
-    const { vorelItem, vorelList } = this.services;
-    const apiurl = this.apiurl;
-    // Before the first list has been asked for there is nothing to refresh.
-    if (apiurl !== undefined && this.loads.shown) {
-      const url = pageUrl(apiurl, vorelList.limitstart, vorelList.limit);
-      vorelList.limitstart = 0;
+    const list = this.lists[this.listed];
+    if (list.started && this.loads.shown) {
+      const { vorelItem } = this.services;
       vorelItem.showLoader();
-      this.reloadThroughItem(url);
+      void vorelItem
+        .clearApiData(CACHE_GROUP)
+        .then(() => list.refresh())
+        .then(rendering(() => {}));
     }
     this.loads.completeLater(refresher, REFRESH_MS);
-    vorelList.enableifinitescroll = false;
   }
 
   subscribeAuthor(author: AuthorEntry): void {
+    const list = this.lists.authors;
     void subscribeAuthor(this.services, this.siteConfig, author, () => {
       // The follow's reload is the browse screen's: none once it has gone out of sight.
-      if (this.apiurl === undefined || !this.loads.shown) return;
-      this.reloadThroughItem(this.apiurl);
+      if (!list.started || !this.loads.shown) return;
+      void list.refresh().then(rendering(() => {}));
     });
   }
 
@@ -194,18 +206,23 @@ export class CategoryPage implements Page {
   }
 
   /**
-   * Loads `url` through the app-wide item service and puts what came in place of the shared list,
-   * which keeps what it shows meanwhile; a reply the screen no longer owns changes nothing.
+   * A segment's list, read by `read`. The app-wide list service holds the list of the screen in
+   * sight, written by that screen: the segment drawn, while the screen is shown.
    */
-  private reloadThroughItem(url: string): void {
-    const { vorelItem, vorelList } = this.services;
-    this.listClaim = this.loads.claim(vorelList);
-    const claims = [this.listClaim, this.loads.claim(vorelItem)];
-    vorelItem.getData(url).then(
-      this.loads.ifOwned(claims, () => {
-        if (vorelItem.items.length > 0) vorelList.items = [...vorelItem.items];
-      }),
-    );
+  private segmentList<T>(
+    segment: BrowseSegment,
+    read: (record: SiteObject) => T | undefined,
+  ): ScreenList<T> {
+    return new ScreenList(this.services.vorelList, {
+      read: entriesRead(read),
+      changed: (entries) => {
+        if (this.listed === segment) this.inSight(entries);
+      },
+    });
+  }
+
+  private inSight(entries: readonly unknown[]): void {
+    if (this.loads.shown) this.services.vorelList.items = [...entries];
   }
 
   private segmentUrl(segment: BrowseSegment): string {

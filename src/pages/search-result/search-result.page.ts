@@ -1,4 +1,5 @@
-import { isUsableId } from '../../api-list/decode';
+import { isUsableId, type SiteObject } from '../../api-list/decode';
+import { authorEntryOf, entriesRead, postSummaryOf, tagEntryOf } from '../../api-list/list-records';
 import type { AuthorEntry, Id, PostSummary, TagEntry } from '../../api-list/records';
 import { searchAuthorsUrl, searchPostsUrl, searchTagsUrl } from '../../api-list/requests';
 import type { PageHost } from '../../app/page-name';
@@ -7,11 +8,12 @@ import type { AuthorRowContext } from '../../components/author-row/author-row';
 import { subscribeAuthor } from '../../components/follow/subscribe-author';
 import { OnlineFlag } from '../../components/online-flag/online-flag';
 import type { PostCardContext } from '../../components/post-card/post-card';
-import { member } from '../../components/post-card/site-text';
 import { ReaderPlace } from '../../components/reader-place/reader-place';
+import { rendering } from '../../platform/render-scheduler';
 import type { CompletionHandle, Page } from '../../platform/toolkit/types';
 import { isLoggedIn, readSiteRecord, type SiteRecord } from '../../session/site-record';
-import { type ListClaim, ScreenLoads } from '../../vorel/screen-loads';
+import { ScreenList } from '../../vorel/screen-list';
+import { ScreenLoads } from '../../vorel/screen-loads';
 import { filteredFeed } from '../home/feed-title';
 import { originalPost } from './result-posts';
 import { renderSearchResultPage } from './search-result.view';
@@ -34,10 +36,14 @@ export class SearchResultPage implements Page {
   apiurl: string | undefined;
   private readonly onlineFlag: OnlineFlag;
   private readonly loads = new ScreenLoads();
-  /** The results' hold on the shared list: drawn while no other load took it over. */
-  private listClaim: ListClaim | undefined;
-  /** The cache group the list shown was asked under. */
-  private listGroup: string | undefined;
+  /** The screen's own lists, one a segment, each loaded whole in one page. */
+  readonly lists: {
+    readonly blog: ScreenList<PostSummary>;
+    readonly authors: ScreenList<AuthorEntry>;
+    readonly tags: ScreenList<TagEntry>;
+  };
+  /** The cache group each list was asked under: the one in force when it was started. */
+  private readonly listGroups: Partial<Record<ResultSegment, string>> = {};
 
   readonly cards: PostCardContext;
   /** The reading place in the posts found: the top card stays put over a return. */
@@ -55,6 +61,11 @@ export class SearchResultPage implements Page {
   ) {
     this.searchAttribute = host.params.search;
     this.onlineFlag = new OnlineFlag(services.network);
+    this.lists = {
+      blog: this.segmentList('blog', postSummaryOf),
+      authors: this.segmentList('authors', authorEntryOf),
+      tags: this.segmentList('tags', tagEntryOf),
+    };
     this.cards = {
       open: (post) => this.itemTapped(originalPost(post)),
       openCategory: (_id, post) => this.goToCategoryList(originalPost(post)),
@@ -71,9 +82,9 @@ export class SearchResultPage implements Page {
     );
   }
 
-  /** The shared list's records while they are the results' own; nothing while another load holds it. */
-  get items(): readonly unknown[] {
-    return this.loads.holds(this.listClaim) ? this.services.vorelList.items : [];
+  /** The entries of the list drawn. */
+  get items(): readonly (PostSummary | AuthorEntry | TagEntry)[] {
+    return this.lists[this.pet].entries;
   }
 
   /** The text searched for, as the requests send it. */
@@ -96,15 +107,11 @@ export class SearchResultPage implements Page {
     this.onlineFlag.pause();
   }
 
-  /**
-   * Back from a post the results are still the screen's own and stay as they were. Only when a
-   * screen opened from here (a feed) took the shared list over is the chosen list asked for again.
-   */
+  /** The lists are the screen's own: back from a post or a feed they stay as they were. */
   willAppear(): void {
     this.place.appear();
     this.loads.appear();
-    if (this.apiurl === undefined || this.loads.holds(this.listClaim)) return;
-    this.loadList(this.apiurl);
+    this.inSight(this.items);
   }
 
   destroy(): void {
@@ -117,40 +124,47 @@ export class SearchResultPage implements Page {
     const { vorelList } = this.services;
     vorelList.showLoader();
     this.apiurl = this.segmentUrl('blog');
-    this.loadList(this.apiurl);
+    this.loadList('blog', this.apiurl);
   }
 
   onSegmentChanged(value: ResultSegment): void {
     const { vorelList } = this.services;
     this.place.forget();
-    vorelList.limitstart = 0;
     vorelList.showLoader();
     this.pet = value;
     this.apiurl = this.segmentUrl(value);
-    this.loadList(this.apiurl);
+    this.loadList(value, this.apiurl);
   }
 
-  /** Drops no cache group: a reply saved earlier for the same list is shown again. */
+  /**
+   * Drops the cache group the list drawn was kept under and asks it exactly as its first load
+   * did; the list stays until the reply came.
+   */
   doRefresh(refresher: CompletionHandle): void {
-    const { vorelList } = this.services;
-    vorelList.limitstart = 0;
-    if (this.apiurl !== undefined && this.loads.shown) this.loadList(this.apiurl);
+    const list = this.lists[this.pet];
+    if (list.started && this.loads.shown) {
+      // The group the list was kept under goes first, so the site is asked again.
+      void this.services.vorelItem
+        .clearApiData(this.listGroups[this.pet])
+        .then(() => list.refresh())
+        .then(rendering(() => {}));
+    }
     this.loads.completeLater(refresher, REFRESH_MS);
   }
 
-  /** Unlike the browse screen, the list is emptied at once and refilled by the reload. */
   subscribeAuthor(author: AuthorEntry): void {
+    const list = this.lists.authors;
     void subscribeAuthor(
       this.services,
       this.siteConfig,
       author,
       () => {
         // The follow's reload is the results': none once they have gone out of sight.
-        if (this.apiurl === undefined || !this.loads.shown) return;
-        this.loadList(this.apiurl);
+        if (!list.started || !this.loads.shown) return;
+        void list.refresh().then(rendering(() => {}));
       },
       // The results' lists are kept under the group that was in force when they were asked.
-      [this.listGroup],
+      [this.listGroups.authors],
     );
   }
 
@@ -160,9 +174,9 @@ export class SearchResultPage implements Page {
 
   /** Results follow the post's own category, never `selectedCat`. */
   goToCategoryList(post: PostSummary): void {
-    const categoryid = member(post.category, 'categoryid');
+    const { categoryid, title } = post.category;
     if (!isUsableId(categoryid)) return;
-    this.host.nav.push('HomePage', filteredFeed({ categoryid }, member(post.category, 'title')));
+    this.host.nav.push('HomePage', filteredFeed({ categoryid }, title));
   }
 
   goToAuthorList(id: Id, name?: unknown): void {
@@ -173,13 +187,10 @@ export class SearchResultPage implements Page {
     if (isUsableId(id)) this.host.nav.push('HomePage', filteredFeed({ tagid: id }, title));
   }
 
-  /** Empties the shared list and asks for `url`: a fresh load of the results, which own it from now on. */
-  private loadList(url: string): void {
-    const { vorelList } = this.services;
-    vorelList.items = [];
-    this.listClaim = this.loads.claim(vorelList);
-    this.listGroup = vorelList.groupKey;
-    vorelList.getData(url);
+  /** A fresh load of one segment's list, under the cache group in force now. */
+  private loadList(segment: ResultSegment, url: string): void {
+    this.listGroups[segment] = this.services.vorelList.groupKey;
+    void this.lists[segment].start([url]).then(rendering(() => {}));
   }
 
   checkNetwork(): boolean {
@@ -188,6 +199,26 @@ export class SearchResultPage implements Page {
 
   render() {
     return renderSearchResultPage(this);
+  }
+
+  /**
+   * A segment's list, read by `read`. The app-wide list service holds the list of the screen in
+   * sight, written by that screen: the segment drawn, while the screen is shown.
+   */
+  private segmentList<T>(
+    segment: ResultSegment,
+    read: (record: SiteObject) => T | undefined,
+  ): ScreenList<T> {
+    return new ScreenList(this.services.vorelList, {
+      read: entriesRead(read),
+      changed: (entries) => {
+        if (this.pet === segment) this.inSight(entries);
+      },
+    });
+  }
+
+  private inSight(entries: readonly unknown[]): void {
+    if (this.loads.shown) this.services.vorelList.items = [...entries];
   }
 
   private segmentUrl(segment: ResultSegment): string {
