@@ -1,4 +1,4 @@
-import type { EnginePage } from './engine-page';
+import { type EnginePage, retry } from './engine-page';
 import { expect, test } from './fixtures';
 import type { NetworkSwitch } from './network-switch';
 import {
@@ -8,6 +8,7 @@ import {
   FEED,
   feedLoaded,
   fieldValue,
+  keptPostCount,
   logIn,
   openFirstPost,
   parts,
@@ -94,6 +95,11 @@ test.describe('without a network', () => {
     await workerReady(phone);
     const read = await openFirstPost(phone);
     await waitTexts(phone, parts.detailsBody, (texts) => (texts[0] ?? '') !== '');
+    // The copy is kept a moment after the post shows: in WebKit, whose first keep also makes
+    // the database and its key, a relaunch at once can come before it.
+    await retry('the post kept for reading offline', async () =>
+      (await keptPostCount(phone)) > 0 ? true : undefined,
+    );
     await backFromDetails(phone);
     // Requests fail while the browser still says it is online (a dead link, a captive portal).
     network.cut();
@@ -109,11 +115,7 @@ test.describe('without a network', () => {
     );
   });
 
-  test('a post read before opens', async ({ phone, network, engine }) => {
-    test.fixme(
-      engine === 'webkit',
-      'WebKitGTK finds the kept posts database empty after this relaunch, so the post shows as not saved',
-    );
+  test('a post read before opens', async ({ phone, network }) => {
     const { read } = await readThenGoOffline(phone, network);
     expect(await openFirstPost(phone)).toBe(read);
     await waitTexts(phone, parts.detailsBody, (texts) => (texts[0] ?? '') !== '');

@@ -117,3 +117,29 @@ export async function relaunch(phone: EnginePage, origin: string): Promise<void>
   await phone.goto('about:blank');
   await phone.goto(origin);
 }
+
+/**
+ * How many posts the app keeps for reading offline, counted in its database (each is encrypted;
+ * only the count is read). Opens nothing the app has not made.
+ */
+export function keptPostCount(phone: EnginePage): Promise<number> {
+  return phone.evaluate(async () => {
+    const databases = await indexedDB.databases();
+    if (!databases.some((database) => database.name === 'app-kept-posts')) return 0;
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('app-kept-posts');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    try {
+      if (!db.objectStoreNames.contains('posts-v1')) return 0;
+      return await new Promise<number>((resolve, reject) => {
+        const count = db.transaction('posts-v1').objectStore('posts-v1').count();
+        count.onsuccess = () => resolve(count.result);
+        count.onerror = () => reject(count.error);
+      });
+    } finally {
+      db.close();
+    }
+  }, null);
+}
