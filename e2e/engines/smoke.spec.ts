@@ -88,6 +88,8 @@ test('a draft keeps its typed text over a reload', async ({ phone, site }) => {
   expect(await fieldValue(phone, parts.composerTitle)).toBe(title);
 });
 
+const OFFLINE_BAR = 'You are offline. Saved posts are shown.';
+
 test.describe('without a network', () => {
   /** Reads the feed and its first post online, then cuts the network and relaunches. */
   async function readThenGoOffline(phone: EnginePage, network: NetworkSwitch) {
@@ -113,12 +115,17 @@ test.describe('without a network', () => {
     await waitTexts(phone, parts.cardTitle(FEED), (shown) =>
       shown.slice(0, titles.length).every((title, i) => title === titles[i]),
     );
+    // Learnt from the failed requests: the browser still says it is online.
+    await waitTexts(phone, parts.offlineBar, (texts) => texts[0] === OFFLINE_BAR);
   });
 
   test('a post read before opens', async ({ phone, network }) => {
     const { read } = await readThenGoOffline(phone, network);
     expect(await openFirstPost(phone)).toBe(read);
     await waitTexts(phone, parts.detailsBody, (texts) => (texts[0] ?? '') !== '');
+    // The post's own request failed: the screen does not stay waiting for it.
+    await backFromDetails(phone);
+    await feedLoaded(phone);
   });
 });
 
