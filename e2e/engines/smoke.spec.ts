@@ -139,7 +139,10 @@ test('the service worker is in control after a relaunch', async ({ phone, site }
   ).toBe('activated');
 });
 
-test('start-up reads each of its files once', async ({ phone, site }) => {
+test('start-up reads each of its files once at most (the configuration is in the page)', async ({
+  phone,
+  site,
+}) => {
   await feedLoaded(phone);
   await workerReady(phone);
   const startupFiles = [
@@ -152,7 +155,8 @@ test('start-up reads each of its files once', async ({ phone, site }) => {
     .requests()
     .filter((request) => request.headers['cache-control'] !== 'no-cache')
     .map((request) => request.url);
-  expect(startupFiles.map((file) => asked.filter((url) => url === file).length)).toEqual([1, 1, 1]);
+  // The configuration is in the page itself: the file is not read at all.
+  expect(startupFiles.map((file) => asked.filter((url) => url === file).length)).toEqual([0, 1, 1]);
 });
 
 for (const width of [320, 390]) {
