@@ -12,6 +12,16 @@ describe('each post once per list', () => {
     ['a featured post that is also the latest', [p(1, 'f'), p(2), p(1, 'l')], ['f', 'post 2']],
     ['the same id as text and as number', [p('5'), p(5, 'again')], ['post 5']],
     [
+      'ids that read alike are one post, ids that read otherwise are not',
+      [p(5.5), p('5.5'), p(7), p('007'), p(1000), p('1e3'), p(1e21), p('1e+21'), p(-0), p('0')],
+      ['post 5.5', 'post 7', 'post 007', 'post 1000', 'post 1e3', 'post 1e+21', 'post 0'],
+    ],
+    [
+      'long ids stay exact',
+      [p('123456789012345678'), p('123456789012345679'), p(123456789012345)],
+      ['post 123456789012345678', 'post 123456789012345679', 'post 123456789012345'],
+    ],
+    [
       'a page fetched again',
       [p(1), p(2), p(3), p(2), p(3), p(4)],
       ['post 1', 'post 2', 'post 3', 'post 4'],
