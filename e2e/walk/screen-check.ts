@@ -163,13 +163,22 @@ export async function reportReason(screen: Locator): Promise<string | undefined>
   return screen.getByRole('textbox').inputValue({ timeout: 500 });
 }
 
-/** Whether a loader covers the app now. */
-export function loaderShown(app: Page): Promise<boolean> {
-  return app
-    .locator('.tk-loader')
-    .filter({ visible: true })
-    .count()
-    .then((n) => n > 0);
+/**
+ * How long the oldest loader in sight has been up, in ms (0: none): each loader is stamped the
+ * first time the walk sees it, so loaders that follow one another are not taken for one.
+ */
+export function oldestLoaderAge(app: Page): Promise<number> {
+  return app.evaluate(() => {
+    const now = performance.now();
+    let oldest = 0;
+    for (const loader of document.querySelectorAll<HTMLElement>('.tk-loader')) {
+      if (!loader.checkVisibility()) continue;
+      const seen = Number(loader.dataset.walkSeen ?? Number.NaN);
+      if (Number.isNaN(seen)) loader.dataset.walkSeen = String(now);
+      else oldest = Math.max(oldest, now - seen);
+    }
+    return oldest;
+  });
 }
 
 /** Errors counted by the app's own error handler so far. */

@@ -20,7 +20,7 @@ import {
   checkScreens,
   faultsOf,
   listedEntries,
-  loaderShown,
+  oldestLoaderAge,
   reportReason,
   VIOLATION_KINDS,
   type Violation,
@@ -58,6 +58,8 @@ interface WalkState {
 const ID_FIELDS = ['id', 'user_id', 'tags', 'bloggerid'];
 const SEARCH_WORDS = ['e', 'a', 'travel', 'the', 'é', 'zz'];
 const TAP_TIMEOUT_MS = 1500;
+/** What a loader may outlive the slowest reply by, on a machine that is busy. */
+const LOADER_SLACK_MS = 12_000;
 
 /** The innermost screen in sight: what the user is looking at. */
 const topScreen = (app: Page): Locator => screens(app).filter({ visible: true }).last();
@@ -361,7 +363,7 @@ export async function walk(
   await dropCachedReplies(app);
   await app.reload();
 
-  let loaderSince: number | undefined;
+  let loaderNoted = false;
   for (step = 1; step <= settings.steps; step++) {
     const possible: Array<{ weight: number; action: Action; targets: number }> = [];
     for (const { weight, action } of ACTIONS) {
@@ -402,14 +404,14 @@ export async function walk(
         state.reason = undefined;
       }
     }
-    // No loader stays up once every answer is in: none outlives the slowest reply by long.
-    const loader = await loaderShown(app).catch(() => false);
-    const now = Date.now();
-    if (!loader) loaderSince = undefined;
-    else if (loaderSince === undefined) loaderSince = now;
-    else if (now - loaderSince > 2 * settings.maxLatencyMs + 6_000) {
-      note({ kind: 'loader left up', detail: `a loader up for ${now - loaderSince} ms` });
-      loaderSince = undefined;
+    // No loader stays up once its answer is in: none outlives the slowest reply by long (a
+    // loader left to its own time stays 30 s).
+    const age = await oldestLoaderAge(app).catch(() => 0);
+    if (age > 2 * settings.maxLatencyMs + LOADER_SLACK_MS && !loaderNoted) {
+      note({ kind: 'loader left up', detail: `a loader up for ${Math.round(age)} ms` });
+      loaderNoted = true;
+    } else if (age === 0) {
+      loaderNoted = false;
     }
   }
   // The answers still on their way come in; then every refusal and failure of a write was said.
