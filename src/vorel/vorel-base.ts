@@ -17,7 +17,6 @@ import type { FetchResult, VorelDeps } from './vorel-types';
 
 const TOAST_DURATION_MS = 3000;
 const LOADER_DURATION_MS = 2000;
-const NO_CONNECTION = 'none';
 
 /** The record and language a request is sent with. */
 export interface RecordSnapshot {
@@ -231,7 +230,7 @@ export abstract class VorelBase {
     group: string | undefined,
     wanted: () => boolean,
   ): Promise<Outcome<ResponseEnvelope>> {
-    if (this.deps.network.type === NO_CONNECTION) {
+    if (this.deps.network.offline) {
       this.noNetwork();
       return Promise.resolve(OFFLINE);
     }
