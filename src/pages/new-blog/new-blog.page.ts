@@ -148,13 +148,12 @@ export class NewBlogPage implements Page {
    */
   loadData(record: SiteRecord): void {
     const { http, network, commonTask } = this.services;
-    const outcome =
-      network.type === 'none'
-        ? Promise.resolve(OFFLINE)
-        : judge(
-            http.get(composerCategoriesUrl(record.siteurl, record.authkey)),
-            composerCategoriesOf,
-          );
+    const outcome = network.offline
+      ? Promise.resolve(OFFLINE)
+      : judge(
+          http.get(composerCategoriesUrl(record.siteurl, record.authkey)),
+          composerCategoriesOf,
+        );
     void outcome.then((got) =>
       sayOutcome(commonTask, got, (categories) => {
         this.categories = categories;
