@@ -360,6 +360,10 @@ export async function walk(
     log.push('log in');
   }
   await app.waitForLoadState('networkidle');
+  // The cache writes its saves at an idle moment: let those still waiting land before emptying it.
+  await app.evaluate(
+    () => new Promise<void>((done) => requestIdleCallback(() => setTimeout(done, 200))),
+  );
   await dropCachedReplies(app);
   await app.reload();
 
