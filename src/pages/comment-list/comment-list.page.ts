@@ -1,6 +1,8 @@
+import { isUsableId } from '../../api-list/decode';
 import { commentsUrl, pageUrl } from '../../api-list/requests';
 import type { PageHost } from '../../app/page-name';
 import type { AppServices } from '../../app/services';
+import { formatAddress } from '../../platform/toolkit/address';
 import type { CompletionHandle, Page } from '../../platform/toolkit/types';
 import { readSiteRecord, type SiteRecord } from '../../session/site-record';
 import { loadNextPage } from '../../vorel/next-page';
@@ -48,6 +50,13 @@ export class CommentListPage implements Page {
   /** The screen's own load-more flag: the control goes once the comments have ended. */
   get enableifinitescroll(): boolean {
     return !this.ended;
+  }
+
+  /** The comments of the post by its site and id, once the site is known. */
+  address(): string | undefined {
+    const id = this.selectedItem;
+    const site = this.siteConfig.siteurl;
+    return site && isUsableId(id) ? formatAddress('comment-list', { site, id }) : undefined;
   }
 
   willAppear(): void {

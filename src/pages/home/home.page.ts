@@ -17,6 +17,7 @@ import { siteText } from '../../components/post-card/site-text';
 import { ReaderPlace } from '../../components/reader-place/reader-place';
 import type { Unsubscribe } from '../../platform/network-status';
 import { rendering } from '../../platform/render-scheduler';
+import { formatAddress } from '../../platform/toolkit/address';
 import type { CompletionHandle, Page } from '../../platform/toolkit/types';
 import { accountNameOf, forgetAccountName } from '../../session/account-name';
 import {
@@ -124,6 +125,23 @@ export class HomePage implements Page {
 
   render(): TemplateResult {
     return homeView(this);
+  }
+
+  /**
+   * A filtered feed's address: its site, its filter (in the order will-appear loads by) and the
+   * title it shows. The unfiltered feed is the app's bare address.
+   */
+  address(): string | undefined {
+    const site = this.siteConfig.siteurl;
+    if (!site || !this.filtered) return undefined;
+    const filters = [
+      ['tagid', this.selectedTagId],
+      ['categoryid', this.selectedCategoryId],
+      ['userid', this.selectedUserId],
+    ] as const;
+    const [name, id] = filters.find(([, value]) => isUsableId(value)) ?? [];
+    if (!name || !isUsableId(id)) return undefined;
+    return formatAddress('home', { site, [name]: id, title: this.filterTitle });
   }
 
   willAppear(): void {

@@ -9,6 +9,7 @@ import { OnlineFlag } from '../../components/online-flag/online-flag';
 import type { PostCardContext } from '../../components/post-card/post-card';
 import { member } from '../../components/post-card/site-text';
 import { ReaderPlace } from '../../components/reader-place/reader-place';
+import { formatAddress } from '../../platform/toolkit/address';
 import type { CompletionHandle, Page } from '../../platform/toolkit/types';
 import { isLoggedIn, readSiteRecord, type SiteRecord } from '../../session/site-record';
 import { type ListClaim, ScreenLoads } from '../../vorel/screen-loads';
@@ -78,6 +79,13 @@ export class SearchResultPage implements Page {
   get searchText(): string {
     const value = this.searchAttribute;
     return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+  }
+
+  /** The results of the text on its site, once the site is known. */
+  address(): string | undefined {
+    const site = this.siteConfig.siteurl;
+    const search = this.searchText;
+    return site && search !== '' ? formatAddress('search-result', { site, search }) : undefined;
   }
 
   get loggedIn(): boolean {

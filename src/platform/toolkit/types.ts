@@ -82,6 +82,8 @@ export interface Toolkit<Name extends string = PageName> {
   registerBackButtonAction(handler: () => void, shown?: () => boolean): Unsubscribe;
   /** The root host's stack: set root of `TabsPage` at start-up. */
   readonly root: NavController<Name>;
+  /** The page's address fragment ("#/...") when the app was opened, or the empty text. */
+  readonly launchAddress: string;
 }
 
 /**
@@ -95,6 +97,11 @@ export interface Page {
   willLeave?(): void;
   /** The screen left its stack for good. */
   destroy?(): void;
+  /**
+   * The page's address while this screen is in front (`formatAddress`), for a screen that shows
+   * one thing; undefined for the others, which show the address of the screen below them.
+   */
+  address?(): string | undefined;
 }
 
 /** What the toolkit gives a screen when it creates it. */
@@ -126,6 +133,8 @@ export interface TabStacks {
   readonly selected: number;
   /** Switches tabs; both stacks keep their screens. */
   select(index: number): void;
+  /** Navigation on the stack of tab `index`, as its screens have it. */
+  nav(index: number): NavController;
   /** The element holding the stack of tab `index`, for the tabs screen to place in its view. */
   outlet(index: number): HTMLElement;
   /** Set by hideTabBar() / showTabBar(), until the next call. */
