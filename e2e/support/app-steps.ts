@@ -71,8 +71,14 @@ export async function logIn(
   await expect(app.getByRole('button', { name: 'New post' })).toBeVisible();
 }
 
+/** The logout's confirm, asked from the account screen that the feed's header opens. */
+export async function askLogOut(app: Page): Promise<void> {
+  await app.getByRole('button', { name: 'Account' }).click();
+  await shown(app, 'AccountPage').getByRole('button', { name: 'Log out' }).click();
+}
+
 export async function logOut(app: Page): Promise<void> {
-  await app.getByRole('button', { name: 'Log out' }).click();
+  await askLogOut(app);
   await app.getByRole('alertdialog').getByRole('button', { name: 'YES' }).click();
   await expect(app.getByRole('button', { name: 'Settings' })).toBeVisible();
 }

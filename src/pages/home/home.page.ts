@@ -19,14 +19,7 @@ import type { Unsubscribe } from '../../platform/network-status';
 import { rendering } from '../../platform/render-scheduler';
 import { formatAddress } from '../../platform/toolkit/address';
 import type { CompletionHandle, Page } from '../../platform/toolkit/types';
-import { accountNameOf, forgetAccountName } from '../../session/account-name';
-import {
-  defaultShape,
-  isLoggedIn,
-  readSiteRecord,
-  type SiteRecord,
-  writeSiteRecord,
-} from '../../session/site-record';
+import { isLoggedIn, readSiteRecord, type SiteRecord } from '../../session/site-record';
 import { loadNextPage } from '../../vorel/next-page';
 import { type ListClaim, ScreenLoads } from '../../vorel/screen-loads';
 import { homeView } from './home.view';
@@ -350,32 +343,9 @@ export class HomePage implements Page {
     this.host.nav.push('NewBlogPage');
   }
 
-  async logout(): Promise<void> {
-    const { toolkit, store, events, configuration, commonTask } = this.services;
-    // The record as it stands before the logout's write: whose name to show, whose data to drop.
-    const leaving = await readSiteRecord(store);
-    const name = await accountNameOf(store, leaving);
-    const answer = await toolkit.confirm({
-      message: name
-        ? `Do you really want to logout? ${loggedInAs(commonTask.translateString('message.LOGGED_IN_AS'), name)}`
-        : 'Do you really want to logout?',
-      title: 'Folionex',
-      buttons: ['YES', 'NO'],
-    });
-    if (answer !== 1) return;
-    // The posts kept for reading offline go with the user's data of the site left.
-    const site = this.siteConfig.siteurl;
-    if (site) void this.services.keptPosts.dropSite(site);
-    // The user's unsent writing goes with the login; the drafts' code is not on the feed's line,
-    // it loads only now.
-    void import('../../providers/drafts/draft-store')
-      .then(({ forgetUserDataOf }) => forgetUserDataOf(store, leaving))
-      .catch(() => undefined);
-    void forgetAccountName(store, leaving);
-    // Issued before the new feed reads the record; the store serves them in that order.
-    void writeSiteRecord(store, events, defaultShape(configuration.loginUrl));
-    commonTask.translateToastMsg('message.LOGOUT_SUCCESSFULLY');
-    this.host.nav.setRoot('HomePage');
+  /** The account screen: who is logged in, on which site; logout and another site. */
+  openAccount(): void {
+    this.host.nav.push('AccountPage');
   }
 
   /** The hardware back key: pop, exit within the window, a fresh feed, or arm the window. */
@@ -419,9 +389,4 @@ export class HomePage implements Page {
     vorelList.enableifinitescroll = true;
     return this.listClaim;
   }
-}
-
-/** The catalogue's "logged in as" text with the user's name in place of its marker. */
-function loggedInAs(text: string, name: string): string {
-  return text.includes('{{name}}') ? text.split('{{name}}').join(name) : `${text} ${name}`;
 }
