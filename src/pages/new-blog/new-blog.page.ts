@@ -26,7 +26,15 @@ import {
   type UploadedPicture,
 } from './composer-draft';
 import { newBlogView } from './new-blog.view';
-import { type ComposerForm, firstMissing, initialForm, postFields } from './new-post-form';
+import {
+  type ComposerForm,
+  initialForm,
+  isMissing,
+  missingFields,
+  missingText,
+  postFields,
+  type RequiredField,
+} from './new-post-form';
 import { cameraOptions, pictureUpload, uploadedPictureUrl } from './picture-upload';
 
 const LOADER_DURATION_MS = 3000;
@@ -75,6 +83,8 @@ export class NewBlogPage implements Page {
   uploadFailed = false;
   /** A draft of this composer's writing is kept in the store. */
   draftSaved = false;
+  /** The required fields the last Submit found missing that are still empty. */
+  marked = new Set<RequiredField>();
 
   readonly editor: RichTextEditor;
   readonly tagInput: TagInput;
@@ -178,6 +188,8 @@ export class NewBlogPage implements Page {
    */
   noteChange(wrote = true): void {
     if (wrote) this.touched = true;
+    // A filled field loses its mark; emptied again, it is marked by the next Submit only.
+    for (const field of this.marked) if (!isMissing(this.form, field)) this.marked.delete(field);
     if (this.draftState === 'closed') return;
     cancel(this.saveTimer);
     this.saveTimer = after(DRAFT_SAVE_DELAY_MS, () => this.saveDraft());
@@ -195,6 +207,7 @@ export class NewBlogPage implements Page {
     cancel(this.saveTimer);
     if (this.owner) void this.drafts.drop(this.owner);
     this.form = initialForm(new Date());
+    this.marked.clear();
     this.editor.setHtml('');
     this.tagInput.tags = [];
     if (this.image) this.services.camera.discard(this.image);
@@ -204,6 +217,11 @@ export class NewBlogPage implements Page {
     this.draftSaved = false;
     this.lastSaved = '';
     this.lastSavedPicture = '';
+  }
+
+  /** Whether a required field shows as missing: marked by Submit and still empty. */
+  isMarked(field: RequiredField): boolean {
+    return this.marked.has(field) && isMissing(this.form, field);
   }
 
   ShowLoader(): void {
@@ -219,9 +237,12 @@ export class NewBlogPage implements Page {
     const { commonTask } = this.services;
     commonTask.googleAnalyticsView('WriteBlog Page');
     this.form.tagTitle = this.tagInput.tags;
-    const missing = firstMissing(this.form);
-    if (missing) {
-      commonTask.translateToastMsg(missing);
+    // Every missing field is marked at once; the toast names the first, and goes once it is filled.
+    const missing = missingFields(this.form);
+    this.marked = new Set(missing);
+    const [first] = missing;
+    if (first) {
+      commonTask.translateToastMsg(missingText(first), () => !isMissing(this.form, first));
       return;
     }
     this.ShowLoader();

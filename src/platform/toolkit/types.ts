@@ -27,6 +27,8 @@ export interface ToastOptions {
   position?: ToastPosition;
   /** One button in the toast; tapping it runs `run` and closes the toast. */
   action?: ToastAction;
+  /** Asked at each redraw: once it answers true the toast goes before its time (it no longer holds). */
+  until?: () => boolean;
 }
 
 export interface ToastAction {

@@ -54,6 +54,17 @@ describe('toasts', () => {
     expect(h.container.querySelector(`.tk-toasts--${place}`)?.textContent).toContain('hello');
   });
 
+  it('a toast that no longer holds goes at the next redraw, the others keep their time', () => {
+    let done = false;
+    h.toolkit.toast({ message: 'fill the title', duration: 2000, until: () => done });
+    h.toolkit.toast({ message: 'other', duration: 2000 });
+    expect(toastTexts()).toEqual(['fill the title', 'other']);
+    done = true;
+    expect(toastTexts()).toEqual(['other']);
+    vi.advanceTimersByTime(2000);
+    expect(toastTexts()).toEqual([]);
+  });
+
   it('never blocks the screens', () => {
     h.toolkit.toast({ message: 'x', duration: 100 });
     expect(layersInert()).toBe(false);
