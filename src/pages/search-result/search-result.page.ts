@@ -9,6 +9,7 @@ import { OnlineFlag } from '../../components/online-flag/online-flag';
 import type { PostCardContext } from '../../components/post-card/post-card';
 import { member } from '../../components/post-card/site-text';
 import { ReaderPlace } from '../../components/reader-place/reader-place';
+import { rendering } from '../../platform/render-scheduler';
 import { formatAddress } from '../../platform/toolkit/address';
 import type { CompletionHandle, Page } from '../../platform/toolkit/types';
 import { isLoggedIn, readSiteRecord, type SiteRecord } from '../../session/site-record';
@@ -37,6 +38,8 @@ export class SearchResultPage implements Page {
   private readonly loads = new ScreenLoads();
   /** The results' hold on the shared list: drawn while no other load took it over. */
   private listClaim: ListClaim | undefined;
+  /** The site has answered the list shown: an empty list now means nothing was found. */
+  answered = false;
 
   readonly cards: PostCardContext;
   /** The reading place in the posts found: the top card stays put over a return. */
@@ -176,8 +179,14 @@ export class SearchResultPage implements Page {
   private loadList(url: string): void {
     const { vorelList } = this.services;
     vorelList.items = [];
-    this.listClaim = this.loads.claim(vorelList);
-    vorelList.getData(url);
+    const claim = this.loads.claim(vorelList);
+    this.listClaim = claim;
+    this.answered = false;
+    vorelList.getData(url).then(
+      rendering((reply) => {
+        if (reply !== undefined && this.loads.holds(claim)) this.answered = true;
+      }),
+    );
   }
 
   checkNetwork(): boolean {
