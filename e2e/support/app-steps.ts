@@ -43,7 +43,7 @@ export function tokenSent(requests: Array<{ url: string }>): string {
  * Types into the login screen's Site URL once the field holds the stored site: the pre-fill
  * arrives from the store a moment after the screen opens and would land in the middle of typing.
  */
-async function typeSiteUrl(app: Page, siteUrl: string): Promise<void> {
+export async function typeSiteUrl(app: Page, siteUrl: string): Promise<void> {
   const field = app.getByLabel('Site URL');
   await expect(field).toHaveValue(/./);
   await field.fill(siteUrl);
