@@ -40,7 +40,10 @@ for (const viewport of [
 
       await app.getByLabel('Blog Title').fill('A title');
       await expect(toast(app, 'Please enter title')).toHaveCount(0);
-      await expect(missingLines(app)).toHaveText(['Please enter Description', 'Please select category']);
+      await expect(missingLines(app)).toHaveText([
+        'Please enter Description',
+        'Please select category',
+      ]);
       await editor(app).click();
       await app.keyboard.type('Some words');
       await expect(missingLines(app)).toHaveText(['Please select category']);
@@ -78,7 +81,9 @@ for (const viewport of [
           app.waitForEvent('filechooser'),
           app.getByRole('button', { name: 'From Albums' }).click(),
         ]);
-        await chooser.setFiles(aPicture({ name: `p${width}.png`, width, height, red: 90, blue: 20 }));
+        await chooser.setFiles(
+          aPicture({ name: `p${width}.png`, width, height, red: 90, blue: 20 }),
+        );
         const preview = composerPreview(composer(app));
         await expect
           .poll(() => preview.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
