@@ -149,12 +149,13 @@ test.describe('the new post composer', () => {
       token: tokenSent(sent),
     });
 
-    // The composer stays beneath the new feed, with its values and Submit disabled.
+    // The composer beneath the new feed is a fresh one, ready for the next post.
     await app.goBack();
     await expect(app.getByRole('heading', { name: 'NEW BLOG' })).toBeVisible();
-    await expect(app.getByLabel('Blog Title')).toHaveValue(title);
-    await expect(editor).toContainText('old harbour');
-    await expect(app.getByRole('button', { name: 'Submit', exact: true })).toBeDisabled();
+    await expect(app.getByLabel('Blog Title')).toHaveValue('');
+    await expect(editor).toHaveText('');
+    await expect(app.getByRole('button', { name: 'Remove harbour' })).toHaveCount(0);
+    await expect(app.getByRole('button', { name: 'Submit', exact: true })).toBeEnabled();
   });
 
   test('a failed upload or post enables Submit again', async ({ app, site }) => {

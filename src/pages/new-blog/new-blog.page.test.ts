@@ -104,8 +104,9 @@ describe('validation', () => {
 
 describe('submitted across a post without picture', () => {
   it.each<[string, string | HttpError | 'offline', boolean, string[], boolean]>([
-    ['accepted', '{"data":{"result":{"id":9}}}', true, ['Blog added successfully'], true],
-    ['accepted with true', 'true', true, ['Blog added successfully'], true],
+    // Accepted: the composer is emptied for the next post, Submit enabled again.
+    ['accepted', '{"data":{"result":{"id":9}}}', false, ['Blog added successfully'], true],
+    ['accepted with true', 'true', false, ['Blog added successfully'], true],
     ['"Error"', '"Error"', true, ['Please check your internet connection!'], false],
     ['null', 'null', true, [], false],
     ['false', 'false', true, [], false],
@@ -177,7 +178,24 @@ describe('submitted across a post without picture', () => {
     services.http.on(BLOG, 'true');
     await submit();
     expect(posts()).toHaveLength(2);
-    expect(page.submitted).toBe(true);
+    expect(page.submitted).toBe(false);
+  });
+
+  it("accepted: the feed's kept replies went when the post left, and the composer is empty", async () => {
+    let cleared: string[] = [];
+    services.http.on(BLOG, () => {
+      cleared = [...services.cache.clears];
+      return 'true';
+    });
+    fillIn();
+    page.tagInput.tags = ['A'];
+    await submit();
+    expect(cleared).toEqual(['blogs']);
+    expect(page.form.blogname).toBe('');
+    expect(page.form.fulltext).toBe('');
+    expect(page.form.category).toBe('');
+    expect(page.tagInput.tags).toEqual([]);
+    expect(page.marked.size).toBe(0);
   });
 });
 
@@ -214,7 +232,9 @@ describe('submitted across a post with a picture', () => {
         '&image=null&image=https%3A%2F%2Fblog.example.test%2Fimages%2Fbeach%201.jpg',
       ),
     ).toBe(true);
-    expect(page.submitted).toBe(true);
+    // The post is the site's: the composer is emptied, its picture with it.
+    expect(page.submitted).toBe(false);
+    expect(page.image).toBe('');
     expect(host.nav.ops).toEqual([{ op: 'push', page: 'HomePage', params: { loginStatus: true } }]);
   });
 

@@ -38,6 +38,8 @@ import {
 import { cameraOptions, pictureUpload, uploadedPictureUrl } from './picture-upload';
 
 const LOADER_DURATION_MS = 3000;
+/** The cache group of the unfiltered feed's replies. */
+const FEED_GROUP = 'blogs';
 /** A pause in typing this long saves the draft: well inside a second of the last change. */
 export const DRAFT_SAVE_DELAY_MS = 400;
 
@@ -106,6 +108,9 @@ export class NewBlogPage implements Page {
     readonly services: AppServices,
   ) {
     this.item = services.createVorelItem();
+    // The post drops the feed's kept replies when it leaves, so the feed shown after it asks the
+    // site and shows the new post.
+    this.item.groupKey = FEED_GROUP;
     this.drafts = new DraftStore(services.store);
     services.commonTask.googleAnalyticsView('BlogWrite');
     this.editor = new RichTextEditor({
@@ -206,6 +211,11 @@ export class NewBlogPage implements Page {
     if (answer !== 1 || this.submitted) return;
     cancel(this.saveTimer);
     if (this.owner) void this.drafts.drop(this.owner);
+    this.emptyForm();
+  }
+
+  /** A fresh form: nothing written, chosen or marked. */
+  private emptyForm(): void {
     this.form = initialForm(new Date());
     this.marked.clear();
     this.editor.setHtml('');
@@ -286,6 +296,12 @@ export class NewBlogPage implements Page {
           return;
         }
         this.closeDraft();
+        // The post is the site's now: Back from the new feed finds a fresh composer, whose
+        // writing is kept as a new draft.
+        this.emptyForm();
+        this.submitted = false;
+        this.touched = false;
+        if (this.owner) this.draftState = 'kept';
         commonTask.translateToastMsg('message.BLOG_ADDED_SUCCESSFULLY');
         if (this.shown) this.host.nav.push('HomePage', { loginStatus: true });
       },
