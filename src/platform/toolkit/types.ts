@@ -41,6 +41,11 @@ export interface LoaderOptions {
   spinner: 'dots';
   /** Dismisses itself after this many milliseconds. */
   duration?: number;
+  /**
+   * Shows (and blocks) only this many milliseconds after present: a wait that ends sooner shows
+   * no overlay at all. The duration still counts from present.
+   */
+  delay?: number;
 }
 
 /** Blocks the screen from present() until dismiss() or the end of its duration. */

@@ -101,6 +101,42 @@ describe('loaders', () => {
     expect(layersInert()).toBe(false);
   });
 
+  it.each([
+    ['ended before its delay: never shown, never blocking', 250, [false, false, false]],
+    ['ended after its delay: shown from the delay until it ends', 1200, [false, true, false]],
+  ])('with a delay, %s', (_name, endAt, seen) => {
+    const loader = h.toolkit.loader({
+      content: 'Wait',
+      spinner: 'dots',
+      duration: 2000,
+      delay: 300,
+    });
+    loader.present();
+    const states: boolean[] = [layersInert()];
+    vi.advanceTimersByTime(Math.min(endAt, 299));
+    if (endAt < 300) loader.dismiss();
+    vi.advanceTimersByTime(300 - Math.min(endAt, 299));
+    states.push(loaderText() !== null && layersInert());
+    vi.advanceTimersByTime(Math.max(0, endAt - 300));
+    if (endAt >= 300) loader.dismiss();
+    states.push(loaderText() !== null);
+    expect(states).toEqual(seen);
+  });
+
+  it('with a delay, its longest life still counts from present', () => {
+    const loader = h.toolkit.loader({
+      content: 'Wait',
+      spinner: 'dots',
+      duration: 2000,
+      delay: 300,
+    });
+    loader.present();
+    vi.advanceTimersByTime(1999);
+    expect(loaderText()).toBe('Wait');
+    vi.advanceTimersByTime(1);
+    expect(loaderText()).toBeNull();
+  });
+
   it('a dismiss before present, or a second present, changes nothing', () => {
     const loader = h.toolkit.loader({ content: 'Wait', spinner: 'dots', duration: 500 });
     loader.dismiss();
