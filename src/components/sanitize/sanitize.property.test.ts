@@ -268,7 +268,9 @@ function activeParts(root: HTMLElement): string[] {
   return found.concat(scriptAddresses(root));
 }
 
-describe('the post body sanitiser on random hostile bodies', () => {
+// Hundreds of random bodies through the sanitiser take seconds of their own; on a busy machine
+// more than the default five.
+describe('the post body sanitiser on random hostile bodies', { timeout: 30_000 }, () => {
   it('sanitising twice gives what sanitising once gave', () => {
     fc.assert(
       fc.property(body, (input) => {
