@@ -92,14 +92,61 @@ test.describe('browse when logged in', () => {
     await expect(
       authorRows(screen).filter({ hasText: 'Demo Reader' }).getByRole('button', { name: 'Follow' }),
     ).toHaveCount(0);
+    // A slow site: the list's reload may only leave once the follow has been answered.
+    site.setLatency(800);
+    site.clearRequests();
     await row.getByRole('button', { name: 'Follow' }).click();
     await expect(toast(app, 'You are following Sofia Rossi')).toBeVisible();
-    // The reload raced the follow; the next visit of the segment shows the new state.
+    await expect(row.getByText('Following')).toBeVisible();
+    await expect(row.getByRole('button', { name: 'Follow' })).toHaveCount(0);
+    const asked = site
+      .requests()
+      .map((r) => new URLSearchParams(r.url.split('?')[1]).get('resource'))
+      .filter((resource) => resource !== null);
+    expect(asked).toEqual(['subscribe', 'quillora_users']);
+    // Nothing stale was kept: the segment asked again shows the same.
+    site.setLatency(0);
     await screen.getByRole('radio', { name: 'TAGS' }).click();
     await screen.getByRole('radio', { name: 'AUTHORS' }).click();
     await expect(row.getByText('Following')).toBeVisible();
-    await expect(row.getByRole('button', { name: 'Follow' })).toHaveCount(0);
     await expectAccessible(app);
+  });
+
+  for (const [name, fault, words] of [
+    [
+      'a refusal',
+      { status: 200, body: '{"err_code":403,"err_msg":"Following is closed"}' },
+      'Following is closed',
+    ],
+    ['a failure', { status: 502, body: '' }, 'Oops! Something Went Wrong'],
+  ] as const) {
+    test(`a follow answered by ${name}: its words, no success, the list as it was`, async ({
+      app,
+      site,
+    }) => {
+      await logIn(app, site.url);
+      const screen = await openBrowse(app);
+      await screen.getByRole('radio', { name: 'AUTHORS' }).click();
+      const row = authorRows(screen).filter({ hasText: 'Sofia Rossi' });
+      site.setFaults([{ resource: 'subscribe', method: 'POST', ...fault }]);
+      site.clearRequests();
+      await row.getByRole('button', { name: 'Follow' }).click();
+      await expect(toast(app, words)).toBeVisible();
+      await expect(toast(app, 'You are following')).toHaveCount(0);
+      await expect(row.getByRole('button', { name: 'Follow' })).toBeVisible();
+      expect(site.requests().filter((r) => r.url.includes('resource=author'))).toEqual([]);
+    });
+  }
+
+  test('the back key on the browse root shows the feed, whose own back then warns', async ({
+    app,
+  }) => {
+    await openBrowse(app);
+    await app.goBack();
+    await expect(shown(app, 'HomePage')).toBeVisible();
+    await expect(app.getByRole('tab', { name: 'Feed' })).toHaveAttribute('aria-selected', 'true');
+    await app.goBack();
+    await expect(toast(app, 'Press again to exit!')).toBeVisible();
   });
 });
 

@@ -90,14 +90,19 @@ test('the login: every hostile reply and status ends in its failure handling', a
       await expect(loaders(app)).toHaveCount(0);
       await expect(shown(app, 'LoginPage')).toBeVisible();
     } else {
-      // A failed request dismisses the loader; only a 404 has a toast of its own.
+      // A failed request says so and frees the screen: no site at a 404 or a page that is not
+      // the API's JSON, something went wrong for any other status.
       await expect(loaders(app)).toHaveCount(0);
       await expect(shown(app, 'LoginPage')).toBeVisible();
-      if (reply.rule.status === 404)
-        await expect(
-          toast(app, 'No site found at this URL. Please check it and try again.'),
-        ).toBeVisible();
-      else await expect(app.getByRole('status')).toHaveCount(0);
+      const noSite = reply.rule.status === 404 || !reply.rule.status || reply.rule.status < 300;
+      await expect(
+        toast(
+          app,
+          noSite
+            ? 'No site found at this URL. Please check it and try again.'
+            : SOMETHING_WENT_WRONG,
+        ),
+      ).toBeVisible();
     }
     await app.clock.fastForward(3_500);
   });
@@ -120,15 +125,19 @@ test('the site check: every hostile reply and status ends in its failure handlin
   await field.fill(site.url);
   await forEachReply(run, { resource: 'config', method: 'GET' }, async (reply) => {
     await app.getByRole('button', { name: 'Submit' }).click();
-    if (reply.outcome.json) {
-      // No blog flag in the reply: the loader waits out its own 30 s, nothing is written.
-      await app.clock.fastForward(29_000);
-      await expect(loaders(app)).toHaveCount(1);
-      await app.clock.fastForward(1_500);
-    } else {
-      await expect(toast(app, NOT_INSTALLED)).toBeVisible();
-      await app.clock.fastForward(3_500);
-    }
+    // No blog where the address points (an answer without the flag, a page that is not JSON, a
+    // 404) says the blog is not installed; a reply of no shape or an error status, that something
+    // went wrong. Nothing is written and the screen is free at once.
+    const status = reply.rule.status ?? 200;
+    const value = reply.outcome.json ? reply.outcome.value : undefined;
+    const noBlog =
+      status === 404 ||
+      (status < 300 &&
+        (!reply.outcome.json ||
+          (value !== null && typeof value === 'object' && !Array.isArray(value))));
+    await expect(toast(app, noBlog ? NOT_INSTALLED : SOMETHING_WENT_WRONG)).toBeVisible();
+    await expect(loaders(app)).toHaveCount(0);
+    await app.clock.fastForward(3_500);
     await expect(loaders(app)).toHaveCount(0);
     await expect(shown(app, 'LoginPage')).toBeVisible();
   });

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import {
   goBack,
+  leaveReport,
   openAuthors,
   openFirstPost,
   pressBack,
@@ -21,9 +22,15 @@ async function letTimersRun(app: Page): Promise<void> {
   await expect(app.getByRole('status')).toHaveCount(0);
 }
 
-/** A write's reply is JSON (whatever it holds) or the request failed. */
-const readsAsJson = (reply: ReplyCase) => reply.outcome.json;
-const readsAsNull = (reply: ReplyCase) => reply.outcome.json && reply.outcome.value === null;
+/**
+ * A write is taken when its reply is a JSON object (none of these is a refusal); `null`, a text,
+ * a list, a page that is not JSON or an error status is a failure of the request.
+ */
+const takenBy = (reply: ReplyCase) =>
+  reply.outcome.json &&
+  reply.outcome.value !== null &&
+  typeof reply.outcome.value === 'object' &&
+  !Array.isArray(reply.outcome.value);
 
 test('following an author: every hostile reply and status ends in one of its toasts', async ({
   app,
@@ -36,7 +43,7 @@ test('following an author: every hostile reply and status ends in one of its toa
   await forEachReply(run, { resource: 'subscribe', method: 'POST' }, async (reply) => {
     await authors.getByRole('button', { name: 'Follow' }).first().click();
     await expect(
-      toast(app, readsAsJson(reply) ? 'You are following' : SOMETHING_WENT_WRONG),
+      toast(app, takenBy(reply) ? 'You are following' : SOMETHING_WENT_WRONG),
     ).toBeVisible();
     await letTimersRun(app);
     await expect(authorRows(authors).first()).toBeVisible();
@@ -55,9 +62,16 @@ test('reporting a post: every hostile reply and status ends in the success or th
   await forEachReply(run, { resource: 'report', method: 'POST' }, async (reply) => {
     await reportPost(app, details, `Reason for ${reply.name}`);
     await expect(
-      toast(app, readsAsJson(reply) ? 'Thank you for reporting!' : SOMETHING_WENT_WRONG),
+      toast(app, takenBy(reply) ? 'Thank you for reporting!' : SOMETHING_WENT_WRONG),
     ).toBeVisible();
     await letTimersRun(app);
+    // A report not taken keeps its screen and its reason; the back key leaves it.
+    if (!takenBy(reply)) {
+      await expect(shown(app, 'ReportPostPage').getByRole('textbox')).toHaveValue(
+        `Reason for ${reply.name}`,
+      );
+      await leaveReport(app);
+    }
     await expect(detailsTitle(details)).toBeVisible();
   });
   recordReplyCounts('the report', pageErrors);
@@ -77,15 +91,13 @@ test('a new post: every hostile reply and status ends in the composer’s own ha
     site.setFaults([{ resource: 'blog', method: 'POST', ...reply.rule }]);
     await submitPost(app);
     const submit = composer.getByRole('button', { name: 'Submit', exact: true });
-    if (!readsAsJson(reply)) {
-      // A failed request: the toast, and Submit enabled again for another try.
+    if (!takenBy(reply)) {
+      // A failed request: the toast, the post as written, and Submit enabled for another try.
       await expect(toast(app, SOMETHING_WENT_WRONG)).toBeVisible();
       await expect(submit).toBeEnabled();
-    } else if (readsAsNull(reply)) {
-      // A reply that says nothing: no toast; Submit stays disabled, the post may be stored.
-      await app.clock.fastForward(3_500);
-      await expect(app.getByRole('status')).toHaveCount(0);
-      await expect(submit).toBeDisabled();
+      await expect(composer.getByRole('textbox', { name: 'Blog Title' })).toHaveValue(
+        `Post for ${reply.name}`,
+      );
     } else {
       await expect(toast(app, 'Blog added successfully')).toBeVisible();
       // The new feed stands on top of the composer.

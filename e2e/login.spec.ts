@@ -1,9 +1,10 @@
 import { expect, test } from './fixtures';
 import { askLogOut, demoSettings, logIn, tokenSent } from './support/app-steps';
 import { expectAccessible } from './support/checks';
-import { toast } from './support/selectors';
+import { postCards, shown, toast } from './support/selectors';
 import { expectNoSecretsStored } from './support/storage-dump';
 
+const NO_SITE = 'No site found at this URL. Please check it and try again.';
 const NOT_INSTALLED = 'Quillora API Plugin not found, Quillora is probably not installed';
 
 test.describe('choosing the site on the login screen', () => {
@@ -25,6 +26,82 @@ test.describe('choosing the site on the login screen', () => {
     // The guest feed carries no token.
     expect(tokenSent(sent)).toBe('');
   });
+
+  test('an address typed without a scheme is tried as https, then http, and kept as it answered', async ({
+    app,
+    site,
+  }) => {
+    await app.getByRole('button', { name: 'Settings' }).click();
+    const siteUrl = app.getByLabel('Site URL');
+    const bare = site.url.replace(/^http:\/\//, '');
+    await siteUrl.fill(bare);
+    await app.getByRole('button', { name: 'Submit' }).click();
+    // The demo site speaks plain HTTP: the https try gets no answer, the http one the site.
+    await expect(app.getByRole('button', { name: 'Settings' })).toBeVisible();
+    await expect(postCards(shown(app, 'HomePage')).first()).toBeVisible();
+    await app.getByRole('button', { name: 'Settings' }).click();
+    await expect(app.getByLabel('Site URL')).toHaveValue(site.url);
+  });
+
+  test('an address that is none, and half of a login, are said at once with the field marked', async ({
+    app,
+  }) => {
+    await app.getByRole('button', { name: 'Settings' }).click();
+    const siteUrl = app.getByLabel('Site URL');
+    await siteUrl.fill('ftp://blog.example');
+    await app.getByRole('button', { name: 'Submit' }).click();
+    await expect(toast(app, 'Please enter valid url')).toBeVisible();
+    await expect(siteUrl).toHaveAttribute('aria-invalid', 'true');
+    await expect(app.getByRole('progressbar')).toHaveCount(0);
+
+    await siteUrl.fill('blog.example');
+    await expect(siteUrl).toHaveAttribute('aria-invalid', 'false');
+    await app.getByLabel('Username/Email').fill('ann');
+    await app.getByRole('button', { name: 'Submit' }).click();
+    await expect(toast(app, 'Please enter valid data')).toBeVisible();
+    await expect(app.getByRole('textbox', { name: 'Password' })).toHaveAttribute(
+      'aria-invalid',
+      'true',
+    );
+    await expect(app.getByRole('progressbar')).toHaveCount(0);
+  });
+
+  for (const [name, fault, words] of [
+    ['a site that never answers', { hang: true }, 'Oops! Something Went Wrong'],
+    ['a 500', { status: 500, body: '' }, 'Oops! Something Went Wrong'],
+    [
+      'a page that is not JSON',
+      { status: 200, body: '<html>Welcome</html>', contentType: 'text/html' },
+      NO_SITE,
+    ],
+    [
+      'a refusal in a 200 answer',
+      { status: 200, body: '{"err_code":401,"err_msg":"Wrong password, try again"}' },
+      'Wrong password, try again',
+    ],
+  ] as const) {
+    test(`a login answered by ${name} says so and frees the screen`, async ({ app, site }) => {
+      await app.clock.install();
+      await app.getByRole('button', { name: 'Settings' }).click();
+      await app.getByRole('button', { name: 'Demo' }).click();
+      await app.getByLabel('Site URL').fill(site.url);
+      site.setFaults([{ resource: 'login', method: 'POST', ...fault }]);
+      await app.getByRole('button', { name: 'Submit' }).click();
+      const loader = app.getByRole('progressbar', {
+        name: 'Connecting to the site. This takes at most 15 seconds.',
+      });
+      if ('hang' in fault) {
+        await expect(loader).toBeVisible();
+        await app.clock.fastForward(15_500);
+      }
+      await expect(toast(app, words)).toBeVisible();
+      await expect(loader).toHaveCount(0);
+      await expect(app.getByRole('heading', { name: 'Login To Quillora' })).toBeVisible();
+      site.resetFaults();
+      await app.getByRole('button', { name: 'Submit' }).click();
+      await expect(app.getByRole('button', { name: 'Log out' })).toBeVisible();
+    });
+  }
 
   test('a URL without the API gets the "not installed" toast and stays', async ({ app, site }) => {
     await app.getByRole('button', { name: 'Settings' }).click();

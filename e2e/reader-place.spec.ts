@@ -3,7 +3,9 @@ import { feedLoaded, goBack, openBrowse, searchFor } from './support/app-steps';
 import {
   expectSamePlace,
   framesSeen,
+  scrollAndTap,
   scrollDown,
+  type TapAfterScroll,
   topCard,
   watchFrames,
 } from './support/place-steps';
@@ -54,7 +56,112 @@ async function openPostOnScreen(screen: import('@playwright/test').Locator) {
   return details;
 }
 
+/** Opens the feed or the Travel category's feed, its first cards drawn and its loader gone. */
+async function listShown(app: import('@playwright/test').Page, list: 'feed' | 'category feed') {
+  if (list === 'feed') await feedLoaded(app);
+  else {
+    const browse = await openBrowse(app);
+    await categoryCells(browse).filter({ hasText: 'Travel' }).click();
+  }
+  const screen = shown(app, 'HomePage');
+  await expect(postCards(screen).nth(6)).toBeVisible();
+  await expect(app.getByRole('progressbar')).toHaveCount(0);
+  return screen;
+}
+
+/**
+ * A card brought to the middle of the screen and tapped: at once, or while the scroll runs, and
+ * with the post screen's code still on its way (a slow phone or link), so the screen leaves a
+ * while after the tap.
+ */
+const TAPS_AFTER_A_SCROLL: Array<{
+  name: string;
+  step: Omit<TapAfterScroll, 'tap'>;
+  codeLateMs?: number;
+}> = [
+  {
+    name: 'a jump, tapped in its frame',
+    step: { card: 4, to: 371, behavior: 'instant', frames: 0 },
+  },
+  {
+    name: 'a smooth scroll, tapped as it starts',
+    step: { card: 4, to: 371, behavior: 'smooth', frames: 0 },
+    codeLateMs: 600,
+  },
+  {
+    name: 'a smooth scroll, tapped half-way',
+    step: { card: 8, to: 371, behavior: 'smooth', frames: 5 },
+    codeLateMs: 600,
+  },
+];
+
+/**
+ * Holds the post screen's code from a fresh launch on; what the returned call is given lets it
+ * come that many milliseconds later.
+ */
+async function postCodeHeld(app: import('@playwright/test').Page): Promise<(ms: number) => void> {
+  let release: (ms: number) => void = () => undefined;
+  const released = new Promise<number>((done) => {
+    release = done;
+  });
+  await app.route('**/chunks/details.page-*.js', async (route) => {
+    await new Promise((done) => setTimeout(done, 0));
+    const ms = await released;
+    await new Promise((done) => setTimeout(done, ms));
+    await route.continue();
+  });
+  await app.reload();
+  return release;
+}
+
 test.describe("the reader's place", () => {
+  for (const list of ['feed', 'category feed'] as const) {
+    for (const { name, step, codeLateMs } of TAPS_AFTER_A_SCROLL) {
+      test(`${list}: ${name}, back from the post: the place seen at the tap`, async ({ app }) => {
+        const release = codeLateMs ? await postCodeHeld(app) : undefined;
+        const screen = await listShown(app, list);
+        const before = await scrollAndTap(screen, { ...step, tap: { card: true } });
+        release?.(codeLateMs ?? 0);
+        const post = shown(app, 'DetailsPage');
+        await expect(detailsTitle(post)).toBeVisible();
+        await goBack(post);
+        note(`${list}, ${name}`, await expectSamePlace(screen, before));
+      });
+    }
+  }
+
+  test('a tab switch in the frame of a scroll keeps the place seen at the tap', async ({ app }) => {
+    const feed = await listShown(app, 'feed');
+    const before = await scrollAndTap(feed, {
+      card: 7,
+      to: 371,
+      behavior: 'smooth',
+      frames: 6,
+      tap: { tab: 'Browse' },
+    });
+    await expect(categoryCells(shown(app, 'CategoryPage')).first()).toBeVisible();
+    await app.getByRole('tab', { name: 'Feed' }).click();
+    note('feed, tab switch in the frame of a scroll', await expectSamePlace(feed, before));
+  });
+
+  test('a relaunch after a tap in the frame of a scroll keeps the place seen at the tap', async ({
+    app,
+  }) => {
+    const feed = await listShown(app, 'feed');
+    const before = await scrollAndTap(feed, {
+      card: 7,
+      to: 371,
+      behavior: 'smooth',
+      frames: 6,
+      tap: { card: true },
+    });
+    await expect(detailsTitle(shown(app, 'DetailsPage'))).toBeVisible();
+    await expect.poll(() => placeWritten(app)).toBe(true);
+    await app.reload();
+    await feedLoaded(app);
+    note('feed, relaunch after a tap', await expectSamePlace(shown(app, 'HomePage'), before));
+  });
+
   test('back from a post deep in the feed: the top card stands where it stood', async ({ app }) => {
     await feedLoaded(app);
     const feed = shown(app, 'HomePage');

@@ -16,7 +16,7 @@ const reason = (app: Page) =>
   app.getByRole('textbox', { name: /If you feel that the blog post offended you/ });
 
 test.describe('reporting a post', () => {
-  test('the screen closes at once, the thank-you toast follows the answer', async ({
+  test('the screen stays under a loader until the site took the report, then thanks and closes', async ({
     app,
     site,
   }) => {
@@ -29,9 +29,11 @@ test.describe('reporting a post', () => {
     site.clearRequests();
     site.setLatency(1500);
     await submit.click();
-    await expect(reportScreen(app)).toHaveCount(0);
-    await expect(app.getByRole('status').filter({ hasText: THANKS })).toHaveCount(0);
+    await expect(app.getByRole('progressbar', { name: 'Please wait...' })).toBeVisible();
+    await expect(reportScreen(app)).toBeVisible();
     await expect(app.getByRole('status').filter({ hasText: THANKS })).toBeVisible();
+    await expect(reportScreen(app)).toHaveCount(0);
+    await expect(app.getByRole('progressbar', { name: 'Please wait...' })).toHaveCount(0);
 
     const sent = site.requests().find((r) => r.url.includes('resource=report'));
     expect(sent?.url).toMatch(
@@ -42,18 +44,53 @@ test.describe('reporting a post', () => {
     expect(fields.get('id')).toMatch(/^\d+$/);
   });
 
-  test('a failed report shows "Oops! Something Went Wrong" after the screen has gone', async ({
+  for (const [name, fault, words] of [
+    [
+      'a refusal in a 200 answer',
+      { status: 200, body: '{"err_code":403,"err_msg":"Reports are closed"}' },
+      'Reports are closed',
+    ],
+    ['a failure', { status: 500, body: 'no' }, 'Oops! Something Went Wrong'],
+  ] as const) {
+    test(`${name}: says so, the screen and the reason stay, and a second try is taken`, async ({
+      app,
+      site,
+    }) => {
+      await openReport(app, site.url);
+      await reason(app).fill('Abusive picture');
+      site.setFaults([{ resource: 'report', ...fault }]);
+      await app.getByRole('button', { name: 'Submit Report' }).click();
+      await expect(app.getByRole('status').filter({ hasText: words })).toBeVisible();
+      await expect(app.getByRole('status').filter({ hasText: THANKS })).toHaveCount(0);
+      await expect(reportScreen(app)).toBeVisible();
+      await expect(reason(app)).toHaveValue('Abusive picture');
+      await expect(app.getByRole('progressbar', { name: 'Please wait...' })).toHaveCount(0);
+      site.resetFaults();
+      await app.getByRole('button', { name: 'Submit Report' }).click();
+      await expect(app.getByRole('status').filter({ hasText: THANKS })).toBeVisible();
+      await expect(reportScreen(app)).toHaveCount(0);
+    });
+  }
+
+  test('offline: the offline text, and the reason is there when the screen opens again', async ({
     app,
     site,
   }) => {
     await openReport(app, site.url);
-    await reason(app).fill('Abusive picture');
-    site.setFaults([{ resource: 'report', status: 500, body: 'no' }]);
+    await reason(app).fill('Typed while offline');
+    await app.context().setOffline(true);
     await app.getByRole('button', { name: 'Submit Report' }).click();
-    await expect(reportScreen(app)).toHaveCount(0);
     await expect(
-      app.getByRole('status').filter({ hasText: 'Oops! Something Went Wrong' }),
+      app
+        .getByRole('status')
+        .filter({ hasText: 'You are offline. Please check your internet connection.' }),
     ).toBeVisible();
+    await expect(reason(app)).toHaveValue('Typed while offline');
+    await app.context().setOffline(false);
+    await app.goBack();
+    await expect(reportScreen(app)).toHaveCount(0);
+    await app.getByRole('button', { name: 'Report' }).click();
+    await expect(reason(app)).toHaveValue('Typed while offline');
   });
 
   test('Cancel closes the screen and sends nothing', async ({ app, site }) => {

@@ -6,6 +6,7 @@ import {
   controlTime,
   goBack,
   keyOf,
+  leaveReport,
   openAuthors,
   openFirstPost,
   outwaitLoaders,
@@ -205,6 +206,7 @@ for (const status of [302, 307] as const) {
           async () => {
             await reportPost(app, details, 'Spam, and a phishing link');
             await expect(toast(app, SOMETHING_WENT_WRONG).first()).toBeVisible();
+            await leaveReport(app);
           },
         )),
       );

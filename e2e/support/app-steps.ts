@@ -163,12 +163,21 @@ export function submitPost(app: Page): Promise<void> {
 }
 
 /** From a post's details (logged in): the report screen, a reason, Submit Report. */
+/**
+ * Sends a report of the post shown. The report screen stays until the site has answered: it
+ * closes once the report is taken, and stays with the reason otherwise (`leaveReport`).
+ */
 export async function reportPost(app: Page, details: Locator, reason: string): Promise<void> {
   await details.getByRole('button', { name: 'Report' }).click();
   const screen = shown(app, 'ReportPostPage');
   await screen.getByRole('textbox').fill(reason);
   await screen.getByRole('button', { name: 'Submit Report' }).click();
-  await expect(screen).toHaveCount(0);
+}
+
+/** Back from a report screen that is still shown (its report not taken). */
+export async function leaveReport(app: Page): Promise<void> {
+  const screen = shown(app, 'ReportPostPage');
+  if ((await screen.count()) > 0) await pressBack(app, screen);
 }
 
 /** The browse tab, with its categories drawn. */

@@ -97,3 +97,51 @@ export async function framesSeen(screen: Locator): Promise<number[]> {
   await screen.page().waitForFunction(() => (window as unknown as FrameWatch).placeFramesDone);
   return screen.evaluate(() => (window as unknown as FrameWatch).placeFrames);
 }
+
+export interface TapAfterScroll {
+  /** Which card (in list order) is brought to `to` pixels below the screen's top edge. */
+  card: number;
+  to: number;
+  behavior: 'instant' | 'smooth';
+  /** Frames between the start of the scroll and the tap: 0 is the same frame. */
+  frames: number;
+  /** What is tapped: the card's title, or a tab by its label. */
+  tap: { card: true } | { tab: string };
+}
+
+/**
+ * Scrolls the screen and taps within the frames given, all in the page, as a reader flinging and
+ * tapping at once. Returns the card that stood at the top as laid out at the tap.
+ */
+export function scrollAndTap(screen: Locator, step: TapAfterScroll): Promise<TopCard> {
+  return screen.evaluate(
+    (el, { card, to, behavior, frames, tap }) =>
+      new Promise<TopCard>((resolve) => {
+        const cards = [...el.querySelectorAll<HTMLElement>('.post-list article')];
+        const target = cards[card];
+        if (!target) throw new Error(`no card ${card}`);
+        const top = () => el.getBoundingClientRect().top;
+        el.scrollBy({ top: target.getBoundingClientRect().top - top() - to, behavior });
+        const now = () => {
+          const seen = cards.find((c) => c.getBoundingClientRect().bottom > top());
+          const result = {
+            title: seen?.querySelector('.post-card__open')?.textContent ?? '',
+            offset: seen ? seen.getBoundingClientRect().top - top() : 0,
+          };
+          const control =
+            'card' in tap
+              ? target.querySelector<HTMLElement>('.post-card__open')
+              : document.querySelector<HTMLElement>(`[role="tab"][aria-label="${tap.tab}"]`);
+          control?.click();
+          resolve(result);
+        };
+        let left = frames;
+        const wait = () => {
+          if (left-- <= 0) now();
+          else requestAnimationFrame(wait);
+        };
+        wait();
+      }),
+    step,
+  );
+}

@@ -1,3 +1,4 @@
+import { REFUSED } from './outcome';
 import type {
   AuthorEntry,
   CategoryEntry,
@@ -159,4 +160,36 @@ export function isAuthorRecord(value: unknown): value is AuthorEntry {
 
 export function isPostDetailRecord(value: unknown): value is PostDetail {
   return isRecord(value);
+}
+
+/*
+ * What each write expects of its reply. A reply that is not JSON, `null` or not the shape named
+ * here fails its request; a refusal in the protocol's shape is read before any of these.
+ */
+
+/** A follow taken: `value` false or 0 says the user already followed the author. */
+export interface FollowTaken {
+  alreadyFollowed: boolean;
+}
+
+export function followTakenOf(reply: unknown): FollowTaken | undefined {
+  if (!isRecord(reply)) return undefined;
+  const value = Object.hasOwn(reply, 'value') ? reply.value : undefined;
+  return { alreadyFollowed: value === false || value === 0 };
+}
+
+/** A report kept: any JSON object the site answers with, that is not a refusal. */
+export function reportTakenOf(reply: unknown): true | undefined {
+  return isRecord(reply) ? true : undefined;
+}
+
+/** A new post taken: its record's envelope, or `true`; the JSON text "Error" is the site's no. */
+export function newPostTakenOf(reply: unknown): true | undefined | typeof REFUSED {
+  if (reply === 'Error') return REFUSED;
+  return reply === true || isRecord(reply) ? true : undefined;
+}
+
+/** The site check: a JSON object, whose blog component flag says whether the blog is there. */
+export function siteCheckOf(reply: unknown): { hasBlog: boolean } | undefined {
+  return isRecord(reply) ? { hasBlog: hasBlogComponent(reply) } : undefined;
 }

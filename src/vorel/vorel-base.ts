@@ -1,6 +1,5 @@
+import { judge, type Outcome } from '../api-list/outcome';
 import { serviceSuffix } from '../api-list/requests';
-import { HttpError } from '../platform/http-client';
-import { readJson } from '../platform/json';
 import type { Unsubscribe } from '../platform/network-status';
 import { scheduleRender } from '../platform/render-scheduler';
 import type { CompletionHandle, ToastPosition } from '../platform/toolkit/types';
@@ -214,13 +213,15 @@ export abstract class VorelBase {
   }
 
   protected toast(key: string, position: ToastPosition | undefined): void {
-    withCatalogueText(this.deps.translate, key, (message) => {
-      this.deps.toolkit.toast(
-        position === undefined
-          ? { message, duration: TOAST_DURATION_MS }
-          : { message, duration: TOAST_DURATION_MS, position },
-      );
-    });
+    withCatalogueText(this.deps.translate, key, (message) => this.textToast(message, position));
+  }
+
+  private textToast(message: string, position: ToastPosition | undefined): void {
+    this.deps.toolkit.toast(
+      position === undefined
+        ? { message, duration: TOAST_DURATION_MS }
+        : { message, duration: TOAST_DURATION_MS, position },
+    );
   }
 
   private fetchThroughCache(fullUrl: string, request: Request): void {
@@ -249,31 +250,33 @@ export abstract class VorelBase {
       scheduleRender();
       return;
     }
-    this.deps.http
-      .get(fullUrl)
-      .then((text) => asEnvelope(readJson(text)))
-      .then(
-        (reply) => {
-          if (!this.current(request)) return;
-          if (!reply) return this.fail();
-          this.takeIn(reply);
-          request.settle(reply);
-          this.deps.log.debug('get APIData');
-          this.isInfinite = false;
-          this.save(fullUrl, reply, request.group);
-          scheduleRender();
-        },
-        (error: unknown) => {
-          if (!this.current(request)) return;
-          this.fail();
-          if (error instanceof HttpError && error.status === 0) this.onUnreachable?.();
-        },
-      );
+    judge(this.deps.http.get(fullUrl), asEnvelope).then((outcome) => {
+      if (!this.current(request)) return;
+      if (outcome.kind !== 'ok') {
+        this.fail(outcome);
+        if (outcome.kind === 'failed' && outcome.why === 'no-answer') this.onUnreachable?.();
+        return;
+      }
+      const reply = outcome.value;
+      this.takeIn(reply);
+      request.settle(reply);
+      this.deps.log.debug('get APIData');
+      this.isInfinite = false;
+      this.save(fullUrl, reply, request.group);
+      scheduleRender();
+    });
   }
 
-  /** A failed request: the class's toast, and the fetch is left unsettled on purpose. */
-  private fail(): void {
-    this.toast('message.SOMETHING_WENT_WRONG', this.failureToastPosition);
+  /**
+   * A request that got no records: the site's words when it refused with some, else the class's
+   * failure toast; the fetch is left unsettled on purpose.
+   */
+  private fail(outcome: Outcome<unknown>): void {
+    if (outcome.kind === 'refused' && outcome.words !== undefined) {
+      this.textToast(outcome.words, this.failureToastPosition);
+    } else {
+      this.toast('message.SOMETHING_WENT_WRONG', this.failureToastPosition);
+    }
     this.isInfinite = false;
     scheduleRender();
   }

@@ -172,7 +172,8 @@ describe.each([
   ['VorelList', makeList, undefined],
 ] as const)('%s request failure', (_name, make, position) => {
   it.each([
-    ['an HTTP error status', new HttpError(500, '{"err_msg":"x"}')],
+    ['an HTTP error status', new HttpError(500, '')],
+    ['a refusal without words', '{"err_code":401}'],
     ['no answer', new HttpError(0, '')],
     ['a body that is not JSON', '<html>Fatal error</html>'],
   ])('on %s: the class toast, never settles, isInfinite false', async (_case, answer) => {

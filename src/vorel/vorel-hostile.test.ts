@@ -76,11 +76,22 @@ describe.each(services)('%s with hostile replies', (_name, make) => {
   it.each([301, 403, 404, 429, 500, 502, 503])('HTTP %i is a failed request', async (status) => {
     const deps = makeDeps();
     const service = make(deps);
-    deps.http.on(FEED, new HttpError(status, '{"err_msg":"no"}'));
+    deps.http.on(FEED, new HttpError(status, '<h1>Error</h1>'));
     const fetch = watch(service.getData(FEED));
     await flush();
     expect(fetch.state()).toBeUndefined();
     expect(deps.toolkit.toastTexts).toEqual(['Oops! Something Went Wrong']);
+  });
+
+  it.each([200, 403, 500])('a refusal answered %i shows the site’s words', async (status) => {
+    const deps = makeDeps();
+    const service = make(deps);
+    const refusal = '{"err_code":403,"err_msg":"Not for you"}';
+    deps.http.on(FEED, status === 200 ? refusal : new HttpError(status, refusal));
+    const fetch = watch(service.getData(FEED));
+    await flush();
+    expect(fetch.state()).toBeUndefined();
+    expect(deps.toolkit.toastTexts).toEqual(['Not for you']);
   });
 
   it('goes to the site when what the cache holds under the URL is not a reply', async () => {

@@ -3,6 +3,10 @@ import { HttpError } from '../platform/http-client';
 import { envelope, FEED, flush, loggedInRecord, makeDeps, SITE, SUFFIX } from './test-kit';
 import { VorelItem } from './vorelitem/vorel-item';
 
+/** Any JSON object is what these posts expect. */
+const anyObject = (reply: unknown) =>
+  reply !== null && typeof reply === 'object' ? (reply as object) : undefined;
+
 const BLOG = `${SITE}/index.php?option=com_api&app=quillora&resource=blog&format=raw`;
 const BODY = 'key=tok%2F1%3D&title=Hello';
 
@@ -17,7 +21,7 @@ async function item(
 }
 
 describe('VorelItem postData', () => {
-  it('clears the group in force before the post leaves, then resolves the decoded reply', async () => {
+  it('clears the group in force before the post leaves, then settles with the decoded reply', async () => {
     const { deps, service } = await item();
     service.groupKey = 'blogs';
     let cachedWhenSent: number | undefined;
@@ -26,11 +30,11 @@ describe('VorelItem postData', () => {
       return '{"data":{"result":{"postid":7}}}';
     });
 
-    const reply = await service.postData(BLOG, BODY);
+    const outcome = await service.postData(BLOG, BODY, anyObject);
 
     expect(deps.cache.clears).toEqual(['blogs']);
     expect(cachedWhenSent).toBe(0);
-    expect(reply).toEqual({ data: { result: { postid: 7 } } });
+    expect(outcome).toEqual({ kind: 'ok', value: { data: { result: { postid: 7 } } } });
     expect(deps.http.requests).toEqual([
       {
         method: 'POST',
@@ -42,29 +46,30 @@ describe('VorelItem postData', () => {
   });
 
   it.each([
-    ['an HTTP error', new HttpError(403, '{"err_msg":"Bad key"}')],
-    ['a body that is not JSON', 'not json'],
-  ])('rejects on %s, shows nothing, and the group is already cleared', async (_c, answer) => {
+    ['a refusal with an error status', new HttpError(403, '{"err_msg":"Bad key"}'), 'refused'],
+    ['an HTTP error', new HttpError(500, ''), 'failed'],
+    ['a body that is not JSON', 'not json', 'failed'],
+    ['null', 'null', 'failed'],
+  ])('on %s: settles %s, shows nothing, the group already cleared', async (_c, answer, kind) => {
     const { deps, service } = await item();
     service.groupKey = 'blogs';
     deps.http.on(BLOG, answer);
-    await expect(service.postData(BLOG, BODY)).rejects.toBeInstanceOf(Error);
+    const outcome = await service.postData(BLOG, BODY, anyObject);
+    expect(outcome.kind).toBe(kind);
     expect(deps.cache.clears).toEqual(['blogs']);
     expect(deps.toolkit.toasts).toEqual([]);
   });
 
-  it('offline: toast, nothing sent, nothing cleared, no pending request', async () => {
+  it('offline: settles offline at once; nothing sent, nothing cleared, nothing shown', async () => {
     const { deps, service } = await item();
     service.groupKey = 'blogs';
     deps.network.goOffline();
-    expect(service.postData(BLOG, BODY)).toBeUndefined();
+    expect(await service.postData(BLOG, BODY, anyObject)).toEqual({ kind: 'offline' });
     await flush();
     expect(deps.http.requests).toEqual([]);
     expect(deps.cache.clears).toEqual([]);
     expect(deps.cache.entries.size).toBe(1);
-    expect(deps.toolkit.toastTexts).toEqual([
-      'You are offline. Please check your internet connection.',
-    ]);
+    expect(deps.toolkit.toastTexts).toEqual([]);
   });
 
   it.each([
@@ -81,7 +86,7 @@ describe('VorelItem postData', () => {
     const { deps, service } = await item(stored);
     if (copy === 'none') service.siteConfig = null;
     deps.http.on(BLOG, '{}');
-    await service.postData(BLOG, BODY);
+    await service.postData(BLOG, BODY, anyObject);
     expect(deps.http.requests.map((r) => r.url)).toEqual([url]);
   });
 
@@ -92,14 +97,14 @@ describe('VorelItem postData', () => {
     await flush();
     expect(service.siteConfig).toEqual({});
     deps.http.on(BLOG, '{}');
-    await service.postData(BLOG, BODY);
+    await service.postData(BLOG, BODY, anyObject);
     expect(deps.http.requests.map((r) => r.url)).toEqual([`${BLOG}&key=&lang=en`]);
   });
 
   it('clears nothing without a group, and clearApiData clears only a set group', async () => {
     const { deps, service } = await item();
     deps.http.on(BLOG, '{}');
-    await service.postData(BLOG, BODY);
+    await service.postData(BLOG, BODY, anyObject);
     service.groupKey = '';
     service.clearApiData();
     expect(deps.cache.clears).toEqual([]);

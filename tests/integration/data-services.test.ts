@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { BUSY_POST_INDEX, SEEDED_POSTS } from '../../site/seed/seed';
+import { followTakenOf, loginGrantOf, newPostTakenOf } from '../../src/api-list/decode';
 import {
   authorsUrl,
   categoryPostsUrl,
@@ -145,15 +146,14 @@ async function logInThroughService(): Promise<SiteRecord> {
   const { service: login } = item();
   login.siteConfig = null;
   const request = loginRequest(site().url, DEMO.username, DEMO.password);
-  const reply = (await login.postData(request.url, request.body)) as {
-    data: { result: { token: string; id: number } };
-  };
-  const { token, id } = reply.data.result;
+  const outcome = await login.postData(request.url, request.body, loginGrantOf);
+  if (outcome.kind !== 'ok') throw new Error(`login ${outcome.kind}`);
+  const { token, id } = outcome.value;
   return {
     siteurl: site().url,
     authkey: token,
     username: DEMO.username,
-    userid: id,
+    userid: id as number,
     loginStatus: 'true',
   };
 }
@@ -164,11 +164,10 @@ describe('writing through the item service', () => {
     login.siteConfig = null;
     const request = loginRequest(site().url, DEMO.username, DEMO.password);
     site().clearRequests();
-    const reply = (await login.postData(request.url, request.body)) as {
-      data: { result: { token: string; id: number } };
-    };
+    const outcome = await login.postData(request.url, request.body, loginGrantOf);
     expect(site().requests()[0]?.url).toBe(`/site${request.url.slice(site().url.length)}`);
-    const { token, id } = reply.data.result;
+    if (outcome.kind !== 'ok') throw new Error(`login ${outcome.kind}`);
+    const { token, id } = outcome.value;
 
     const { deps: feedDeps, service: feed } = item();
     await feed.getData(latestUrl(site().url));
@@ -199,10 +198,13 @@ describe('writing through the item service', () => {
       email: string;
     };
     const follow = subscribeRequest(record, author);
-    const reply = await browse.postData(follow.url, follow.body);
+    const outcome = await browse.postData(follow.url, follow.body, followTakenOf);
     expect(deps.cache.clears).toEqual(['category']);
-    expect(reply).toEqual({ value: true });
-    expect(await browse.postData(follow.url, follow.body)).toEqual({ value: false });
+    expect(outcome).toEqual({ kind: 'ok', value: { alreadyFollowed: false } });
+    expect(await browse.postData(follow.url, follow.body, followTakenOf)).toEqual({
+      kind: 'ok',
+      value: { alreadyFollowed: true },
+    });
 
     await browse.getData(authorsUrl(site().url, id));
     expect(browse.items.find((a) => (a as { id: number }).id === author.id)).toMatchObject({
@@ -222,8 +224,9 @@ describe('writing through the item service', () => {
         tags: ['javascript'],
       }),
     );
-    expect(await composer.postData(post.url, post.body)).toMatchObject({
-      data: { result: { postid: expect.any(Number) } },
+    expect(await composer.postData(post.url, post.body, newPostTakenOf)).toEqual({
+      kind: 'ok',
+      value: true,
     });
 
     const { service: feed } = item(record);
@@ -231,7 +234,7 @@ describe('writing through the item service', () => {
     expect(feed.items[0]).toMatchObject({ title: 'Posted through the data service' });
   });
 
-  it('a write with a token the site does not know is refused with 403 and err_msg', async () => {
+  it('a write with a token the site does not know is refused, in the site’s words', async () => {
     const record: SiteRecord = {
       siteurl: site().url,
       authkey: 'a'.repeat(64),
@@ -241,10 +244,7 @@ describe('writing through the item service', () => {
     };
     const { service: browse } = item(record);
     const follow = subscribeRequest(record, { id: 1, email: 'amelie.laurent@example.com' });
-    const error = await browse.postData(follow.url, follow.body)?.catch((e: unknown) => e);
-    expect(error).toMatchObject({ status: 403 });
-    expect(JSON.parse((error as { body: string }).body)).toMatchObject({
-      err_msg: expect.any(String),
-    });
+    const outcome = await browse.postData(follow.url, follow.body, followTakenOf);
+    expect(outcome).toMatchObject({ kind: 'refused', words: expect.any(String) });
   });
 });

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { followTakenOf } from '../../api-list/decode';
 import type { AuthorEntry } from '../../api-list/records';
 import { makeTestServices, TEST_SITE, type TestServices } from '../../app/testing/test-services';
 import { HttpError } from '../../platform/http-client';
-import { alreadyFollowed, showsFollow, showsFollowing, subscribeAuthor } from './subscribe-author';
+import { showsFollow, showsFollowing, subscribeAuthor } from './subscribe-author';
 
 const record = {
   siteurl: TEST_SITE,
@@ -45,41 +46,60 @@ describe('subscribeAuthor', () => {
   });
 
   it.each([
-    ['value false', { value: false }, 'You are already followed to Amélie'],
-    ['value 0', { value: 0 }, 'You are already followed to Amélie'],
-    ['value true', { value: true }, 'You are following Amélie'],
-    ['value "0" (a text)', { value: '0' }, 'You are following Amélie'],
-    ['no value', {}, 'You are following Amélie'],
-    ['a reply that is no object', 'Error', 'You are following Amélie'],
-  ])('%s: toast %j', async (_name, reply, toast) => {
+    ['value false', { value: false }, 'You are already followed to Amélie', true],
+    ['value 0', { value: 0 }, 'You are already followed to Amélie', true],
+    ['value true', { value: true }, 'You are following Amélie', true],
+    ['value "0" (a text)', { value: '0' }, 'You are following Amélie', true],
+    ['no value', {}, 'You are following Amélie', true],
+    [
+      'a refusal in a 200 answer',
+      { err_code: 403, err_msg: 'Log in again' },
+      'Log in again',
+      false,
+    ],
+    ['a refusal without words', { err_code: 403 }, 'Oops! Something Went Wrong', false],
+    ['a reply that is no object', 'Error', 'Oops! Something Went Wrong', false],
+    ['null', null, 'Oops! Something Went Wrong', false],
+  ])('%s: toast %j, reloaded only when taken', async (_name, reply, toast, taken) => {
     services.http.onJson(SUBSCRIBE, reply);
-    subscribeAuthor(services, record, author, () => {});
-    await vi.advanceTimersByTimeAsync(0);
-    expect(services.toolkit.toastTexts).toEqual([toast]);
-  });
-
-  it('a failed request shows the failure toast', async () => {
-    services.http.on(SUBSCRIBE, new HttpError(500, 'boom'));
-    subscribeAuthor(services, record, author, () => {});
-    await vi.advanceTimersByTimeAsync(0);
-    expect(services.toolkit.toastTexts).toEqual(['Oops! Something Went Wrong']);
-  });
-
-  it('reloads right after sending, before the reply, and drops the group in force', async () => {
-    services.http.on(SUBSCRIBE, 'hang');
-    services.vorelItem.groupKey = 'category';
     const reload = vi.fn();
-    expect(subscribeAuthor(services, record, author, reload)).toBe(true);
-    expect(reload).toHaveBeenCalledOnce();
-    expect(services.cache.clears).toEqual(['category']);
+    await expect(subscribeAuthor(services, record, author, reload)).resolves.toBe(taken);
+    expect(services.toolkit.toastTexts).toEqual([toast]);
+    expect(reload).toHaveBeenCalledTimes(taken ? 1 : 0);
   });
 
-  it('offline: nothing sent, nothing cleared, no reload; the service says so', async () => {
+  it.each([
+    ['a failed request', new HttpError(500, 'boom'), 'Oops! Something Went Wrong'],
+    ['a refusal with an error status', new HttpError(403, '{"err_msg":"No"}'), 'No'],
+  ])('%s: its toast and no reload', async (_name, answer, toast) => {
+    services.http.on(SUBSCRIBE, answer);
+    const reload = vi.fn();
+    await expect(subscribeAuthor(services, record, author, reload)).resolves.toBe(false);
+    expect(services.toolkit.toastTexts).toEqual([toast]);
+    expect(reload).not.toHaveBeenCalled();
+  });
+
+  it('reloads only once the site has answered, after every group showing the author is gone', async () => {
+    let answer: (text: string) => void = () => {};
+    services.http.on(SUBSCRIBE, () => new Promise<string>((resolve) => (answer = resolve)));
+    services.vorelItem.groupKey = 'blogs';
+    const reload = vi.fn(() => expect(services.cache.clears).toContain('comments'));
+    const sent = subscribeAuthor(services, record, author, reload, ['comments', undefined]);
+    await vi.advanceTimersByTimeAsync(0);
+    // The group in force goes as the post leaves; nothing is reloaded before the answer.
+    expect(services.cache.clears).toEqual(['blogs']);
+    expect(reload).not.toHaveBeenCalled();
+    answer('{"value":true}');
+    await sent;
+    expect(reload).toHaveBeenCalledOnce();
+    expect(services.cache.clears.sort()).toEqual(['blogs', 'category', 'comments']);
+  });
+
+  it('offline: nothing sent, nothing cleared, no reload; the offline text', async () => {
     services.network.type = 'none';
     services.vorelItem.groupKey = 'category';
     const reload = vi.fn();
-    expect(subscribeAuthor(services, record, author, reload)).toBe(false);
-    await vi.advanceTimersByTimeAsync(0);
+    await expect(subscribeAuthor(services, record, author, reload)).resolves.toBe(false);
     expect(reload).not.toHaveBeenCalled();
     expect(services.cache.clears).toEqual([]);
     expect(services.http.requests).toEqual([]);
@@ -104,8 +124,10 @@ describe('Follow and Following', () => {
   });
 
   it('reads the subscribe reply', () => {
-    expect([false, 0, true, 1, null, undefined].map((value) => alreadyFollowed({ value }))).toEqual(
-      [true, true, false, false, false, false],
-    );
+    expect(
+      [false, 0, true, 1, null, undefined].map(
+        (value) => followTakenOf({ value })?.alreadyFollowed,
+      ),
+    ).toEqual([true, true, false, false, false, false]);
   });
 });

@@ -1,6 +1,7 @@
-import { isUsableId } from '../../api-list/decode';
+import { followTakenOf, isUsableId } from '../../api-list/decode';
 import { type AuthorEntry, isSet, sameId } from '../../api-list/records';
 import { subscribeRequest } from '../../api-list/requests';
+import { sayOutcome } from '../../api-list/say-outcome';
 import type { CommonTask } from '../../providers/common-task/common-task';
 import type { SiteRecord } from '../../session/site-record';
 import type { VorelItem } from '../../vorel/vorelitem/vorel-item';
@@ -10,12 +11,8 @@ export interface FollowServices {
   readonly commonTask: CommonTask;
 }
 
-/** A subscribe reply whose `value` is false or 0 says the user already followed the author. */
-export function alreadyFollowed(reply: unknown): boolean {
-  if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) return false;
-  const value = (reply as Record<string, unknown>).value;
-  return value === false || value === 0;
-}
+/** The cache group of the browse screen, whose authors list shows whom the user follows. */
+export const BROWSE_GROUP = 'category';
 
 /** What the toasts say about the author: the name as the site sent it, or nothing. */
 function nameOf(author: AuthorEntry): string {
@@ -25,30 +22,32 @@ function nameOf(author: AuthorEntry): string {
 
 /**
  * Follows an author for the user of `record`, through the app-wide item service (which drops the
- * cache group in force as the request leaves). `reload` runs right after sending, without waiting
- * for the reply, so the list may still show the author as not followed. Nothing is reloaded when
- * nothing could be sent (offline: the service's own toast says so). Answers whether it was sent.
+ * cache group in force as the request leaves). Once the site has taken the follow, every cache
+ * group that may show the author (the browse screen's, and `groups` named by the caller) is
+ * dropped and only then `reload` runs, so no list asked meanwhile keeps the author as not
+ * followed. A refusal, a failure or no network says so and reloads nothing. Settles with whether
+ * the site took it.
  */
-export function subscribeAuthor(
+export async function subscribeAuthor(
   services: FollowServices,
   record: SiteRecord,
   author: AuthorEntry,
   reload: () => void,
-): boolean {
+  groups: readonly (string | undefined)[] = [],
+): Promise<boolean> {
   const { vorelItem, commonTask } = services;
   // An author without an id, or no site known yet: there is no one to follow.
   if (!isUsableId(author.id) || !record.siteurl) return false;
   const request = subscribeRequest(record, author);
-  const pending = vorelItem.postData(request.url, request.body);
-  if (!pending) return false;
+  const outcome = await vorelItem.postData(request.url, request.body, followTakenOf);
   const name = nameOf(author);
-  pending.then(
-    (reply) => {
-      const key = alreadyFollowed(reply) ? 'message.ALREADY_FOLLOWED' : 'message.YOU_ARE_FOLLOWING';
-      commonTask.translateToastMsg(`${commonTask.translateString(key)} ${name}`);
-    },
-    () => commonTask.translateToastMsg('message.SOMETHING_WENT_WRONG'),
-  );
+  const taken = sayOutcome(commonTask, outcome, ({ alreadyFollowed }) => {
+    const key = alreadyFollowed ? 'message.ALREADY_FOLLOWED' : 'message.YOU_ARE_FOLLOWING';
+    commonTask.translateToastMsg(`${commonTask.translateString(key)} ${name}`);
+  });
+  if (!taken) return false;
+  const stale = new Set([BROWSE_GROUP, ...groups].filter((group): group is string => !!group));
+  await Promise.all([...stale].map((group) => vorelItem.clearApiData(group)));
   reload();
   return true;
 }

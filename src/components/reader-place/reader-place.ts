@@ -16,6 +16,12 @@ interface SavedPlace extends Anchor {
   savedAt: number;
 }
 
+/** The place the reader saw at a tap, and when. */
+interface Seen {
+  anchor: Anchor | undefined;
+  at: number;
+}
+
 /** How long after a return the list waits for its reload to bring the top card again. */
 const RETURN_WINDOW_MS = 2500;
 /** At a launch, the feed's cards come from the response cache or the network. */
@@ -26,6 +32,11 @@ const SAVE_AFTER_SCROLL_MS = 400;
 /** What a reader does that ends any putting back: they have moved on. */
 const USER_INPUT = ['touchstart', 'wheel', 'keydown', 'pointerdown'] as const;
 const INPUT_LISTENING: AddEventListenerOptions = { capture: true, passive: true };
+/**
+ * How long the place seen at a tap stands for a leave that follows it: what the tap opens may
+ * first have to load its code.
+ */
+const SEEN_AT_TAP_MS = 2000;
 
 export interface ReaderPlaceOptions {
   /** Keeps the place over a relaunch (the unfiltered feed); absent: kept for the session only. */
@@ -56,6 +67,10 @@ export class ReaderPlace {
   private until = 0;
   private held: readonly unknown[] = [];
   private drawn: readonly unknown[] = [];
+  /** The post id of each card drawn, in card order ('' for a card without a usable id). */
+  private drawnCards: readonly string[] = [];
+  /** What the last tap on the shown list saw; a leave that follows it keeps that place. */
+  private seen: Seen | undefined;
   private saveTimer: ReturnType<typeof setTimeout> | undefined;
   private listening: HTMLElement | undefined;
   /** Where the putting back left the list; a scroll elsewhere is the reader's own. */
@@ -80,10 +95,18 @@ export class ReaderPlace {
     });
   }
 
-  /** The screen is leaving: note the card at the top, when the list is scrolled at all. */
+  /**
+   * The screen is leaving: note the card at the top, when the list is scrolled at all. The place
+   * is the one the reader saw at the tap that led here, or else the one laid out now; a scroll
+   * still running is stopped, so the list hidden keeps that place.
+   */
   leave(): void {
     const area = this.scrollArea();
-    this.anchor = area && area.scrollTop > 0 ? this.topCard(area) : undefined;
+    const seen = this.seen;
+    this.seen = undefined;
+    if (area) stopScrolling(area);
+    if (seen && this.now() - seen.at <= SEEN_AT_TAP_MS) this.anchor = seen.anchor;
+    else this.anchor = area && area.scrollTop > 0 ? this.topCard(area) : undefined;
     this.until = 0;
     this.held = this.anchor ? this.drawn : [];
     if (this.anchor) this.save(this.anchor);
@@ -99,6 +122,7 @@ export class ReaderPlace {
   /** The list starts over at its top (a tap on its tab, a new filter): nothing to put back. */
   forget(): void {
     this.anchor = undefined;
+    this.seen = undefined;
     this.until = 0;
     this.held = [];
   }
@@ -116,12 +140,17 @@ export class ReaderPlace {
         this.held = items;
         queueMicrotask(() => this.putBack());
       } else if (this.held.length > 0) {
+        // The cards drawn before hold the card: it stands where it stood from the first frame.
         result = this.held;
+        queueMicrotask(() => this.putBack());
       }
     } else {
       this.held = [];
     }
-    this.drawn = result;
+    if (result !== this.drawn) {
+      this.drawn = result;
+      this.drawnCards = drawnIds(result);
+    }
     return result;
   }
 
@@ -142,7 +171,9 @@ export class ReaderPlace {
     // Anywhere in the app: a tap on the tab bar that scrolls the list up ends it too.
     const doc = area.ownerDocument;
     for (const type of USER_INPUT) doc.addEventListener(type, this.onInput, INPUT_LISTENING);
+    doc.addEventListener('click', this.onTap, INPUT_LISTENING);
     doc.addEventListener('visibilitychange', this.onHidden);
+    doc.defaultView?.addEventListener('pagehide', this.onPageHide);
   }
 
   private unlisten(): void {
@@ -151,7 +182,9 @@ export class ReaderPlace {
     area.removeEventListener('scroll', this.onScroll);
     const doc = area.ownerDocument;
     for (const type of USER_INPUT) doc.removeEventListener(type, this.onInput, INPUT_LISTENING);
+    doc.removeEventListener('click', this.onTap, INPUT_LISTENING);
     doc.removeEventListener('visibilitychange', this.onHidden);
+    doc.defaultView?.removeEventListener('pagehide', this.onPageHide);
     this.listening = undefined;
   }
 
@@ -162,7 +195,28 @@ export class ReaderPlace {
     this.saveNow();
   };
 
+  /** A reload or a close that skipped the hidden state writes the place too. */
+  private readonly onPageHide = (): void => {
+    clearTimeout(this.saveTimer);
+    this.saveNow();
+  };
+
+  /**
+   * Any tap while the list shows may take the screen away (a card, a tab, a control), and the
+   * screen leaves only once what it opens has loaded. The place is the one seen at the tap: a
+   * scroll still running stops there, as a tap stops a fling on a phone, and that place is noted
+   * for the leave, whatever a scroll the tap could not stop in time would say. A touch, wheel or
+   * key after it is the reader's own again.
+   */
+  private readonly onTap = (): void => {
+    const area = this.listening;
+    if (!area || area.closest('[hidden]') || this.pending()) return;
+    stopScrolling(area);
+    this.seen = { anchor: area.scrollTop > 0 ? this.topCard(area) : undefined, at: this.now() };
+  };
+
   private readonly onInput = (): void => {
+    this.seen = undefined;
     if (!this.pending()) return;
     this.until = 0;
   };
@@ -209,7 +263,7 @@ export class ReaderPlace {
 
   private topCard(area: HTMLElement): Anchor | undefined {
     const top = area.getBoundingClientRect().top;
-    const ids = drawnIds(this.drawn);
+    const ids = this.drawnCards;
     const cards = this.cards();
     for (const [index, card] of cards.entries()) {
       const box = card.getBoundingClientRect();
@@ -223,7 +277,7 @@ export class ReaderPlace {
     const anchor = this.anchor;
     const area = this.scrollArea();
     if (!anchor || !area || !this.pending()) return;
-    const index = drawnIds(this.drawn).indexOf(anchor.postid);
+    const index = this.drawnCards.indexOf(anchor.postid);
     const card = this.cards()[index];
     if (!card) return;
     const moved =
@@ -238,6 +292,16 @@ export class ReaderPlace {
     const saved: SavedPlace = { ...anchor, savedAt: this.now() };
     void store.set(storeKey, JSON.stringify(saved));
   }
+}
+
+/**
+ * Ends a smooth scroll where it stands now. A scroll to the offset it already has changes
+ * nothing, so the running animation would go on: it goes a pixel aside and back at once.
+ */
+function stopScrolling(area: HTMLElement): void {
+  const top = area.scrollTop;
+  area.scrollTo({ top: top > 0 ? top - 1 : top + 1, behavior: 'instant' });
+  area.scrollTo({ top, behavior: 'instant' });
 }
 
 function parseSaved(text: string | undefined): SavedPlace | undefined {

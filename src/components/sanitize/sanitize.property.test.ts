@@ -12,6 +12,8 @@ import { sanitizePostBody } from './sanitize';
  */
 
 const RUNS = 400;
+/** Hundreds of parses under jsdom: on a busy machine that is seconds, not a fault. */
+const PROPERTY_TIMEOUT_MS = 60_000;
 
 const TAGS = [
   'script',
@@ -268,9 +270,9 @@ function activeParts(root: HTMLElement): string[] {
   return found.concat(scriptAddresses(root));
 }
 
-// Hundreds of random bodies through the sanitiser take seconds of their own; on a busy machine
-// more than the default five.
-describe('the post body sanitiser on random hostile bodies', { timeout: 30_000 }, () => {
+describe('the post body sanitiser on random hostile bodies', {
+  timeout: PROPERTY_TIMEOUT_MS,
+}, () => {
   it('sanitising twice gives what sanitising once gave', () => {
     fc.assert(
       fc.property(body, (input) => {

@@ -6,10 +6,12 @@ import type { AppServices } from '../../app/services';
 import type { AuthorRowContext } from '../../components/author-row/author-row';
 import { subscribeAuthor } from '../../components/follow/subscribe-author';
 import { OnlineFlag } from '../../components/online-flag/online-flag';
+import type { Unsubscribe } from '../../platform/network-status';
 import type { CompletionHandle, Page } from '../../platform/toolkit/types';
 import { isLoggedIn, readSiteRecord, type SiteRecord } from '../../session/site-record';
 import { type ListClaim, ScreenLoads } from '../../vorel/screen-loads';
 import { filteredFeed } from '../home/feed-title';
+import { SHOW_FEED_TAB_EVENT } from '../tabs/tab-events';
 import { renderCategoryPage } from './category.view';
 
 export type BrowseSegment = 'categories' | 'authors' | 'tags';
@@ -37,6 +39,7 @@ export class CategoryPage implements Page {
   userid: Id | undefined;
   apiurl: string | undefined;
   private readonly onlineFlag: OnlineFlag;
+  private readonly withdrawBackKey: Unsubscribe;
   private readonly loads = new ScreenLoads();
   /** The browse screen's hold on the shared list: drawn while no other load took it over. */
   private listClaim: ListClaim | undefined;
@@ -47,6 +50,11 @@ export class CategoryPage implements Page {
   ) {
     services.commonTask.googleAnalyticsView('CategoriesList');
     this.onlineFlag = new OnlineFlag(services.network);
+    // On the tab's root the back key goes to the feed, whose own policy then warns and exits.
+    this.withdrawBackKey = services.toolkit.registerBackButtonAction(
+      () => services.events.publish(SHOW_FEED_TAB_EVENT),
+      () => this.loads.shown && !host.nav.canGoBack(),
+    );
   }
 
   /** Stable callbacks, so rows drawn once are not drawn again for a new closure. */
@@ -94,6 +102,7 @@ export class CategoryPage implements Page {
   }
 
   destroy(): void {
+    this.withdrawBackKey();
     this.onlineFlag.dispose();
     this.loads.destroy();
   }
@@ -169,7 +178,7 @@ export class CategoryPage implements Page {
   }
 
   subscribeAuthor(author: AuthorEntry): void {
-    subscribeAuthor(this.services, this.siteConfig, author, () => {
+    void subscribeAuthor(this.services, this.siteConfig, author, () => {
       // The follow's reload is the browse screen's: none once it has gone out of sight.
       if (this.apiurl === undefined || !this.loads.shown) return;
       this.reloadThroughItem(this.apiurl);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeTestServices, type TestServices } from '../../app/testing/test-services';
-import { HttpError } from '../../platform/http-client';
+import { HttpError, type RequestOptions } from '../../platform/http-client';
 import { fakeHost } from '../../platform/testing/fake-toolkit';
 import { runMicrotasks } from '../../platform/testing/microtasks';
 import { accountNameOf } from '../../session/account-name';
@@ -12,6 +12,9 @@ const CONFIG =
 const LOGIN =
   'https://my.site.test/blog/index.php?option=com_api&app=users&resource=login&format=raw';
 const DEMO_PASSWORD = 'Pass 9&=/?';
+const WRONG = 'Oops! Something Went Wrong';
+const NOT_FOUND = 'No site found at this URL. Please check it and try again.';
+const NOT_INSTALLED = 'Quillora API Plugin not found, Quillora is probably not installed';
 const STORED = { siteurl: 'https://old.site.test', authkey: 'old-token', loginStatus: 'true' };
 
 const flush = () => runMicrotasks(20);
@@ -86,62 +89,129 @@ describe('site check', () => {
     expect(services.events.published).toContain('user:created');
     expect(host.nav.ops).toEqual([{ op: 'setRoot', page: 'HomePage', params: undefined }]);
     expect(submitLoader().dismissed).toBe(true);
-    expect(services.toolkit.loaders[1]?.options).toEqual({
-      content: 'Please wait...',
-      spinner: 'dots',
-      duration: 2000,
-    });
+    expect(submitLoader().options.content).toBe(
+      'Connecting to the site. This takes at most 15 seconds.',
+    );
+    expect(services.toolkit.loaders).toHaveLength(1);
   });
 
-  it('sends the URL exactly as typed, a trailing slash giving two', async () => {
+  it('sends the URL as typed but for the blanks around it, a trailing slash giving two', async () => {
     page.loginForm.siteurl = ' https://my.site.test/ ';
     page.onLogin();
     await flush();
     expect(services.http.requests[0]?.url).toBe(
-      ' https://my.site.test/ /index.php?option=com_api&format=raw&app=users&resource=config&format=raw',
+      'https://my.site.test//index.php?option=com_api&format=raw&app=users&resource=config&format=raw',
     );
   });
 
-  it('a reply without the flag leaves the loader until its 30 s end and changes nothing', async () => {
-    services.http.onJson(CONFIG, { data: { result: { quillora: 0 } } });
-    siteCheck();
-    await flush();
-    expect(submitLoader().showing).toBe(true);
-    vi.advanceTimersByTime(29_999);
-    expect(submitLoader().showing).toBe(true);
-    vi.advanceTimersByTime(1);
-    expect(submitLoader().showing).toBe(false);
-    expect(JSON.parse(storedRecord()!)).toEqual(STORED);
-    expect(services.toolkit.toasts).toEqual([]);
-    expect(host.nav.ops).toEqual([]);
-  });
-
-  it.each([
-    ['an HTTP error', new HttpError(404, 'nope')],
-    ['no answer', new HttpError(0, '')],
-    ['a reply that is not JSON', '<html>hello</html>'],
-  ])('%s: "not installed" toast, loader gone, record unchanged', async (_case, answer) => {
+  it.each<[string, string | HttpError, string]>([
+    ['a reply without the flag', '{"data":{"result":{"quillora":0}}}', NOT_INSTALLED],
+    ['an answer without data', '{}', NOT_INSTALLED],
+    ['HTTP 404', new HttpError(404, 'nope'), NOT_INSTALLED],
+    ['a page that is not JSON', '<html>hello</html>', NOT_INSTALLED],
+    ['a refusal', '{"err_code":403,"err_msg":"Closed for now"}', 'Closed for now'],
+    ['a refusal with an error status', new HttpError(503, '{"err_msg":"Down"}'), 'Down'],
+    ['HTTP 500', new HttpError(500, ''), 'Oops! Something Went Wrong'],
+    ['no answer (refused, timed out)', new HttpError(0, ''), 'Oops! Something Went Wrong'],
+    ['null', 'null', 'Oops! Something Went Wrong'],
+  ])('%s: its toast, the loader gone, record unchanged, free again', async (_c, answer, toast) => {
     services.http.on(CONFIG, answer);
     siteCheck();
     await flush();
-    expect(services.toolkit.toastTexts).toEqual([
-      'Quillora API Plugin not found, Quillora is probably not installed',
-    ]);
-    expect(services.toolkit.toasts[0]).toMatchObject({ duration: 2000, position: 'bottom' });
+    expect(services.toolkit.toastTexts).toEqual([toast]);
     expect(submitLoader().dismissed).toBe(true);
     expect(JSON.parse(storedRecord()!)).toEqual(STORED);
+    expect(host.nav.ops).toEqual([]);
+    expect(page.busy).toBe(false);
   });
 
-  it('goes straight to the site even when offline, and fails there', async () => {
+  it('offline: the offline text at once, nothing sent, no loader', async () => {
     services.network.goOffline();
-    services.http.on(CONFIG, new HttpError(0, ''));
+    siteCheck();
+    await flush();
+    expect(services.http.requests).toEqual([]);
+    expect(services.toolkit.loaders).toEqual([]);
+    expect(services.toolkit.toastTexts).toEqual([
+      'You are offline. Please check your internet connection.',
+    ]);
+  });
+
+  it('a second submit while the first is under way sends nothing more', async () => {
+    services.http.on(CONFIG, 'hang');
+    siteCheck();
     siteCheck();
     await flush();
     expect(services.http.requests).toHaveLength(1);
-    expect(services.toolkit.toastTexts).toEqual([
-      'Quillora API Plugin not found, Quillora is probably not installed',
-    ]);
+    expect(services.toolkit.loaders).toHaveLength(1);
   });
+});
+
+describe('an address typed without a scheme', () => {
+  const HTTPS =
+    'https://myblog.test/index.php?option=com_api&format=raw&app=users&resource=config&format=raw';
+  const HTTP =
+    'http://myblog.test/index.php?option=com_api&format=raw&app=users&resource=config&format=raw';
+  const BLOG = JSON.stringify({ data: { result: { quillora: 1 } } });
+
+  it('is tried as https first, and kept so when the site answers there', async () => {
+    services.http.on(HTTPS, BLOG);
+    page.typeSiteUrl('myblog.test');
+    page.onLogin();
+    await flush();
+    expect(services.http.requests.map((r) => r.url)).toEqual([HTTPS]);
+    expect(storedRecord()).toBe('{"siteurl":"https://myblog.test"}');
+    expect(page.loginForm.siteurl).toBe('https://myblog.test');
+  });
+
+  it('then as http when https gave no answer at all', async () => {
+    services.http.on(HTTPS, new HttpError(0, ''));
+    services.http.on(HTTP, BLOG);
+    page.typeSiteUrl('myblog.test');
+    page.onLogin();
+    await flush();
+    expect(services.http.requests.map((r) => r.url)).toEqual([HTTPS, HTTP]);
+    expect(storedRecord()).toBe('{"siteurl":"http://myblog.test"}');
+  });
+
+  it('an https answer that is an error is the answer: http is not asked', async () => {
+    services.http.on(HTTPS, new HttpError(500, ''));
+    page.typeSiteUrl('myblog.test');
+    page.onLogin();
+    await flush();
+    expect(services.http.requests.map((r) => r.url)).toEqual([HTTPS]);
+    expect(services.toolkit.toastTexts).toEqual(['Oops! Something Went Wrong']);
+  });
+
+  it('a login finds the site first, then posts the credentials there only', async () => {
+    services.http.on(HTTPS, new HttpError(0, ''));
+    services.http.on(HTTP, BLOG);
+    services.http.onJson('http://myblog.test/index.php?option=com_api&app=users&resource=login', {
+      data: { result: { token: 'tok', id: 9 } },
+    });
+    page.demoLogin();
+    page.typeSiteUrl('myblog.test');
+    page.onLogin();
+    await flush();
+    expect(services.http.requests.map((r) => [r.method, r.url.split('?')[0]])).toEqual([
+      ['GET', 'https://myblog.test/index.php'],
+      ['GET', 'http://myblog.test/index.php'],
+      ['POST', 'http://myblog.test/index.php'],
+    ]);
+    expect(JSON.parse(storedRecord()!).siteurl).toBe('http://myblog.test');
+  });
+
+  it.each(['', '   ', 'ftp://myblog.test', 'javascript:alert(1)', 'my blog.test', 'https://'])(
+    '%j is no site address: the catalogue says so at once, the field marked',
+    async (typed) => {
+      page.typeSiteUrl(typed);
+      page.onLogin();
+      await flush();
+      expect(services.http.requests).toEqual([]);
+      expect(services.toolkit.loaders).toEqual([]);
+      expect(services.toolkit.toastTexts).toEqual(['Please enter valid url']);
+      expect(page.invalidField).toBe('siteurl');
+    },
+  );
 });
 
 describe('login with the demo account', () => {
@@ -213,15 +283,26 @@ describe('login with the demo account', () => {
   });
 
   it.each([
-    ['only a user name', 'ann', ''],
-    ['only a password', '', 'pw'],
-  ])('%s sends nothing', async (_c, username, password) => {
-    page.typeUserName(username);
-    page.typePassword(password);
-    page.onLogin();
-    await flush();
-    expect(services.http.requests).toEqual([]);
-  });
+    ['only a user name', 'ann', '', 'password'],
+    ['only a password', '', 'pw', 'username'],
+  ])(
+    '%s: said at once with the empty field marked, nothing sent',
+    async (_c, username, password, marked) => {
+      page.typeSiteUrl(TYPED);
+      page.typeUserName(username);
+      page.typePassword(password);
+      page.onLogin();
+      await flush();
+      expect(services.http.requests).toEqual([]);
+      expect(services.toolkit.loaders).toEqual([]);
+      expect(services.toolkit.toastTexts).toEqual(['Please enter valid data']);
+      expect(page.invalidField).toBe(marked);
+      // Typing in the marked field takes the mark away.
+      if (marked === 'password') page.typePassword('x');
+      else page.typeUserName('x');
+      expect(page.invalidField).toBeUndefined();
+    },
+  );
 
   it('the edited URL after Demo gets the demo credentials', async () => {
     page.demoLogin();
@@ -239,7 +320,7 @@ describe('login with the demo account', () => {
       { err_code: 401, err_msg: 'Wrong <b>password</b>' },
       ['Wrong <b>password</b>'],
     ],
-    ['err_code without err_msg', { err_code: true }, []],
+    ['err_code without err_msg', { err_code: true }, ['Username and password do not match']],
   ])('%s: the site text verbatim, nothing stored, screen stays', async (_c, reply, toasts) => {
     services.http.onJson(LOGIN, reply);
     demoLogin();
@@ -252,11 +333,12 @@ describe('login with the demo account', () => {
 
   it.each([
     ['403 with err_msg', new HttpError(403, '{"err_msg":"Account blocked"}'), ['Account blocked']],
-    ['403 not JSON', new HttpError(403, '<h1>Forbidden</h1>'), []],
-    ['404', new HttpError(404, ''), ['No site found at this URL. Please check it and try again.']],
-    ['500', new HttpError(500, '{"err_msg":"ignored"}'), []],
-    ['no answer', new HttpError(0, ''), []],
-    ['a reply that is not JSON', 'Welcome!', []],
+    ['403 not JSON', new HttpError(403, '<h1>Forbidden</h1>'), [WRONG]],
+    ['404', new HttpError(404, ''), [NOT_FOUND]],
+    ['500 with err_msg', new HttpError(500, '{"err_msg":"Try later"}'), ['Try later']],
+    ['500', new HttpError(500, ''), [WRONG]],
+    ['no answer (refused, timed out)', new HttpError(0, ''), [WRONG]],
+    ['a page that is not JSON', 'Welcome!', [NOT_FOUND]],
   ])('failure %s: loader dismissed, toasts %j, nothing stored', async (_c, answer, toasts) => {
     services.http.on(LOGIN, answer);
     demoLogin();
@@ -267,7 +349,7 @@ describe('login with the demo account', () => {
     expect(host.nav.ops).toEqual([]);
   });
 
-  it('offline: the service toast, nothing sent, the loader until its 30 s end', async () => {
+  it('offline: the offline text, nothing sent, no loader', async () => {
     services.network.goOffline();
     demoLogin();
     await flush();
@@ -275,9 +357,30 @@ describe('login with the demo account', () => {
     expect(services.toolkit.toastTexts).toEqual([
       'You are offline. Please check your internet connection.',
     ]);
-    expect(submitLoader().showing).toBe(true);
-    vi.advanceTimersByTime(30_000);
-    expect(submitLoader().showing).toBe(false);
+    expect(services.toolkit.loaders).toEqual([]);
+  });
+
+  it('asks the site to answer within 15 s, the loader saying so, and is free again after', async () => {
+    const timeouts: unknown[] = [];
+    const post = services.http.post.bind(services.http);
+    services.http.post = (
+      url: string,
+      body: string,
+      headers: Record<string, string>,
+      options?: RequestOptions,
+    ) => {
+      timeouts.push(options?.timeoutMs);
+      return post(url, body, headers);
+    };
+    services.http.on(LOGIN, new HttpError(0, ''));
+    demoLogin();
+    expect(submitLoader().options.content).toBe(
+      'Connecting to the site. This takes at most 15 seconds.',
+    );
+    await flush();
+    expect(timeouts).toEqual([15_000]);
+    expect(submitLoader().dismissed).toBe(true);
+    expect(page.busy).toBe(false);
   });
 });
 
@@ -314,18 +417,6 @@ describe('the stored site pre-fills the Site URL field', () => {
     release();
     await flush();
     expect(screen.loginForm.siteurl).toBe('https://typ');
-  });
-});
-
-describe('nothing to do', () => {
-  it('an empty URL shows the loader for 30 s and sends nothing', async () => {
-    page.loginForm.siteurl = '';
-    page.onLogin();
-    await flush();
-    expect(services.http.requests).toEqual([]);
-    expect(submitLoader().showing).toBe(true);
-    vi.advanceTimersByTime(30_000);
-    expect(submitLoader().showing).toBe(false);
   });
 });
 

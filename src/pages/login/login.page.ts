@@ -1,12 +1,11 @@
 import { type ApiConstants, apiList } from '../../api-list/api-constants';
-import { hasBlogComponent, loginGrantOf, member } from '../../api-list/decode';
-import { isSet } from '../../api-list/records';
+import { loginGrantOf, siteCheckOf } from '../../api-list/decode';
+import { failed, judge, OFFLINE, type Outcome } from '../../api-list/outcome';
 import { configUrl, loginRequest } from '../../api-list/requests';
+import { sayOutcome } from '../../api-list/say-outcome';
 import type { PageHost } from '../../app/page-name';
 import type { AppServices } from '../../app/services';
-import { HttpError } from '../../platform/http-client';
-import { readJson } from '../../platform/json';
-import type { Loader, Page } from '../../platform/toolkit/types';
+import type { Page } from '../../platform/toolkit/types';
 import { rememberAccountName } from '../../session/account-name';
 import {
   loggedInShape,
@@ -16,6 +15,14 @@ import {
 } from '../../session/site-record';
 import type { VorelItem } from '../../vorel/vorelitem/vorel-item';
 import { loginView } from './login.view';
+import { siteAddresses } from './site-address';
+
+/** How long finding the site and logging in may take together before the login says it failed. */
+const CONNECT_BUDGET_MS = 15_000;
+/** The least a further try is given, when the budget is nearly spent. */
+const MIN_TRY_MS = 2_000;
+/** The loader goes with the outcome; this only bounds it should an answer never be said. */
+const LOADER_SAFETY_MS = 2 * CONNECT_BUDGET_MS + 2_000;
 
 export { hasBlogComponent } from '../../api-list/decode';
 
@@ -39,6 +46,10 @@ export class LoginPage implements Page {
   /** Set by the first keystroke in the Site URL field: the stored site no longer fills it. */
   siteUrlTouched = false;
   passwordShown = false;
+  /** The field a refused submit was about, marked until the next submit. */
+  invalidField: 'siteurl' | 'username' | 'password' | undefined;
+  /** From a submit until its outcome is said: a second submit does nothing. */
+  busy = false;
   private shown = false;
   private readonly item: VorelItem;
 
@@ -78,14 +89,17 @@ export class LoginPage implements Page {
   typeSiteUrl(value: string): void {
     this.siteUrlTouched = true;
     this.loginForm.siteurl = value;
+    if (this.invalidField === 'siteurl') this.invalidField = undefined;
   }
 
   typeUserName(value: string): void {
     this.loginForm.username = value;
+    if (this.invalidField === 'username') this.invalidField = undefined;
   }
 
   typePassword(value: string): void {
     this.loginForm.password = value;
+    if (this.invalidField === 'password') this.invalidField = undefined;
   }
 
   togglePassword(): void {
@@ -104,16 +118,91 @@ export class LoginPage implements Page {
   }
 
   onLogin(): void {
-    const loader = this.services.commonTask.displayLoader();
-    loader.present();
+    if (this.busy) return;
+    const { commonTask } = this.services;
     const { siteurl, username, password } = this.loginForm;
-    if (siteurl !== '' && username === '' && password === '') {
-      this.checkSite(siteurl, loader);
-    } else if (siteurl !== '' && username !== '' && password !== '') {
-      this.logIn(siteurl, username, password, loader);
+    this.invalidField = undefined;
+    const addresses = siteAddresses(siteurl);
+    if (addresses.length === 0) {
+      this.invalidField = 'siteurl';
+      commonTask.translateToastMsg('message.INVALID_URL');
+      return;
     }
-    // An empty URL, or only one of user name and password, does nothing more: the loader goes
-    // by itself.
+    // A user name needs its password and a password its user name, said before anything is sent.
+    if ((username === '') !== (password === '')) {
+      this.invalidField = username === '' ? 'username' : 'password';
+      commonTask.translateToastMsg('message.LOGIN_VALIDATION_ERROR');
+      return;
+    }
+    if (this.services.network.type === 'none') {
+      sayOutcome(commonTask, OFFLINE, () => {});
+      return;
+    }
+    this.busy = true;
+    const loader = this.services.toolkit.loader({
+      content: this.services.translate.instant('message.CONNECTING_TO_SITE'),
+      spinner: 'dots',
+      duration: LOADER_SAFETY_MS,
+    });
+    loader.present();
+    const done = () => {
+      this.busy = false;
+      loader.dismiss();
+    };
+    const deadline = Date.now() + CONNECT_BUDGET_MS;
+    const [only] = addresses;
+    // An address with its scheme needs no asking where the site is before the login.
+    if (username !== '' && only !== undefined && addresses.length === 1) {
+      void this.logIn(only, username, password, deadline).then(done);
+      return;
+    }
+    void this.findSite(addresses, deadline).then(({ site, check }) => {
+      // The address the site answered at is the one kept and shown.
+      if (site !== siteurl && this.loginForm.siteurl === siteurl) this.loginForm.siteurl = site;
+      if (username === '') {
+        done();
+        this.sayCheck(site, check);
+        return;
+      }
+      void this.logIn(site, username, password, deadline).then(done);
+    });
+  }
+
+  /**
+   * Asks each address for the site's configuration until one answers at all (a scheme-less
+   * address falls back to `http://` only when `https://` gave no answer). The time-out is shared:
+   * every try together waits at most the connection budget.
+   */
+  private async findSite(
+    addresses: readonly string[],
+    deadline: number,
+  ): Promise<{ site: string; check: Outcome<{ hasBlog: boolean }> }> {
+    let check: Outcome<{ hasBlog: boolean }> = failed('no-answer');
+    let site = addresses[0] ?? '';
+    for (const address of addresses) {
+      site = address;
+      const timeoutMs = Math.max(MIN_TRY_MS, deadline - Date.now());
+      check = await judge(this.services.http.get(configUrl(address), { timeoutMs }), siteCheckOf);
+      if (!(check.kind === 'failed' && check.why === 'no-answer')) break;
+    }
+    return { site, check };
+  }
+
+  private sayCheck(siteurl: string, check: Outcome<{ hasBlog: boolean }>): void {
+    const { store, events, commonTask } = this.services;
+    // A page that is no API, or a site without the blog, is a site where the blog is not found.
+    if (isNoApi(check)) {
+      commonTask.translateToastMsg('message.BLOGE_NOT_INSTALLED');
+      return;
+    }
+    sayOutcome(commonTask, check, ({ hasBlog }) => {
+      if (!hasBlog) {
+        commonTask.translateToastMsg('message.BLOGE_NOT_INSTALLED');
+        return;
+      }
+      void writeSiteRecord(store, events, siteOnlyShape(siteurl));
+      this.showFeed();
+    });
   }
 
   /** A new feed as the root of this tab, only while the user is still on this screen. */
@@ -121,65 +210,33 @@ export class LoginPage implements Page {
     if (this.shown) this.host.nav.setRoot('HomePage');
   }
 
-  private checkSite(siteurl: string, loader: Loader): void {
-    const { http, store, events, commonTask } = this.services;
-    this.item.showLoader();
-    http
-      .get(configUrl(siteurl))
-      .then((text) => readJson(text))
-      .then(
-        (reply) => {
-          if (!hasBlogComponent(reply)) return;
-          void writeSiteRecord(store, events, siteOnlyShape(siteurl));
-          this.showFeed();
-          loader.dismiss();
-        },
-        () => {
-          loader.dismiss();
-          commonTask.translateToastMsg('message.BLOGE_NOT_INSTALLED');
-        },
-      );
-  }
-
-  private logIn(siteurl: string, username: string, password: string, loader: Loader): void {
+  private async logIn(
+    siteurl: string,
+    username: string,
+    password: string,
+    deadline: number,
+  ): Promise<void> {
     const { store, events, commonTask } = this.services;
     // No record: the request carries neither the current site's token nor a language.
     this.item.siteConfig = null;
     const { url, body } = loginRequest(siteurl, username, password);
-    const pending = this.item.postData(url, body);
-    if (!pending) return;
-    pending.then(
-      (reply) => {
-        loader.dismiss();
-        if (isSet(member(reply, 'err_code'))) {
-          showSiteMessage(commonTask, member(reply, 'err_msg'));
-          return;
-        }
-        // Only a token is a login: anything else would leave a feed whose every write fails.
-        const grant = loginGrantOf(reply);
-        if (!grant) {
-          commonTask.translateToastMsg('message.SOMETHING_WENT_WRONG');
-          return;
-        }
+    const timeoutMs = Math.max(MIN_TRY_MS, deadline - Date.now());
+    const outcome = await this.item.postData(url, body, loginGrantOf, { timeoutMs });
+    if (isNoApi(outcome)) {
+      commonTask.translateToastMsg('message.URL_NOT_FOUND');
+      return;
+    }
+    sayOutcome(
+      commonTask,
+      outcome,
+      (grant) => {
         const record = loggedInShape(siteurl, grant.token, username, grant.id);
         void writeSiteRecord(store, events, record);
         void rememberAccountName(store, record, username);
         commonTask.translateToastMsg('message.LOGIN_SUCCESSFULLY');
         this.showFeed();
       },
-      (error: unknown) => {
-        loader.dismiss();
-        if (!(error instanceof HttpError)) return;
-        if (error.status === 403) {
-          try {
-            showSiteMessage(commonTask, member(readJson(error.body), 'err_msg'));
-          } catch {
-            // A refusal without a readable body says nothing to show.
-          }
-        } else if (error.status === 404) {
-          commonTask.translateToastMsg('message.URL_NOT_FOUND');
-        }
-      },
+      { refusedKey: 'message.INVALID_USERNAME_OR_PASS' },
     );
   }
 
@@ -188,9 +245,7 @@ export class LoginPage implements Page {
   }
 }
 
-/** The site's own words, shown as they came. */
-function showSiteMessage(commonTask: AppServices['commonTask'], message: unknown): void {
-  if (typeof message === 'string' || typeof message === 'number') {
-    commonTask.showToastermsg(String(message));
-  }
+/** No API where the address points: nothing there (404) or a page that is not the API's JSON. */
+function isNoApi(outcome: Outcome<unknown>): boolean {
+  return outcome.kind === 'failed' && (outcome.status === 404 || outcome.why === 'not-json');
 }

@@ -31,6 +31,7 @@ export function loginView(page: LoginPage) {
           <input
             id="login-site-url"
             class="app-float-input"
+            aria-invalid=${page.invalidField === 'siteurl' ? 'true' : 'false'}
             type="text"
             inputmode="url"
             name="url"
@@ -48,6 +49,7 @@ export function loginView(page: LoginPage) {
           <input
             id="login-username"
             class="app-float-input"
+            aria-invalid=${page.invalidField === 'username' ? 'true' : 'false'}
             type="text"
             name="username"
             autocomplete="username"
@@ -64,6 +66,7 @@ export function loginView(page: LoginPage) {
           <input
             id="login-password"
             class="app-float-input"
+            aria-invalid=${page.invalidField === 'password' ? 'true' : 'false'}
             type=${passwordShown ? 'text' : 'password'}
             name="password"
             autocomplete="current-password"

@@ -107,10 +107,18 @@ describe('submitted across a post without picture', () => {
     // Accepted: the composer is emptied for the next post, Submit enabled again.
     ['accepted', '{"data":{"result":{"id":9}}}', false, ['Blog added successfully'], true],
     ['accepted with true', 'true', false, ['Blog added successfully'], true],
-    ['"Error"', '"Error"', true, ['Please check your internet connection!'], false],
-    ['null', 'null', true, [], false],
-    ['false', 'false', true, [], false],
-    ['an empty text', '""', true, [], false],
+    ['"Error"', '"Error"', false, ['Please check your internet connection!'], false],
+    [
+      'a refusal in a 200 answer',
+      '{"err_code":403,"err_msg":"Not yours"}',
+      false,
+      ['Not yours'],
+      false,
+    ],
+    ['a refusal with 403', new HttpError(403, '{"err_msg":"Log in"}'), false, ['Log in'], false],
+    ['null', 'null', false, ['Oops! Something Went Wrong'], false],
+    ['false', 'false', false, ['Oops! Something Went Wrong'], false],
+    ['an empty text', '""', false, ['Oops! Something Went Wrong'], false],
     ['an HTTP error', new HttpError(500, 'boom'), false, ['Oops! Something Went Wrong'], false],
     ['no answer', new HttpError(0, ''), false, ['Oops! Something Went Wrong'], false],
     ['a reply that is not JSON', '<html>', false, ['Oops! Something Went Wrong'], false],
@@ -136,6 +144,9 @@ describe('submitted across a post without picture', () => {
     );
     expect(services.fileTransfer.uploads).toEqual([]);
     expect(posts()).toHaveLength(answer === 'offline' ? 0 : 1);
+    // What was typed stays until the site has taken it.
+    if (!pushed) expect(page.form.blogname).toBe('Hello');
+    expect(services.toolkit.loaders.every((l) => !l.presented || l.dismissed)).toBe(true);
   });
 
   it('stays disabled while the post is under way; the 3 s loader goes by itself', async () => {

@@ -1,12 +1,13 @@
 import { type ApiConstants, apiList } from '../../api-list/api-constants';
-import { composerCategoriesOf, tagTitlesOf } from '../../api-list/decode';
-import { type CategoryEntry, isSet } from '../../api-list/records';
+import { composerCategoriesOf, newPostTakenOf, tagTitlesOf } from '../../api-list/decode';
+import type { CategoryEntry } from '../../api-list/records';
 import {
   composerCategoriesUrl,
   composerTagsUrl,
   newPostRequest,
   withUploadedImage,
 } from '../../api-list/requests';
+import { sayOutcome } from '../../api-list/say-outcome';
 import type { PageHost } from '../../app/page-name';
 import type { AppServices } from '../../app/services';
 import { RichTextEditor } from '../../components/rich-text-editor/rich-text-editor';
@@ -275,42 +276,35 @@ export class NewBlogPage implements Page {
 
   post(): void {
     const record = this.siteConfig;
-    const pending =
-      record && this.resourceUrl
-        ? this.item.postData((record.siteurl ?? '') + this.resourceUrl.blog, this.datatobesend)
-        : undefined;
-    // Offline (the service has said so) or no record to post to: Submit is enabled again.
-    if (!pending) {
+    // No record to post to: Submit is enabled again.
+    if (!record || !this.resourceUrl) {
       this.sendEnded();
       this.submitted = false;
       return;
     }
     const { commonTask } = this.services;
-    pending.then(
-      (reply) => {
-        this.sendEnded();
-        // Whatever the reply, Submit stays disabled: the post may well have been stored.
-        if (!isSet(reply)) return;
-        if (reply === 'Error') {
-          commonTask.translateToastMsg('message.ERROR');
-          return;
-        }
-        this.closeDraft();
-        // The post is the site's now: Back from the new feed finds a fresh composer, whose
-        // writing is kept as a new draft.
-        this.emptyForm();
-        this.submitted = false;
-        this.touched = false;
-        if (this.owner) this.draftState = 'kept';
-        commonTask.translateToastMsg('message.BLOG_ADDED_SUCCESSFULLY');
-        if (this.shown) this.host.nav.push('HomePage', { loginStatus: true });
-      },
-      () => {
-        this.sendEnded();
-        this.submitted = false;
-        commonTask.translateToastMsg('message.SOMETHING_WENT_WRONG');
-      },
-    );
+    const url = (record.siteurl ?? '') + this.resourceUrl.blog;
+    void this.item.postData(url, this.datatobesend, newPostTakenOf).then((outcome) => {
+      this.sendEnded();
+      sayOutcome(
+        commonTask,
+        outcome,
+        () => {
+          this.closeDraft();
+          // The post is the site's now: Back from the new feed finds a fresh composer, whose
+          // writing is kept as a new draft.
+          this.emptyForm();
+          this.touched = false;
+          if (this.owner) this.draftState = 'kept';
+          commonTask.translateToastMsg('message.BLOG_ADDED_SUCCESSFULLY');
+          if (this.shown) this.host.nav.push('HomePage', { loginStatus: true });
+        },
+        { refusedKey: 'message.ERROR' },
+      );
+      // Not taken: the draft stays as it is and Submit may be tried again; taken: the emptied
+      // composer takes the next post.
+      this.submitted = false;
+    });
   }
 
   openCamera(): void {

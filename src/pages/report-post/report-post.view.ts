@@ -17,6 +17,7 @@ export function reportPostView(page: ReportPostPage): TemplateResult {
         autocomplete="on"
         spellcheck="true"
         aria-labelledby="report-intro"
+        ?readonly=${!page.recordKnown}
         .value=${live(page.reason)}
         @input=${typed}
       ></textarea>
@@ -28,7 +29,7 @@ export function reportPostView(page: ReportPostPage): TemplateResult {
         <button
           type="button"
           class="app-button"
-          ?disabled=${page.reason === ''}
+          ?disabled=${page.reason === '' || page.sending}
           @click=${() => page.reportPost()}
         >
           ${t('label.SUBMIT_REPORT')}

@@ -119,14 +119,16 @@ describe('results', () => {
     expect(refresher.completed).toBe(1);
   });
 
-  it('follow: the list emptied at once and reloaded through the list service; toast on reply', async () => {
+  it('follow: once the site answered, the toast, then the list asked again', async () => {
     const { page } = await results();
     page.onSegmentChanged('authors');
     await vi.advanceTimersByTimeAsync(0);
     services.http.onJson(url.subscribe, { value: false });
+    const before = asked(services).length;
     page.subscribeAuthor(authors[0]!);
-    expect(services.vorelList.items).toEqual([]);
+    expect(asked(services)).toHaveLength(before);
     await vi.advanceTimersByTimeAsync(0);
+    expect(asked(services)).toHaveLength(before + 1);
     expect(services.http.requests.find((r) => r.method === 'POST')?.body).toBe(
       '&key=tok%2F1&name=ann&type=author&email=bo%40x.test&userid=5&bloggerid=7',
     );

@@ -40,6 +40,8 @@ export class SearchResultPage implements Page {
   private listClaim: ListClaim | undefined;
   /** The site has answered the list shown: an empty list now means nothing was found. */
   answered = false;
+  /** The cache group the list shown was asked under. */
+  private listGroup: string | undefined;
 
   readonly cards: PostCardContext;
   /** The reading place in the posts found: the top card stays put over a return. */
@@ -149,11 +151,18 @@ export class SearchResultPage implements Page {
 
   /** Unlike the browse screen, the list is emptied at once and refilled by the reload. */
   subscribeAuthor(author: AuthorEntry): void {
-    subscribeAuthor(this.services, this.siteConfig, author, () => {
-      // The follow's reload is the results': none once they have gone out of sight.
-      if (this.apiurl === undefined || !this.loads.shown) return;
-      this.loadList(this.apiurl);
-    });
+    void subscribeAuthor(
+      this.services,
+      this.siteConfig,
+      author,
+      () => {
+        // The follow's reload is the results': none once they have gone out of sight.
+        if (this.apiurl === undefined || !this.loads.shown) return;
+        this.loadList(this.apiurl);
+      },
+      // The results' lists are kept under the group that was in force when they were asked.
+      [this.listGroup],
+    );
   }
 
   itemTapped(post: PostSummary): void {
@@ -181,6 +190,7 @@ export class SearchResultPage implements Page {
     vorelList.items = [];
     const claim = this.loads.claim(vorelList);
     this.listClaim = claim;
+    this.listGroup = vorelList.groupKey;
     this.answered = false;
     vorelList.getData(url).then(
       rendering((reply) => {

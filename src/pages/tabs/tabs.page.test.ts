@@ -1,6 +1,7 @@
 import { render } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppServices } from '../../app/services';
+import { FakeAppEvents } from '../../platform/testing/fake-misc';
 import {
   type ToolkitHarness,
   toolkitHarness,
@@ -10,8 +11,8 @@ import { TabsPage } from './tabs.page';
 let h: ToolkitHarness;
 
 beforeEach(async () => {
-  // The tabs screen reads no service.
-  const services = {} as AppServices;
+  // The tabs screen reads only the app's events.
+  const services = { events: new FakeAppEvents() } as unknown as AppServices;
   h = toolkitHarness((name, host) =>
     name === 'TabsPage' ? new TabsPage(host, services) : undefined,
   );

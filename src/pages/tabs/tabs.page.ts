@@ -3,7 +3,9 @@ import { html, nothing, type SVGTemplateResult } from 'lit-html';
 import type { LaunchScreen } from '../../app/launch-address';
 import type { PageHost, TabRoot } from '../../app/page-name';
 import type { AppServices } from '../../app/services';
+import type { Unsubscribe } from '../../platform/network-status';
 import type { Page, TabStacks } from '../../platform/toolkit/types';
+import { SHOW_FEED_TAB_EVENT } from './tab-events';
 import { appsIcon, paperIcon } from './tab-icons';
 
 interface TabSpec extends TabRoot {
@@ -29,6 +31,7 @@ let instances = 0;
 export class TabsPage implements Page {
   private readonly tabs: TabStacks | undefined;
   private readonly idPrefix = `tabs-${++instances}`;
+  private readonly unsubscribe: Unsubscribe;
 
   constructor(
     readonly host: PageHost,
@@ -38,6 +41,11 @@ export class TabsPage implements Page {
     // The screen the page's address named at launch, on top of the feed, Back leading to it.
     const open = host.params.open as LaunchScreen | undefined;
     if (open) this.tabs?.nav(0).push(open.page, open.params);
+    this.unsubscribe = services.events.subscribe(SHOW_FEED_TAB_EVENT, () => this.tabs?.select(0));
+  }
+
+  destroy(): void {
+    this.unsubscribe();
   }
 
   render() {

@@ -1,4 +1,5 @@
-import { readJson } from '../../platform/json';
+import { type Decoder, judge, OFFLINE, type Outcome } from '../../api-list/outcome';
+import type { RequestOptions } from '../../platform/http-client';
 import { scheduleRender } from '../../platform/render-scheduler';
 import type { ToastPosition } from '../../platform/toolkit/types';
 import { type RecordSnapshot, suffixOf, VorelBase } from '../vorel-base';
@@ -13,29 +14,32 @@ export class VorelItem extends VorelBase {
   protected readonly failureToastPosition: ToastPosition | undefined = 'middle';
 
   /**
-   * Undefined when offline (nothing sent, nothing cleared); else the decoded reply or a
-   * rejection, which the caller handles. The group in force is cleared before the post leaves,
-   * whatever its outcome, so no list shows what the write made stale.
+   * Sends a form post and settles with its outcome, read by `decode`; it never rejects, and the
+   * caller says the outcome (the service shows nothing). Offline nothing is sent and nothing
+   * cleared. Otherwise the group in force is cleared before the post leaves, whatever its
+   * outcome, so no list shows what the write made stale.
    */
-  postData(url: string, body: string): Promise<unknown> | undefined {
-    if (this.deps.network.type === 'none') {
-      this.noNetwork();
-      return undefined;
-    }
+  postData<T>(
+    url: string,
+    body: string,
+    decode: Decoder<T>,
+    options?: RequestOptions,
+  ): Promise<Outcome<T>> {
+    if (this.deps.network.type === 'none') return Promise.resolve(OFFLINE);
     this.clearApiData();
-    return new Promise<RecordSnapshot>((resolve) => this.whenRecordKnown(resolve))
-      .then((known) => {
+    const sent = new Promise<RecordSnapshot>((resolve) => this.whenRecordKnown(resolve)).then(
+      (known) => {
         // A service that holds no record (the login screen sets it to none) adds no suffix.
         const fullUrl = known.record ? url + suffixOf(known) : url;
-        return this.deps.http.post(fullUrl, body, { ...FORM_HEADERS });
-      })
-      .then((text) => readJson(text))
-      .finally(scheduleRender);
+        return this.deps.http.post(fullUrl, body, { ...FORM_HEADERS }, options);
+      },
+    );
+    return judge(sent, decode).finally(scheduleRender);
   }
 
-  clearApiData(): void {
-    const group = this.groupKey;
-    if (!group) return;
-    this.deps.cache.clearGroup(group).catch(() => {});
+  /** Drops the group in force, or the one named; settles once it is gone (or could not be). */
+  clearApiData(group: string | undefined = this.groupKey): Promise<void> {
+    if (!group) return Promise.resolve();
+    return this.deps.cache.clearGroup(group).catch(() => {});
   }
 }

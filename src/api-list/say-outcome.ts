@@ -1,0 +1,44 @@
+import type { Outcome } from './outcome';
+
+/** What a screen says an outcome with: a catalogue key looked up, or the site's text as it came. */
+export interface OutcomeVoice {
+  translateToastMsg(key: string): void;
+  showToastermsg(text: string): void;
+}
+
+export interface OutcomeWords {
+  /** The catalogue's text for a refusal in which the site gave no words of its own. */
+  readonly refusedKey?: string;
+}
+
+/**
+ * The one way every screen tells the user how a request ended: success runs `onOk` (its own toast
+ * and navigation); a refusal shows the site's words as plain text, or the catalogue's when it gave
+ * none; no network shows the catalogue's offline text; a failure shows "something went wrong".
+ * Answers whether the request succeeded.
+ */
+export function sayOutcome<T>(
+  voice: OutcomeVoice,
+  outcome: Outcome<T>,
+  onOk: (value: T) => void,
+  words: OutcomeWords = {},
+): boolean {
+  switch (outcome.kind) {
+    case 'ok':
+      onOk(outcome.value);
+      return true;
+    case 'refused':
+      if (outcome.words !== undefined) voice.showToastermsg(outcome.words);
+      else voice.translateToastMsg(words.refusedKey ?? SOMETHING_WENT_WRONG);
+      return false;
+    case 'offline':
+      voice.translateToastMsg(NO_INTERNET_CONNECTION);
+      return false;
+    case 'failed':
+      voice.translateToastMsg(SOMETHING_WENT_WRONG);
+      return false;
+  }
+}
+
+export const SOMETHING_WENT_WRONG = 'message.SOMETHING_WENT_WRONG';
+export const NO_INTERNET_CONNECTION = 'message.NO_INTERNET_CONNECTION';
