@@ -2,7 +2,7 @@ import { judge, type Outcome } from '../api-list/outcome';
 import { serviceSuffix } from '../api-list/requests';
 import type { Unsubscribe } from '../platform/network-status';
 import { scheduleRender } from '../platform/render-scheduler';
-import type { CompletionHandle, ToastPosition } from '../platform/toolkit/types';
+import type { CompletionHandle, Loader, ToastPosition } from '../platform/toolkit/types';
 import {
   APP_LANGUAGE_KEY,
   readSiteRecord,
@@ -16,6 +16,8 @@ import type { FetchResult, VorelDeps } from './vorel-types';
 
 const TOAST_DURATION_MS = 3000;
 const LOADER_DURATION_MS = 2000;
+/** A reply sooner than this shows no loader at all: a flash of an overlay only slows the reader. */
+const LOADER_DELAY_MS = 300;
 const NO_CONNECTION = 'none';
 
 /** The record and language a request is sent with. */
@@ -44,6 +46,8 @@ export abstract class VorelBase {
   onUnreachable: (() => void) | undefined = undefined;
 
   private held: unknown[] = [];
+  /** Loaders of `showLoader` not gone yet: the next reply to settle ends them. */
+  private readonly waitingLoaders: Loader[] = [];
   /**
    * Which load the list belongs to. Emptying the list for a fresh load starts a new one; a reply
    * of an earlier load is then dropped: it changes nothing, saves nothing and never settles.
@@ -161,16 +165,32 @@ export abstract class VorelBase {
     return false;
   }
 
+  /**
+   * A loader of its own per call. It goes when a reply of this service settles (from the cache,
+   * the site, or at once offline), at the latest after its 2000 ms; it shows only once the wait
+   * has lasted a moment, so a fast reply shows none.
+   */
   showLoader(): void {
     withCatalogueText(this.deps.translate, 'label.PLEASE_WAIT', (content) => {
-      // Each call has a loader of its own, gone after its time whatever the data do.
       const loader = this.deps.toolkit.loader({
         content,
         spinner: 'dots',
         duration: LOADER_DURATION_MS,
+        delay: LOADER_DELAY_MS,
       });
       loader.present();
+      this.waitingLoaders.push(loader);
     });
+  }
+
+  /** A reply of the load in force settled: the loaders waiting for it go. */
+  private settled(request: Request, reply: FetchResult): void {
+    request.settle(reply);
+    this.endWaiting();
+  }
+
+  private endWaiting(): void {
+    for (const loader of this.waitingLoaders.splice(0)) loader.dismiss();
   }
 
   noNetwork(): void {
@@ -233,7 +253,7 @@ export abstract class VorelBase {
         // Something unreadable under the key is treated as a miss.
         if (!reply) return this.fetchFromSite(fullUrl, request);
         this.takeIn(reply);
-        request.settle(reply);
+        this.settled(request, reply);
         this.deps.log.debug('Get Cache');
         scheduleRender();
       },
@@ -246,20 +266,22 @@ export abstract class VorelBase {
   private fetchFromSite(fullUrl: string, request: Request): void {
     if (this.deps.network.type === NO_CONNECTION) {
       this.noNetwork();
-      request.settle(undefined);
+      this.settled(request, undefined);
       scheduleRender();
       return;
     }
     judge(this.deps.http.get(fullUrl), asEnvelope).then((outcome) => {
       if (!this.current(request)) return;
       if (outcome.kind !== 'ok') {
+        // The wait is over, though the fetch stays unsettled: its loaders go with the toast.
+        this.endWaiting();
         this.fail(outcome);
         if (outcome.kind === 'failed' && outcome.why === 'no-answer') this.onUnreachable?.();
         return;
       }
       const reply = outcome.value;
       this.takeIn(reply);
-      request.settle(reply);
+      this.settled(request, reply);
       this.deps.log.debug('get APIData');
       this.isInfinite = false;
       this.save(fullUrl, reply, request.group);

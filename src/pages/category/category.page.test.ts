@@ -181,6 +181,7 @@ describe('refresh', () => {
       `${url.categories}&limitstart=20&limit=10${SUFFIX}`,
       envelope([categories[1]]),
     );
+    const loadersBefore = services.toolkit.loaders.length;
     page.doRefresh(refresher);
     expect(services.vorelList.limitstart).toBe(0);
     expect(services.vorelList.enableifinitescroll).toBe(false);
@@ -188,7 +189,8 @@ describe('refresh', () => {
     expect(services.vorelList.items).toEqual(categories);
     await vi.advanceTimersByTimeAsync(0);
     expect(services.vorelList.items).toEqual([categories[1]]);
-    expect(services.toolkit.loaders.at(-1)?.options.duration).toBe(2000);
+    // The pull's spinner is the refresh's one indicator.
+    expect(services.toolkit.loaders).toHaveLength(loadersBefore);
     expect(refresher.completed).toBe(0);
     await vi.advanceTimersByTimeAsync(2000);
     expect(refresher.completed).toBe(1);

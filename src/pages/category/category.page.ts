@@ -170,7 +170,7 @@ export class CategoryPage implements Page {
     if (apiurl !== undefined && this.loads.shown) {
       const url = pageUrl(apiurl, vorelList.limitstart, vorelList.limit);
       vorelList.limitstart = 0;
-      vorelItem.showLoader();
+      // The pull's own spinner is the one sign of the refresh.
       this.reloadThroughItem(url);
     }
     this.loads.completeLater(refresher, REFRESH_MS);

@@ -115,6 +115,7 @@ describe('refresh', () => {
     screen.doInfinite(new FakeCompletion());
     await vi.advanceTimersByTimeAsync(0);
     const refresher = new FakeCompletion();
+    const loadersBefore = services.toolkit.loaders.length;
     screen.doRefresh(refresher);
     expect(services.cache.clears).toEqual(['comments']);
     expect(services.vorelList.limitstart).toBe(0);
@@ -122,7 +123,8 @@ describe('refresh', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(asked(services).at(-1)).toBe(page(20) + SUFFIX);
     expect(services.vorelList.items).toEqual(range(21, 5));
-    expect(services.toolkit.loaders.at(-1)?.options.duration).toBe(2000);
+    // The pull's spinner is the refresh's one indicator.
+    expect(services.toolkit.loaders).toHaveLength(loadersBefore);
     await vi.advanceTimersByTimeAsync(2000);
     expect(refresher.completed).toBe(1);
   });

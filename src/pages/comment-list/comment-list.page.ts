@@ -100,8 +100,7 @@ export class CommentListPage implements Page {
       const url = pageUrl(apiurl, vorelList.limitstart, vorelList.limit);
       vorelList.enableifinitescroll = true;
       vorelList.limitstart = 0;
-      item.showLoader();
-      // The comments shown stay until the refreshed ones replace them.
+      // The pull's own spinner is the one sign of the refresh. The comments shown stay until the refreshed ones replace them.
       this.listClaim = this.loads.claim(vorelList);
       const claims = [this.listClaim, this.loads.claim(item)];
       this.ended = false;

@@ -269,7 +269,7 @@ export class HomePage implements Page {
     const claims = [this.listClaim, this.loads.claim(vorelItem)];
     vorelList.enableifinitescroll = true;
     vorelList.limitstart = 0;
-    vorelItem.showLoader();
+    // The pull's own spinner is the one sign of the refresh: no loader over the posts shown.
     for (const url of this.refreshUrls()) {
       vorelItem.getData(url).then(
         this.loads.ifOwned(
