@@ -164,7 +164,7 @@ export class CategoryPage implements Page {
 
   /** Refreshes through the cache: a reply saved earlier for the same page is shown again. */
   doRefresh(refresher: CompletionHandle): void {
-    const { vorelItem, vorelList } = this.services;
+    const { vorelList } = this.services;
     const apiurl = this.apiurl;
     // Before the first list has been asked for there is nothing to refresh.
     if (apiurl !== undefined && this.loads.shown) {
