@@ -132,8 +132,7 @@ test.describe('the new post composer', () => {
       expect.stringMatching(/\/site\/media\/uploads\/[0-9a-f]+\.jpg$/),
     ]);
 
-    // The feed shows what the cache holds until it is refreshed.
-    await app.getByRole('button', { name: 'Refresh' }).click();
+    // The post dropped the feed's kept replies: the new feed asks the site and shows it.
     const card = app.getByRole('article').filter({ hasText: title });
     await expect(card).toBeVisible();
     const picture = card.locator('img');

@@ -100,3 +100,21 @@ describe('the cards', () => {
     expect(box.querySelector('article, .empty-card')).toBeNull();
   });
 });
+
+describe('the feed opened after a post', () => {
+  it.each([
+    ['the root feed reads its kept place', {}, ['feedPlace']],
+    ['the feed over the composer starts at its top', { loginStatus: true }, []],
+  ])('%s', async (_name, params, read) => {
+    const feed = makeFeed({ record: loggedInRecord, params });
+    const asked: string[] = [];
+    const get = feed.services.store.get.bind(feed.services.store);
+    feed.services.store.get = (key: string) => {
+      asked.push(key);
+      return get(key);
+    };
+    makeFeed({ record: loggedInRecord, params }, feed.services);
+    await settle();
+    expect(asked.filter((key) => key === 'feedPlace')).toEqual(read);
+  });
+});

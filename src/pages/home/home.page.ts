@@ -80,9 +80,13 @@ export class HomePage implements Page {
       () => this.loads.shown,
     );
     this.onlineFlag = new OnlineFlag(network);
-    this.place = this.filtered
-      ? new ReaderPlace()
-      : new ReaderPlace({ store: services.store, storeKey: FEED_PLACE_KEY });
+    // The feed opened over the composer after a post starts at its top, where the new post is:
+    // the place kept is the root feed's, which reads on beneath.
+    const afterPost = host.params.loginStatus === true;
+    this.place =
+      this.filtered || afterPost
+        ? new ReaderPlace()
+        : new ReaderPlace({ store: services.store, storeKey: FEED_PLACE_KEY });
     this.place.restoreSaved();
     this.cards = {
       open: (post) => this.itemTapped(post),
