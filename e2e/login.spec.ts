@@ -99,7 +99,7 @@ test.describe('choosing the site on the login screen', () => {
       await expect(app.getByRole('heading', { name: 'Login To Quillora' })).toBeVisible();
       site.resetFaults();
       await app.getByRole('button', { name: 'Submit' }).click();
-      await expect(app.getByRole('button', { name: 'Log out' })).toBeVisible();
+      await expect(app.getByRole('button', { name: 'Account' })).toBeVisible();
     });
   }
 

@@ -34,7 +34,9 @@ for (const viewport of [
       const card = postCards(fresh).filter({ hasText: title });
       await expect(card).toHaveCount(1);
       // Asked of the site, not of the replies kept before the post.
-      expect(site.requests().filter((r) => r.url.includes('resource=latest')).length).toBeGreaterThan(0);
+      expect(
+        site.requests().filter((r) => r.url.includes('resource=latest')).length,
+      ).toBeGreaterThan(0);
       const place = await fresh.evaluate(
         (el, t) => ({
           scrollTop: el.scrollTop,
@@ -45,6 +47,9 @@ for (const viewport of [
         title,
       );
       expect(place.scrollTop).toBe(0);
+      // The new post is the first card, in view without a scroll.
+      await expect(postCards(fresh).first()).toContainText(title);
+      await expect(card).toBeInViewport();
       console.log(`new post after publishing at ${viewport.width} px: ${JSON.stringify(place)}`);
       await app.screenshot({ path: test.info().outputPath(`after-post-${viewport.width}.png`) });
 

@@ -4,6 +4,7 @@ import {
   entriesOf,
   hasBlogComponent,
   loginGrantOf,
+  newPostIdOf,
   postDetailOf,
   tagTitlesOf,
   uploadedPictureUrlOf,
@@ -84,5 +85,19 @@ describe('decoding site replies', () => {
     [{ url: 'https://s.test/a.jpg' }, undefined],
   ])('the uploaded picture of %j', (reply, url) => {
     expect(uploadedPictureUrlOf(reply)).toBe(url);
+  });
+});
+
+describe('the new post id in the answer to a post', () => {
+  it.each([
+    [{ data: { result: { postid: 41, published: 1 } } }, 41],
+    [{ data: { result: { postid: '41' } } }, '41'],
+    [{ data: { result: { postid: '' } } }, undefined],
+    [{ data: { result: { id: 9 } } }, undefined],
+    [{ data: null }, undefined],
+    [true, undefined],
+    ['Error', undefined],
+  ])('%j names %j', (reply, id) => {
+    expect(newPostIdOf(reply)).toBe(id);
   });
 });

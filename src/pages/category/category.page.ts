@@ -7,6 +7,7 @@ import type { AuthorRowContext } from '../../components/author-row/author-row';
 import { subscribeAuthor } from '../../components/follow/subscribe-author';
 import { OnlineFlag } from '../../components/online-flag/online-flag';
 import type { Unsubscribe } from '../../platform/network-status';
+import { rendering } from '../../platform/render-scheduler';
 import type { CompletionHandle, Page } from '../../platform/toolkit/types';
 import { isLoggedIn, readSiteRecord, type SiteRecord } from '../../session/site-record';
 import { type ListClaim, ScreenLoads } from '../../vorel/screen-loads';
@@ -29,9 +30,8 @@ const CACHE_GROUP = 'category';
 export class CategoryPage implements Page {
   pet: BrowseSegment = 'categories';
   /**
-   * Which list the shared list was last loaded with, and so how to draw it. It differs from `pet`
-   * after a will-appear with the authors or tags chosen, which loads the categories: drawn as
-   * authors they would offer to follow a category.
+   * Which list the shared list was last loaded with, and so how to draw it: the segment chosen,
+   * also after a return, which loads that segment's list again.
    */
   listed: BrowseSegment = 'categories';
   siteConfig: SiteRecord = {};
@@ -43,6 +43,13 @@ export class CategoryPage implements Page {
   private readonly loads = new ScreenLoads();
   /** The browse screen's hold on the shared list: drawn while no other load took it over. */
   private listClaim: ListClaim | undefined;
+  /**
+   * What the screen showed when it left. A feed opened from here takes the shared list; on the
+   * return these stay drawn until the reload brings the list again, so the screen keeps its
+   * height and the reader's place in it.
+   */
+  private shownBefore: readonly unknown[] = [];
+  private bridging = false;
 
   constructor(
     readonly host: PageHost,
@@ -77,11 +84,13 @@ export class CategoryPage implements Page {
 
   /** The shared list's records while they are this screen's own; nothing while another load holds it. */
   get items(): readonly unknown[] {
-    return this.loads.holds(this.listClaim) ? this.services.vorelList.items : [];
+    const own = this.loads.holds(this.listClaim) ? this.services.vorelList.items : [];
+    return own.length === 0 && this.bridging ? this.shownBefore : own;
   }
 
   willAppear(): void {
     this.loads.appear();
+    this.bridging = this.shownBefore.length > 0;
     this.services.vorelList.items = [];
     readSiteRecord(this.services.store).then(
       this.loads.thisVisit((record: SiteRecord | undefined) => {
@@ -96,6 +105,8 @@ export class CategoryPage implements Page {
   }
 
   willLeave(): void {
+    this.shownBefore = [...this.items];
+    this.bridging = false;
     this.loads.leave();
     this.onlineFlag.pause();
     this.services.vorelList.items = [];
@@ -107,23 +118,32 @@ export class CategoryPage implements Page {
     this.loads.destroy();
   }
 
-  /** Loads the categories under the screen's cache group. */
+  /**
+   * Loads the list of the segment chosen (the categories at first) under the screen's cache
+   * group. On a return the list shown before stays meanwhile, so no loader covers it.
+   */
   setApiParams(): void {
     const { vorelItem, vorelList, commonTask } = this.services;
     vorelItem.groupKey = CACHE_GROUP;
     vorelList.groupKey = CACHE_GROUP;
-    const loader = this.loads.present(commonTask.displayLoader());
+    const loader = this.bridging ? undefined : this.loads.present(commonTask.displayLoader());
     this.listClaim = this.loads.claim(vorelList);
     vorelList.enableifinitescroll = true;
     vorelList.limitstart = 0;
-    this.apiurl = this.segmentUrl('categories');
-    this.listed = 'categories';
-    vorelList.getData(this.apiurl).then(() => loader.dismiss());
+    this.apiurl = this.segmentUrl(this.pet);
+    this.listed = this.pet;
+    vorelList.getData(this.apiurl).then(
+      rendering(() => {
+        loader?.dismiss();
+        this.bridging = false;
+      }),
+    );
   }
 
   onSegmentChanged(value: BrowseSegment): void {
     const { vorelList, commonTask } = this.services;
     commonTask.googleAnalyticsView(SEGMENT_VIEWS[value]);
+    this.bridging = false;
     vorelList.limitstart = 0;
     vorelList.showLoader();
     this.pet = value;

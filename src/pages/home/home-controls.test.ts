@@ -118,3 +118,27 @@ describe('the feed opened after a post', () => {
     expect(asked.filter((key) => key === 'feedPlace')).toEqual(read);
   });
 });
+
+describe('the new post in the feed opened after it', () => {
+  it.each([
+    [
+      'drawn first, wherever its reply put it',
+      { loginStatus: true, newpostid: 'P3' },
+      ['P 3', 'P 0', 'P 1', 'P 2'],
+    ],
+    ['a feed without one keeps the order of the replies', {}, ['P 0', 'P 1', 'P 2', 'P 3']],
+    [
+      'an id the lists do not hold changes nothing',
+      { newpostid: 'Q9' },
+      ['P 0', 'P 1', 'P 2', 'P 3'],
+    ],
+  ])('%s', async (_name, params, titles) => {
+    const feed = makeFeed({ record: loggedInRecord, params });
+    feed.services.http.on(SITE, reply(posts('P', 4)));
+    feed.page.willAppear();
+    await settle();
+    const box = draw(feed.page);
+    const shown = [...box.querySelectorAll('.post-card__open')].map((b) => b.textContent?.trim());
+    expect(shown).toEqual(titles);
+  });
+});

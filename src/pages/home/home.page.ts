@@ -1,6 +1,6 @@
 import type { TemplateResult } from 'lit-html';
 import { apiList } from '../../api-list/api-constants';
-import { isUsableId } from '../../api-list/decode';
+import { isUsableId, member } from '../../api-list/decode';
 import { type Id, isSet, type PostSummary } from '../../api-list/records';
 import {
   authorPostsUrl,
@@ -48,6 +48,8 @@ export class HomePage implements Page {
   checkPlatform: boolean;
   ifIos: Id | undefined;
   backPressed = false;
+  /** The post just published, when this feed was opened after it: drawn first. */
+  readonly newPostId: string | undefined;
   /** What a filtered feed lists, as it read where it was tapped: a category, author or tag. */
   filterTitle: string;
   readonly resourceUrl = apiList()[0];
@@ -83,6 +85,7 @@ export class HomePage implements Page {
     // The feed opened over the composer after a post starts at its top, where the new post is:
     // the place kept is the root feed's, which reads on beneath.
     const afterPost = host.params.loginStatus === true;
+    this.newPostId = isUsableId(host.params.newpostid) ? String(host.params.newpostid) : undefined;
     this.place =
       this.filtered || afterPost
         ? new ReaderPlace()
@@ -115,9 +118,16 @@ export class HomePage implements Page {
     return isLoggedIn({ loginStatus: this.loginStatus });
   }
 
-  /** The shared list's records while they are the feed's own; nothing while another load holds it. */
+  /**
+   * The shared list's records while they are the feed's own; nothing while another load holds it.
+   * A feed opened after a post shows that post first, at its top, wherever its reply put it.
+   */
   get posts(): readonly unknown[] {
-    return this.loads.holds(this.listClaim) ? this.services.vorelList.items : [];
+    const own = this.loads.holds(this.listClaim) ? this.services.vorelList.items : [];
+    const id = this.newPostId;
+    const index =
+      id === undefined ? -1 : own.findIndex((post) => String(member(post, 'postid')) === id);
+    return index <= 0 ? own : [own[index], ...own.slice(0, index), ...own.slice(index + 1)];
   }
 
   render(): TemplateResult {

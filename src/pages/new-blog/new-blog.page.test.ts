@@ -192,6 +192,15 @@ describe('submitted across a post without picture', () => {
     expect(page.submitted).toBe(false);
   });
 
+  it('accepted with the new post named: the new feed is told which it is', async () => {
+    services.http.onJson(BLOG, { data: { result: { postid: 41, published: 1 } } });
+    fillIn();
+    await submit();
+    expect(host.nav.ops).toEqual([
+      { op: 'push', page: 'HomePage', params: { loginStatus: true, newpostid: 41 } },
+    ]);
+  });
+
   it("accepted: the feed's kept replies went when the post left, and the composer is empty", async () => {
     let cleared: string[] = [];
     services.http.on(BLOG, () => {

@@ -1,5 +1,11 @@
 import { type ApiConstants, apiList } from '../../api-list/api-constants';
-import { composerCategoriesOf, newPostTakenOf, tagTitlesOf } from '../../api-list/decode';
+import {
+  composerCategoriesOf,
+  newPostIdOf,
+  newPostTakenOf,
+  tagTitlesOf,
+} from '../../api-list/decode';
+import type { Decoder } from '../../api-list/outcome';
 import type { CategoryEntry } from '../../api-list/records';
 import {
   composerCategoriesUrl,
@@ -39,6 +45,12 @@ import {
 import { cameraOptions, pictureUpload, uploadedPictureUrl } from './picture-upload';
 
 const LOADER_DURATION_MS = 3000;
+/** A post the site took, with its id when the site names it. */
+const publishedOf: Decoder<{ postid: string | number | undefined }> = (reply) => {
+  const taken = newPostTakenOf(reply);
+  return taken === true ? { postid: newPostIdOf(reply) } : taken;
+};
+
 /** The cache group of the unfiltered feed's replies. */
 const FEED_GROUP = 'blogs';
 /** A pause in typing this long saves the draft: well inside a second of the last change. */
@@ -284,12 +296,12 @@ export class NewBlogPage implements Page {
     }
     const { commonTask } = this.services;
     const url = (record.siteurl ?? '') + this.resourceUrl.blog;
-    void this.item.postData(url, this.datatobesend, newPostTakenOf).then((outcome) => {
+    void this.item.postData(url, this.datatobesend, publishedOf).then((outcome) => {
       this.sendEnded();
       sayOutcome(
         commonTask,
         outcome,
-        () => {
+        (published) => {
           this.closeDraft();
           // The post is the site's now: Back from the new feed finds a fresh composer, whose
           // writing is kept as a new draft.
@@ -297,7 +309,9 @@ export class NewBlogPage implements Page {
           this.touched = false;
           if (this.owner) this.draftState = 'kept';
           commonTask.translateToastMsg('message.BLOG_ADDED_SUCCESSFULLY');
-          if (this.shown) this.host.nav.push('HomePage', { loginStatus: true });
+          // The new feed shows the new post first, when the site said which it is.
+          const params = published.postid === undefined ? {} : { newpostid: published.postid };
+          if (this.shown) this.host.nav.push('HomePage', { loginStatus: true, ...params });
         },
         { refusedKey: 'message.ERROR' },
       );
