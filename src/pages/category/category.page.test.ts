@@ -149,6 +149,19 @@ describe('segments', () => {
     expect(services.toolkit.loaders).toHaveLength(loaders);
   });
 
+  it('starts over after the record was written (another site or user): the categories, nothing kept', async () => {
+    const { page } = await appeared();
+    page.onSegmentChanged('tags');
+    await vi.advanceTimersByTimeAsync(0);
+    page.willLeave();
+    services.events.publish('user:created');
+    page.willAppear();
+    expect(draw(page).querySelectorAll('.tag-chip')).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.pet).toBe('categories');
+    expect(draw(page).querySelectorAll('.category-cell')).toHaveLength(2);
+  });
+
   it('a first showing loads the categories under the standard loader', async () => {
     const { page } = await appeared();
     expect(page.listed).toBe('categories');

@@ -9,7 +9,12 @@ import { OnlineFlag } from '../../components/online-flag/online-flag';
 import type { Unsubscribe } from '../../platform/network-status';
 import { rendering } from '../../platform/render-scheduler';
 import type { CompletionHandle, Page } from '../../platform/toolkit/types';
-import { isLoggedIn, readSiteRecord, type SiteRecord } from '../../session/site-record';
+import {
+  isLoggedIn,
+  readSiteRecord,
+  type SiteRecord,
+  USER_CREATED_EVENT,
+} from '../../session/site-record';
 import { type ListClaim, ScreenLoads } from '../../vorel/screen-loads';
 import { filteredFeed } from '../home/feed-title';
 import { SHOW_FEED_TAB_EVENT } from '../tabs/tab-events';
@@ -50,6 +55,7 @@ export class CategoryPage implements Page {
    */
   private shownBefore: readonly unknown[] = [];
   private bridging = false;
+  private readonly stopRecordWatch: Unsubscribe;
 
   constructor(
     readonly host: PageHost,
@@ -62,6 +68,12 @@ export class CategoryPage implements Page {
       () => services.events.publish(SHOW_FEED_TAB_EVENT),
       () => this.loads.shown && !host.nav.canGoBack(),
     );
+    // Another site or user: the lists shown belong to the one before, and the screen starts over.
+    this.stopRecordWatch = services.events.subscribe(USER_CREATED_EVENT, () => {
+      this.shownBefore = [];
+      this.bridging = false;
+      this.pet = 'categories';
+    });
   }
 
   /** Stable callbacks, so rows drawn once are not drawn again for a new closure. */
@@ -114,6 +126,7 @@ export class CategoryPage implements Page {
 
   destroy(): void {
     this.withdrawBackKey();
+    this.stopRecordWatch();
     this.onlineFlag.dispose();
     this.loads.destroy();
   }
