@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { logIn } from './support/app-steps';
 import { expectAccessible, keepScreenshots } from './support/checks';
-import { commentNames, commentRows, loadMoreControl, shown } from './support/selectors';
+import { commentNames, commentRows, loadMoreControl, shown, toast } from './support/selectors';
 
 /** The seeded post with the long thread: 35 comments. */
 const BUSY_POST = 'Crème brûlée & #1 café secrets';
@@ -58,7 +58,7 @@ test.describe('the comment list', () => {
     await expect(app.getByRole('tablist')).toBeVisible();
   });
 
-  test('refresh asks for the page at the current offset and replaces the list', async ({
+  test('refresh after a load-more asks the first page again: no comment lost, none twice', async ({
     app,
     site,
   }) => {
@@ -71,11 +71,44 @@ test.describe('the comment list', () => {
     site.clearRequests();
     await comments.getByRole('button', { name: 'Refresh' }).click();
     await expect(commentRows(comments)).toHaveCount(10);
-    const asked = site
-      .requests()
-      .map((r) => new URL(r.url, 'http://site.test').searchParams)
-      .filter((q) => q.get('resource') === 'comments');
-    expect(asked.map((q) => [q.get('limitstart'), q.get('limit')])).toEqual([['10', '10']]);
-    await expect(commentRows(comments).first()).toContainText('(#11)');
+    const asked = () =>
+      site
+        .requests()
+        .map((r) => new URL(r.url, 'http://site.test').searchParams)
+        .filter((q) => q.get('resource') === 'comments')
+        .map((q) => [q.get('limitstart'), q.get('limit')]);
+    await expect.poll(asked).toEqual([[null, null]]);
+    await expect(commentRows(comments).first()).toContainText('(#1)');
+    // Paging goes on from the first page: the second page once, after the first.
+    await comments.getByRole('button', { name: 'Load more' }).dispatchEvent('click');
+    await expect(commentRows(comments)).toHaveCount(20);
+    expect(asked()).toEqual([
+      [null, null],
+      ['10', '10'],
+    ]);
+    const texts = await commentRows(comments).allTextContents();
+    expect(new Set(texts).size).toBe(20);
   });
+
+  for (const [name, fault, words] of [
+    [
+      'a refusal',
+      { status: 200, body: '{"err_code":403,"err_msg":"Comments are closed"}' },
+      'Comments are closed',
+    ],
+    ['a failure', { status: 500, body: '' }, 'Oops! Something Went Wrong'],
+  ] as const) {
+    test(`a refresh answered by ${name}: its words, and the comments stay`, async ({
+      app,
+      site,
+    }) => {
+      await logIn(app, site.url);
+      const comments = await openComments(app);
+      await expect(commentRows(comments)).toHaveCount(10);
+      site.setFaults([{ resource: 'comments', ...fault }]);
+      await comments.getByRole('button', { name: 'Refresh' }).click();
+      await expect(toast(app, words)).toBeVisible();
+      await expect(commentRows(comments)).toHaveCount(10);
+    });
+  }
 });

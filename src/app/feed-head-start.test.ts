@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import type { SiteObject } from '../api-list/decode';
 import { featuredUrl, latestUrl } from '../api-list/requests';
 import { FakeKeyValueStore } from '../platform/testing/fake-store';
+import { ScreenList } from '../vorel/screen-list';
 import { VorelItem } from '../vorel/vorelitem/vorel-item';
 import { HeadStartHttpClient } from './head-start-http';
 import { MyApp } from './my-app';
@@ -43,11 +45,12 @@ function setup(stored: Record<string, string> = {}) {
   return { services, app: new MyApp(services, target), feed, feedRequests };
 }
 
-/** What the feed does at launch: featured, then latest, both at once. */
+/** What the feed does at launch: featured, then latest, both at once, into its own list. */
 async function loadFeed(item: VorelItem): Promise<unknown[]> {
   item.groupKey = 'blogs';
-  await Promise.all([item.getData(featuredUrl(HOME)), item.getData(latestUrl(HOME))]);
-  return item.items.map((post) => (post as { title: string }).title);
+  const list = new ScreenList<SiteObject>(item, { read: (records) => [...records] });
+  await list.start([featuredUrl(HOME), latestUrl(HOME)], latestUrl(HOME));
+  return list.entries.map((post) => post.title);
 }
 
 describe('feed requests at start-up', () => {

@@ -11,29 +11,6 @@ afterEach(() => {
 describe('ScreenLoads', () => {
   const setup = () => ({ loads: new ScreenLoads(), list: new VorelList(makeDeps()) });
 
-  it('owns a claim while shown and while no later load took the list', async () => {
-    const { loads, list } = setup();
-    const claim = loads.claim(list);
-    expect(loads.owns(claim)).toBe(true);
-    loads.leave();
-    expect(loads.owns(claim)).toBe(false);
-    expect(loads.holds(claim)).toBe(true);
-    loads.appear();
-    expect(loads.owns(claim)).toBe(true);
-    await Promise.resolve();
-    list.items = [];
-    expect(loads.owns(claim)).toBe(false);
-    expect(loads.holds(claim)).toBe(false);
-  });
-
-  it('a second claim in the same turn still supersedes the first', () => {
-    const { loads, list } = setup();
-    const first = loads.claim(list);
-    const second = new ScreenLoads().claim(list);
-    expect(loads.holds(first)).toBe(false);
-    expect(loads.holds(second)).toBe(true);
-  });
-
   it('on leaving stops its timers, dismisses its loaders and ends its pulls', async () => {
     vi.useFakeTimers();
     const { loads } = setup();

@@ -1,19 +1,10 @@
 import { after, cancel, type TimerHandle } from '../platform/clock';
 import type { CompletionHandle, Loader } from '../platform/toolkit/types';
-import type { VorelBase } from './vorel-base';
-
-/** A screen's hold on a data service's list: the load it started there. */
-export interface ListClaim {
-  readonly list: VorelBase;
-  readonly generation: number;
-}
 
 /**
- * What a screen's loads may still do. A load belongs to the screen and the user action that
- * started it: once another load empties the list, or the screen is no longer the one shown, its
- * replies change nothing, start nothing and draw nothing. Timers, loaders and pull handles of the
- * screen end when it stops being shown, so a hidden screen neither loads nor keeps the user
- * waiting on a screen that has gone.
+ * Whether a screen is in sight, and what it started that must end when it goes out of sight:
+ * timers, loaders and pull handles, so a hidden screen neither loads nor keeps the user waiting
+ * on a screen that has gone. Continuations wrapped here run only while the screen is shown.
  *
  * A screen is created to be shown: it counts as shown until its first will-leave.
  */
@@ -49,38 +40,6 @@ export class ScreenLoads {
   destroy(): void {
     this.gone = true;
     this.leave();
-  }
-
-  /**
-   * Starts a fresh load on `list`, superseding every load started there before. Its records stay
-   * until the caller empties the list, so a refresh can keep the old ones on screen meanwhile.
-   */
-  claim(list: VorelBase): ListClaim {
-    list.supersede(true);
-    list.isInfinite = false;
-    return { list, generation: list.generation };
-  }
-
-  /** Whether no later load has taken the list over. */
-  holds(claim: ListClaim | undefined): claim is ListClaim {
-    return claim !== undefined && claim.list.generation === claim.generation;
-  }
-
-  /** Whether the screen is shown and its load still owns the list: only then may a reply act. */
-  owns(claims: ListClaim | undefined | ReadonlyArray<ListClaim | undefined>): boolean {
-    if (!this.shown) return false;
-    const all = Array.isArray(claims) ? claims : [claims];
-    return all.every((claim) => this.holds(claim));
-  }
-
-  /** `fn` wrapped to run only while the claims are owned. */
-  ifOwned<A extends unknown[]>(
-    claims: ListClaim | ReadonlyArray<ListClaim>,
-    fn: (...args: A) => void,
-  ): (...args: A) => void {
-    return (...args: A) => {
-      if (this.owns(claims)) fn(...args);
-    };
   }
 
   /** `fn` wrapped to run only while the screen is shown. */

@@ -1,4 +1,5 @@
-import { judge, type Outcome } from '../api-list/outcome';
+import { failed, judge, OFFLINE, type Outcome, ok } from '../api-list/outcome';
+import type { ResponseEnvelope } from '../api-list/records';
 import { serviceSuffix } from '../api-list/requests';
 import type { Unsubscribe } from '../platform/network-status';
 import { scheduleRender } from '../platform/render-scheduler';
@@ -45,16 +46,15 @@ export abstract class VorelBase {
    */
   onUnreachable: (() => void) | undefined = undefined;
 
-  private held: unknown[] = [];
-  /** Loaders of `showLoader` not gone yet: the next reply to settle ends them. */
-  private readonly waitingLoaders: Loader[] = [];
   /**
-   * Which load the list belongs to. Emptying the list for a fresh load starts a new one; a reply
-   * of an earlier load is then dropped: it changes nothing, saves nothing and never settles.
+   * The records `getData` fetched, in arrival order. The app-wide list service's `items` is the
+   * list of the list screen in sight, which that screen alone writes.
    */
-  private load = 0;
-  /** Set while the load begun in this turn may still be joined (featured and latest together). */
-  private loadOpen = false;
+  items: unknown[] = [];
+  /** Counts the fresh `getData` calls: the reply of an earlier one changes nothing. */
+  private fetches = 0;
+  /** Loaders of `showLoader` not gone yet: the next answer awaited ends them. */
+  private readonly waitingLoaders: Loader[] = [];
 
   private record: SiteRecord | null = {};
   /** Counts the times a screen set the copy itself; a read issued before that must not undo it. */
@@ -75,35 +75,6 @@ export abstract class VorelBase {
     this.getApiParams();
   }
 
-  /** The records fetched. Setting an empty list starts a fresh load. */
-  get items(): unknown[] {
-    return this.held;
-  }
-  set items(value: unknown[]) {
-    if (value.length === 0) this.supersede();
-    this.held = value;
-  }
-
-  /** The load the list belongs to now; a screen keeps it to tell whether the list is still its own. */
-  get generation(): number {
-    return this.load;
-  }
-
-  /**
-   * Starts a fresh load: every load started before on this service is superseded. Requests sent in
-   * the same turn as the start (the feed's two requests) belong to that one load; `always` starts
-   * a new one even then (a screen claiming the list for itself).
-   */
-  supersede(always = false): void {
-    if (this.loadOpen && !always) return;
-    this.load++;
-    if (this.loadOpen) return;
-    this.loadOpen = true;
-    queueMicrotask(() => {
-      this.loadOpen = false;
-    });
-  }
-
   /** The copy of the stored site record, or null (none); a screen may set it to none. */
   get siteConfig(): SiteRecord | null {
     return this.record;
@@ -113,14 +84,18 @@ export abstract class VorelBase {
     this.screenSets++;
   }
 
-  /** Settles with the reply, with undefined when offline, and never when the request fails. */
+  /**
+   * Settles with the reply, with undefined when offline, and never when the request fails. A
+   * fetch outside a load-more empties `items` at once; the replies of fetches before it are
+   * dropped.
+   */
   getData(url: string): Promise<FetchResult> {
-    return new Promise<FetchResult>((settle) => this.fetch(url, settle, () => {}));
+    return new Promise<FetchResult>((settle) => this.fetchInto(url, settle, () => {}));
   }
 
   scroll(handle: CompletionHandle, url: string): void {
     this.isInfinite = true;
-    this.fetch(
+    this.fetchInto(
       url,
       (reply) => {
         handle.complete();
@@ -128,7 +103,7 @@ export abstract class VorelBase {
         this.isInfinite = false;
         scheduleRender();
       },
-      // The list this page would have extended was emptied for another load.
+      // The list this page would have extended was emptied for another fetch.
       () => {
         handle.complete();
         scheduleRender();
@@ -137,38 +112,52 @@ export abstract class VorelBase {
   }
 
   /**
-   * One fetch of `url`. The load it belongs to and the cache group it is saved under are those in
-   * force now, when the request leaves; `dropped` runs instead of `settle` once that load has been
-   * superseded.
+   * One page of a list, as its outcome: through the response cache, saved (under the group in
+   * force when it left) when it came from the site. The service says what went wrong itself: no
+   * network, the site's words of a refusal, or its failure toast. A request with no site to go
+   * to or an unusable id is not sent: it fails without a word, as there is nothing to tell.
+   * `wanted` says whether the reply is still awaited when it comes: one no longer wanted (its
+   * list has been superseded) is saved all the same but says nothing.
    */
-  private fetch(url: string, settle: (reply: FetchResult) => void, dropped: () => void): void {
+  fetchPage(url: string, wanted: () => boolean = always): Promise<Outcome<ResponseEnvelope>> {
+    const group = this.groupKey;
+    if (!isSendable(url)) return Promise.resolve(failed('shape'));
+    return new Promise<RecordSnapshot>((resolve) => this.whenRecordKnown(resolve))
+      .then((known) => this.fetchThroughCache(url + suffixOf(known), group, wanted))
+      .then((outcome) => {
+        // The wait is over, whatever the answer: the loaders shown for it go.
+        if (wanted()) this.endWaiting();
+        return outcome;
+      });
+  }
+
+  private fetchInto(url: string, settle: (reply: FetchResult) => void, dropped: () => void): void {
     if (!this.isInfinite) {
-      this.supersede();
-      this.held = [];
+      this.fetches++;
+      this.items = [];
     }
-    const request: Request = { load: this.load, group: this.groupKey, settle, dropped };
-    // No site known yet, or an id missing: the action does nothing.
-    if (!isSendable(url)) {
-      dropped();
-      return;
-    }
-    this.whenRecordKnown((known) => {
-      if (!this.current(request)) return;
-      this.fetchThroughCache(url + suffixOf(known), request);
+    const fetch = this.fetches;
+    void this.fetchPage(url, () => fetch === this.fetches).then((outcome) => {
+      if (fetch !== this.fetches) return dropped();
+      if (outcome.kind === 'ok') {
+        for (const record of recordsOf(outcome.value)) this.items.push(record);
+        this.message = emptyMessageOf(outcome.value);
+        settle(outcome.value);
+      } else if (outcome.kind === 'offline') {
+        settle(undefined);
+      } else if (isSendable(url)) {
+        this.isInfinite = false;
+      } else {
+        dropped();
+      }
+      scheduleRender();
     });
   }
 
-  /** Whether the load of a request still owns the list; a superseded one is dropped here. */
-  private current(request: Request): boolean {
-    if (request.load === this.load) return true;
-    request.dropped();
-    return false;
-  }
-
   /**
-   * A loader of its own per call. It goes when a reply of this service settles (from the cache,
-   * the site, or at once offline), at the latest after its 2000 ms; it shows only once the wait
-   * has lasted a moment, so a fast reply shows none.
+   * A loader of its own per call. It goes when an answer awaited from this service comes (from
+   * the cache, the site, a refusal, a failure, or at once offline), at the latest after its
+   * 2000 ms; it shows only once the wait has lasted a moment, so a fast reply shows none.
    */
   showLoader(): void {
     withCatalogueText(this.deps.translate, 'label.PLEASE_WAIT', (content) => {
@@ -181,12 +170,6 @@ export abstract class VorelBase {
       loader.present();
       this.waitingLoaders.push(loader);
     });
-  }
-
-  /** A reply of the load in force settled: the loaders waiting for it go. */
-  private settled(request: Request, reply: FetchResult): void {
-    request.settle(reply);
-    this.endWaiting();
   }
 
   private endWaiting(): void {
@@ -244,55 +227,47 @@ export abstract class VorelBase {
     );
   }
 
-  private fetchThroughCache(fullUrl: string, request: Request): void {
-    const { cache } = this.deps;
-    cache.getItem(fullUrl).then(
+  private fetchThroughCache(
+    fullUrl: string,
+    group: string | undefined,
+    wanted: () => boolean,
+  ): Promise<Outcome<ResponseEnvelope>> {
+    return this.deps.cache.getItem(fullUrl).then(
       (cached) => {
-        if (!this.current(request)) return;
         const reply = asEnvelope(cached);
         // Something unreadable under the key is treated as a miss.
-        if (!reply) return this.fetchFromSite(fullUrl, request);
-        this.takeIn(reply);
-        this.settled(request, reply);
+        if (!reply) return this.fetchFromSite(fullUrl, group, wanted);
         this.deps.log.debug('Get Cache');
-        scheduleRender();
+        return ok(reply);
       },
-      () => {
-        if (this.current(request)) this.fetchFromSite(fullUrl, request);
-      },
+      () => this.fetchFromSite(fullUrl, group, wanted),
     );
   }
 
-  private fetchFromSite(fullUrl: string, request: Request): void {
+  private fetchFromSite(
+    fullUrl: string,
+    group: string | undefined,
+    wanted: () => boolean,
+  ): Promise<Outcome<ResponseEnvelope>> {
     if (this.deps.network.type === NO_CONNECTION) {
       this.noNetwork();
-      this.settled(request, undefined);
-      scheduleRender();
-      return;
+      return Promise.resolve(OFFLINE);
     }
-    judge(this.deps.http.get(fullUrl), asEnvelope).then((outcome) => {
-      if (!this.current(request)) return;
+    return judge(this.deps.http.get(fullUrl), asEnvelope).then((outcome) => {
       if (outcome.kind !== 'ok') {
-        // The wait is over, though the fetch stays unsettled: its loaders go with the toast.
-        this.endWaiting();
+        if (!wanted()) return outcome;
         this.fail(outcome);
         if (outcome.kind === 'failed' && outcome.why === 'no-answer') this.onUnreachable?.();
-        return;
+        return outcome;
       }
-      const reply = outcome.value;
-      this.takeIn(reply);
-      this.settled(request, reply);
       this.deps.log.debug('get APIData');
       this.isInfinite = false;
-      this.save(fullUrl, reply, request.group);
-      scheduleRender();
+      this.save(fullUrl, outcome.value, group);
+      return outcome;
     });
   }
 
-  /**
-   * A request that got no records: the site's words when it refused with some, else the class's
-   * failure toast; the fetch is left unsettled on purpose.
-   */
+  /** A request that got no records: the site's words when it refused with some, else the class's toast. */
   private fail(outcome: Outcome<unknown>): void {
     if (outcome.kind === 'refused' && outcome.words !== undefined) {
       this.textToast(outcome.words, this.failureToastPosition);
@@ -303,12 +278,6 @@ export abstract class VorelBase {
     scheduleRender();
   }
 
-  private takeIn(reply: NonNullable<FetchResult>): void {
-    // Appended in arrival order to the list of the load the reply belongs to.
-    for (const record of recordsOf(reply)) this.held.push(record);
-    this.message = emptyMessageOf(reply);
-  }
-
   /** Saved under the group that was in force when the request left, never a later screen's. */
   private save(fullUrl: string, reply: NonNullable<FetchResult>, group: string | undefined): void {
     if (!group) return;
@@ -316,13 +285,7 @@ export abstract class VorelBase {
   }
 }
 
-/** One fetch under way: the load and cache group it left with, and how it ends. */
-interface Request {
-  readonly load: number;
-  readonly group: string | undefined;
-  readonly settle: (reply: FetchResult) => void;
-  readonly dropped: () => void;
-}
+const always = () => true;
 
 /** The `key` and `lang` suffix; `key` is empty when no record or no token is held. */
 export function suffixOf(known: RecordSnapshot): string {

@@ -113,7 +113,7 @@ describe.each(services)('%s getData', (_name, make) => {
     expect(deps.toolkit.toasts).toEqual([]);
   });
 
-  it('lands two fetches in flight in the order their replies arrive', async () => {
+  it('a fresh fetch takes over: the reply of the one before it changes nothing and never settles', async () => {
     const { deps, service } = await ready(make);
     const answers: Record<string, (text: string) => void> = {};
     deps.http.on(
@@ -134,8 +134,8 @@ describe.each(services)('%s getData', (_name, make) => {
     await flush();
 
     expect(second.state()).toBeDefined();
-    expect(first.state()).toBeDefined();
-    expect(service.items).toEqual([{ postid: 'L1' }, { postid: 'L2' }, { postid: 'F1' }]);
+    expect(first.state()).toBeUndefined();
+    expect(service.items).toEqual([{ postid: 'L1' }, { postid: 'L2' }]);
   });
 
   it('never logs anything but the two debug lines, so no URL or token reaches the log', async () => {

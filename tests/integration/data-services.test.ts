@@ -1,6 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { BUSY_POST_INDEX, SEEDED_POSTS } from '../../site/seed/seed';
-import { followTakenOf, loginGrantOf, newPostTakenOf } from '../../src/api-list/decode';
+import {
+  followTakenOf,
+  loginGrantOf,
+  newPostTakenOf,
+  type SiteObject,
+} from '../../src/api-list/decode';
 import {
   authorsUrl,
   categoryPostsUrl,
@@ -24,6 +29,7 @@ import {
   type SiteRecord,
   USER_CREATED_EVENT,
 } from '../../src/session/site-record';
+import { ScreenList } from '../../src/vorel/screen-list';
 import { VorelItem } from '../../src/vorel/vorelitem/vorel-item';
 import { VorelList } from '../../src/vorel/vorellist/vorel-list';
 import { newPostFields } from './support/new-post';
@@ -71,20 +77,25 @@ describe('reading through the data services', () => {
   it('the unfiltered feed: featured and latest fetched at once both land, saved under the group', async () => {
     const { deps, service: feed } = item();
     feed.groupKey = 'blogs';
-    const [featured, latest] = await Promise.all([
-      feed.getData(featuredUrl(site().url)),
-      feed.getData(latestUrl(site().url)),
-    ]);
-    const featuredCount = ((featured?.data.result ?? []) as unknown[]).length;
+    // As the feed loads them: both into the feed's own list, in the order they arrive.
+    const list = new ScreenList<SiteObject>(feed, { read: (records) => [...records] });
+    expect(
+      await list.start([featuredUrl(site().url), latestUrl(site().url)], latestUrl(site().url)),
+    ).toBe('ok');
+    const featured = await feed.fetchPage(featuredUrl(site().url));
+    const latest = await feed.fetchPage(latestUrl(site().url));
+    if (featured.kind !== 'ok' || latest.kind !== 'ok') throw new Error('not answered');
+    const featuredCount = ((featured.value.data.result ?? []) as unknown[]).length;
     expect(featuredCount).toBeGreaterThan(0);
-    expect(feed.items.length).toBe(featuredCount + 10);
+    expect(list.entries.length).toBe(featuredCount + 10);
+    expect(list.ended).toBe(false);
     expect(deps.cache.saves.map((s) => s.group)).toEqual(['blogs', 'blogs']);
     // Saved in the order the replies arrived, which either may win.
     expect(deps.cache.saves.map((s) => s.key).sort()).toEqual(
       [`${featuredUrl(site().url)}&key=&lang=en`, `${latestUrl(site().url)}&key=&lang=en`].sort(),
     );
-    expect(latest?.data.empty_message).toBe('');
-    expect(deps.log.lines).toEqual(['get APIData', 'get APIData']);
+    expect(latest.value.data.empty_message).toBe('');
+    expect(deps.log.lines).toEqual(['get APIData', 'get APIData', 'Get Cache', 'Get Cache']);
   });
 
   it('a second fetch of the same URL is answered by the cache without asking the site', async () => {

@@ -1,9 +1,8 @@
 import { isAuthorRecord } from '../../api-list/decode';
 import type { AuthorEntry } from '../../api-list/records';
-import { appendItem, keepFirstItems } from '../chunked-list/dom-chunks';
+import { ItemPages } from '../chunked-list/dom-chunks';
 import { showFallbackPicture } from '../fallback-directive/fallback-picture';
 import { showsFollow, showsFollowing } from '../follow/subscribe-author';
-import { siteText } from '../post-card/site-text';
 import { ROWS_PER_CHUNK } from './chunked';
 import './author-row.css';
 
@@ -51,12 +50,12 @@ function buildAuthorRow(author: AuthorEntry, row: Row): HTMLElement {
   const follow = text.nextElementSibling as HTMLElement;
   const following = element.lastElementChild as HTMLElement;
 
-  avatar.setAttribute('src', siteText(author.avatar));
-  name.textContent = siteText(author.name);
+  avatar.setAttribute('src', author.avatar);
+  name.textContent = author.name;
   // The same words for any count, one post included.
   const count = row.countOpensFeed ? countButton : countText;
   (row.countOpensFeed ? countText : countButton).remove();
-  count.textContent = `${siteText(author.totalPost)} ${row.postsLabel}`;
+  count.textContent = `${author.totalPost} ${row.postsLabel}`;
   if (showsFollow(author, row.loggedIn, row.userid)) {
     follow.textContent = row.followLabel;
     following.remove();
@@ -71,9 +70,6 @@ function buildAuthorRow(author: AuthorEntry, row: Row): HTMLElement {
   return element;
 }
 
-const indexIn = (parent: Element, child: Element) =>
-  Array.prototype.indexOf.call(parent.children, child) as number;
-
 /**
  * One screen's author rows, a page of rows per `display: contents` wrapper. A row is built when
  * its author first shows and stays while the list holds that author at its place and the state
@@ -81,6 +77,7 @@ const indexIn = (parent: Element, child: Element) =>
  */
 class AuthorRowList {
   readonly element: HTMLElement;
+  private readonly pages: ItemPages;
   private readonly shown: AuthorEntry[] = [];
   private drawnState: readonly unknown[] = [];
 
@@ -90,6 +87,12 @@ class AuthorRowList {
     this.element.setAttribute('role', 'list');
     this.element.addEventListener('click', (event) => this.onTap(event));
     this.element.addEventListener('error', onPictureError, true);
+    this.pages = new ItemPages(this.element, ROWS_PER_CHUNK, () => {
+      const chunk = document.createElement('div');
+      chunk.className = 'author-list__chunk';
+      chunk.setAttribute('role', 'none');
+      return chunk;
+    });
   }
 
   show(items: readonly unknown[], state: AuthorRowState): void {
@@ -111,23 +114,14 @@ class AuthorRowList {
     }
     this.dropFrom(kept < 0 ? count : kept);
     const row: Row = { ...this.ctx, ...state };
-    for (const author of fresh) this.append(author, row);
+    this.shown.push(...fresh);
+    this.pages.append(fresh.map((author) => buildAuthorRow(author, row)));
   }
 
   private dropFrom(count: number): void {
     if (count >= this.shown.length) return;
     this.shown.length = count;
-    keepFirstItems(this.element, count, ROWS_PER_CHUNK);
-  }
-
-  private append(author: AuthorEntry, row: Row): void {
-    appendItem(this.element, buildAuthorRow(author, row), ROWS_PER_CHUNK, () => {
-      const chunk = document.createElement('div');
-      chunk.className = 'author-list__chunk';
-      chunk.setAttribute('role', 'none');
-      return chunk;
-    });
-    this.shown.push(author);
+    this.pages.keepFirst(count);
   }
 
   private onTap(event: Event): void {
@@ -135,10 +129,8 @@ class AuthorRowList {
     if (!(target instanceof Element)) return;
     const control = target.closest('button');
     const rowElement = control?.closest('.author-row');
-    const chunk = rowElement?.parentElement;
-    if (!control || !rowElement || chunk?.parentElement !== this.element) return;
-    const author =
-      this.shown[indexIn(this.element, chunk) * ROWS_PER_CHUNK + indexIn(chunk, rowElement)];
+    if (!control || !rowElement) return;
+    const author = this.shown[this.pages.indexOf(rowElement)];
     if (!author) return;
     if (control.classList.contains('author-row__follow')) this.ctx.follow(author);
     else this.ctx.openAuthor(author);

@@ -1,5 +1,7 @@
 import { render } from 'lit-html';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { recordsOf } from '../../api-list/decode';
+import { authorEntryOf, entriesRead, tagEntryOf } from '../../api-list/list-records';
 import type { AuthorEntry } from '../../api-list/records';
 import hostile from '../post-card/fixtures/hostile-text.json';
 import { tagChips } from '../tag-chip/tag-chip';
@@ -36,13 +38,14 @@ describe('site texts in author rows and tag buttons are text, never markup', () 
     expect((window as { __ran?: unknown }).__ran).toBeUndefined();
   });
 
-  it('records that are not records, or miss members, draw nothing odd', () => {
+  it('entries that are not records, or miss members, are read into nothing odd', () => {
     const el = host();
-    const items = [null, 'x', 3, [], { id: 4 }] as unknown[];
-    render(authorList(items, rowContext, rowState), el);
+    const page = { data: { result: [null, 'x', 3, [], { id: 4 }, { name: 'no id' }] } };
+    render(authorList(entriesRead(authorEntryOf)(recordsOf(page)), rowContext, rowState), el);
     expect(el.querySelectorAll('.author-row')).toHaveLength(1);
-    expect(el.querySelector('.author-row__count')?.textContent?.trim()).toBe('Posts');
-    render(tagChips(items, vi.fn()), el);
+    expect(el.querySelector('.author-row__name')?.textContent).toBe('');
+    expect(el.querySelector('.author-row__count')?.textContent?.trim()).toBe('0 Posts');
+    render(tagChips(entriesRead(tagEntryOf)(recordsOf(page)), vi.fn()), el);
     expect(el.querySelectorAll('.tag-chip')).toHaveLength(1);
   });
 });

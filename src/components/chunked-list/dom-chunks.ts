@@ -1,30 +1,102 @@
 /**
  * A list drawn by hand in pages: the list element holds one wrapper per page, each holding up to
- * `perChunk` item elements, so whole pages can be skipped off screen and an append touches only
- * the last one.
+ * `perPage` item elements, so whole pages can be skipped off screen. Each append starts a page of
+ * its own: a page once drawn never takes another item, so an append leaves every earlier page
+ * (and its style and layout) as it was.
  */
+export class ItemPages {
+  /** The index of the first item of each page, in page order. */
+  private readonly starts: number[] = [];
+  private count = 0;
 
-/** Keeps the first `count` items and removes every element after them. */
-export function keepFirstItems(list: Element, count: number, perChunk: number): void {
-  const chunks = list.children;
-  const lastKept = Math.ceil(count / perChunk);
-  while (chunks.length > lastKept) chunks[chunks.length - 1]?.remove();
-  const partial = chunks[lastKept - 1];
-  const inPartial = count - (lastKept - 1) * perChunk;
-  while (partial && partial.children.length > inPartial) partial.lastElementChild?.remove();
-}
+  constructor(
+    readonly list: Element,
+    private readonly perPage: number,
+    private readonly makePage: () => Element,
+  ) {}
 
-/** Appends one item element: to the last page, or to a new one made by `makeChunk` when full. */
-export function appendItem(
-  list: Element,
-  item: Element,
-  perChunk: number,
-  makeChunk: () => Element,
-): void {
-  let chunk = list.lastElementChild;
-  if (!chunk || chunk.children.length >= perChunk) {
-    chunk = makeChunk();
-    list.append(chunk);
+  get length(): number {
+    return this.count;
   }
-  chunk.append(item);
+
+  /** Appends the elements of one append, in pages of their own. */
+  append(items: readonly Element[]): void {
+    for (let at = 0; at < items.length; at += this.perPage) {
+      const page = this.makePage();
+      page.append(...items.slice(at, at + this.perPage));
+      this.starts.push(this.count + at);
+      this.list.append(page);
+    }
+    this.count += items.length;
+  }
+
+  /** Keeps the first `count` items and removes every element after them. */
+  keepFirst(count: number): void {
+    if (count >= this.count) return;
+    const pages = this.list.children;
+    let page = this.starts.length - 1;
+    while (page >= 0 && (this.starts[page] ?? 0) >= count) {
+      pages[page]?.remove();
+      page--;
+    }
+    this.starts.length = page + 1;
+    const partial = pages[page];
+    const inPartial = count - (this.starts[page] ?? 0);
+    while (partial && partial.children.length > inPartial) partial.lastElementChild?.remove();
+    this.count = count;
+  }
+
+  /** The place in the list of an item element of one of its pages; -1 for any other element. */
+  indexOf(item: Element): number {
+    const page = item.parentElement;
+    if (!page || page.parentElement !== this.list) return -1;
+    const at = Array.prototype.indexOf.call(this.list.children, page) as number;
+    return (this.starts[at] ?? 0) + (Array.prototype.indexOf.call(page.children, item) as number);
+  }
+
+  /** The item element at a place in the list. */
+  itemAt(index: number): Element | undefined {
+    if (index < 0 || index >= this.count) return undefined;
+    const page = this.pageOf(index);
+    return this.list.children[page]?.children[index - (this.starts[page] ?? 0)] ?? undefined;
+  }
+
+  /**
+   * The place of the first item whose bottom lies below `edge` (a viewport coordinate): whole
+   * pages are looked at first, by halves, so a long list costs a few box reads, and pages skipped
+   * off screen are never laid out for it.
+   */
+  firstBelow(edge: number): number {
+    const pages = this.list.children;
+    let low = 0;
+    let high = this.starts.length - 1;
+    let found = -1;
+    while (low <= high) {
+      const mid = (low + high) >> 1;
+      if ((pages[mid]?.getBoundingClientRect().bottom ?? 0) > edge) {
+        found = mid;
+        high = mid - 1;
+      } else low = mid + 1;
+    }
+    const page = pages[found];
+    if (!page) return -1;
+    const items = page.children;
+    for (let i = 0; i < items.length; i++) {
+      if ((items[i]?.getBoundingClientRect().bottom ?? 0) > edge) {
+        return (this.starts[found] ?? 0) + i;
+      }
+    }
+    return -1;
+  }
+
+  private pageOf(index: number): number {
+    let low = 0;
+    let high = this.starts.length - 1;
+    while (low < high) {
+      const mid = (low + high + 1) >> 1;
+      if ((this.starts[mid] ?? 0) <= index) low = mid;
+      else high = mid - 1;
+    }
+    return low;
+  }
 }

@@ -1,6 +1,6 @@
-import { isPostRecord, isUsableId, member } from '../../api-list/decode';
+import { isEntryOf } from '../../api-list/decode';
 import type { PostSummary } from '../../api-list/records';
-import { appendItem, keepFirstItems } from '../chunked-list/dom-chunks';
+import { ItemPages } from '../chunked-list/dom-chunks';
 import { showFallbackPicture } from '../fallback-directive/fallback-picture';
 import {
   buildPostCard,
@@ -9,18 +9,22 @@ import {
   cardCategory,
   type PostCardContext,
 } from './post-card';
+import { type PostKey, postKeyOf } from './unique-posts';
 
-/** Cards are kept a page at a time, each page in its own container. */
+/** Cards are kept at most a page of 10 to a container. */
 export const CARDS_PER_CHUNK = 10;
 
-/** What makes two records one post: a usable `postid`; a record without one is always drawn. */
-function postKey(post: PostSummary): string | undefined {
-  const id = member(post, 'postid');
-  return isUsableId(id) ? String(id) : undefined;
+/** A card drawn, and the post it shows, for a reader's place. */
+export interface DrawnCard {
+  card: Element;
+  post: PostSummary;
 }
 
-const indexIn = (parent: Element, child: Element) =>
-  Array.prototype.indexOf.call(parent.children, child) as number;
+const makePage = () => {
+  const chunk = document.createElement('div');
+  chunk.className = 'post-list__chunk';
+  return chunk;
+};
 
 /**
  * One screen's list of cards, drawn by hand rather than by templates: each card is built once,
@@ -30,11 +34,14 @@ const indexIn = (parent: Element, child: Element) =>
  */
 class PostCardList {
   readonly element: HTMLElement;
+  private readonly pages: ItemPages;
   /** The posts shown, in card order: the list's own records, not copies. */
   private readonly shown: PostSummary[] = [];
-  /** The place in `shown` of each post with a usable id. */
-  private readonly shownIds = new Map<string, number>();
+  /** The place in `shown` of each post. */
+  private readonly shownIds = new Map<PostKey, number>();
   private guestLabel = '';
+  /** The items last shown: a list that begins with all of them only adds to them. */
+  private source: readonly unknown[] = [];
 
   constructor(private readonly ctx: PostCardContext) {
     this.element = document.createElement('div');
@@ -42,24 +49,64 @@ class PostCardList {
     this.element.addEventListener('click', (event) => this.onTap(event));
     // Load errors do not bubble; caught on the way down, one listener serves every picture.
     this.element.addEventListener('error', onPictureError, true);
+    this.pages = new ItemPages(this.element, CARDS_PER_CHUNK, makePage);
+    drawnLists.set(this.element, this);
   }
 
   /**
-   * Shows the records of `items` in order, each post once: a later copy of a post already shown
-   * (same usable `postid`) is left out. Cards whose post is still at their place stay.
+   * Shows the posts of `items` in order, each once: a later copy of a post already shown (same
+   * `postid`) is left out, and so is anything that is not a post with a usable id. Cards whose
+   * post is still at their place stay. A list that begins with the items last shown (a
+   * load-more) only has its new items looked at.
    */
   show(items: readonly unknown[]): void {
     this.relabelGuests();
+    const before = this.source;
+    if (items.length >= before.length && before.length > 0 && startsWith(items, before)) {
+      this.appendFrom(items, before.length);
+    } else this.redraw(items);
+    this.source = items;
+  }
+
+  /** The card standing first below `edge` (a viewport coordinate), with its post. */
+  firstBelow(edge: number): DrawnCard | undefined {
+    const index = this.pages.firstBelow(edge);
+    const card = this.pages.itemAt(index);
+    const post = this.shown[index];
+    return card && post ? { card, post } : undefined;
+  }
+
+  /** The card of a post, when it is drawn. */
+  cardOf(post: unknown): Element | undefined {
+    const key = postKeyOf(post);
+    const index = key === undefined ? undefined : this.shownIds.get(key);
+    return index === undefined ? undefined : this.pages.itemAt(index);
+  }
+
+  private appendFrom(items: readonly unknown[], start: number): void {
+    const cards: Element[] = [];
+    for (let i = start; i < items.length; i++) {
+      const post = items[i];
+      if (!isEntryOf('post', post)) continue;
+      const key = postKeyOf(post);
+      if (key === undefined || this.shownIds.has(key)) continue;
+      cards.push(this.record(post, key));
+    }
+    this.pages.append(cards);
+  }
+
+  private redraw(items: readonly unknown[]): void {
     let count = 0;
     let kept = -1;
     const fresh: PostSummary[] = [];
-    const freshIds = new Set<string>();
+    const freshIds = new Set<PostKey>();
     for (const item of items) {
-      // A site may send anything in a list: only records become cards.
-      if (!isPostRecord(item)) continue;
+      // A site may send anything in a list: only posts with a usable id become cards.
+      if (!isEntryOf('post', item)) continue;
       const post = item;
-      const id = postKey(post);
-      const shownAt = id === undefined ? undefined : this.shownIds.get(id);
+      const key = postKeyOf(post);
+      if (key === undefined) continue;
+      const shownAt = this.shownIds.get(key);
       if (kept < 0) {
         if (shownAt !== undefined && shownAt < count) continue;
         if (this.shown[count] === post) {
@@ -68,32 +115,26 @@ class PostCardList {
         }
         kept = count;
       }
-      if (id !== undefined) {
-        if ((shownAt !== undefined && shownAt < kept) || freshIds.has(id)) continue;
-        freshIds.add(id);
-      }
+      if ((shownAt !== undefined && shownAt < kept) || freshIds.has(key)) continue;
+      freshIds.add(key);
       fresh.push(post);
     }
     this.dropFrom(kept < 0 ? count : kept);
-    for (const post of fresh) this.append(post);
+    this.pages.append(fresh.map((post) => this.record(post, postKeyOf(post)!)));
   }
 
   private dropFrom(count: number): void {
     if (count >= this.shown.length) return;
     this.shown.length = count;
     for (const [id, at] of this.shownIds) if (at >= count) this.shownIds.delete(id);
-    keepFirstItems(this.element, count, CARDS_PER_CHUNK);
+    this.pages.keepFirst(count);
   }
 
-  private append(post: PostSummary): void {
-    const id = postKey(post);
-    if (id !== undefined) this.shownIds.set(id, this.shown.length);
-    appendItem(this.element, buildPostCard(post, this.ctx.guestLabel), CARDS_PER_CHUNK, () => {
-      const chunk = document.createElement('div');
-      chunk.className = 'post-list__chunk';
-      return chunk;
-    });
+  /** Notes a post as shown next and builds its card. */
+  private record(post: PostSummary, key: PostKey): Element {
+    this.shownIds.set(key, this.shown.length);
     this.shown.push(post);
+    return buildPostCard(post, this.ctx.guestLabel);
   }
 
   /** The catalogue may arrive after the first cards: their "Guest" follows it. */
@@ -111,14 +152,20 @@ class PostCardList {
     if (!(target instanceof Element)) return;
     const control = target.closest(`${CARD_OPENERS},.${CARD_CATEGORY}`);
     const card = control?.closest('.post-card');
-    const chunk = card?.parentElement;
-    if (!control || !card || chunk?.parentElement !== this.element) return;
-    const post = this.shown[indexIn(this.element, chunk) * CARDS_PER_CHUNK + indexIn(chunk, card)];
+    if (!control || !card) return;
+    const post = this.shown[this.pages.indexOf(card)];
     if (!post) return;
     if (control.classList.contains(CARD_CATEGORY))
       this.ctx.openCategory(cardCategory(post).id, post);
     else this.ctx.open(post);
   }
+}
+
+/** Whether `items` begins with the very items of `start`, in order. */
+function startsWith(items: readonly unknown[], start: readonly unknown[]): boolean {
+  if (items === start) return true;
+  for (let i = 0; i < start.length; i++) if (items[i] !== start[i]) return false;
+  return true;
 }
 
 function onPictureError(event: Event): void {
@@ -127,10 +174,11 @@ function onPictureError(event: Event): void {
 }
 
 const lists = new WeakMap<PostCardContext, PostCardList>();
+const drawnLists = new WeakMap<Element, PostCardList>();
 
 /**
- * The cards of a list in list order, each page of cards in its own container, as the one element
- * of the screen's list (one per context): appending a page builds only the new cards.
+ * The cards of a list in list order, in pages of cards each in its own container, as the one
+ * element of the screen's list (one per context): appending a page builds only the new cards.
  */
 export function postCardList(items: readonly unknown[], ctx: PostCardContext): HTMLElement {
   let list = lists.get(ctx);
@@ -140,4 +188,11 @@ export function postCardList(items: readonly unknown[], ctx: PostCardContext): H
   }
   list.show(items);
   return list.element;
+}
+
+/** The cards a list element holds, as the list keeps them (for a reader's place). */
+export function drawnCards(
+  listElement: Element,
+): Pick<PostCardList, 'firstBelow' | 'cardOf'> | undefined {
+  return drawnLists.get(listElement);
 }

@@ -1,5 +1,6 @@
 import { render } from 'lit-html';
 import { beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
+import { postSummaryOf } from '../../api-list/list-records';
 import type { PostSummary } from '../../api-list/records';
 import { FALLBACK_PICTURE } from '../fallback-directive/fallback-directive';
 import { emptyListCard } from './empty-list-card';
@@ -7,8 +8,9 @@ import hostile from './fixtures/hostile-text.json';
 import type { PostCardContext } from './post-card';
 import { postCardList } from './post-card-list';
 
+/** A post as a list holds it: the site's record, with any member overridden, read once. */
 function post(overrides: Partial<Record<keyof PostSummary, unknown>> = {}): PostSummary {
-  return {
+  const read = postSummaryOf({
     postid: 7,
     title: 'A walk by the river',
     author: { name: 'Ana' },
@@ -16,7 +18,9 @@ function post(overrides: Partial<Record<keyof PostSummary, unknown>> = {}): Post
     created_date_elapsed: '2 days ago',
     image: { url: 'https://blog.example.test/river.jpg' },
     ...overrides,
-  } as PostSummary;
+  });
+  if (!read) throw new Error('a post without an id is not listed');
+  return read;
 }
 
 let host: HTMLElement;
@@ -35,6 +39,9 @@ beforeEach(() => {
     guestLabel: 'Guest',
   };
 });
+
+const tapTitleOf = (within: Element, n: number) =>
+  within.querySelectorAll<HTMLElement>('.post-card__open')[n]?.click();
 
 /** One card, drawn as a list of one with a context of its own. */
 const draw = (p: PostSummary) => {
@@ -204,6 +211,42 @@ describe('the list', () => {
     expect(host.querySelector('article')).toBe(firstCard);
     expect(firstCard?.querySelector('.post-card__open')?.textContent?.trim()).toBe('post 0');
     expect(host.querySelectorAll('article')).toHaveLength(20);
+  });
+
+  it('a load-more onto the same list adds its cards in pages of their own and touches nothing else', () => {
+    // A screen's list hands over a new array that begins with the items drawn before.
+    const items: unknown[] = posts(18);
+    render(postCardList(items, ctx), host);
+    const list = host.querySelector('.post-list') as HTMLElement;
+    const pagesBefore = [...list.children];
+    const changes: MutationRecord[] = [];
+    const watch = new MutationObserver((records) => changes.push(...records));
+    watch.observe(host, { subtree: true, childList: true, attributes: true, characterData: true });
+    const grown = [...items, ...posts(10, 18), items[3], null];
+    render(postCardList(grown, ctx), host);
+    changes.push(...watch.takeRecords());
+    watch.disconnect();
+    expect([...list.children].map((page) => page.children.length)).toEqual([10, 8, 10]);
+    expect([...list.children].slice(0, 2)).toEqual(pagesBefore);
+    // One change: the new page put at the list's end; no page drawn before took a card.
+    expect(changes.map((c) => [c.type, c.target, c.addedNodes.length])).toEqual([
+      ['childList', list, 1],
+    ]);
+    tapTitleOf(host, 20);
+    expect(ctx.open.mock.calls.map(([p]) => p)).toEqual([grown[20]]);
+  });
+
+  it('a list given anew after a load-more is drawn from what it holds', () => {
+    const items: unknown[] = posts(12);
+    render(postCardList(items, ctx), host);
+    items.push(...posts(10, 12));
+    render(postCardList(items, ctx), host);
+    render(postCardList([...items.slice(0, 5), ...posts(2, 50)], ctx), host);
+    expect(
+      [...host.querySelectorAll('.post-card__open')].map((b) => b.textContent?.trim()),
+    ).toEqual(['post 0', 'post 1', 'post 2', 'post 3', 'post 4', 'post 50', 'post 51']);
+    tapTitleOf(host, 6);
+    expect(ctx.open.mock.calls.map(([p]) => (p as { postid: unknown }).postid)).toEqual([51]);
   });
 
   it('a tap anywhere in a long list opens the post at that card, also after the list changed', () => {

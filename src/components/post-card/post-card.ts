@@ -1,6 +1,5 @@
 import { isUsableId } from '../../api-list/decode';
 import { type Id, isSet, type PostSummary } from '../../api-list/records';
-import { member, siteText } from './site-text';
 import './post-card.css';
 
 /**
@@ -18,21 +17,12 @@ export interface PostCardContext {
 
 /** The category a card shows and follows: the post's `selectedCat` when set, else its `category`. */
 export function cardCategory(post: PostSummary): { id: Id; title: string } {
-  if (isSet(post.selectedCat)) {
-    return {
-      id: member(post.selectedCat, 'id') as Id,
-      title: siteText(member(post.selectedCat, 'title')),
-    };
-  }
-  return {
-    id: member(post.category, 'categoryid') as Id,
-    title: siteText(member(post.category, 'title')),
-  };
+  if (post.selectedCat) return post.selectedCat;
+  return { id: post.category.categoryid, title: post.category.title };
 }
 
-export function pictureUrl(post: { image?: unknown }): string | undefined {
-  const url = siteText(member(post.image, 'url'));
-  return isSet(url) ? url : undefined;
+export function pictureUrl(post: Pick<PostSummary, 'image'>): string | undefined {
+  return post.image?.url || undefined;
 }
 
 /** The parts of a card a tap opens the post with, and its category link. */
@@ -91,13 +81,13 @@ function setText(card: HTMLElement, selector: string, text: string): void {
  */
 export function buildPostCard(post: PostSummary, guestLabel: string): HTMLElement {
   const url = pictureUrl(post);
-  const name = siteText(member(post.author, 'name'));
+  const name = post.author?.name ?? '';
   const guest = name === '';
   const card = layout(isSet(post.featured), url !== undefined, guest).cloneNode(
     true,
   ) as HTMLElement;
   if (url !== undefined) (card.querySelector('img') as HTMLImageElement).src = url;
-  setText(card, '.post-card__open', siteText(post.title));
+  setText(card, '.post-card__open', post.title);
   if (guest) setText(card, '.post-card__guest', guestLabel);
   else setText(card, '.post-card__author', name);
   const category = cardCategory(post);
@@ -110,6 +100,6 @@ export function buildPostCard(post: PostSummary, guestLabel: string): HTMLElemen
     plain.textContent = category.title;
     card.querySelector('.post-card__category')?.replaceWith(plain);
   }
-  setText(card, '.post-card__age', siteText(post.created_date_elapsed));
+  setText(card, '.post-card__age', post.created_date_elapsed);
   return card;
 }

@@ -1,5 +1,6 @@
 import { render } from 'lit-html';
 import { describe, expect, it } from 'vitest';
+import { postSummaryOf } from '../../api-list/list-records';
 import type { PostCardContext } from './post-card';
 import { postCardList } from './post-card-list';
 import { uniquePosts } from './unique-posts';
@@ -10,6 +11,16 @@ describe('each post once per list', () => {
   it.each([
     ['a featured post that is also the latest', [p(1, 'f'), p(2), p(1, 'l')], ['f', 'post 2']],
     ['the same id as text and as number', [p('5'), p(5, 'again')], ['post 5']],
+    [
+      'ids that read alike are one post, ids that read otherwise are not',
+      [p(5.5), p('5.5'), p(7), p('007'), p(1000), p('1e3'), p(1e21), p('1e+21'), p(-0), p('0')],
+      ['post 5.5', 'post 7', 'post 007', 'post 1000', 'post 1e3', 'post 1e+21', 'post 0'],
+    ],
+    [
+      'long ids stay exact',
+      [p('123456789012345678'), p('123456789012345679'), p(123456789012345)],
+      ['post 123456789012345678', 'post 123456789012345679', 'post 123456789012345'],
+    ],
     [
       'a page fetched again',
       [p(1), p(2), p(3), p(2), p(3), p(4)],
@@ -28,7 +39,8 @@ describe('each post once per list', () => {
   it('the list draws a later copy of a post not at all', () => {
     const host = document.createElement('div');
     const ctx: PostCardContext = { open: () => {}, openCategory: () => {}, guestLabel: 'Guest' };
-    render(postCardList([p(1, 'one'), p(2, 'two'), p(1, 'one again')], ctx), host);
+    const posts = [p(1, 'one'), p(2, 'two'), p(1, 'one again')].map((post) => postSummaryOf(post)!);
+    render(postCardList(posts, ctx), host);
     expect([...host.querySelectorAll('.post-card__open')].map((b) => b.textContent)).toEqual([
       'one',
       'two',

@@ -1,10 +1,10 @@
 import { noChange } from 'lit-html';
 import { Directive, directive, type ElementPart, PartType } from 'lit-html/directive.js';
-import { isUsableId, member } from '../../api-list/decode';
+import { member } from '../../api-list/decode';
 import type { KeyValueStore } from '../../platform/key-value-store';
 import { scrollAreaOf } from '../../platform/toolkit/components/scroll-area';
-import { isRecord } from '../post-card/site-text';
-import { uniquePosts } from '../post-card/unique-posts';
+import { drawnCards } from '../post-card/post-card-list';
+import { postKeyOf } from '../post-card/unique-posts';
 
 /** The card that stood at the top of the list, and how far below the list's top edge. */
 export interface Anchor {
@@ -45,13 +45,10 @@ export interface ReaderPlaceOptions {
   now?: () => number;
 }
 
-function drawnIds(items: readonly unknown[]): string[] {
-  return uniquePosts(items)
-    .filter(isRecord)
-    .map((post) => {
-      const id = member(post, 'postid');
-      return isUsableId(id) ? String(id) : '';
-    });
+/** Whether a post of `items` has that id. */
+function holdsPost(items: readonly unknown[], postid: string): boolean {
+  const wanted = postKeyOf({ postid });
+  return wanted !== undefined && items.some((item) => postKeyOf(item) === wanted);
 }
 
 /**
@@ -67,8 +64,6 @@ export class ReaderPlace {
   private until = 0;
   private held: readonly unknown[] = [];
   private drawn: readonly unknown[] = [];
-  /** The post id of each card drawn, in card order ('' for a card without a usable id). */
-  private drawnCards: readonly string[] = [];
   /** What the last tap on the shown list saw; a leave that follows it keeps that place. */
   private seen: Seen | undefined;
   private saveTimer: ReturnType<typeof setTimeout> | undefined;
@@ -129,13 +124,13 @@ export class ReaderPlace {
 
   /**
    * The items the list draws now. Called from the view; once the drawing is done, the noted card
-   * is put back in place.
+   * is put back in place. Outside a return it only notes the list: an append costs it nothing.
    */
   shown(items: readonly unknown[]): readonly unknown[] {
     let result = items;
     if (this.pending()) {
       const anchor = this.anchor!;
-      if (drawnIds(items).includes(anchor.postid)) {
+      if (holdsPost(items, anchor.postid)) {
         // The newest list that holds the card is the one to fall back on while a reload runs.
         this.held = items;
         queueMicrotask(() => this.putBack());
@@ -147,10 +142,7 @@ export class ReaderPlace {
     } else {
       this.held = [];
     }
-    if (result !== this.drawn) {
-      this.drawn = result;
-      this.drawnCards = drawnIds(result);
-    }
+    this.drawn = result;
     return result;
   }
 
@@ -255,30 +247,26 @@ export class ReaderPlace {
     return this.element ? scrollAreaOf(this.element) : null;
   }
 
-  private cards(): HTMLElement[] {
-    return this.element
-      ? [...this.element.querySelectorAll<HTMLElement>('.post-list article')]
-      : [];
+  /** The list's own record of its cards: which card shows which post, page by page. */
+  private list() {
+    const element = this.element?.querySelector('.post-list');
+    return element ? drawnCards(element) : undefined;
   }
 
+  /** The first card whose bottom lies below the list's top edge, found by halves. */
   private topCard(area: HTMLElement): Anchor | undefined {
     const top = area.getBoundingClientRect().top;
-    const ids = this.drawnCards;
-    const cards = this.cards();
-    for (const [index, card] of cards.entries()) {
-      const box = card.getBoundingClientRect();
-      const postid = ids[index];
-      if (box.bottom > top && postid) return { postid, offset: box.top - top };
-    }
-    return undefined;
+    const found = this.list()?.firstBelow(top);
+    if (!found) return undefined;
+    const postid = member(found.post, 'postid');
+    return { postid: String(postid), offset: found.card.getBoundingClientRect().top - top };
   }
 
   private putBack(): void {
     const anchor = this.anchor;
     const area = this.scrollArea();
     if (!anchor || !area || !this.pending()) return;
-    const index = this.drawnCards.indexOf(anchor.postid);
-    const card = this.cards()[index];
+    const card = this.list()?.cardOf({ postid: anchor.postid });
     if (!card) return;
     const moved =
       card.getBoundingClientRect().top - area.getBoundingClientRect().top - anchor.offset;

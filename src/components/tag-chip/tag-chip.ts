@@ -1,12 +1,11 @@
 import { html, type TemplateResult } from 'lit-html';
 import type { TagEntry } from '../../api-list/records';
 import { chunkedRows } from '../author-row/chunked';
-import { siteText } from '../post-card/site-text';
 import './tag-chip.css';
 
 /** One button per tag, showing its title; a tap opens the tag's feed. */
 export function tagChips(
-  items: readonly unknown[],
+  items: readonly TagEntry[],
   openTag: (tag: TagEntry) => void,
 ): TemplateResult {
   return html`<div class="tag-chips" role="list">
@@ -17,7 +16,7 @@ export function tagChips(
       (tag) =>
         html`<div class="tag-chips__item" role="listitem">
           <button type="button" class="tag-chip" @click=${() => openTag(tag)}>
-            ${siteText(tag.title)}
+            ${tag.title}
           </button>
         </div>`,
     )}

@@ -1,14 +1,12 @@
 import { html, svg, type TemplateResult } from 'lit-html';
-import { type CategoryEntry, isSet } from '../../api-list/records';
+import type { CategoryEntry } from '../../api-list/records';
 import { chunkedRows } from '../../components/author-row/chunked';
-import { siteText } from '../../components/post-card/site-text';
 
 /** Shipped with the app: the background of a category that has no picture of its own. */
 export const DEFAULT_CATEGORY_PICTURE = `${import.meta.env.BASE_URL}assets/img/default-category.svg`;
 
 export function categoryPicture(category: CategoryEntry): string {
-  const avatar = siteText(category.avatar);
-  return isSet(avatar) ? avatar : DEFAULT_CATEGORY_PICTURE;
+  return category.avatar || DEFAULT_CATEGORY_PICTURE;
 }
 
 const listIcon = svg`<svg class="category-cell__icon" viewBox="0 0 24 24" width="16" height="16"
@@ -28,14 +26,14 @@ function cell(category: CategoryEntry, open: (c: CategoryEntry) => void): Templa
       decoding="async"
     />
     <span class="category-cell__shade" aria-hidden="true"></span>
-    <span class="category-cell__title">${siteText(category.title)}</span>
-    <span class="category-cell__count">${listIcon}${siteText(category.cat_count)}</span>
+    <span class="category-cell__title">${category.title}</span>
+    <span class="category-cell__count">${listIcon}${category.cat_count}</span>
   </button>`;
 }
 
 /** The categories, two cells to a line, in list order. */
 export function categoryGrid(
-  items: readonly unknown[],
+  items: readonly CategoryEntry[],
   open: (category: CategoryEntry) => void,
 ): TemplateResult {
   return html`<div class="category-grid">

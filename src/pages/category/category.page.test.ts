@@ -74,15 +74,11 @@ describe('appearing', () => {
     expect(services.toolkit.loaders[0]?.showing).toBe(false);
   });
 
-  it('empties the shared list at once, and again when it leaves', async () => {
-    services = servicesWith(loggedIn);
-    services.vorelList.items = [{ postid: 1 }];
-    const { page } = open(CategoryPage, services);
-    page.willAppear();
-    expect(services.vorelList.items).toEqual([]);
-    services.vorelList.items = [{ postid: 2 }];
+  it('draws its own list, whatever another screen writes to the shared one', async () => {
+    const { page } = await appeared();
     page.willLeave();
-    expect(services.vorelList.items).toEqual([]);
+    services.vorelList.items = [{ postid: 2 }];
+    expect(draw(page).querySelectorAll('.category-cell')).toHaveLength(2);
   });
 
   it('without a readable record asks nothing', async () => {
@@ -101,11 +97,9 @@ describe('segments', () => {
     ['categories', 'CategoriesList', () => url.categories + SUFFIX],
   ] as const)('%s: view %s, a 2 s loader, the list afresh', async (segment, view, expected) => {
     const { page } = await appeared();
-    services.vorelList.limitstart = 30;
     page.onSegmentChanged(segment);
     expect(services.analytics.views.at(-1)).toBe(view);
-    expect(services.vorelList.limitstart).toBe(0);
-    expect(services.vorelList.items).toEqual([]);
+    expect(page.items).toEqual([]);
     expect(page.pet).toBe(segment);
     await vi.advanceTimersByTimeAsync(0);
     expect(asked(services).at(-1)).toBe(expected());
@@ -201,53 +195,59 @@ describe('where entries lead', () => {
 });
 
 describe('refresh', () => {
-  it('asks the item service for the page at the current offset, copies it in, ends after 2 s', async () => {
+  it('drops the group and asks the list drawn as its first load asked it; the list stays until the reply', async () => {
     const { page } = await appeared();
-    services.vorelList.limitstart = 20;
-    services.vorelList.enableifinitescroll = true;
     const refresher = new FakeCompletion();
-    services.http.onJson(
-      `${url.categories}&limitstart=20&limit=10${SUFFIX}`,
-      envelope([categories[1]]),
+    let release!: (body: string) => void;
+    services.http.on(
+      url.categories + SUFFIX,
+      () => new Promise<string>((resolve) => (release = resolve)),
     );
     const loadersBefore = services.toolkit.loaders.length;
     page.doRefresh(refresher);
-    expect(services.vorelList.limitstart).toBe(0);
-    expect(services.vorelList.enableifinitescroll).toBe(false);
-    // The old list stays until the reply replaces it.
-    expect(services.vorelList.items).toEqual(categories);
     await vi.advanceTimersByTimeAsync(0);
+    expect(services.cache.clears).toEqual(['category']);
+    expect(gets(services)).toEqual([url.categories + SUFFIX, url.categories + SUFFIX]);
+    // The old list stays until the reply replaces it.
+    expect(page.items).toEqual(categories);
+    release(JSON.stringify(envelope([categories[1]])));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.items).toEqual([categories[1]]);
     expect(services.vorelList.items).toEqual([categories[1]]);
     // The pull's spinner is the refresh's one indicator.
     expect(services.toolkit.loaders).toHaveLength(loadersBefore);
     expect(refresher.completed).toBe(0);
     await vi.advanceTimersByTimeAsync(2000);
     expect(refresher.completed).toBe(1);
-    expect(services.cache.clears).toEqual([]);
   });
 
-  it('a reply with no records leaves the list as it was', async () => {
+  it('a list asked whole stays whole: the refresh asks no page of it', async () => {
+    const many = Array.from({ length: 14 }, (_, i) => ({ id: 100 + i, title: `T${i}` }));
     const { page } = await appeared();
-    services.http.onJson(`${url.categories}&limitstart=0&limit=10${SUFFIX}`, envelope([]));
+    services.http.onJson(url.tags + SUFFIX, envelope(many));
+    page.onSegmentChanged('tags');
+    await vi.advanceTimersByTimeAsync(0);
     page.doRefresh(new FakeCompletion());
     await vi.advanceTimersByTimeAsync(0);
-    expect(services.vorelList.items).toEqual(categories);
+    expect(page.items).toHaveLength(14);
+    expect(gets(services).filter((u) => u.includes('limitstart'))).toEqual([]);
   });
 
-  it('a second refresh within a day is answered from the cache', async () => {
+  it.each([
+    ['no records', envelope([])],
+    ['a refusal', { err_code: 403, err_msg: 'Closed' }],
+    ['a failure', 'boom'],
+  ])('a reply with %s leaves the list as it was', async (_c, reply) => {
     const { page } = await appeared();
-    const refreshUrl = `${url.categories}&limitstart=0&limit=10${SUFFIX}`;
-    services.http.onJson(refreshUrl, envelope(categories));
+    services.http.onJson(url.categories + SUFFIX, reply);
     page.doRefresh(new FakeCompletion());
     await vi.advanceTimersByTimeAsync(0);
-    page.doRefresh(new FakeCompletion());
-    await vi.advanceTimersByTimeAsync(0);
-    expect(gets(services).filter((u) => u === refreshUrl)).toHaveLength(1);
+    expect(page.items).toEqual(categories);
   });
 });
 
 describe('follow', () => {
-  it('posts, reloads the authors through the item service at once, then toasts', async () => {
+  it('posts, toasts once the site answered, then reloads the authors from the site', async () => {
     const { page } = await appeared();
     page.onSegmentChanged('authors');
     await vi.advanceTimersByTimeAsync(0);
@@ -255,6 +255,7 @@ describe('follow', () => {
     const askedBefore = asked(services).length;
     page.subscribeAuthor(authors[1]!);
     expect(services.cache.clears).toEqual(['category']);
+    expect(asked(services)).toHaveLength(askedBefore);
     await vi.advanceTimersByTimeAsync(0);
     const post = services.http.requests.find((r) => r.method === 'POST');
     expect(post?.url).toBe(url.subscribe + SUFFIX);
@@ -262,8 +263,7 @@ describe('follow', () => {
     expect(asked(services).slice(askedBefore)).toEqual([`${url.authors('5')}${SUFFIX}`]);
     expect(gets(services).at(-1)).toBe(`${url.authors('5')}${SUFFIX}`);
     expect(services.toolkit.toastTexts).toEqual(['You are following Bo']);
-    expect(services.vorelItem.items).toEqual(authors);
-    expect(services.vorelList.items).toEqual(authors);
+    expect(page.items).toEqual(authors);
   });
 });
 
@@ -304,18 +304,30 @@ describe('late replies', () => {
     expect(asked(services)).toHaveLength(before);
   });
 
-  it('draws only entries with an id, and nothing a later load took over', async () => {
-    const { page } = await appeared();
-    services.vorelList.items.push({ title: 'No id', cat_count: 3 }, null, 7);
+  it('draws only entries with an id, and a list switched away from changes nothing', async () => {
+    services = servicesWith(loggedIn);
+    site(services, SUFFIX);
+    services.http.onJson(
+      url.categories + SUFFIX,
+      envelope([...categories, { title: 'No id', cat_count: 3 }, null, 7]),
+    );
+    let release!: (body: string) => void;
+    services.http.on(url.tags + SUFFIX, () => new Promise<string>((r) => (release = r)));
+    const { page } = open(CategoryPage, services);
+    page.willAppear();
+    await vi.advanceTimersByTimeAsync(0);
     const box = draw(page);
     expect([...box.querySelectorAll('.category-cell__title')].map((c) => c.textContent)).toEqual([
       'Travel',
       'Books',
     ]);
+    page.onSegmentChanged('tags');
+    page.onSegmentChanged('categories');
     await vi.advanceTimersByTimeAsync(0);
-    services.vorelList.items = [];
-    services.vorelList.items.push(...categories);
-    expect(draw(page).querySelectorAll('.category-cell')).toHaveLength(0);
+    release(JSON.stringify(envelope(tags)));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(draw(page).querySelectorAll('.category-cell')).toHaveLength(2);
+    expect(services.vorelList.items).toEqual(categories);
   });
 });
 
@@ -336,7 +348,9 @@ describe('the view', () => {
     (cells[1] as HTMLElement).click();
     expect(services.toolkit.toastTexts).toEqual(['Post is not available']);
 
-    services.vorelList.items = [];
+    services.http.onJson(url.tags + SUFFIX, envelope([]));
+    page.onSegmentChanged('tags');
+    await vi.advanceTimersByTimeAsync(0);
     expect(draw(page).querySelector('.empty-card')?.textContent).toBe('No more data to display');
   });
 

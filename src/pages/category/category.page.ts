@@ -1,6 +1,12 @@
-import { isUsableId } from '../../api-list/decode';
+import { isUsableId, type SiteObject } from '../../api-list/decode';
+import {
+  authorEntryOf,
+  categoryEntryOf,
+  entriesRead,
+  tagEntryOf,
+} from '../../api-list/list-records';
 import type { AuthorEntry, CategoryEntry, Id, TagEntry } from '../../api-list/records';
-import { authorsUrl, categoriesUrl, pageUrl, tagsUrl } from '../../api-list/requests';
+import { authorsUrl, categoriesUrl, tagsUrl } from '../../api-list/requests';
 import type { PageHost } from '../../app/page-name';
 import type { AppServices } from '../../app/services';
 import type { AuthorRowContext } from '../../components/author-row/author-row';
@@ -15,7 +21,8 @@ import {
   type SiteRecord,
   USER_CREATED_EVENT,
 } from '../../session/site-record';
-import { type ListClaim, ScreenLoads } from '../../vorel/screen-loads';
+import { ScreenList } from '../../vorel/screen-list';
+import { ScreenLoads } from '../../vorel/screen-loads';
 import { filteredFeed } from '../home/feed-title';
 import { SHOW_FEED_TAB_EVENT } from '../tabs/tab-events';
 import { renderCategoryPage } from './category.view';
@@ -34,10 +41,7 @@ const CACHE_GROUP = 'category';
 /** The browse screen: categories, authors and tags of the site, each opening a feed. */
 export class CategoryPage implements Page {
   pet: BrowseSegment = 'categories';
-  /**
-   * Which list the shared list was last loaded with, and so how to draw it: the segment chosen,
-   * also after a return, which loads that segment's list again.
-   */
+  /** Which list is drawn: the segment chosen, also after a return, which asks it again. */
   listed: BrowseSegment = 'categories';
   siteConfig: SiteRecord = {};
   loginStatus: string | undefined;
@@ -46,15 +50,14 @@ export class CategoryPage implements Page {
   private readonly onlineFlag: OnlineFlag;
   private readonly withdrawBackKey: Unsubscribe;
   private readonly loads = new ScreenLoads();
-  /** The browse screen's hold on the shared list: drawn while no other load took it over. */
-  private listClaim: ListClaim | undefined;
-  /**
-   * What the screen showed when it left. A feed opened from here takes the shared list; on the
-   * return these stay drawn until the reload brings the list again, so the screen keeps its
-   * height and the reader's place in it.
-   */
-  private shownBefore: readonly unknown[] = [];
-  private bridging = false;
+  /** The screen's own lists, one a segment; each is loaded whole, in one page. */
+  readonly lists: {
+    readonly categories: ScreenList<CategoryEntry>;
+    readonly authors: ScreenList<AuthorEntry>;
+    readonly tags: ScreenList<TagEntry>;
+  };
+  /** The address each list was started with: another site or user starts it afresh. */
+  private readonly startedWith: Partial<Record<BrowseSegment, string>> = {};
   private readonly stopRecordWatch: Unsubscribe;
 
   constructor(
@@ -63,16 +66,20 @@ export class CategoryPage implements Page {
   ) {
     services.commonTask.googleAnalyticsView('CategoriesList');
     this.onlineFlag = new OnlineFlag(services.network);
+    this.lists = {
+      categories: this.segmentList('categories', categoryEntryOf),
+      authors: this.segmentList('authors', authorEntryOf),
+      tags: this.segmentList('tags', tagEntryOf),
+    };
     // On the tab's root the back key goes to the feed, whose own policy then warns and exits.
     this.withdrawBackKey = services.toolkit.registerBackButtonAction(
       () => services.events.publish(SHOW_FEED_TAB_EVENT),
       () => this.loads.shown && !host.nav.canGoBack(),
     );
-    // Another site or user: the lists shown belong to the one before, and the screen starts over.
+    // Another site or user: the screen starts over on its categories.
     this.stopRecordWatch = services.events.subscribe(USER_CREATED_EVENT, () => {
-      this.shownBefore = [];
-      this.bridging = false;
       this.pet = 'categories';
+      this.listed = 'categories';
     });
   }
 
@@ -94,16 +101,13 @@ export class CategoryPage implements Page {
     return this.onlineFlag.online;
   }
 
-  /** The shared list's records while they are this screen's own; nothing while another load holds it. */
-  get items(): readonly unknown[] {
-    const own = this.loads.holds(this.listClaim) ? this.services.vorelList.items : [];
-    return own.length === 0 && this.bridging ? this.shownBefore : own;
+  /** The entries of the list drawn. */
+  get items(): readonly (CategoryEntry | AuthorEntry | TagEntry)[] {
+    return this.lists[this.listed].entries;
   }
 
   willAppear(): void {
     this.loads.appear();
-    this.bridging = this.shownBefore.length > 0;
-    this.services.vorelList.items = [];
     readSiteRecord(this.services.store).then(
       this.loads.thisVisit((record: SiteRecord | undefined) => {
         // Without a readable record the screen stops here and asks nothing.
@@ -117,11 +121,8 @@ export class CategoryPage implements Page {
   }
 
   willLeave(): void {
-    this.shownBefore = [...this.items];
-    this.bridging = false;
     this.loads.leave();
     this.onlineFlag.pause();
-    this.services.vorelList.items = [];
   }
 
   destroy(): void {
@@ -133,38 +134,36 @@ export class CategoryPage implements Page {
 
   /**
    * Loads the list of the segment chosen (the categories at first) under the screen's cache
-   * group. On a return the list shown before stays meanwhile, so no loader covers it.
+   * group. Back from a feed the list drawn stays, and the reader's place in it, until it has been
+   * asked again (through the cache); a list of another site or user starts afresh.
    */
   setApiParams(): void {
     const { vorelItem, vorelList, commonTask } = this.services;
     vorelItem.groupKey = CACHE_GROUP;
     vorelList.groupKey = CACHE_GROUP;
-    const loader = this.bridging ? undefined : this.loads.present(commonTask.displayLoader());
-    this.listClaim = this.loads.claim(vorelList);
-    vorelList.enableifinitescroll = true;
-    vorelList.limitstart = 0;
-    this.apiurl = this.segmentUrl(this.pet);
-    this.listed = this.pet;
-    vorelList.getData(this.apiurl).then(
-      rendering(() => {
-        loader?.dismiss();
-        this.bridging = false;
-      }),
-    );
+    const segment = this.pet;
+    const url = this.segmentUrl(segment);
+    this.apiurl = url;
+    this.listed = segment;
+    const list = this.lists[segment];
+    if (list.started && this.startedWith[segment] === url) {
+      void list.refresh().then(rendering(() => {}));
+      return;
+    }
+    const loader = this.loads.present(commonTask.displayLoader());
+    this.startedWith[segment] = url;
+    void list.start([url]).then(rendering(() => loader.dismiss()));
   }
 
   onSegmentChanged(value: BrowseSegment): void {
     const { vorelList, commonTask } = this.services;
     commonTask.googleAnalyticsView(SEGMENT_VIEWS[value]);
-    this.bridging = false;
-    vorelList.limitstart = 0;
     vorelList.showLoader();
     this.pet = value;
     this.apiurl = this.segmentUrl(value);
     this.listed = value;
-    vorelList.items = [];
-    this.listClaim = this.loads.claim(vorelList);
-    vorelList.getData(this.apiurl);
+    this.startedWith[value] = this.apiurl;
+    void this.lists[value].start([this.apiurl]).then(rendering(() => {}));
   }
 
   goToCategoryList(id: Id, count: unknown, title?: unknown): void {
@@ -195,26 +194,29 @@ export class CategoryPage implements Page {
     this.services.toolkit.modal('SearchPagePage');
   }
 
-  /** Refreshes through the cache: a reply saved earlier for the same page is shown again. */
+  /**
+   * Drops the screen's cache group and asks the list drawn again, exactly as its first load did
+   * (a list asked whole stays whole); what is shown stays until the reply came.
+   */
   doRefresh(refresher: CompletionHandle): void {
-    const { vorelList } = this.services;
-    const apiurl = this.apiurl;
-    // Before the first list has been asked for there is nothing to refresh.
-    if (apiurl !== undefined && this.loads.shown) {
-      const url = pageUrl(apiurl, vorelList.limitstart, vorelList.limit);
-      vorelList.limitstart = 0;
+    const list = this.lists[this.listed];
+    if (list.started && this.loads.shown) {
+      const { vorelItem } = this.services;
       // The pull's own spinner is the one sign of the refresh.
-      this.reloadThroughItem(url);
+      void vorelItem
+        .clearApiData(CACHE_GROUP)
+        .then(() => list.refresh())
+        .then(rendering(() => {}));
     }
     this.loads.completeLater(refresher, REFRESH_MS);
-    vorelList.enableifinitescroll = false;
   }
 
   subscribeAuthor(author: AuthorEntry): void {
+    const list = this.lists.authors;
     void subscribeAuthor(this.services, this.siteConfig, author, () => {
       // The follow's reload is the browse screen's: none once it has gone out of sight.
-      if (this.apiurl === undefined || !this.loads.shown) return;
-      this.reloadThroughItem(this.apiurl);
+      if (!list.started || !this.loads.shown) return;
+      void list.refresh().then(rendering(() => {}));
     });
   }
 
@@ -227,18 +229,23 @@ export class CategoryPage implements Page {
   }
 
   /**
-   * Loads `url` through the app-wide item service and puts what came in place of the shared list,
-   * which keeps what it shows meanwhile; a reply the screen no longer owns changes nothing.
+   * A segment's list, read by `read`. The app-wide list service holds the list of the screen in
+   * sight, written by that screen: the segment drawn, while the screen is shown.
    */
-  private reloadThroughItem(url: string): void {
-    const { vorelItem, vorelList } = this.services;
-    this.listClaim = this.loads.claim(vorelList);
-    const claims = [this.listClaim, this.loads.claim(vorelItem)];
-    vorelItem.getData(url).then(
-      this.loads.ifOwned(claims, () => {
-        if (vorelItem.items.length > 0) vorelList.items = [...vorelItem.items];
-      }),
-    );
+  private segmentList<T>(
+    segment: BrowseSegment,
+    read: (record: SiteObject) => T | undefined,
+  ): ScreenList<T> {
+    return new ScreenList(this.services.vorelList, {
+      read: entriesRead(read),
+      changed: (entries) => {
+        if (this.listed === segment) this.inSight(entries);
+      },
+    });
+  }
+
+  private inSight(entries: readonly unknown[]): void {
+    if (this.loads.shown) this.services.vorelList.items = [...entries];
   }
 
   private segmentUrl(segment: BrowseSegment): string {

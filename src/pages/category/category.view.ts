@@ -1,5 +1,4 @@
 import { html, type TemplateResult } from 'lit-html';
-import { entriesOf } from '../../api-list/decode';
 import { type AuthorRowState, authorList } from '../../components/author-row/author-row';
 import { emptyListCard } from '../../components/post-card/empty-list-card';
 import { tagChips } from '../../components/tag-chip/tag-chip';
@@ -22,14 +21,15 @@ function authorRowState(page: CategoryPage): AuthorRowState {
   };
 }
 
-function segmentList(page: CategoryPage, items: readonly unknown[]): TemplateResult | HTMLElement {
+function segmentList(page: CategoryPage): TemplateResult | HTMLElement {
+  const { lists } = page;
   switch (page.listed) {
     case 'categories':
-      return categoryGrid(entriesOf('category', items), page.openCategory);
+      return categoryGrid(lists.categories.entries, page.openCategory);
     case 'authors':
-      return authorList(entriesOf('author', items), page.authorRows, authorRowState(page));
+      return authorList(lists.authors.entries, page.authorRows, authorRowState(page));
     case 'tags':
-      return tagChips(entriesOf('tag', items), page.openTag);
+      return tagChips(lists.tags.entries, page.openTag);
   }
 }
 
@@ -62,7 +62,7 @@ export function renderCategoryPage(page: CategoryPage): TemplateResult {
     <main class="browse__content">
       ${pullToRefresh(
         { enabled: page.checkNetwork(), onRefresh: (handle) => page.doRefresh(handle) },
-        html`${segmentList(page, items)}
+        html`${segmentList(page)}
         ${items.length === 0 ? emptyListCard(t('message.NO_MORE_DATA_TO_DISPLAY')) : ''}`,
       )}
     </main>

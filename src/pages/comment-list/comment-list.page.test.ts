@@ -24,6 +24,9 @@ const comment = (n: number) => ({
 });
 const range = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => comment(from + i));
+/** As the screen holds them: a picture that is no text reads as none. */
+const held = (from: number, count: number) =>
+  range(from, count).map((c) => ({ ...c, author: { ...c.author, photo: c.author.photo ?? '' } }));
 
 let services: TestServices;
 
@@ -58,8 +61,7 @@ describe('first page', () => {
     expect(services.analytics.views).toEqual(['BlogCommentsList']);
     await vi.advanceTimersByTimeAsync(0);
     expect(gets(services)).toEqual([first + SUFFIX]);
-    expect(services.vorelList.items).toEqual(range(1, 10));
-    expect(services.vorelList.limitstart).toBe(0);
+    expect(services.vorelList.items).toEqual(held(1, 10));
     expect(services.vorelList.groupKey).toBe('comments');
     expect(services.createdItems[0]?.groupKey).toBe('comments');
     expect(services.cache.saves).toEqual([{ key: first + SUFFIX, group: 'comments' }]);
@@ -81,7 +83,7 @@ describe('first page', () => {
 });
 
 describe('load-more', () => {
-  it('asks for offsets 10, 20, 30, 40 in turn, appending; a short page ends the list', async () => {
+  it('asks for offsets 10 and 20 in turn, appending; a short page ends the list', async () => {
     const { page: screen } = await comments();
     for (const _ of [1, 2, 3, 4]) {
       const handle = new FakeCompletion();
@@ -89,8 +91,9 @@ describe('load-more', () => {
       await vi.advanceTimersByTimeAsync(0);
       expect(handle.completed).toBe(1);
     }
-    expect(asked(services).slice(1)).toEqual([10, 20, 30, 40].map((o) => page(o) + SUFFIX));
-    expect(services.vorelList.items).toEqual(range(1, 25));
+    // Once ended, nothing more is asked.
+    expect(asked(services).slice(1)).toEqual([10, 20].map((o) => page(o) + SUFFIX));
+    expect(services.vorelList.items).toEqual(held(1, 25));
     // The page at 20 held five comments: the list has ended and the control goes.
     expect(screen.enableifinitescroll).toBe(false);
     expect(draw(screen).querySelector('.tk-load-more')).toBeNull();
@@ -109,37 +112,40 @@ describe('load-more', () => {
 });
 
 describe('refresh', () => {
-  it('drops the group, asks its own service for the current offset, replaces the list', async () => {
+  it('drops the group and asks the first page again: after a load-more no entry twice, none lost', async () => {
     const { page: screen } = await comments();
-    screen.doInfinite(new FakeCompletion());
     screen.doInfinite(new FakeCompletion());
     await vi.advanceTimersByTimeAsync(0);
     const refresher = new FakeCompletion();
     const loadersBefore = services.toolkit.loaders.length;
     screen.doRefresh(refresher);
-    expect(services.cache.clears).toEqual(['comments']);
-    expect(services.vorelList.limitstart).toBe(0);
-    expect(services.vorelList.enableifinitescroll).toBe(true);
+    // The comments shown stay until the first page came again.
+    expect(services.vorelList.items).toEqual(held(1, 20));
     await vi.advanceTimersByTimeAsync(0);
-    expect(asked(services).at(-1)).toBe(page(20) + SUFFIX);
-    expect(services.vorelList.items).toEqual(range(21, 5));
+    expect(services.cache.clears).toEqual(['comments']);
+    expect(asked(services).at(-1)).toBe(first + SUFFIX);
+    expect(services.vorelList.items).toEqual(held(1, 10));
+    // Paging starts again after the first page.
+    screen.doInfinite(new FakeCompletion());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked(services).at(-1)).toBe(page(10) + SUFFIX);
+    expect(services.vorelList.items).toEqual(held(1, 20));
     // The pull's spinner is the refresh's one indicator.
     expect(services.toolkit.loaders).toHaveLength(loadersBefore);
     await vi.advanceTimersByTimeAsync(2000);
     expect(refresher.completed).toBe(1);
   });
 
-  it('right after opening asks for offset 0; an empty reply leaves the list', async () => {
+  it.each([
+    ['an empty reply', () => JSON.stringify(envelope([]))],
+    ['a refusal', () => JSON.stringify({ err_code: 403, err_msg: 'Closed' })],
+    ['a failure', () => '<html>'],
+  ])('%s leaves the list as it was', async (_c, answer) => {
     const { page: screen } = await comments();
+    services.http.on(first + SUFFIX, answer());
     screen.doRefresh(new FakeCompletion());
     await vi.advanceTimersByTimeAsync(0);
-    expect(asked(services).at(-1)).toBe(page(0) + SUFFIX);
-    expect(services.vorelList.items).toEqual(range(1, 10));
-
-    services.vorelList.limitstart = 40;
-    screen.doRefresh(new FakeCompletion());
-    await vi.advanceTimersByTimeAsync(0);
-    expect(services.vorelList.items).toEqual(range(1, 10));
+    expect(services.vorelList.items).toEqual(held(1, 10));
   });
 });
 

@@ -2,7 +2,6 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import type { CommentEntry } from '../../api-list/records';
 import { chunkedRows } from '../../components/author-row/chunked';
 import { emptyListCard } from '../../components/post-card/empty-list-card';
-import { member, siteText } from '../../components/post-card/site-text';
 import { loadMore } from '../../platform/toolkit/components/load-more';
 import { pullToRefresh } from '../../platform/toolkit/components/pull-to-refresh';
 import type { CommentListPage } from './comment-list.page';
@@ -13,7 +12,7 @@ function commentRow(comment: CommentEntry): TemplateResult {
   return html`<article class="comment" role="listitem">
     <img
       class="comment__photo"
-      src=${siteText(member(comment.author, 'photo'))}
+      src=${comment.author.photo}
       alt=""
       width="40"
       height="40"
@@ -21,9 +20,9 @@ function commentRow(comment: CommentEntry): TemplateResult {
       decoding="async"
     />
     <div class="comment__body">
-      <h2 class="comment__name">${siteText(member(comment.author, 'name'))}</h2>
-      <p class="comment__text">${siteText(comment.textplain)}</p>
-      <p class="comment__age">${siteText(comment.created_date_elapsed)}</p>
+      <h2 class="comment__name">${comment.author.name}</h2>
+      <p class="comment__text">${comment.textplain}</p>
+      <p class="comment__age">${comment.created_date_elapsed}</p>
     </div>
   </article>`;
 }

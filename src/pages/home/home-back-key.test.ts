@@ -237,11 +237,13 @@ describe('the online flag', () => {
     ['online, more to load', true, true, ['Refresh', 'Load more']],
     ['online, at the end of the list', true, false, ['Refresh']],
     ['offline', false, true, []],
-  ])('%s: pull-to-refresh and load-more as the flags say', (_n, online, more, names) => {
-    const { page, services } = makeFeed();
+  ])('%s: pull-to-refresh and load-more as the flags say', async (_n, online, more, names) => {
+    const { page, services } = makeFeed({ params: { categoryid: 3 } });
+    services.http.on(() => true, reply(posts('C', 2), more ? '' : 'end'));
+    page.willAppear();
+    await settle();
     page.checkNetwork();
     if (!online) services.network.goOffline();
-    services.vorelList.enableifinitescroll = more;
     const box = draw(page);
     expect(
       [...box.querySelectorAll('.tk-refresher__button, .tk-load-more__button')].map((b) =>

@@ -26,7 +26,7 @@ describe('creation', () => {
   it('reports the view, enables load-more and registers the back-key policy', () => {
     const { page, services } = makeFeed({ params: { tagid: 4, loginStatus: true } });
     expect(services.analytics.views).toEqual(['BlogsList.Home']);
-    expect(services.vorelList.enableifinitescroll).toBe(true);
+    expect(page.list.ended).toBe(false);
     expect(page.selectedTagId).toBe(4);
     expect(page.selectedCategoryId).toBeUndefined();
     expect(page.checkPlatform).toBe(false);
@@ -100,16 +100,15 @@ describe('the unfiltered load', () => {
     expect(loader?.showing).toBe(false);
   });
 
-  it('keeps the loader until its own 30 s when the latest request fails', async () => {
+  it('when the latest request fails: its toast, the featured posts, and the loader gone', async () => {
     const { page, services, featured } = scripted();
     services.http.on((r) => isLatest(r.url), new HttpError(500, ''));
     page.willAppear();
     featured.release(reply(posts('F', 1)));
     await settle();
     expect(services.toolkit.toastTexts).toEqual(['Oops! Something Went Wrong']);
-    expect(services.toolkit.loaders[0]?.showing).toBe(true);
-    await vi.advanceTimersByTimeAsync(30000);
     expect(services.toolkit.loaders[0]?.showing).toBe(false);
+    expect(shownTitles(services)).toEqual(['F 0']);
   });
 
   it('without network and cache shows the no-network toasts and drops the loader at once', async () => {
@@ -252,29 +251,44 @@ describe('refresh', () => {
     expect(pathOf(services.http.requests[0]!)).toMatch(/&tags=4$/);
   });
 
-  it('keeps the old posts until a reply with posts replaces them', async () => {
-    const { page, services } = makeFeed({ params: { categoryid: 3 } });
+  /** A category feed showing two old posts, whose next answers the test gives. */
+  async function shownOld() {
+    const feed = makeFeed({ params: { categoryid: 3 } });
+    feed.services.http.on(SITE_PREFIX, reply(posts('old', 2)));
+    feed.page.willAppear();
+    await settle();
+    return feed;
+  }
+
+  it.each([
+    ['no posts', () => reply([])],
+    ['a refusal', () => JSON.stringify({ err_code: 403, err_msg: 'Not now' })],
+    ['a failure', () => new HttpError(503, '')],
+  ])('keeps the old posts while it waits, and after a reply with %s', async (_c, answer) => {
+    const { page, services } = await shownOld();
     const held = heldReply();
     services.http.on(SITE_PREFIX, () => held.body);
-    services.vorelList.items = posts('old', 2);
-    page.siteConfig = { siteurl: SITE_PREFIX };
     page.doRefresh(new FakeCompletion());
     await settle();
     expect(shownTitles(services)).toEqual(['old 0', 'old 1']);
-    held.release(reply([]));
+    const body = answer();
+    if (body instanceof HttpError) services.http.on(SITE_PREFIX, body);
+    held.release(body instanceof HttpError ? reply([]) : body);
     await settle();
     expect(shownTitles(services)).toEqual(['old 0', 'old 1']);
+    expect(page.posts.map((p) => p.title)).toEqual(['old 0', 'old 1']);
   });
 
-  it('replaces the list with the refreshed posts', async () => {
-    const { page, services } = makeFeed({ params: { categoryid: 3 } });
-    services.http.on(SITE_PREFIX, reply(posts('new', 1)));
-    services.vorelList.items = posts('old', 2);
-    page.siteConfig = { siteurl: SITE_PREFIX };
+  it('replaces the list with the refreshed posts; paging starts again after the first page', async () => {
+    const { page, services } = await shownOld();
+    services.http.on(SITE_PREFIX, reply(posts('new', 10)));
     page.doRefresh(new FakeCompletion());
     await settle();
-    expect(shownTitles(services)).toEqual(['new 0']);
-    expect(services.vorelList.limitstart).toBe(0);
+    expect(shownTitles(services)).toHaveLength(10);
+    expect(shownTitles(services)[0]).toBe('new 0');
+    page.doInfinite(new FakeCompletion());
+    await settle();
+    expect(services.http.requests.at(-1)?.url).toContain('&limitstart=10&limit=10&key=');
   });
 
   it('does nothing while offline', async () => {
@@ -309,11 +323,11 @@ describe('load-more', () => {
     page.doInfinite(more);
     await settle();
     expect(services.vorelList.items).toHaveLength(20);
-    expect(services.vorelList.enableifinitescroll).toBe(true);
+    expect(page.list.ended).toBe(false);
     page.doInfinite(more);
     await settle();
     expect(shownTitles(services).slice(18)).toEqual(['L 18', 'L 19', 'L 20', 'L 21', 'L 22']);
-    expect(services.vorelList.enableifinitescroll).toBe(false);
+    expect(page.list.ended).toBe(true);
     expect(more.completed).toBe(2);
     expect(
       services.http.requests.at(-1)?.url.startsWith(`${LATEST}&limitstart=20&limit=10&key=`),
@@ -325,9 +339,11 @@ describe('load-more', () => {
     services.http.on(SITE_PREFIX, reply(posts('P', 10)));
     page.willAppear();
     await settle();
-    for (let i = 0; i < 3; i++) page.doInfinite(new FakeCompletion());
-    await settle();
-    expect(services.vorelList.limitstart).toBe(30);
+    for (let i = 0; i < 3; i++) {
+      page.doInfinite(new FakeCompletion());
+      await settle();
+    }
+    expect(services.http.requests.at(-1)?.url).toContain('&limitstart=30&limit=10');
     page.willAppear();
     await settle();
     page.doInfinite(new FakeCompletion());
@@ -338,9 +354,12 @@ describe('load-more', () => {
 
   it('any new load brings load-more back', async () => {
     const { page, services } = makeFeed({ params: { categoryid: 3 } });
-    services.vorelList.enableifinitescroll = false;
+    services.http.on(SITE_PREFIX, reply(posts('C', 2), 'end'));
+    page.willAppear();
+    await settle();
+    expect(page.list.ended).toBe(true);
     page.goToCategoryList(3);
-    expect(services.vorelList.enableifinitescroll).toBe(true);
+    expect(page.list.ended).toBe(false);
   });
 });
 

@@ -1,6 +1,7 @@
 import type { TemplateResult } from 'lit-html';
 import { apiList } from '../../api-list/api-constants';
 import { isUsableId, member } from '../../api-list/decode';
+import { entriesRead, postSummaryOf } from '../../api-list/list-records';
 import { type Id, isSet, type PostSummary } from '../../api-list/records';
 import {
   authorPostsUrl,
@@ -20,8 +21,8 @@ import { rendering } from '../../platform/render-scheduler';
 import { formatAddress } from '../../platform/toolkit/address';
 import type { CompletionHandle, Page } from '../../platform/toolkit/types';
 import { isLoggedIn, readSiteRecord, type SiteRecord } from '../../session/site-record';
-import { loadNextPage } from '../../vorel/next-page';
-import { type ListClaim, ScreenLoads } from '../../vorel/screen-loads';
+import { ScreenList } from '../../vorel/screen-list';
+import { ScreenLoads } from '../../vorel/screen-loads';
 import { homeView } from './home.view';
 import { prefetchComposer, prefetchDetails } from './prefetch-composer';
 
@@ -57,8 +58,10 @@ export class HomePage implements Page {
   private readonly onlineFlag: OnlineFlag;
   private readonly withdrawBackKey: Unsubscribe;
   private readonly loads = new ScreenLoads();
-  /** The feed's hold on the shared list: its cards are drawn while no other load took it over. */
-  private listClaim: ListClaim | undefined;
+  /** The feed's own list of posts: featured and latest, or one category's, tag's or author's. */
+  readonly list: ScreenList<PostSummary>;
+  /** Counts the lists started, so a later step of one knows whether another took its place. */
+  private listsStarted = 0;
 
   /** Handed to every card; one object, so pages of cards already drawn are not drawn again. */
   readonly cards: PostCardContext;
@@ -75,7 +78,10 @@ export class HomePage implements Page {
     this.selectedCategoryId = host.params.categoryid;
     this.selectedUserId = host.params.userid;
     this.filterTitle = siteText(host.params.title);
-    vorelList.enableifinitescroll = true;
+    this.list = new ScreenList(vorelList, {
+      read: entriesRead(postSummaryOf),
+      changed: (entries) => this.inSight(entries),
+    });
     this.checkPlatform = device.isIos();
     this.withdrawBackKey = toolkit.registerBackButtonAction(
       rendering(() => this.onBackKey()),
@@ -118,16 +124,13 @@ export class HomePage implements Page {
     return isLoggedIn({ loginStatus: this.loginStatus });
   }
 
-  /**
-   * The shared list's records while they are the feed's own; nothing while another load holds it.
-   * A feed opened after a post shows that post first, at its top, wherever its reply put it.
-   */
-  get posts(): readonly unknown[] {
-    const own = this.loads.holds(this.listClaim) ? this.services.vorelList.items : [];
+  /** The feed's posts; a feed opened after a post shows that post first, at its top. */
+  get posts(): readonly PostSummary[] {
+    const own = this.list.entries;
     const id = this.newPostId;
     const index =
       id === undefined ? -1 : own.findIndex((post) => String(member(post, 'postid')) === id);
-    return index <= 0 ? own : [own[index], ...own.slice(0, index), ...own.slice(index + 1)];
+    return index <= 0 ? own : [own[index]!, ...own.slice(0, index), ...own.slice(index + 1)];
   }
 
   render(): TemplateResult {
@@ -155,6 +158,7 @@ export class HomePage implements Page {
     this.place.appear();
     const { vorelItem, vorelList, store } = this.services;
     this.loads.appear();
+    this.inSight(this.list.entries);
     vorelItem.groupKey = '';
     vorelList.groupKey = '';
     readSiteRecord(store).then(
@@ -166,6 +170,7 @@ export class HomePage implements Page {
           this.loginStatus = record.loginStatus;
           this.recordKnown = true;
           this.loadByFilter();
+          // The list in sight, which is the feed's own while the feed is shown.
           const feedShown = () => this.services.vorelList.items.length > 0;
           prefetchDetails(feedShown);
           if (this.loggedIn) prefetchComposer(feedShown);
@@ -213,24 +218,13 @@ export class HomePage implements Page {
     const loader = this.loads.present(commonTask.displayLoader());
     vorelItem.groupKey = UNFILTERED_GROUP;
     vorelList.groupKey = UNFILTERED_GROUP;
-    vorelItem.items = [];
-    const claims = [this.startSharedList(), this.loads.claim(vorelItem)];
     const siteurl = this.siteConfig.siteurl;
-    // Both requests are one load: their replies are collected together in arrival order.
-    this.apiurl = featuredUrl(siteurl);
-    vorelItem.getData(this.apiurl).then(
-      this.loads.ifOwned(
-        claims,
-        rendering(() => this.takeCollectedPosts()),
-      ),
-    );
-    this.apiurl = latestUrl(siteurl);
-    vorelItem.getData(this.apiurl).then(
-      rendering(() => {
-        loader.dismiss();
-        if (this.loads.owns(claims)) this.takeCollectedPosts();
-      }),
-    );
+    // Both replies join the list in the order they arrive; the latest posts go on by pages.
+    const latest = latestUrl(siteurl);
+    this.apiurl = latest;
+    // The loader goes with the latest posts: a featured reply still on its way joins them later.
+    const done = rendering(() => loader.dismiss());
+    void this.startList([featuredUrl(siteurl), latest], latest, done).then(done);
   }
 
   goToCategoryList(categoryId: unknown): void {
@@ -240,9 +234,8 @@ export class HomePage implements Page {
     commonTask.googleAnalyticsView('BlogsList.Category');
     vorelList.showLoader();
     this.selectedCategoryId = categoryId;
-    this.startSharedList();
     this.apiurl = categoryPostsUrl(this.siteConfig.siteurl, categoryId);
-    void vorelList.getData(this.apiurl);
+    void this.startList([this.apiurl], this.apiurl);
     if (device.isIos()) {
       this.ifIos = categoryId as Id;
       this.checkPlatform = true;
@@ -252,76 +245,54 @@ export class HomePage implements Page {
   }
 
   goToTagsList(tagId: unknown): void {
-    const { vorelList } = this.services;
-    vorelList.showLoader();
+    this.services.vorelList.showLoader();
     this.selectedTagId = tagId;
-    this.startSharedList();
     this.apiurl = tagPostsUrl(this.siteConfig.siteurl, this.siteConfig.userid, tagId);
-    void vorelList.getData(this.apiurl);
+    void this.startList([this.apiurl], this.apiurl);
   }
 
   goToAuthorList(authorId: unknown): void {
-    const { vorelList } = this.services;
-    vorelList.showLoader();
-    this.startSharedList();
+    this.services.vorelList.showLoader();
     this.apiurl = authorPostsUrl(this.siteConfig.siteurl, authorId);
-    void vorelList.getData(this.apiurl);
+    void this.startList([this.apiurl], this.apiurl);
   }
 
-  /** Pull-to-refresh. Unlike will-appear, the category is preferred to the tag here. */
+  /**
+   * Pull-to-refresh: the group in force dropped, the list asked again as its load asked it. The
+   * posts shown stay until every reply came; a refresh that fails keeps them.
+   */
   doRefresh(refresher: CompletionHandle): void {
     // The control is gone while offline; a pull that raced the disconnect must not spin on. Before
-    // the record is read there is no site to ask.
-    if (!this.checkNetwork() || !this.siteConfig.siteurl || !this.loads.shown) {
+    // the list was first asked for there is nothing to refresh.
+    if (!this.checkNetwork() || !this.list.started || !this.loads.shown) {
       refresher.complete();
       return;
     }
-    const { vorelItem, vorelList } = this.services;
-    vorelItem.clearApiData();
-    // The old posts stay on screen until a reply with posts replaces them.
-    this.listClaim = this.loads.claim(vorelList);
-    const claims = [this.listClaim, this.loads.claim(vorelItem)];
-    vorelList.enableifinitescroll = true;
-    vorelList.limitstart = 0;
+    const { vorelItem } = this.services;
     // The pull's own spinner is the one sign of the refresh: no loader over the posts shown.
-    for (const url of this.refreshUrls()) {
-      vorelItem.getData(url).then(
-        this.loads.ifOwned(
-          claims,
-          rendering(() => this.takeCollectedPosts()),
-        ),
-      );
-    }
+    void vorelItem.clearApiData().then(() => this.list.refresh().then(rendering(() => {})));
     this.loads.completeLater(refresher, REFRESH_COMPLETION_MS);
   }
 
-  /** Load-more: the next page of the list last loaded, appended to the shared list. */
+  /** Load-more: the next page of the list, appended; one at a time. */
   doInfinite(infinite: CompletionHandle): void {
-    // A page belongs to the load it extends: none while another load holds the list.
-    if (!this.loads.owns(this.listClaim)) {
-      infinite.complete();
-      return;
-    }
-    loadNextPage(this.services.vorelList, this.apiurl, infinite);
+    void this.list.loadMore().then(rendering(() => infinite.complete()));
   }
 
   /** The iOS back arrow: the featured posts at once, the latest posts in their place 3 s later. */
   goToBack(): void {
-    const { vorelList } = this.services;
-    vorelList.limitstart = 0;
-    vorelList.enableifinitescroll = true;
     this.checkPlatform = false;
     this.ifIos = undefined;
     this.selectedCategoryId = undefined;
-    const claim = this.startSharedList();
-    this.apiurl = featuredUrl(this.siteConfig.siteurl);
-    void vorelList.getData(this.apiurl);
+    const siteurl = this.siteConfig.siteurl;
+    this.apiurl = featuredUrl(siteurl);
+    void this.startList([this.apiurl]);
+    const started = this.listsStarted;
     this.loads.later(IOS_SECOND_LOAD_MS, () => {
       // Another list asked for meanwhile (a category link) keeps its place.
-      if (!this.loads.holds(claim)) return;
-      this.startSharedList();
-      this.apiurl = latestUrl(this.siteConfig.siteurl);
-      void vorelList.getData(this.apiurl);
+      if (this.listsStarted !== started) return;
+      this.apiurl = latestUrl(siteurl);
+      void this.startList([this.apiurl], this.apiurl);
     });
   }
 
@@ -380,27 +351,14 @@ export class HomePage implements Page {
     }
   }
 
-  private refreshUrls(): string[] {
-    const { siteurl, userid } = this.siteConfig;
-    if (isSet(this.selectedCategoryId)) return [categoryPostsUrl(siteurl, this.selectedCategoryId)];
-    if (isSet(this.selectedTagId)) return [tagPostsUrl(siteurl, userid, this.selectedTagId)];
-    if (isSet(this.selectedUserId)) return [authorPostsUrl(siteurl, this.selectedUserId)];
-    return [featuredUrl(siteurl), latestUrl(siteurl)];
+  /** The app-wide list service holds the list of the screen in sight, written by that screen. */
+  private inSight(entries: readonly PostSummary[]): void {
+    if (this.loads.shown) this.services.vorelList.items = [...entries];
   }
 
-  /** The replies collected by the app-wide item service become the shared list, when any. */
-  private takeCollectedPosts(): void {
-    const { vorelItem, vorelList } = this.services;
-    if (vorelItem.items.length > 0) vorelList.items = [...vorelItem.items];
-  }
-
-  /** Empties the shared list for a fresh load of the feed's, which holds it from now on. */
-  private startSharedList(): ListClaim {
-    const { vorelList } = this.services;
-    vorelList.items = [];
-    this.listClaim = this.loads.claim(vorelList);
-    vorelList.limitstart = 0;
-    vorelList.enableifinitescroll = true;
-    return this.listClaim;
+  /** A fresh list, in place of the one shown: the replies of every earlier load change nothing. */
+  private startList(urls: readonly string[], paged?: string, pagedEnd?: () => void) {
+    this.listsStarted++;
+    return this.list.start(urls, paged, pagedEnd).then(rendering((end) => end));
   }
 }

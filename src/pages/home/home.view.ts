@@ -1,5 +1,4 @@
 import { html, nothing, type SVGTemplateResult, type TemplateResult } from 'lit-html';
-import { entriesOf } from '../../api-list/decode';
 import { isSet } from '../../api-list/records';
 import { postCardList } from '../../components/post-card/post-card-list';
 import { readerPlace } from '../../components/reader-place/reader-place';
@@ -53,7 +52,6 @@ function toolbar(page: HomePage): TemplateResult {
 /** The feed: its controls, the shared list as cards, pull-to-refresh and load-more. */
 export function homeView(page: HomePage): TemplateResult {
   const online = page.checkNetwork();
-  const { vorelList } = page.services;
   // Until the first cards arrive, load-more keeps its place but is not seen: the cards then come
   // in above it without pushing a visible control down the screen.
   const posts = page.posts;
@@ -63,10 +61,10 @@ export function homeView(page: HomePage): TemplateResult {
       ${toolbar(page)}
       ${pullToRefresh(
         { enabled: online, onRefresh: (handle) => page.doRefresh(handle) },
-        postCardList(page.place.shown(entriesOf('post', posts)), page.cards),
+        postCardList(page.place.shown(posts), page.cards),
       )}
       ${loadMore({
-        enabled: online && vorelList.enableifinitescroll,
+        enabled: online && !page.list.ended,
         onLoad: (handle) => page.doInfinite(handle),
       })}
     </div>

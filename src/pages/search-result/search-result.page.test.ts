@@ -86,18 +86,13 @@ describe('results', () => {
     ['authors', () => authorsUrl('5') + SUFFIX],
     ['tags', () => tagsUrl + SUFFIX],
     ['blog', () => postsUrl + SUFFIX],
-  ] as const)(
-    'segment %s: the list afresh, limitstart 0 and limit 10',
-    async (segment, expected) => {
-      const { page } = await results();
-      services.vorelList.limitstart = 40;
-      page.onSegmentChanged(segment);
-      expect(services.vorelList.items).toEqual([]);
-      await vi.advanceTimersByTimeAsync(0);
-      expect(asked(services).at(-1)).toBe(expected());
-      expect([services.vorelList.limitstart, services.vorelList.limit]).toEqual([0, 10]);
-    },
-  );
+  ] as const)('segment %s: the list afresh, asked whole', async (segment, expected) => {
+    const { page } = await results();
+    page.onSegmentChanged(segment);
+    expect(page.items).toEqual([]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked(services).at(-1)).toBe(expected());
+  });
 
   it('a guest asks for authors with an empty userid', async () => {
     const { page } = await results(guest, GUEST_SUFFIX);
@@ -106,13 +101,16 @@ describe('results', () => {
     expect(gets(services).at(-1)).toBe(authorsUrl('') + GUEST_SUFFIX);
   });
 
-  it('refresh empties the list at once, refills it, and ends after 2 s', async () => {
+  it('refresh keeps the list until the reply came, asks it as first asked, ends after 2 s', async () => {
     const { page } = await results();
     const refresher = new FakeCompletion();
+    services.http.onJson(postsUrl + SUFFIX, envelope([posts[1]]));
     page.doRefresh(refresher);
-    expect(services.vorelList.items).toEqual([]);
+    expect(page.items).toEqual(posts);
     await vi.advanceTimersByTimeAsync(0);
-    expect(services.vorelList.items).toEqual(posts);
+    expect(gets(services)).toEqual([postsUrl + SUFFIX, postsUrl + SUFFIX]);
+    expect(page.items).toEqual([posts[1]]);
+    expect(services.vorelList.items).toEqual([posts[1]]);
     await vi.advanceTimersByTimeAsync(1999);
     expect(refresher.completed).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
@@ -152,21 +150,20 @@ describe('coming back', () => {
     expect(services.vorelList.items).toEqual([{ id: 3, title: 'é & #' }]);
   });
 
-  it('asks for the chosen list again once a feed opened from it took the list over', async () => {
+  it('back from a feed that wrote the shared list, its own list is shown again, asking nothing', async () => {
     const { page } = await results();
     page.willAppear();
-    expect(asked(services)).toHaveLength(1);
     page.onSegmentChanged('tags');
     await vi.advanceTimersByTimeAsync(0);
+    const before = asked(services).length;
     page.willLeave();
-    // A feed pushed from here empties the shared list for its own posts.
-    services.vorelList.items = [];
-    services.vorelList.items.push({ postid: 99 });
+    // A feed pushed from here holds its own posts in the shared list while it is in sight.
+    services.vorelList.items = [{ postid: 99 }];
     page.willAppear();
-    expect(services.vorelList.items).toEqual([]);
     await vi.advanceTimersByTimeAsync(0);
-    expect(asked(services).at(-1)).toBe(tagsUrl + SUFFIX);
+    expect(asked(services)).toHaveLength(before);
     expect(services.vorelList.items).toEqual([{ id: 3, title: 'é & #' }]);
+    expect(draw(page).querySelectorAll('.tag-chip')).toHaveLength(1);
   });
 });
 

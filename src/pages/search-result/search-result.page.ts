@@ -1,4 +1,5 @@
-import { isUsableId } from '../../api-list/decode';
+import { isUsableId, type SiteObject } from '../../api-list/decode';
+import { authorEntryOf, entriesRead, postSummaryOf, tagEntryOf } from '../../api-list/list-records';
 import type { AuthorEntry, Id, PostSummary, TagEntry } from '../../api-list/records';
 import { searchAuthorsUrl, searchPostsUrl, searchTagsUrl } from '../../api-list/requests';
 import type { PageHost } from '../../app/page-name';
@@ -7,13 +8,13 @@ import type { AuthorRowContext } from '../../components/author-row/author-row';
 import { subscribeAuthor } from '../../components/follow/subscribe-author';
 import { OnlineFlag } from '../../components/online-flag/online-flag';
 import type { PostCardContext } from '../../components/post-card/post-card';
-import { member } from '../../components/post-card/site-text';
 import { ReaderPlace } from '../../components/reader-place/reader-place';
 import { rendering } from '../../platform/render-scheduler';
 import { formatAddress } from '../../platform/toolkit/address';
 import type { CompletionHandle, Page } from '../../platform/toolkit/types';
 import { isLoggedIn, readSiteRecord, type SiteRecord } from '../../session/site-record';
-import { type ListClaim, ScreenLoads } from '../../vorel/screen-loads';
+import { ScreenList } from '../../vorel/screen-list';
+import { ScreenLoads } from '../../vorel/screen-loads';
 import { filteredFeed } from '../home/feed-title';
 import { originalPost } from './result-posts';
 import { renderSearchResultPage } from './search-result.view';
@@ -36,12 +37,16 @@ export class SearchResultPage implements Page {
   apiurl: string | undefined;
   private readonly onlineFlag: OnlineFlag;
   private readonly loads = new ScreenLoads();
-  /** The results' hold on the shared list: drawn while no other load took it over. */
-  private listClaim: ListClaim | undefined;
-  /** The site has answered the list shown: an empty list now means nothing was found. */
-  answered = false;
-  /** The cache group the list shown was asked under. */
-  private listGroup: string | undefined;
+  /** The screen's own lists, one a segment, each loaded whole in one page. */
+  readonly lists: {
+    readonly blog: ScreenList<PostSummary>;
+    readonly authors: ScreenList<AuthorEntry>;
+    readonly tags: ScreenList<TagEntry>;
+  };
+  /** The cache group each list was asked under: the one in force when it was started. */
+  private readonly listGroups: Partial<Record<ResultSegment, string>> = {};
+  /** Which lists the site has answered since they were last asked. */
+  private readonly answered: Partial<Record<ResultSegment, boolean>> = {};
 
   readonly cards: PostCardContext;
   /** The reading place in the posts found: the top card stays put over a return. */
@@ -59,6 +64,11 @@ export class SearchResultPage implements Page {
   ) {
     this.searchAttribute = host.params.search;
     this.onlineFlag = new OnlineFlag(services.network);
+    this.lists = {
+      blog: this.segmentList('blog', postSummaryOf),
+      authors: this.segmentList('authors', authorEntryOf),
+      tags: this.segmentList('tags', tagEntryOf),
+    };
     this.cards = {
       open: (post) => this.itemTapped(originalPost(post)),
       openCategory: (_id, post) => this.goToCategoryList(originalPost(post)),
@@ -75,9 +85,9 @@ export class SearchResultPage implements Page {
     );
   }
 
-  /** The shared list's records while they are the results' own; nothing while another load holds it. */
-  get items(): readonly unknown[] {
-    return this.loads.holds(this.listClaim) ? this.services.vorelList.items : [];
+  /** The entries of the list drawn. */
+  get items(): readonly (PostSummary | AuthorEntry | TagEntry)[] {
+    return this.lists[this.pet].entries;
   }
 
   /** The text searched for, as the requests send it. */
@@ -107,15 +117,11 @@ export class SearchResultPage implements Page {
     this.onlineFlag.pause();
   }
 
-  /**
-   * Back from a post the results are still the screen's own and stay as they were. Only when a
-   * screen opened from here (a feed) took the shared list over is the chosen list asked for again.
-   */
+  /** The lists are the screen's own: back from a post or a feed they stay as they were. */
   willAppear(): void {
     this.place.appear();
     this.loads.appear();
-    if (this.apiurl === undefined || this.loads.holds(this.listClaim)) return;
-    this.loadList(this.apiurl);
+    this.inSight(this.items);
   }
 
   destroy(): void {
@@ -128,40 +134,47 @@ export class SearchResultPage implements Page {
     const { vorelList } = this.services;
     vorelList.showLoader();
     this.apiurl = this.segmentUrl('blog');
-    this.loadList(this.apiurl);
+    this.loadList('blog', this.apiurl);
   }
 
   onSegmentChanged(value: ResultSegment): void {
     const { vorelList } = this.services;
     this.place.forget();
-    vorelList.limitstart = 0;
     vorelList.showLoader();
     this.pet = value;
     this.apiurl = this.segmentUrl(value);
-    this.loadList(this.apiurl);
+    this.loadList(value, this.apiurl);
   }
 
-  /** Drops no cache group: a reply saved earlier for the same list is shown again. */
+  /**
+   * Drops the cache group the list drawn was kept under and asks it exactly as its first load
+   * did; the list stays until the reply came.
+   */
   doRefresh(refresher: CompletionHandle): void {
-    const { vorelList } = this.services;
-    vorelList.limitstart = 0;
-    if (this.apiurl !== undefined && this.loads.shown) this.loadList(this.apiurl);
+    const list = this.lists[this.pet];
+    if (list.started && this.loads.shown) {
+      // The group the list was kept under goes first, so the site is asked again.
+      void this.services.vorelItem
+        .clearApiData(this.listGroups[this.pet])
+        .then(() => list.refresh())
+        .then(rendering(() => {}));
+    }
     this.loads.completeLater(refresher, REFRESH_MS);
   }
 
-  /** Unlike the browse screen, the list is emptied at once and refilled by the reload. */
   subscribeAuthor(author: AuthorEntry): void {
+    const list = this.lists.authors;
     void subscribeAuthor(
       this.services,
       this.siteConfig,
       author,
       () => {
         // The follow's reload is the results': none once they have gone out of sight.
-        if (this.apiurl === undefined || !this.loads.shown) return;
-        this.loadList(this.apiurl);
+        if (!list.started || !this.loads.shown) return;
+        void list.refresh().then(rendering(() => {}));
       },
       // The results' lists are kept under the group that was in force when they were asked.
-      [this.listGroup],
+      [this.listGroups.authors],
     );
   }
 
@@ -171,9 +184,9 @@ export class SearchResultPage implements Page {
 
   /** Results follow the post's own category, never `selectedCat`. */
   goToCategoryList(post: PostSummary): void {
-    const categoryid = member(post.category, 'categoryid');
+    const { categoryid, title } = post.category;
     if (!isUsableId(categoryid)) return;
-    this.host.nav.push('HomePage', filteredFeed({ categoryid }, member(post.category, 'title')));
+    this.host.nav.push('HomePage', filteredFeed({ categoryid }, title));
   }
 
   goToAuthorList(id: Id, name?: unknown): void {
@@ -184,19 +197,20 @@ export class SearchResultPage implements Page {
     if (isUsableId(id)) this.host.nav.push('HomePage', filteredFeed({ tagid: id }, title));
   }
 
-  /** Empties the shared list and asks for `url`: a fresh load of the results, which own it from now on. */
-  private loadList(url: string): void {
-    const { vorelList } = this.services;
-    vorelList.items = [];
-    const claim = this.loads.claim(vorelList);
-    this.listClaim = claim;
-    this.listGroup = vorelList.groupKey;
-    this.answered = false;
-    vorelList.getData(url).then(
-      rendering((reply) => {
-        if (reply !== undefined && this.loads.holds(claim)) this.answered = true;
+  /** A fresh load of one segment's list, under the cache group in force now. */
+  private loadList(segment: ResultSegment, url: string): void {
+    this.listGroups[segment] = this.services.vorelList.groupKey;
+    this.answered[segment] = false;
+    void this.lists[segment].start([url]).then(
+      rendering((end) => {
+        if (end === 'ok') this.answered[segment] = true;
       }),
     );
+  }
+
+  /** The site answered the list drawn: an empty list now means nothing was found. */
+  get foundNothing(): boolean {
+    return this.answered[this.pet] === true && this.items.length === 0;
   }
 
   checkNetwork(): boolean {
@@ -205,6 +219,26 @@ export class SearchResultPage implements Page {
 
   render() {
     return renderSearchResultPage(this);
+  }
+
+  /**
+   * A segment's list, read by `read`. The app-wide list service holds the list of the screen in
+   * sight, written by that screen: the segment drawn, while the screen is shown.
+   */
+  private segmentList<T>(
+    segment: ResultSegment,
+    read: (record: SiteObject) => T | undefined,
+  ): ScreenList<T> {
+    return new ScreenList(this.services.vorelList, {
+      read: entriesRead(read),
+      changed: (entries) => {
+        if (this.pet === segment) this.inSight(entries);
+      },
+    });
+  }
+
+  private inSight(entries: readonly unknown[]): void {
+    if (this.loads.shown) this.services.vorelList.items = [...entries];
   }
 
   private segmentUrl(segment: ResultSegment): string {

@@ -1,5 +1,4 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { entriesOf } from '../../api-list/decode';
 import { isSet } from '../../api-list/records';
 import { type AuthorRowState, authorList } from '../../components/author-row/author-row';
 import { emptyListCard } from '../../components/post-card/empty-list-card';
@@ -14,13 +13,13 @@ import './search-result.css';
 
 function segmentList(
   page: SearchResultPage,
-  items: readonly unknown[],
   t: (key: string) => string,
 ): TemplateResult | HTMLElement {
+  const { lists } = page;
   switch (page.pet) {
     case 'blog':
       page.cards.guestLabel = t('label.GUEST');
-      return resultPostList(page.place.shown(entriesOf('post', items)), page.cards);
+      return resultPostList(page.place.shown(lists.blog.entries), page.cards);
     case 'authors': {
       const state: AuthorRowState = {
         loggedIn: page.loggedIn,
@@ -29,10 +28,10 @@ function segmentList(
         followLabel: t('label.FOLLOW'),
         followingLabel: t('label.FOLLOWING'),
       };
-      return authorList(entriesOf('author', items), page.authorRows, state);
+      return authorList(lists.authors.entries, page.authorRows, state);
     }
     case 'tags':
-      return tagChips(entriesOf('tag', items), page.openTag);
+      return tagChips(lists.tags.entries, page.openTag);
   }
 }
 
@@ -64,8 +63,8 @@ export function renderSearchResultPage(page: SearchResultPage): TemplateResult {
       <main class="results__content" ${readerPlace(page.place)}>
         ${pullToRefresh(
           { enabled: page.checkNetwork(), onRefresh: (handle) => page.doRefresh(handle) },
-          html`${segmentList(page, items, t)}
-          ${items.length === 0 ? emptyListCard(t(page.answered ? 'message.NO_RESULT_FOUND' : 'message.NO_MORE_DATA_TO_DISPLAY')) : nothing}`,
+          html`${segmentList(page, t)}
+          ${items.length === 0 ? emptyListCard(t(page.foundNothing ? 'message.NO_RESULT_FOUND' : 'message.NO_MORE_DATA_TO_DISPLAY')) : nothing}`,
         )}
       </main>
     </div>

@@ -1,0 +1,139 @@
+import { isRecord, isUsableId, type SiteObject } from './decode';
+import type {
+  AuthorEntry,
+  CategoryEntry,
+  CommentEntry,
+  Id,
+  PostSummary,
+  TagEntry,
+} from './records';
+import { isSet } from './records';
+
+/*
+ * The records of the list replies, read once, where they arrive: each entry becomes the app's
+ * record with every member a view draws checked here. A text member that is no text reads as
+ * the empty text (a number as its digits), a picture without an address as none; an entry
+ * without the id its kind needs to be acted on is dropped. Views draw these as they are.
+ */
+
+/** Only texts and numbers are shown; anything else a broken site sends reads as nothing. */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (typeof value === 'bigint') return String(value);
+  return '';
+}
+
+function idOf(value: unknown): Id | undefined {
+  return isUsableId(value) ? value : undefined;
+}
+
+function memberOf(record: SiteObject, name: string): unknown {
+  return Object.hasOwn(record, name) ? record[name] : undefined;
+}
+
+function objectOf(record: SiteObject, name: string): SiteObject | undefined {
+  const value = memberOf(record, name);
+  return isRecord(value) ? value : undefined;
+}
+
+/** A picture's address, when it has one. */
+function pictureOf(record: SiteObject): { url: string } | undefined {
+  const image = objectOf(record, 'image');
+  const url = image ? textOf(memberOf(image, 'url')) : '';
+  return url === '' ? undefined : { url };
+}
+
+export function postSummaryOf(record: SiteObject): PostSummary | undefined {
+  const postid = idOf(memberOf(record, 'postid'));
+  if (postid === undefined) return undefined;
+  const author = objectOf(record, 'author');
+  const category = objectOf(record, 'category');
+  const selected = objectOf(record, 'selectedCat');
+  const post: PostSummary = {
+    postid,
+    title: textOf(memberOf(record, 'title')),
+    author: author ? { name: textOf(memberOf(author, 'name')) || null } : null,
+    // A category without a usable id keeps its name, drawn as plain text.
+    category: {
+      categoryid: idOf(category && memberOf(category, 'categoryid')) ?? '',
+      title: textOf(category && memberOf(category, 'title')),
+    },
+    created_date_elapsed: textOf(memberOf(record, 'created_date_elapsed')),
+  };
+  if (selected) {
+    post.selectedCat = {
+      id: idOf(memberOf(selected, 'id')) ?? '',
+      title: textOf(memberOf(selected, 'title')),
+    };
+  }
+  const image = pictureOf(record);
+  if (image) post.image = image;
+  const featured = memberOf(record, 'featured');
+  if (isSet(featured)) post.featured = featured;
+  return post;
+}
+
+export function categoryEntryOf(record: SiteObject): CategoryEntry | undefined {
+  const id = idOf(memberOf(record, 'id'));
+  if (id === undefined) return undefined;
+  const avatar = textOf(memberOf(record, 'avatar'));
+  return {
+    id,
+    title: textOf(memberOf(record, 'title')),
+    cat_count: countOf(memberOf(record, 'cat_count')),
+    avatar: avatar === '' ? null : avatar,
+  };
+}
+
+export function authorEntryOf(record: SiteObject): AuthorEntry | undefined {
+  const id = idOf(memberOf(record, 'id'));
+  if (id === undefined) return undefined;
+  return {
+    id,
+    name: textOf(memberOf(record, 'name')),
+    avatar: textOf(memberOf(record, 'avatar')),
+    totalPost: countOf(memberOf(record, 'totalPost')),
+    // Drawn by whether it is set, whatever a site sends for it.
+    isFollowed: memberOf(record, 'isFollowed'),
+    email: textOf(memberOf(record, 'email')),
+  };
+}
+
+export function tagEntryOf(record: SiteObject): TagEntry | undefined {
+  const id = idOf(memberOf(record, 'id'));
+  if (id === undefined) return undefined;
+  return { id, title: textOf(memberOf(record, 'title')) };
+}
+
+export function commentEntryOf(record: SiteObject): CommentEntry {
+  const author = objectOf(record, 'author');
+  return {
+    author: {
+      photo: textOf(author && memberOf(author, 'photo')),
+      name: textOf(author && memberOf(author, 'name')),
+    },
+    textplain: textOf(memberOf(record, 'textplain')),
+    created_date_elapsed: textOf(memberOf(record, 'created_date_elapsed')),
+  };
+}
+
+/** A count as the site sent it: a number, or a numeric text; anything else is no count. */
+function countOf(value: unknown): number {
+  const count = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof count === 'number' && Number.isFinite(count) ? count : 0;
+}
+
+/** Reads each record of a page with `read`, keeping those it takes. */
+export function entriesRead<T>(
+  read: (record: SiteObject) => T | undefined,
+): (records: readonly SiteObject[]) => T[] {
+  return (records) => {
+    const entries: T[] = [];
+    for (const record of records) {
+      const entry = read(record);
+      if (entry !== undefined) entries.push(entry);
+    }
+    return entries;
+  };
+}
