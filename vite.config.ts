@@ -3,6 +3,7 @@ import { extname, join, normalize, resolve } from 'node:path';
 import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './content-security-policy';
+import { picturesOnly } from './src/worker/picture-cache';
 
 const assetsDir = resolve(import.meta.dirname, 'src/assets');
 
@@ -175,7 +176,8 @@ const DAY_SECONDS = 86400;
  * The service worker: the built app is precached, so the app starts without a network and a
  * later launch fetches none of its own files. Site replies are never stored by it (their URLs
  * carry the token; the app keeps them encrypted itself), nor the settings, which carry the demo
- * password. Pictures, whose addresses carry no token, go in a bounded cache, read first.
+ * password. Pictures, whose addresses carry no token, go in a bounded cache, read first; only
+ * replies of a picture type are kept there (src/worker/picture-cache.ts).
  */
 function serviceWorker(): Plugin[] {
   return VitePWA({
@@ -205,11 +207,20 @@ function serviceWorker(): Plugin[] {
       runtimeCaching: [
         {
           // Post and author pictures: on this origin or another, but never a request that
-          // carries a query (a token would travel in it).
-          urlPattern: ({ request, url }) => request.destination === 'image' && url.search === '',
+          // carries a query (a token would travel in it), nor the app's configuration files (a
+          // post body may name them as a picture; the settings carry the demo password).
+          urlPattern: ({ request, url }) =>
+            request.destination === 'image' &&
+            url.search === '' &&
+            !(
+              url.origin === self.location.origin &&
+              url.pathname.startsWith('/assets/configuration/')
+            ),
           handler: 'CacheFirst',
           options: {
             cacheName: 'pictures',
+            // Only whole pictures its server lets be stored, and the cache bounded in bytes.
+            plugins: [picturesOnly],
             expiration: {
               maxEntries: 300,
               maxAgeSeconds: 30 * DAY_SECONDS,

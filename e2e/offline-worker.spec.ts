@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test as base, expect } from '@playwright/test';
 import { type RunningSite, startSite } from '../site/server';
-import { feedLoaded, goBack, logIn, openFirstPost } from './support/app-steps';
+import { aPicture, feedLoaded, goBack, logIn, openFirstPost } from './support/app-steps';
 import { detailsBody, shown } from './support/selectors';
 import {
   cachedAddresses,
@@ -154,5 +154,99 @@ test.describe('the service worker', () => {
         .map(([name, urls]) => `${name}: ${urls.length}`)
         .join(', '),
     });
+  });
+
+  test('the picture cache keeps only pictures: never settings, a page, or what may not be stored', async ({
+    page,
+    site,
+  }) => {
+    // Replies on the app's own origin that an address ending in .png can bring.
+    const picture = aPicture().buffer;
+    const answers: Record<
+      string,
+      { contentType: string; headers?: Record<string, string>; body: Buffer }
+    > = {
+      '/hostile/page.png': {
+        contentType: 'text/html',
+        body: Buffer.from('<!doctype html><p>a page'),
+      },
+      '/hostile/no-store.png': {
+        contentType: 'image/png',
+        headers: { 'Cache-Control': 'no-store' },
+        body: picture,
+      },
+      '/hostile/private.png': {
+        contentType: 'image/png',
+        headers: { 'Cache-Control': 'private, max-age=600' },
+        body: picture,
+      },
+      '/hostile/huge.png': { contentType: 'image/png', body: Buffer.alloc(6 * 1024 * 1024, 1) },
+      '/hostile/picture.png': {
+        contentType: 'image/png',
+        headers: { 'Cache-Control': 'public, max-age=600' },
+        body: picture,
+      },
+    };
+    const fetched = new Set<string>();
+    // The worker's own fetches come here too.
+    await page.context().route(`${site.origin}/hostile/**`, (route) => {
+      const path = new URL(route.request().url()).pathname;
+      const answer = answers[path];
+      fetched.add(path);
+      return answer ? route.fulfill({ status: 200, ...answer }) : route.fulfill({ status: 404 });
+    });
+    await page.goto(site.origin);
+    await feedLoaded(page);
+    await workerReady(page);
+    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+    // What an earlier worker, with looser rules, could have left there.
+    await page.evaluate(async (origin) => {
+      const cache = await caches.open('pictures');
+      await cache.put(
+        `${origin}/assets/configuration/settings.json`,
+        new Response('{"demoPassword":"kept earlier"}', {
+          headers: { 'Content-Type': 'application/json' },
+        }),
+      );
+    }, site.origin);
+
+    const pictures = ['/assets/configuration/settings.json', ...Object.keys(answers)].map(
+      (path) => `<p><img src="${path}" alt=""></p>`,
+    );
+    site.setFaults([
+      {
+        resource: 'blog',
+        method: 'GET',
+        body: JSON.stringify({
+          data: {
+            result: {
+              postid: 1,
+              title: 'Pictures of all kinds',
+              author: 'Ana',
+              category: { categoryid: 1 },
+              created_date_elapsed: 'now',
+              tags: null,
+              text: pictures.join(''),
+              allowcomment: 0,
+              url: 'https://blog.example.test/1',
+            },
+          },
+        }),
+      },
+    ]);
+    const post = await openFirstPost(page);
+    await expect(detailsBody(post).locator('img')).toHaveCount(pictures.length);
+    await expect.poll(() => [...fetched].sort()).toEqual(Object.keys(answers).sort());
+    const kept = async () =>
+      ((await cachedAddresses(page)).pictures ?? []).map((url) => new URL(url).pathname);
+    await expect.poll(kept).toContain('/hostile/picture.png');
+    // The writes refused run beside the one kept; give the last of them time to land.
+    await page.waitForTimeout(500);
+    expect(await kept()).toEqual(['/hostile/picture.png']);
+    const settingsServed = await page.evaluate(async (origin) => {
+      const response = await caches.match(`${origin}/assets/configuration/settings.json`);
+      return response ? await response.text() : 'none';
+    }, site.origin);
+    expect(settingsServed).toBe('none');
   });
 });

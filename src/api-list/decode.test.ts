@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  asEnvelope,
   composerCategoriesOf,
   entriesOf,
   hasBlogComponent,
@@ -9,6 +10,7 @@ import {
   tagTitlesOf,
   uploadedPictureUrlOf,
 } from './decode';
+import { MAX_LIST_RECORDS } from './list-budget';
 
 describe('decoding site replies', () => {
   it.each([
@@ -85,6 +87,24 @@ describe('decoding site replies', () => {
     [{ url: 'https://s.test/a.jpg' }, undefined],
   ])('the uploaded picture of %j', (reply, url) => {
     expect(uploadedPictureUrlOf(reply)).toBe(url);
+  });
+
+  it('a list of more records than a page holds is no reply, whoever reads it', () => {
+    const list = (count: number) => ({
+      data: { result: Array.from({ length: count }, (_, i) => ({ id: i + 1, title: `t${i}` })) },
+    });
+    expect(asEnvelope(list(MAX_LIST_RECORDS))).toBeDefined();
+    expect(composerCategoriesOf(list(MAX_LIST_RECORDS))).toHaveLength(MAX_LIST_RECORDS);
+    const tooMany = list(MAX_LIST_RECORDS + 1);
+    expect([asEnvelope(tooMany), composerCategoriesOf(tooMany), tagTitlesOf(tooMany)]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    // A post in full is one record, whatever its size.
+    expect(
+      postDetailOf({ data: { result: { postid: 1, tags: list(500).data.result } } }),
+    ).toBeDefined();
   });
 });
 

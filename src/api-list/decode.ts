@@ -1,3 +1,4 @@
+import { withinListBudget } from './list-budget';
 import { REFUSED } from './outcome';
 import type {
   AuthorEntry,
@@ -36,10 +37,11 @@ export function isUsableId(value: unknown): value is string | number {
 
 /**
  * Takes a decoded reply as an envelope only when its `data` is an object: anything else (a bare
- * string, null, a list, an object without `data`) is what a broken site sends.
+ * string, null, a list, an object without `data`) is what a broken site sends; so is a list of
+ * more records than a page holds.
  */
 export function asEnvelope(reply: unknown): ResponseEnvelope | undefined {
-  if (!isRecord(reply) || !isRecord(reply.data)) return undefined;
+  if (!isRecord(reply) || !isRecord(reply.data) || !withinListBudget(reply.data)) return undefined;
   return reply as unknown as ResponseEnvelope;
 }
 

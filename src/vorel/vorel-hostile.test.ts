@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { MAX_LIST_RECORDS } from '../api-list/list-budget';
 import { HttpError } from '../platform/http-client';
 import { FakeCompletion } from '../platform/testing/fake-toolkit';
-import { FEED, flush, makeDeps, services, watch } from './test-kit';
+import { envelope, FEED, flush, makeDeps, services, watch } from './test-kit';
 
 // Bodies a broken or hostile site could send. 'failure': handled as a failed request (the class's
 // toast, the fetch left unsettled, the list as it was); a number: the reply settles and that many
@@ -105,5 +106,51 @@ describe.each(services)('%s with hostile replies', (_name, make) => {
     expect(deps.http.requests.map((r) => r.url)).toEqual([url]);
     expect(service.items).toEqual([{ postid: 1 }]);
     expect(deps.log.lines).toEqual(['get APIData']);
+  });
+});
+
+describe.each(services)('%s with a list longer than a page may be', (_name, make) => {
+  const list = (count: number) =>
+    JSON.stringify(
+      envelope(
+        Array.from({ length: count }, (_, i) => ({ postid: i + 1 })),
+        '',
+      ),
+    );
+
+  it.each([
+    [MAX_LIST_RECORDS, 'taken'],
+    [MAX_LIST_RECORDS + 1, 'failure'],
+    [100_000, 'failure'],
+  ])('%i records from the site: %s', async (count, outcome) => {
+    const deps = makeDeps();
+    const service = make(deps);
+    await flush();
+    service.groupKey = 'blogs';
+    deps.http.on(FEED, list(count));
+    const fetch = watch(service.getData(FEED));
+    await flush();
+    if (outcome === 'taken') {
+      expect(fetch.state()).toBeDefined();
+      expect(service.items).toHaveLength(count);
+      expect(deps.cache.saves).toHaveLength(1);
+    } else {
+      expect(fetch.state()).toBeUndefined();
+      expect(service.items).toEqual([]);
+      expect(deps.cache.saves).toEqual([]);
+      expect(deps.toolkit.toastTexts).toEqual(['Oops! Something Went Wrong']);
+    }
+  });
+
+  it('a list past the budget kept by an earlier build is not drawn: the site is asked', async () => {
+    const deps = makeDeps();
+    const service = make(deps);
+    await flush();
+    const url = `${FEED}&key=&lang=en`;
+    await deps.cache.saveItem(url, JSON.parse(list(MAX_LIST_RECORDS + 1)), 'blogs');
+    deps.http.on(FEED, list(3));
+    await service.getData(FEED);
+    expect(deps.http.requests.map((r) => r.url)).toEqual([url]);
+    expect(service.items).toHaveLength(3);
   });
 });

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import fixtures from './fixtures/hostile-html.json';
-import { sanitizePostBody } from './sanitize';
+import { MAX_BODY_ELEMENTS } from './markup-budget';
+import { PLAIN_BODY_CLASS, sanitizePostBody } from './sanitize';
 
 const ACTIVE_OR_FRAMING =
   'script, iframe, frame, frameset, object, embed, form, input, button, textarea, select, style, base, meta, link, svg, math, noscript, template, dialog';
@@ -118,5 +119,26 @@ describe('ordinary post bodies', () => {
     expect(
       clean('<a name="x" target="_top">x</a>').querySelector('a')?.hasAttribute('target'),
     ).toBe(false);
+  });
+});
+
+describe('a body past the budget of its markup', () => {
+  it.each([
+    ['deep', `${'<b>'.repeat(85_000)}<p>Hello &amp; welcome</p>`, 'Hello & welcome'],
+    [
+      'wide, with active parts',
+      `<p>first</p>${'<br>'.repeat(MAX_BODY_ELEMENTS)}<img src=x onerror="window.__ran=1"><script>window.__ran=2</script>`,
+      `first\n\nwindow.__ran=2`,
+    ],
+  ])('%s: is shown as its text in one paragraph, never as markup', (_name, html, text) => {
+    const box = clean(html);
+    expect([...box.querySelectorAll('*')].map((el) => el.localName)).toEqual(['p']);
+    const paragraph = box.firstElementChild as HTMLElement;
+    expect(paragraph.className).toBe(PLAIN_BODY_CLASS);
+    expect(paragraph.textContent).toBe(text);
+  });
+
+  it('a body within the budget is still markup', () => {
+    expect(clean('<p>a <b>b</b></p>').innerHTML).toBe('<p>a <b>b</b></p>');
   });
 });

@@ -1,4 +1,5 @@
 import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
+import { plainTextOf, withinMarkupBudget } from './markup-budget';
 
 /**
  * The one place where site HTML becomes something the app shows. Post bodies come from whatever
@@ -127,14 +128,29 @@ function instance(): DOMPurify {
   return made;
 }
 
+/** A body too large to parse, as one paragraph of its text (its line breaks kept by its class). */
+function plainBody(html: string): DocumentFragment {
+  const fragment = document.createDocumentFragment();
+  const paragraph = document.createElement('p');
+  paragraph.className = PLAIN_BODY_CLASS;
+  paragraph.textContent = plainTextOf(html);
+  fragment.append(paragraph);
+  return fragment;
+}
+
+/** Site markup never carries a class, so only a body shown as text has this one. */
+export const PLAIN_BODY_CLASS = 'post-body-text';
+
 /**
  * The body as a fragment of inert, safe nodes, ready to be placed in the page. Removing an element
  * but keeping its content can leave a tree the HTML parser would never build (a list inside a
  * paragraph, out of a dropped <noscript>), which reads back as another tree once written out. The
  * second pass starts from the text of the first, as a parser reads it, so the body shown is the
- * same however often it is cleaned and written out again.
+ * same however often it is cleaned and written out again. Markup past the budget of elements or
+ * depth is never parsed: its text is shown instead.
  */
 export function sanitizePostBody(html: string): DocumentFragment {
+  if (!withinMarkupBudget(html)) return plainBody(html);
   const purify = instance();
   const once = purify.sanitize(html, { ...CONFIG, RETURN_DOM_FRAGMENT: false });
   return purify.sanitize(once, CONFIG) ?? document.createDocumentFragment();

@@ -57,6 +57,32 @@ describe('answers', () => {
   });
 });
 
+describe('how much of a reply is read', () => {
+  const sized = (bytes: number, status = 200) => new Response('x'.repeat(bytes), { status });
+
+  it.each([
+    ['at the default budget', {}, 2 * 1024 * 1024, 'read'],
+    ['past the default budget', {}, 2 * 1024 * 1024 + 1, 'too large'],
+    ['past a budget of its own', { maxReplyBytes: 100 }, 101, 'too large'],
+  ])('a reply %s: %s', async (_name, options, bytes, outcome) => {
+    answer(async () => sized(bytes));
+    const client = createHttpClient(options);
+    for (const request of [client.get(URL), client.post(URL, 'a=1', {})]) {
+      const result = await request.then(
+        (text) => (text.length === bytes ? 'read' : 'cut'),
+        (error: HttpError) => (error.message === 'reply too large' ? 'too large' : error.message),
+      );
+      expect(result).toBe(outcome);
+    }
+  });
+
+  it('a refusal past the budget is a failure with its status and no body', async () => {
+    answer(async () => sized(101, 500));
+    const error = await failure(createHttpClient({ maxReplyBytes: 100 }).get(URL));
+    expect([error.status, error.body, error.message]).toEqual([500, '', 'reply too large']);
+  });
+});
+
 describe('redirects are never followed', () => {
   const redirects: Array<[string, () => Response]> = [
     ['302', () => new Response(null, { status: 302, headers: { location: 'http://evil.test/' } })],
@@ -102,14 +128,19 @@ describe('time-outs', () => {
   });
 
   it('covers a body that starts but never ends', async () => {
+    // As fetch does, aborting the request ends its body with an error.
     answer(
       async (_input, init) =>
-        ({
-          type: 'basic',
-          status: 200,
-          body: null,
-          text: () => hanging(URL, init).then(() => ''),
-        }) as unknown as Response,
+        new Response(
+          new ReadableStream<Uint8Array>({
+            start(controller) {
+              controller.enqueue(new TextEncoder().encode('{"data":'));
+              init.signal?.addEventListener('abort', () =>
+                controller.error(new DOMException('aborted', 'AbortError')),
+              );
+            },
+          }),
+        ),
     );
     const pending = failure(createHttpClient({ readTimeoutMs: 1000 }).get(URL));
     await vi.advanceTimersByTimeAsync(1000);

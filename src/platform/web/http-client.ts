@@ -5,6 +5,7 @@ import {
   type UploadRequest,
 } from '../http-client';
 import { scheduleRender } from '../render-scheduler';
+import { MAX_REPLY_BYTES, readBoundedText } from './bounded-body';
 
 export interface HttpClientOptions {
   /** GET requests (site reads and the app's own files). */
@@ -13,12 +14,15 @@ export interface HttpClientOptions {
   writeTimeoutMs?: number;
   /** Multipart picture uploads, which carry a whole photo over a phone's uplink. */
   uploadTimeoutMs?: number;
+  /** The most of one reply's body a request reads; a longer reply is a failure. */
+  maxReplyBytes?: number;
 }
 
 const DEFAULTS: Required<HttpClientOptions> = {
   readTimeoutMs: 30_000,
   writeTimeoutMs: 30_000,
   uploadTimeoutMs: 90_000,
+  maxReplyBytes: MAX_REPLY_BYTES,
 };
 
 /**
@@ -68,14 +72,14 @@ function isRedirect(response: Response): boolean {
 }
 
 class FetchHttpClient implements HttpClient {
-  private readonly timeouts: Required<HttpClientOptions>;
+  private readonly settings: Required<HttpClientOptions>;
 
   constructor(options: HttpClientOptions) {
-    this.timeouts = { ...DEFAULTS, ...options };
+    this.settings = { ...DEFAULTS, ...options };
   }
 
   get(url: string, options?: RequestOptions): Promise<string> {
-    return this.send(url, { method: 'GET' }, options?.timeoutMs ?? this.timeouts.readTimeoutMs);
+    return this.send(url, { method: 'GET' }, options?.timeoutMs ?? this.settings.readTimeoutMs);
   }
 
   post(
@@ -87,7 +91,7 @@ class FetchHttpClient implements HttpClient {
     return this.send(
       url,
       { method: 'POST', body, headers },
-      options?.timeoutMs ?? this.timeouts.writeTimeoutMs,
+      options?.timeoutMs ?? this.settings.writeTimeoutMs,
     );
   }
 
@@ -96,7 +100,7 @@ class FetchHttpClient implements HttpClient {
     return this.send(
       url,
       { method: 'POST', body: uploadForm(request) },
-      options?.timeoutMs ?? this.timeouts.uploadTimeoutMs,
+      options?.timeoutMs ?? this.settings.uploadTimeoutMs,
       options?.signal,
     );
   }
@@ -119,7 +123,7 @@ class FetchHttpClient implements HttpClient {
         throw noAnswer();
       }
       // The time-out also covers a body that starts but never ends.
-      const text = await response.text();
+      const text = await readBoundedText(response, this.settings.maxReplyBytes, abort);
       if (response.status < 200 || response.status > 299)
         throw new HttpError(response.status, text);
       return text;
@@ -146,7 +150,10 @@ export function uploadForm({ file, fields }: UploadRequest): FormData {
   return form;
 }
 
-/** The app's one HTTP client over fetch; time-outs default to 30 s (reads, writes) and 90 s (uploads). */
+/**
+ * The app's one HTTP client over fetch; time-outs default to 30 s (reads, writes) and 90 s
+ * (uploads), and no reply is read past 2 MiB.
+ */
 export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
   return new FetchHttpClient(options);
 }
