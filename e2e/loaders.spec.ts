@@ -36,6 +36,8 @@ async function watchOverlays(app: Page): Promise<void> {
 }
 
 async function overlaysSince(app: Page, act: () => Promise<void>) {
+  // Counted from a screen with no loader left of the steps before.
+  await expect(loaderOverlays(app)).toHaveCount(0);
   await app.evaluate(() => {
     const seen = (window as unknown as { __overlays: { shows: number; ms: number; since: number } })
       .__overlays;
