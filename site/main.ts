@@ -12,6 +12,8 @@ import { DataFolderError } from './storage/data-folder';
  *   DEMO_USER, DEMO_PASSWORD  the demo account (default: the app's settings file)
  *   SITE_LATENCY_MS  wait this long before every API reply
  *   SITE_LOGIN_ORIGINS  other origins (comma-separated) whose pages may read login replies
+ *   SITE_HOSTS     other host names (comma-separated) the site answers to
+ *   SITE_WRITES_PER_HOUR  posts, pictures and reports one user may send in an hour, each
  */
 const env = process.env;
 const port = Number(env.PORT ?? 8080);
@@ -19,6 +21,21 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`PORT must be a port number, not "${env.PORT}"`);
   process.exit(1);
 }
+
+const writesPerHour = Number(env.SITE_WRITES_PER_HOUR ?? 60);
+if (!Number.isInteger(writesPerHour) || writesPerHour < 1) {
+  console.error(
+    `SITE_WRITES_PER_HOUR must be a whole number of 1 or more, not "${env.SITE_WRITES_PER_HOUR}"`,
+  );
+  process.exit(1);
+}
+
+/** A comma-separated setting as its entries. */
+const list = (value: string | undefined) =>
+  (value ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
 
 /** A start that cannot go on says why in one line, with no stack trace, and ends with code 1. */
 function cannotStart(error: unknown): never {
@@ -39,10 +56,13 @@ const site = await startSite({
   demoPassword: env.DEMO_PASSWORD || undefined,
   latencyMs: Number(env.SITE_LATENCY_MS ?? 0) || 0,
   publicOrigin: env.PUBLIC_ORIGIN || undefined,
-  loginOrigins: (env.SITE_LOGIN_ORIGINS ?? '')
-    .split(',')
-    .map((origin) => origin.trim())
-    .filter((origin) => origin !== ''),
+  loginOrigins: list(env.SITE_LOGIN_ORIGINS),
+  hosts: list(env.SITE_HOSTS),
+  limits: {
+    postsPerHour: writesPerHour,
+    uploadsPerHour: writesPerHour,
+    reportsPerHour: writesPerHour,
+  },
 }).catch(cannotStart);
 
 console.log(`The app and its demo site are at ${site.origin}/ (site API: ${site.url}/index.php)`);

@@ -9,20 +9,24 @@ import { dispatch } from './api/dispatch';
 import { appFiles } from './app-files/serve-app';
 import { readDemoSettings } from './app-settings';
 import { ensureDemoAccount } from './auth/demo-account';
+import { LoginRate } from './auth/login-rate';
 import { LoginThrottle } from './auth/login-throttle';
 import { hashPassword } from './auth/passwords';
 import { purgeExpiredSessions } from './auth/sessions';
 import { openDatabase, type SiteDatabase } from './db/open-database';
+import { hostCheck } from './http/allowed-hosts';
 import {
   apiRequestOf,
   bodyLimitOf,
+  clientAddressOf,
   isUpload,
   jsonFailure,
   type SiteEnv,
   UploadSlots,
+  uploadRate,
 } from './http/api-request';
 import { BodyError, checkAnnouncedLength, readLimitedBody } from './http/body';
-import { capConnectionsPerAddress } from './http/connection-cap';
+import { capConnectionsPerAddress, closeSilentConnections } from './http/connection-cap';
 import { DEFAULT_LIMITS, type SiteLimits } from './http/limits';
 import { trustedLoginOrigin } from './http/login-origins';
 import { pictureFiles, removeUnrecordedUploads, uploadFiles } from './media/media-files';
@@ -72,6 +76,11 @@ export interface SiteOptions {
   publicOrigin?: string;
   /** Other origins whose pages may read login replies (an app served from elsewhere). */
   loginOrigins?: string[];
+  /**
+   * Other host names the site answers to, beside its own (public origin, listening interface),
+   * loopback names and addresses in digits.
+   */
+  hosts?: string[];
   /** Body sizes, time-outs and caps; tests shorten the time-outs, benchmarks widen the caps. */
   limits?: Partial<SiteLimits>;
 }
@@ -116,7 +125,7 @@ export async function startSite(options: SiteOptions): Promise<RunningSite> {
   const roomyPageCount = db.pragma('max_page_count', { simple: true }) as number;
 
   let latencyMs = options.latencyMs ?? 0;
-  const uploads = new UploadSlots(limits.concurrentUploads);
+  const uploads = new UploadSlots(limits.concurrentUploads, limits.uploadsPerAddress);
   const faults = new FaultBoard();
   const log = new RequestLog();
   // Filled in once the port is known (the port may be 0: any free one).
@@ -129,6 +138,9 @@ export async function startSite(options: SiteOptions): Promise<RunningSite> {
     uploadsDir: folder.uploadsDir,
     storage,
     throttle: new LoginThrottle(),
+    logins: new LoginRate(limits.loginsPerAddress, limits.loginRefillMs),
+    sessionsPerUser: limits.sessionsPerUser,
+    quotas: limits,
     now: () => Date.now(),
   };
 
@@ -148,6 +160,13 @@ export async function startSite(options: SiteOptions): Promise<RunningSite> {
     return jsonFailure(c, 500, 'Something went wrong on the site.');
   });
   app.use(securityHeaders);
+  // Filled in once the site's own name is known.
+  let knownHost: (host: string | undefined) => boolean = () => false;
+  app.use(async (c, next) => {
+    if (!knownHost(c.req.header('host')))
+      return jsonFailure(c, 421, 'This site does not answer to that name.', true);
+    return next();
+  });
   // Scripts, styles, HTML and JSON shrink to a fraction on a phone's link; pictures are already
   // compressed and are sent as they are.
   app.use(
@@ -161,7 +180,13 @@ export async function startSite(options: SiteOptions): Promise<RunningSite> {
       const url = new URL(c.req.url);
       const limit = bodyLimitOf(url.searchParams, limits);
       checkAnnouncedLength(c.req.header('content-length'), limit);
-      const body = await readLimitedBody(c.req.raw.body, limit, limits.bodyIdleMs);
+      const upload = isUpload(c.req.method, url.searchParams);
+      const body = await readLimitedBody(
+        c.req.raw.body,
+        limit,
+        limits.bodyIdleMs,
+        upload ? uploadRate(limits) : undefined,
+      );
       c.set('body', body);
       const entry: LoggedRequest = {
         method: c.req.method,
@@ -199,14 +224,15 @@ export async function startSite(options: SiteOptions): Promise<RunningSite> {
     const fault = options.testSwitches ? faults.take(c.req.method, query) : undefined;
     if (fault) return faultResponse(fault);
     const upload = isUpload(c.req.method, query);
-    if (upload && !uploads.take()) {
+    const address = clientAddressOf(c);
+    if (upload && !uploads.take(address)) {
       c.header('Retry-After', '2');
       return jsonFailure(c, 503, 'The site is busy with other uploads. Please try again.', true);
     }
     const reply = await apiRequestOf(c, query, limits)
       .then((request) => dispatch(ctx, request))
       .finally(() => {
-        if (upload) uploads.release();
+        if (upload) uploads.release(address);
       });
     c.header('Cache-Control', 'no-store');
     for (const [name, value] of Object.entries(reply.headers ?? {})) c.header(name, value);
@@ -241,9 +267,11 @@ export async function startSite(options: SiteOptions): Promise<RunningSite> {
     s.once('error', fail);
   });
   capConnectionsPerAddress(server, limits.connectionsPerAddress);
+  closeSilentConnections(server, limits.firstByteTimeoutMs);
   const port = (server.address() as AddressInfo).port;
   where.origin = options.publicOrigin ?? originFor(host, port);
   where.siteUrl = `${where.origin}/site`;
+  knownHost = hostCheck([new URL(where.origin).host, host, ...(options.hosts ?? [])]);
   overrides['/assets/configuration/configuration.json'] = { loginUrl: where.siteUrl };
   overrides['/assets/configuration/settings.json'] = {
     demoSiteUrl: where.siteUrl,

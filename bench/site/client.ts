@@ -61,17 +61,26 @@ export const form = (fields: Record<string, string>) =>
 
 export const FORM_HEADERS = { 'Content-Type': 'application/x-www-form-urlencoded' };
 
-/** A multipart body as the app's upload sends it: the file, then `fileName` and `key`. */
+/**
+ * A multipart upload body: the file, then `fileName` and `key`; with `keyFirst` the text fields
+ * come before the file, as the app sends them.
+ */
 export function multipart(
   file: Buffer,
   key: string,
+  keyFirst = false,
 ): { body: Buffer; headers: Record<string, string> } {
   const boundary = `----bench${Math.random().toString(16).slice(2)}`;
-  const head = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/jpeg\r\n\r\n`;
-  const tail =
-    `\r\n--${boundary}\r\nContent-Disposition: form-data; name="fileName"\r\n\r\na.png` +
-    `\r\n--${boundary}\r\nContent-Disposition: form-data; name="key"\r\n\r\n${key}\r\n--${boundary}--\r\n`;
-  const body = Buffer.concat([Buffer.from(head), file, Buffer.from(tail)]);
+  const fields =
+    `--${boundary}\r\nContent-Disposition: form-data; name="fileName"\r\n\r\na.png\r\n` +
+    `--${boundary}\r\nContent-Disposition: form-data; name="key"\r\n\r\n${key}\r\n`;
+  const filePart = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/jpeg\r\n\r\n`;
+  const parts = keyFirst
+    ? [fields + filePart, file, `\r\n--${boundary}--\r\n`]
+    : [filePart, file, `\r\n${fields}--${boundary}--\r\n`];
+  const body = Buffer.concat(
+    parts.map((part) => (typeof part === 'string' ? Buffer.from(part) : part)),
+  );
   return {
     body,
     headers: {

@@ -7,6 +7,14 @@ import { drawPicture } from '../../site/media/pictures';
 import { plainText, postBody } from '../../site/seed/post-body';
 import { seededRandom } from '../../site/seed/random';
 import {
+  type AttackBench,
+  idleSockets,
+  loginFlood,
+  longNames,
+  rotatingGuessers,
+  trickledUploads,
+} from './attacks';
+import {
   type Client,
   clients,
   FORM_HEADERS,
@@ -106,9 +114,12 @@ async function readers(): Promise<void> {
   }
 }
 
+/** The load phases write as one account from many addresses: far past one person's quotas. */
+const LOAD_WRITES = { SITE_WRITES_PER_HOUR: '100000' };
+
 async function postsWithUploads(): Promise<void> {
   const folder = newFolder();
-  const site = await startSiteProcess(folder);
+  const site = await startSiteProcess(folder, LOAD_WRITES);
   const picture = Buffer.from(drawPicture('post', 7));
   let retries = 0;
   try {
@@ -166,7 +177,7 @@ async function postsWithUploads(): Promise<void> {
 
 async function killDuringWrites(): Promise<void> {
   const folder = newFolder();
-  let site = await startSiteProcess(folder);
+  let site = await startSiteProcess(folder, LOAD_WRITES);
   const all = clients(20, 500);
   const key = await logIn(site, all[0] as Client);
   const acknowledged: string[] = [];
@@ -191,7 +202,7 @@ async function killDuringWrites(): Promise<void> {
   await site.kill9();
   stop = true;
   await Promise.all(writers);
-  site = await startSiteProcess(folder);
+  site = await startSiteProcess(folder, LOAD_WRITES);
   await site.stop();
   const db = new Database(join(folder, 'site.sqlite'), { readonly: true });
   const integrity = db.pragma('integrity_check', { simple: true });
@@ -300,6 +311,8 @@ async function misuse(): Promise<void> {
   }
 }
 
+const attackBench: AttackBench = { seconds: SECONDS, newFolder, log };
+
 try {
   log(`Demo site bench (timed phases ${SECONDS} s), ${new Date().toISOString()}`);
   // BENCH_SITE_ONLY=readers,search runs only the phases named.
@@ -310,6 +323,11 @@ try {
     kill: killDuringWrites,
     search: searchUnderLoad,
     misuse,
+    trickle: () => trickledUploads(attackBench),
+    guessers: () => rotatingGuessers(attackBench),
+    names: () => longNames(attackBench),
+    flood: () => loginFlood(attackBench),
+    idle: () => idleSockets(attackBench),
   };
   for (const [name, phase] of Object.entries(phases)) {
     if (only.length === 0 || only.includes(name)) await phase();

@@ -13,8 +13,14 @@ export interface SiteProcess {
   kill9(): Promise<void>;
 }
 
-/** The `npm start` entry as a process of its own, with its default limits, on a free port. */
-export function startSiteProcess(dataDir: string): Promise<SiteProcess> {
+/**
+ * The `npm start` entry as a process of its own, with its default limits, on a free port;
+ * `env` adds settings (a load phase widens the write quotas).
+ */
+export function startSiteProcess(
+  dataDir: string,
+  env: Record<string, string> = {},
+): Promise<SiteProcess> {
   // BENCH_SITE_ENTRY runs another copy of the site (an older one, to compare).
   const entry = process.env.BENCH_SITE_ENTRY ?? 'site/main.ts';
   const child = spawn('node', ['--import', 'tsx', entry], {
@@ -24,6 +30,7 @@ export function startSiteProcess(dataDir: string): Promise<SiteProcess> {
       SITE_DATA_DIR: dataDir,
       DEMO_USER: DEMO.username,
       DEMO_PASSWORD: DEMO.password,
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

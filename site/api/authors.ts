@@ -1,5 +1,6 @@
 import type { ListEnvelope } from '../../src/api-list/records';
 import { userOfToken } from '../auth/sessions';
+import { searchText } from '../search/post-search';
 import type { ApiContext, ApiReply, ApiRequest } from './context';
 import { listReply, pageClause, readPaging } from './paging';
 import type { SiteAuthor } from './protocol';
@@ -16,8 +17,8 @@ export function authors(ctx: ApiContext, request: ApiRequest): ApiReply<ListEnve
   const search = q.get('search');
   const paging = readPaging(q, undefined);
   const page = pageClause(paging);
-  const filter = search === null ? '' : ' AND instr(fold(u.name), fold(?)) > 0';
-  const filterParams = search === null ? [] : [search];
+  const filter = search === null ? '' : ' AND instr(fold_case(u.name), fold_case(?)) > 0';
+  const filterParams = search === null ? [] : [searchText(search)];
   const rows = ctx.db
     .prepare(
       `SELECT u.id, u.name, u.avatar, u.email,

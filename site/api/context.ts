@@ -1,7 +1,9 @@
+import type { LoginRate } from '../auth/login-rate';
 import type { LoginThrottle } from '../auth/login-throttle';
 import type { SiteDatabase } from '../db/open-database';
 import type { StorageGuard } from '../storage/storage-guard';
 import type { SiteReply } from './protocol';
+import type { WriteQuotas } from './quotas';
 
 /** What every request handler of the site API works with. */
 export interface ApiContext {
@@ -14,6 +16,12 @@ export interface ApiContext {
   storage: StorageGuard;
   /** Slows down guessing at login. */
   throttle: LoginThrottle;
+  /** Logins that succeeded, counted per client address; none past the rate. */
+  logins: LoginRate;
+  /** Sessions one user may hold at once; a login past them ends the oldest. */
+  sessionsPerUser: number;
+  /** How much one user may write. */
+  quotas: WriteQuotas;
   now(): number;
 }
 

@@ -1,10 +1,26 @@
 import type { ReportReply, SiteRefusal, SubscribeReply } from '../../src/api-list/records';
 import type { ApiContext, ApiReply, ApiRequest } from './context';
+import { type FieldLimit, fieldTooLong } from './field-limits';
 import { readForm, writer } from './form';
 import { readId } from './ids';
+import { reportQuota } from './quotas';
 import { failure, notSignedIn, ok } from './replies';
 
-const MAX_REASON_LENGTH = 5000;
+/** The fields the app sends to follow an author, at the size they need. */
+const SUBSCRIBE_FIELDS: Record<string, FieldLimit> = {
+  key: { chars: 64 },
+  name: { chars: 255 },
+  type: { chars: 32 },
+  email: { chars: 255 },
+  userid: { chars: 20 },
+  bloggerid: { chars: 20 },
+};
+
+const REPORT_FIELDS: Record<string, FieldLimit> = {
+  key: { chars: 64 },
+  id: { chars: 20 },
+  reason: { chars: 5000 },
+};
 
 /**
  * `subscribe`: the token's owner follows author `bloggerid`. The body's `userid` and `name`
@@ -17,6 +33,8 @@ export function subscribe(
   const form = readForm(request);
   const user = writer(ctx, request, form);
   if (user === undefined) return notSignedIn();
+  const tooLong = fieldTooLong(form, SUBSCRIBE_FIELDS);
+  if (tooLong) return tooLong;
   const authorId = readId(form.get('bloggerid'));
   const author =
     authorId === undefined
@@ -38,6 +56,8 @@ export function report(ctx: ApiContext, request: ApiRequest): ApiReply<ReportRep
   const form = readForm(request);
   const user = writer(ctx, request, form);
   if (user === undefined) return notSignedIn();
+  const tooLong = fieldTooLong(form, REPORT_FIELDS);
+  if (tooLong) return tooLong;
   const postId = readId(form.get('id'));
   const post =
     postId === undefined
@@ -46,7 +66,9 @@ export function report(ctx: ApiContext, request: ApiRequest): ApiReply<ReportRep
           .prepare('SELECT id FROM posts WHERE id = ? AND (published = 1 OR author_id = ?)')
           .get(postId, user);
   if (!post) return failure(404, 'This post does not exist.');
-  const reason = (form.get('reason') ?? '').slice(0, MAX_REASON_LENGTH);
+  const overQuota = reportQuota(ctx, user);
+  if (overQuota) return overQuota;
+  const reason = form.get('reason') ?? '';
   ctx.db
     .prepare('INSERT INTO reports (post_id, user_id, reason, created_at) VALUES (?, ?, ?, ?)')
     .run(postId, user, reason, ctx.now());

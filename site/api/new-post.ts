@@ -1,14 +1,47 @@
 import type { NewPostRefusal, RecordEnvelope, SiteRefusal } from '../../src/api-list/records';
 import { plainText } from '../seed/post-body';
 import type { ApiContext, ApiReply, ApiRequest } from './context';
+import { type FieldLimit, fieldTooLong } from './field-limits';
 import { readForm, writer } from './form';
 import { readId } from './ids';
 import type { SiteNewPost } from './protocol';
+import { postQuota } from './quotas';
 import { failure, notSignedIn, ok, recordEnvelope } from './replies';
 
 const MAX_TITLE_LENGTH = 255;
 /** Room for a long article with its markup; pictures travel as uploads, not inside the text. */
 export const MAX_CONTENT_BYTES = 256 * 1024;
+/** A tag's title as stored: longer ones are cut to this. */
+const MAX_TAG_LENGTH = 100;
+const MAX_TAGS = 20;
+
+/**
+ * Every field the composer sends, at the size it needs; the title's own limit answers "Error"
+ * (below), the text's 413 with its own words.
+ */
+const FIELDS: Record<string, FieldLimit> = {
+  key: { chars: 64 },
+  title: { chars: 1024 },
+  content: { bytes: 4 * MAX_CONTENT_BYTES },
+  // The composer sends its text three times.
+  write_content: { bytes: MAX_CONTENT_BYTES },
+  write_content_hidden: { bytes: MAX_CONTENT_BYTES },
+  category_id: { chars: 20 },
+  published: { chars: 1 },
+  allowcomment: { chars: 1 },
+  frontpage: { chars: 1 },
+  subscription: { chars: 1 },
+  send_notification_emails: { chars: 5 },
+  blogpassword: { chars: 255 },
+  publish_down: { chars: 32 },
+  permalink: { chars: 255 },
+  copyrights: { chars: 1000 },
+  robots: { chars: 64 },
+  excerpt: { chars: 1000 },
+  // Twenty tags of up to a hundred characters, each followed by a comma.
+  tags: { chars: MAX_TAGS * (MAX_TAG_LENGTH + 2) },
+  image: { chars: 2048 },
+};
 
 /** The site's answer to a post it will not take: the JSON string "Error". */
 const refused = () => ok<NewPostRefusal>('Error');
@@ -25,20 +58,17 @@ function pictureOf(ctx: ApiContext, form: URLSearchParams): string | null {
   return url.startsWith(own) ? `media/uploads/${url.slice(own.length)}` : url;
 }
 
+/** A tag's title as it is stored: trimmed, at most 100 characters (never half a character). */
+const storedTagTitle = (text: string) => [...text.trim()].slice(0, MAX_TAG_LENGTH).join('').trim();
+
+/** The tags named in `text`, found by their stored title or made. */
 function tagIds(ctx: ApiContext, text: string): number[] {
-  const titles = [
-    ...new Set(
-      text
-        .split(',')
-        .map((t) => t.trim())
-        .filter((t) => t !== ''),
-    ),
-  ];
+  const titles = [...new Set(text.split(',').map(storedTagTitle))].filter((t) => t !== '');
   const find = ctx.db.prepare('SELECT id FROM tags WHERE title = ?');
   const add = ctx.db.prepare('INSERT INTO tags (title) VALUES (?)');
-  return titles.slice(0, 20).map((title) => {
+  return titles.slice(0, MAX_TAGS).map((title) => {
     const row = find.get(title) as { id: number } | undefined;
-    return row ? row.id : Number(add.run(title.slice(0, 100)).lastInsertRowid);
+    return row ? row.id : Number(add.run(title).lastInsertRowid);
   });
 }
 
@@ -54,6 +84,10 @@ export function newPost(
   const content = form.get('content') ?? '';
   if (Buffer.byteLength(content, 'utf8') > MAX_CONTENT_BYTES)
     return failure(413, 'The post is too long: its text may hold at most 256 KB.');
+  const tooLong = fieldTooLong(form, FIELDS);
+  if (tooLong) return tooLong;
+  const overQuota = postQuota(ctx, author);
+  if (overQuota) return overQuota;
   const categoryId = readId(form.get('category_id'));
   const category =
     categoryId === undefined

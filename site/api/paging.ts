@@ -5,7 +5,7 @@ import { envelope, ok } from './replies';
 
 /** The app's page size; lists of posts and comments asked for without paging get one page. */
 export const DEFAULT_PAGE_SIZE = 10;
-const MAX_PAGE_SIZE = 100;
+export const MAX_PAGE_SIZE = 100;
 
 export interface Paging {
   offset: number;

@@ -5,10 +5,12 @@ import { type Readable, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import busboy from 'busboy';
 import type { SiteRefusal, UploadReply } from '../../src/api-list/records';
+import { userOfToken } from '../auth/sessions';
 import { pictureType } from '../media/picture-type';
 import { partialName } from '../storage/atomic-file';
 import type { ApiContext, ApiReply, ApiRequest } from './context';
 import { writer } from './form';
+import { uploadQuota } from './quotas';
 import { failure, notSignedIn, ok } from './replies';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
@@ -18,6 +20,10 @@ const HEAD_BYTES = 16;
 /** What came of a multipart body: its text fields, and the picture as a file not yet named. */
 interface ReceivedForm {
   fields: Map<string, string>;
+  /** The writer, once a `key` that came before the file has been checked. */
+  writer?: number;
+  /** A key that came before the file and was refused: the rest of the body is not read. */
+  refused?: ApiReply<SiteRefusal>;
   file?: { partial: string; size: number; head: Uint8Array; tooLarge: boolean };
   /** A file write that failed (a full disk): thrown once the body has been read. */
   writeError?: unknown;
@@ -54,10 +60,18 @@ async function receiveForm(
   const writes: Array<Promise<void>> = [];
   const fileStreams: Readable[] = [];
   parser.on('field', (name, value) => {
-    if (!received.fields.has(name)) received.fields.set(name, value);
+    if (received.fields.has(name)) return;
+    received.fields.set(name, value);
+    // The app sends its key before the file: a stranger's upload, or one past its writer's
+    // quota, is answered before any of the picture is read.
+    if (name === 'key' && !received.file) {
+      received.writer = userOfToken(ctx.db, value, ctx.now());
+      received.refused =
+        received.writer === undefined ? notSignedIn() : uploadQuota(ctx, received.writer);
+    }
   });
   parser.on('file', (name, stream) => {
-    if (name !== 'file' || received.file || received.writeError) {
+    if (name !== 'file' || received.file || received.writeError || received.refused) {
       stream.resume();
       return;
     }
@@ -109,6 +123,11 @@ async function receiveForm(
       if (!parser.write(chunk)) {
         await Promise.race([new Promise((drained) => parser.once('drain', drained)), parsed]);
       }
+      if (received.refused) break;
+    }
+    if (received.refused) {
+      parser.destroy();
+      return received;
     }
     if (!parser.destroyed) parser.end();
     const wellFormed = await parsed;
@@ -142,9 +161,15 @@ export async function uploadImage(
   const form = await receiveForm(ctx, request);
   const partial = form?.file?.partial;
   try {
+    // The body was left unread: the connection cannot carry another request.
+    if (form?.refused)
+      return { ...form.refused, headers: { ...form.refused.headers, Connection: 'close' } };
     const key = form?.fields.get('key');
-    const user = writer(ctx, request, new URLSearchParams(key === undefined ? {} : { key }));
+    const user =
+      form?.writer ?? writer(ctx, request, new URLSearchParams(key === undefined ? {} : { key }));
     if (user === undefined) return notSignedIn();
+    const overQuota = form?.writer === undefined ? uploadQuota(ctx, user) : undefined;
+    if (overQuota) return overQuota;
     if (form?.writeError) throw form.writeError;
     const file = form?.file;
     if (!file || file.size === 0) return failure(400, 'Please choose a picture to upload.');

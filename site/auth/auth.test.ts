@@ -45,13 +45,34 @@ describe('tokens', () => {
     expect(stored).not.toContain(token);
   });
 
-  it('stay good for seven days after their last use, however long they have lived', () => {
+  it('stay good for seven days after their last use, and never past thirty days after login', () => {
     const DAY = 24 * 3600 * 1000;
     const start = 1_710_000_000_000;
     const token = issueToken(db, 1, start);
-    for (let day = 6; day <= 60; day += 6)
-      expect(userOfToken(db, token, start + day * DAY)).toBe(1);
-    expect(userOfToken(db, token, start + 60 * DAY + 7 * DAY + 1)).toBeUndefined();
+    for (let day = 6; day < 30; day += 6) expect(userOfToken(db, token, start + day * DAY)).toBe(1);
+    expect(userOfToken(db, token, start + 30 * DAY - 1000)).toBe(1);
+    expect(userOfToken(db, token, start + 30 * DAY)).toBeUndefined();
+    // Unused, a token ends seven days after its last use, also well within its thirty.
+    const idle = issueToken(db, 1, start);
+    expect(userOfToken(db, idle, start + 3 * DAY)).toBe(1);
+    expect(userOfToken(db, idle, start + 10 * DAY + 1000)).toBeUndefined();
+  });
+
+  it('past the cap a new login ends the same user’s oldest session, no one else’s', () => {
+    db.prepare(
+      "INSERT INTO users (id, username, name, email) VALUES (2, 'v', 'V', 'v@example.com')",
+    ).run();
+    const start = 1_715_000_000_000;
+    const other = issueToken(db, 2, start);
+    const tokens = Array.from({ length: 5 }, (_, i) => issueToken(db, 1, start + i, 3));
+    expect(tokens.map((token) => userOfToken(db, token, start + 10))).toEqual([
+      undefined,
+      undefined,
+      1,
+      1,
+      1,
+    ]);
+    expect(userOfToken(db, other, start + 10)).toBe(2);
   });
 
   it('that expired are purged, at the next login and at start', () => {
@@ -66,6 +87,10 @@ describe('tokens', () => {
     expect(count()).toBe(1);
     expect(purgeExpiredSessions(db, start + 16 * DAY)).toBe(1);
     expect(count()).toBe(0);
+    // One used every day ends all the same, thirty days after its login.
+    const used = issueToken(db, 1, start);
+    for (let day = 1; day < 30; day++) userOfToken(db, used, start + day * DAY);
+    expect(purgeExpiredSessions(db, start + 30 * DAY)).toBe(1);
   });
 
   it.each([undefined, '', 'short', 'Z'.repeat(64)])('refuse %j', (token) => {

@@ -31,13 +31,30 @@ describe('login throttling', () => {
     expect(waits).toEqual([1, 2, 4, 8, 16, 32, 64, 128, 256, 300, 300, 300]);
   });
 
-  it.each([
-    ['the same name from another address', 'ANN', '10.0.0.2'],
-    ['another name from the same address', 'bob', '10.0.0.1'],
-  ])('holds for %s', (_what, name, address) => {
+  it('holds another name from the same address', () => {
     const { throttle } = throttleAt();
     fail(throttle, 5);
-    expect(throttle.waitSeconds(name, address)).toBe(1);
+    expect(throttle.waitSeconds('bob', '10.0.0.1')).toBe(1);
+  });
+
+  it("lets a name's owner in from an address without failures while guessers keep failing", () => {
+    const { throttle, pass } = throttleAt();
+    // Guessers on forty addresses, five wrong tries each, spread over a minute.
+    for (let a = 0; a < 40; a++) {
+      fail(throttle, 5, 'ann', `10.1.0.${a}`);
+      pass(1500);
+    }
+    expect(throttle.waitSeconds('ANN', '10.0.0.2')).toBe(0);
+    // An address that has failed, even with another name, waits out the name's run.
+    throttle.failed('someone', '10.0.0.3');
+    expect(throttle.waitSeconds('ann', '10.0.0.3')).toBeGreaterThan(60);
+    // The name's run starts later than an address's: twenty failures, not five.
+    const fresh = throttleAt();
+    for (let a = 0; a < 19; a++) fresh.throttle.failed('ann', `10.2.0.${a}`);
+    fresh.throttle.failed('x', '10.0.0.4');
+    expect(fresh.throttle.waitSeconds('ann', '10.0.0.4')).toBe(0);
+    fresh.throttle.failed('ann', '10.2.0.99');
+    expect(fresh.throttle.waitSeconds('ann', '10.0.0.4')).toBe(1);
   });
 
   it('a success clears the name and the address', () => {
@@ -63,5 +80,23 @@ describe('login throttling', () => {
     for (let i = 0; i < 30_000; i++) throttle.failed(`name-${i}`, '10.0.0.1');
     // The flooding address is still held back.
     expect(throttle.waitSeconds('anyone', '10.0.0.1')).toBeGreaterThan(0);
+    expect(throttle.size).toBeLessThanOrEqual(10_000);
+  });
+
+  it('keys a long name by its first 255 characters', () => {
+    const { throttle } = throttleAt();
+    const long = 'n'.repeat(255);
+    for (let a = 0; a < 5; a++) throttle.failed(`${long}${'x'.repeat(100_000)}${a}`, '10.0.0.1');
+    // One run for the name, one for the name from this address, one for the address.
+    expect(throttle.size).toBe(3);
+  });
+
+  it('sweeps out runs that are forgotten, without being asked about them', () => {
+    const { throttle, pass } = throttleAt();
+    for (let i = 0; i < 50; i++) throttle.failed(`name-${i}`, `10.0.1.${i}`);
+    expect(throttle.size).toBe(150);
+    pass(16 * 60 * 1000);
+    throttle.waitSeconds('someone', '10.9.9.9');
+    expect(throttle.size).toBe(0);
   });
 });

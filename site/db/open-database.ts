@@ -4,13 +4,24 @@ import { schema } from './schema';
 
 export type SiteDatabase = Database.Database;
 
+/** Accents and other marks that combine with the letter before them, once it is decomposed. */
+const COMBINING_MARKS = /\p{M}+/gu;
+
 /** Case folding that knows letters outside ASCII, which SQLite's own lower() does not. */
-export function fold(text: string): string {
+export function foldCase(text: string): string {
   return text.normalize('NFC').toLocaleLowerCase('und');
 }
 
+/**
+ * Case and accent folding, for the search of posts: "Café", "CAFÉ" and "cafe" fold to the same
+ * text. Letters that are not a base and a mark ("æ", "ø", "ß") stay as they are, in lower case.
+ */
+export function fold(text: string): string {
+  return foldCase(text.normalize('NFD').replace(COMBINING_MARKS, ''));
+}
+
 /** Bumped when the search index is built differently; an older folder's index is rebuilt. */
-const SEARCH_INDEX_VERSION = '1';
+const SEARCH_INDEX_VERSION = '2';
 
 /** A folder made before the search index existed (or with an older one) gets it filled. */
 function ensureSearchIndex(db: SiteDatabase): void {
@@ -36,6 +47,9 @@ export function openDatabase(dataDir: string): { db: SiteDatabase; isNew: boolea
   db.pragma('foreign_keys = ON');
   db.function('fold', { deterministic: true }, (value: unknown) =>
     typeof value === 'string' ? fold(value) : value,
+  );
+  db.function('fold_case', { deterministic: true }, (value: unknown) =>
+    typeof value === 'string' ? foldCase(value) : value,
   );
   db.exec(schema);
   ensureSearchIndex(db);

@@ -112,4 +112,10 @@ CREATE TRIGGER IF NOT EXISTS post_search_delete AFTER DELETE ON posts BEGIN
   DELETE FROM post_search WHERE rowid = old.id;
 END;
 CREATE INDEX IF NOT EXISTS sessions_by_expiry ON sessions(expires_at);
+CREATE INDEX IF NOT EXISTS sessions_by_user ON sessions(user_id, created_at);
+CREATE INDEX IF NOT EXISTS post_tags_by_tag ON post_tags(tag_id, post_id);
+-- A writer's recent posts, uploads and reports, counted against their quotas.
+CREATE INDEX IF NOT EXISTS posts_by_author_date ON posts(author_id, created_at);
+CREATE INDEX IF NOT EXISTS uploads_by_user ON uploads(user_id, created_at);
+CREATE INDEX IF NOT EXISTS reports_by_user ON reports(user_id, created_at);
 `;

@@ -12,6 +12,12 @@ export class BodyError extends Error {
 export const tooLarge = () => new BodyError(413, 'The request is too large.');
 const tooSlow = () => new BodyError(408, 'The request took too long to arrive.');
 
+/** A floor under the average speed of a body, from its start, once a grace time has passed. */
+export interface MinimumRate {
+  bytesPerSecond: number;
+  graceMs: number;
+}
+
 /** Refuses a body whose announced length is past the limit before any of it is read. */
 export function checkAnnouncedLength(header: string | undefined, limit: number): void {
   if (header === undefined) return;
@@ -20,21 +26,31 @@ export function checkAnnouncedLength(header: string | undefined, limit: number):
 }
 
 /**
- * The pieces of a body as they arrive, cut off once they grow past `limit` or stop coming for
- * `idleMs`; either way the rest is not read.
+ * The pieces of a body as they arrive, cut off once they grow past `limit`, stop coming for
+ * `idleMs` or, with a `rate`, come slower on average than it allows; either way the rest is not
+ * read.
  */
 export async function* limitedChunks(
   stream: ReadableStream<Uint8Array> | null,
   limit: number,
   idleMs: number,
+  rate?: MinimumRate,
 ): AsyncGenerator<Uint8Array> {
   if (!stream) return;
   const reader = stream.getReader();
+  const started = performance.now();
   let received = 0;
   let timer: NodeJS.Timeout | undefined;
+  // The moment by which the next piece must come: the pause allowed, or sooner, when the bytes
+  // so far would fall under the rate's floor.
+  const patience = () => {
+    if (!rate) return idleMs;
+    const due = started + rate.graceMs + (received * 1000) / rate.bytesPerSecond;
+    return Math.max(0, Math.min(idleMs, due - performance.now()));
+  };
   const stalled = () =>
     new Promise<never>((_, fail) => {
-      timer = setTimeout(() => fail(tooSlow()), idleMs);
+      timer = setTimeout(() => fail(tooSlow()), patience());
     });
   try {
     while (true) {
@@ -56,10 +72,11 @@ export async function readLimitedBody(
   stream: ReadableStream<Uint8Array> | null,
   limit: number,
   idleMs: number,
+  rate?: MinimumRate,
 ): Promise<Uint8Array<ArrayBuffer>> {
   const chunks: Uint8Array[] = [];
   let length = 0;
-  for await (const chunk of limitedChunks(stream, limit, idleMs)) {
+  for await (const chunk of limitedChunks(stream, limit, idleMs, rate)) {
     chunks.push(chunk);
     length += chunk.length;
   }

@@ -28,3 +28,17 @@ export function capConnectionsPerAddress(server: Server, max: number): void {
     });
   });
 }
+
+/**
+ * A connection that sends nothing is closed after `ms`: the server's own time-outs count only
+ * from a request's first byte, so a silent one would otherwise stay open for good. The wait
+ * ends with the first request; between requests the server's keep-alive time-out takes over.
+ */
+export function closeSilentConnections(server: Server, ms: number): void {
+  server.prependListener('connection', (socket: Socket) => {
+    socket.setTimeout(ms);
+  });
+  server.prependListener('request', (request: { socket: Socket }) => {
+    request.socket.setTimeout(0);
+  });
+}

@@ -4,8 +4,10 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { ApiContext } from '../api/context';
 import { latest } from '../api/post-summaries';
+import { LoginRate } from '../auth/login-rate';
 import { LoginThrottle } from '../auth/login-throttle';
 import { openDatabase } from '../db/open-database';
+import { DEFAULT_LIMITS } from '../http/limits';
 import { seedSite } from '../seed/seed';
 import { StorageGuard } from '../storage/storage-guard';
 
@@ -18,6 +20,9 @@ const ctx: ApiContext = {
   uploadsDir: folder,
   storage: new StorageGuard(),
   throttle: new LoginThrottle(),
+  logins: new LoginRate(DEFAULT_LIMITS.loginsPerAddress, DEFAULT_LIMITS.loginRefillMs),
+  sessionsPerUser: DEFAULT_LIMITS.sessionsPerUser,
+  quotas: DEFAULT_LIMITS,
   now: () => 1_800_000_000_000,
 };
 afterAll(() => {
@@ -66,6 +71,9 @@ describe('post search', () => {
     'CAFÉ',
     'cafe',
     'crème',
+    'creme brulee',
+    'BRÛLÉE',
+    'sécrets',
     'über',
     '"',
     "'s",

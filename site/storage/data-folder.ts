@@ -1,4 +1,4 @@
-import { accessSync, constants, mkdirSync, statSync } from 'node:fs';
+import { accessSync, chmodSync, constants, mkdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { removePartialFiles } from './atomic-file';
 
@@ -33,20 +33,23 @@ function reason(error: unknown): string {
   }
 }
 
+/** The site's data (accounts, sessions, drafts, uploads) is for the user who runs it alone. */
+const PRIVATE = 0o700;
+
 /**
  * Creates a folder and its missing parents one level at a time (Node's own recursive mkdir spins
  * forever where a parent exists but refuses new entries, as under /proc).
  */
 function makeFolder(path: string): void {
   try {
-    mkdirSync(path);
+    mkdirSync(path, { mode: PRIVATE });
   } catch (error) {
     const code = (error as { code?: unknown }).code;
     if (code === 'EEXIST') return;
     const parent = dirname(path);
     if (code !== 'ENOENT' || parent === path) throw error;
     makeFolder(parent);
-    mkdirSync(path);
+    mkdirSync(path, { mode: PRIVATE });
   }
 }
 
@@ -56,6 +59,16 @@ function usableFolder(path: string): void {
     throw Object.assign(new Error('not a folder'), { code: 'ENOTDIR' });
   }
   accessSync(path, constants.R_OK | constants.W_OK | constants.X_OK);
+}
+
+/** A folder made by an older start, or by hand, is closed to others as well. */
+function closeToOthers(path: string): void {
+  if ((statSync(path).mode & 0o077) === 0) return;
+  try {
+    chmodSync(path, PRIVATE);
+  } catch {
+    // Another user's folder that this one may write in: left as its owner set it.
+  }
 }
 
 /**
@@ -71,6 +84,7 @@ export function prepareDataFolder(dataDir: string): DataFolder {
   for (const path of [folder.dataDir, folder.uploadsDir, folder.picturesDir]) {
     try {
       usableFolder(path);
+      if (path === dataDir) closeToOthers(path);
       removePartialFiles(path);
     } catch (error) {
       throw new DataFolderError(

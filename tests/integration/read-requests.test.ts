@@ -281,6 +281,9 @@ describe('search', () => {
       'Crème brûlée & #1 café secrets',
     ],
     ['a different case, outside ASCII too', 'CAFÉ SECRETS', 'Crème brûlée & #1 café secrets'],
+    ['without its accents', 'cafe', 'Crème brûlée & #1 café secrets'],
+    ['without accents, in capitals', 'CREME BRULEE', 'Crème brûlée & #1 café secrets'],
+    ['accents where the title has none', 'sécrets', 'Crème brûlée & #1 café secrets'],
     ['words of the body', 'a tight budget', undefined],
   ])('posts: %s', async (_what, text, title) => {
     const found = listOf(await get(searchPostsUrl(site().url, text))).result;

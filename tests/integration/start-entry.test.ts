@@ -3,7 +3,8 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { configUrl, loginRequest } from '../../src/api-list/requests';
+import { configUrl, loginRequest, reportRequest } from '../../src/api-list/requests';
+import { openRaw, statusOf } from './support/raw-http';
 import { postForm } from './support/site-client';
 
 const settings = JSON.parse(
@@ -84,6 +85,51 @@ describe('npm start entry', () => {
       settings.demoPassword,
     );
     expect((await postForm(shipped.url, shipped.body)).json).toMatchObject({ err_code: 401 });
+  });
+
+  it('answers the host names of SITE_HOSTS beside its own, and takes SITE_WRITES_PER_HOUR as its quotas', async () => {
+    const started = await startEntry({
+      SITE_HOSTS: 'blog.example, other.example',
+      SITE_WRITES_PER_HOUR: '1',
+    });
+    const { port } = new URL(started.origin);
+    const statusFor = async (host: string) => {
+      const raw = await openRaw(started.origin);
+      raw.write(
+        `GET /site/index.php?option=com_api&app=users&resource=config HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`,
+      );
+      return statusOf(await raw.closed);
+    };
+    expect(await statusFor(`blog.example:${port}`)).toBe(200);
+    expect(await statusFor('other.example')).toBe(200);
+    expect(await statusFor(`third.example:${port}`)).toBe(421);
+
+    const request = loginRequest(
+      `${started.origin}/site`,
+      settings.demoUserName,
+      settings.demoPassword,
+    );
+    const record = {
+      siteurl: `${started.origin}/site`,
+      authkey: (
+        (await postForm(request.url, request.body)).json as { data: { result: { token: string } } }
+      ).data.result.token,
+      loginStatus: 'true' as const,
+    };
+    const report = async () => {
+      const r = reportRequest(record, 1, 'spam');
+      return postForm(r.url, r.body);
+    };
+    expect((await report()).status).toBe(200);
+    expect((await report()).status).toBe(429);
+  });
+
+  it('refuses a SITE_WRITES_PER_HOUR that is no whole number, in one line', async () => {
+    const failed = await startEntry({ SITE_WRITES_PER_HOUR: 'lots' }).then(
+      () => '',
+      (error: Error) => error.message,
+    );
+    expect(failed).toContain('SITE_WRITES_PER_HOUR must be a whole number');
   });
 
   it.each([

@@ -12,10 +12,15 @@ export interface RawConnection {
   answered: Promise<string>;
 }
 
-export function openRaw(origin: string): Promise<RawConnection> {
+/** `from`: the loopback address the connection comes from (127.0.0.2 …), as another client's. */
+export function openRaw(origin: string, from?: string): Promise<RawConnection> {
   const { hostname, port } = new URL(origin);
   return new Promise((ready, fail) => {
-    const socket = connect(Number(port), hostname === 'localhost' ? '127.0.0.1' : hostname);
+    const socket = connect({
+      port: Number(port),
+      host: hostname === 'localhost' ? '127.0.0.1' : hostname,
+      ...(from ? { localAddress: from } : {}),
+    });
     let text = '';
     let onHead: (text: string) => void = () => {};
     const answered = new Promise<string>((done) => {
