@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
 import { feedLoaded, goBack, logIn, logOut, openFirstPost } from './support/app-steps';
+import { keepSayingOnline } from './support/phone-faults';
 import {
   cardTitles,
   detailsBody,
@@ -15,43 +16,83 @@ test.use({ serviceWorkers: 'allow' });
 const OFFLINE_BAR = 'You are offline. Saved posts are shown.';
 const NOT_SAVED = 'This post was not saved for reading offline.';
 
+/**
+ * How the phone's browser reports a network that is gone: truly, or not at all (a captive portal,
+ * a dead Wi-Fi, or a browser that keeps `navigator.onLine` true after a reload under the
+ * context's offline switch). The app must tell from its failed requests alone.
+ */
+const PHONES = [
+  { phone: 'that says it is offline', fake: async () => {} },
+  { phone: 'that says online all along', fake: keepSayingOnline },
+];
+
 test.describe('reading without a network', () => {
-  test('the app starts offline with the feed it last showed, posts read before and a word for the rest', async ({
-    app,
-  }) => {
-    await feedLoaded(app);
-    await workerReady(app);
-    const feedTitles = await cardTitles(shown(app, 'HomePage')).allTextContents();
-    const read = await openFirstPost(app);
-    await expect(detailsBody(read)).toBeVisible();
-    await expect.poll(() => pictureShown(app, 'img.details__picture')).toBe(true);
-    const readTitle = await detailsTitle(read).textContent();
-    await goBack(read);
+  for (const { phone, fake } of PHONES) {
+    test(`the app starts offline with the feed it last showed, posts read before and a word for the rest, on a phone ${phone}`, async ({
+      app,
+    }) => {
+      await fake(app);
+      await feedLoaded(app);
+      await workerReady(app);
+      const feedTitles = await cardTitles(shown(app, 'HomePage')).allTextContents();
+      const read = await openFirstPost(app);
+      await expect(detailsBody(read)).toBeVisible();
+      await expect.poll(() => pictureShown(app, 'img.details__picture')).toBe(true);
+      const readTitle = await detailsTitle(read).textContent();
+      await goBack(read);
 
-    await app.context().setOffline(true);
-    await app.reload();
-    const home = shown(app, 'HomePage');
-    await expect(cardTitles(home).first()).toBeVisible();
-    expect(await cardTitles(home).allTextContents()).toEqual(feedTitles);
-    const bar = offlineBar(app);
-    await expect(bar).toHaveText(OFFLINE_BAR);
+      await app.context().setOffline(true);
+      await app.reload();
+      const home = shown(app, 'HomePage');
+      await expect(cardTitles(home).first()).toBeVisible();
+      expect(await cardTitles(home).allTextContents()).toEqual(feedTitles);
+      const bar = offlineBar(app);
+      await expect(bar).toHaveText(OFFLINE_BAR);
 
-    const again = await openFirstPost(app);
-    await expect(detailsTitle(again)).toHaveText(readTitle ?? '');
-    await expect(detailsBody(again)).not.toBeEmpty();
-    await expect(detailsPicture(again)).toBeVisible();
-    await expect.poll(() => pictureShown(app, 'img.details__picture')).toBe(true);
-    await goBack(again);
+      const again = await openFirstPost(app);
+      await expect(detailsTitle(again)).toHaveText(readTitle ?? '');
+      await expect(detailsBody(again)).not.toBeEmpty();
+      await expect(detailsPicture(again)).toBeVisible();
+      await expect.poll(() => pictureShown(app, 'img.details__picture')).toBe(true);
+      await goBack(again);
 
-    await cardTitles(home).nth(1).click();
-    const never = shown(app, 'DetailsPage');
-    await expect(never.getByText(NOT_SAVED)).toBeVisible();
-    await expect(detailsTitle(never)).toHaveCount(0);
-    await goBack(never);
+      await cardTitles(home).nth(1).click();
+      const never = shown(app, 'DetailsPage');
+      await expect(never.getByText(NOT_SAVED)).toBeVisible();
+      await expect(detailsTitle(never)).toHaveCount(0);
+      await goBack(never);
 
-    await app.context().setOffline(false);
-    await expect(bar).toBeHidden();
-  });
+      await app.context().setOffline(false);
+      await expect(bar).toBeHidden();
+    });
+
+    test(`a network lost while reading brings the bar at the first failed request and the post read before, on a phone ${phone}`, async ({
+      app,
+    }) => {
+      await fake(app);
+      await app.reload();
+      await feedLoaded(app);
+      const read = await openFirstPost(app);
+      await expect(detailsBody(read)).toBeVisible();
+      const readTitle = await detailsTitle(read).textContent();
+      await goBack(read);
+      const bar = offlineBar(app);
+      await expect(bar).toBeHidden();
+
+      await app.context().setOffline(true);
+      const again = await openFirstPost(app);
+      await expect(detailsTitle(again)).toHaveText(readTitle ?? '');
+      await expect(detailsBody(again)).not.toBeEmpty();
+      await expect(bar).toHaveText(OFFLINE_BAR);
+      await goBack(again);
+
+      // Back without a word from the browser: the app notices it by itself.
+      await app.context().setOffline(false);
+      await expect(bar).toBeHidden();
+      await cardTitles(shown(app, 'HomePage')).nth(1).click();
+      await expect(detailsBody(shown(app, 'DetailsPage'))).not.toBeEmpty();
+    });
+  }
 
   test('a post shown while online is kept for a reader logged in, and dropped at logout', async ({
     app,

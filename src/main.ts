@@ -1,7 +1,7 @@
 import { AppModule } from './app/app-module';
 import { browserWorkerHost, registerAppWorker } from './app/app-worker';
 import { installErrorHandler } from './app/error-handler';
-import { MyApp } from './app/my-app';
+import { MyApp, SETTINGS_PATH } from './app/my-app';
 import { mountOfflineBar } from './app/offline-bar';
 import { CatalogueTranslator } from './app/translation/catalogue-translator';
 import { WebToolkit } from './platform/toolkit/web-toolkit';
@@ -17,21 +17,24 @@ import { ConsoleDebugLog } from './platform/web/debug-log';
 import { WebDevice } from './platform/web/device';
 import { createHttpClient } from './platform/web/http-client';
 import { createKeyValueStore } from './platform/web/key-value-store';
-import { WebNetworkStatus } from './platform/web/network-status';
+import { probeOwnFile, WebNetworkStatus } from './platform/web/network-status';
 import { createResponseCache } from './platform/web/response-cache';
 
 // Read before the back-key hook adds an entry of its own: exit goes back to what came before.
 const entriesBeforeApp = history.length - 1;
 installErrorHandler();
 const webDevice = new WebDevice({ entriesBeforeApp });
+// The requests' outcomes tell the network status what the browser's word alone misses. The probe
+// asks for the settings, a small own file that the service worker never answers.
+const network = new WebNetworkStatus({ probe: probeOwnFile(SETTINGS_PATH) });
 
 const module = new AppModule({
   store: createKeyValueStore,
   cache: createResponseCache,
   keptPosts: () =>
     keptPostsAtFirstUse(() => import('./platform/web/kept-posts').then((m) => m.createKeptPosts())),
-  http: createHttpClient,
-  network: () => new WebNetworkStatus(),
+  http: () => createHttpClient({ outcomes: network }),
+  network: () => network,
   events: () => new WebAppEvents(),
   analytics: (settings) => new WebAnalytics({ collector: settings.analyticsCollector }),
   // Screens leave the app through the toolkit, which lets go of the back key first; otherwise

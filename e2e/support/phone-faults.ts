@@ -135,3 +135,19 @@ export async function forgetStoredData(page: Page, origin: string): Promise<void
     }
   });
 }
+
+/**
+ * From the next page load on, the browser says online all along and never tells `offline` or
+ * `online`, while requests still fail under the context's offline switch: a phone behind a
+ * captive portal or a dead Wi-Fi, and a browser that keeps `navigator.onLine` true in a document
+ * loaded under that switch.
+ */
+export async function keepSayingOnline(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => true });
+    for (const type of ['online', 'offline']) {
+      // First on the window, in its capture phase: the app's own listeners never hear it.
+      window.addEventListener(type, (event) => event.stopImmediatePropagation(), { capture: true });
+    }
+  });
+}

@@ -4,8 +4,6 @@ import type { ResponseCache } from '../platform/response-cache';
 import type { SiteRecord } from '../session/site-record';
 import type { HeadStartHttpClient } from './head-start-http';
 
-const NO_CONNECTION = 'none';
-
 export interface FeedHeadStartDeps {
   cache: ResponseCache;
   network: NetworkStatus;
@@ -27,7 +25,7 @@ export function startFeedRequests(deps: FeedHeadStartDeps, record: SiteRecord, l
       () => deps.headStart.forget(fullUrl),
       () => {
         // Offline the feed shows its no-connection state without a request; so does this.
-        if (deps.network.type === NO_CONNECTION) deps.headStart.forget(fullUrl);
+        if (deps.network.offline) deps.headStart.forget(fullUrl);
         else deps.headStart.send(fullUrl);
       },
     );

@@ -2,7 +2,6 @@ import './offline-bar.css';
 import type { Translator } from '../i18n/translator';
 import type { NetworkStatus } from '../platform/network-status';
 
-const NO_CONNECTION = 'none';
 const SHOWN_CLASS = 'app-shell--offline';
 
 /**
@@ -37,7 +36,7 @@ export function mountOfflineBar(
   };
   const stopDisconnect = network.onDisconnect(() => show(true));
   const stopConnect = network.onConnect(() => show(false));
-  if (network.type === NO_CONNECTION) show(true);
+  if (network.offline) show(true);
   return () => {
     stopDisconnect();
     stopConnect();

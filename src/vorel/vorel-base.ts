@@ -19,7 +19,6 @@ const TOAST_DURATION_MS = 3000;
 const LOADER_DURATION_MS = 2000;
 /** A reply sooner than this shows no loader at all: a flash of an overlay only slows the reader. */
 const LOADER_DELAY_MS = 300;
-const NO_CONNECTION = 'none';
 
 /** The record and language a request is sent with. */
 export interface RecordSnapshot {
@@ -249,7 +248,7 @@ export abstract class VorelBase {
     group: string | undefined,
     wanted: () => boolean,
   ): Promise<Outcome<ResponseEnvelope>> {
-    if (this.deps.network.type === NO_CONNECTION) {
+    if (this.deps.network.offline) {
       this.noNetwork();
       return Promise.resolve(OFFLINE);
     }

@@ -96,7 +96,7 @@ describe('subscribeAuthor', () => {
   });
 
   it('offline: nothing sent, nothing cleared, no reload; the offline text', async () => {
-    services.network.type = 'none';
+    services.network.offline = true;
     services.vorelItem.groupKey = 'category';
     const reload = vi.fn();
     await expect(subscribeAuthor(services, record, author, reload)).resolves.toBe(false);

@@ -116,7 +116,7 @@ export class DetailsPage implements Page {
       member(this.selectedItem, 'postid'),
     );
     this.keptCopy = keptCopy;
-    keptCopy.watch(this.vorelItem);
+    keptCopy.watch(this.vorelItem, () => loader.dismiss());
     this.vorelItem.getData(this.apiurl).then(
       rendering((reply) => {
         loader.dismiss();

@@ -119,7 +119,7 @@ describe('loading the post', () => {
     const services = makeTestServices({
       store: new FakeKeyValueStore({ siteConfig: JSON.stringify(guest) }),
     });
-    services.network.type = 'none';
+    services.network.offline = true;
     await open({ services });
     expect(services.toolkit.toastTexts).toEqual([
       'You are offline. Please check your internet connection.',
@@ -330,27 +330,44 @@ describe('the copy kept for reading offline', () => {
     expect(draw(page).querySelector('.details__body')?.textContent).toBe('Body text');
   });
 
-  it('a network lost while the request waits brings up the kept copy', async () => {
+  it('a network lost while the request waits brings up the kept copy, and the loader goes', async () => {
     const services = await openedOnce();
     services.http.on(BLOG, () => new Promise<string>(() => {}));
     const { page } = await open({ services });
     expect(page.post).toBeUndefined();
+    expect(services.toolkit.loaders.at(-1)?.showing).toBe(true);
     services.network.goOffline();
     await settle();
     expect(page.post?.title).toBe('A walk by the river');
+    expect(services.toolkit.loaders.at(-1)?.showing).toBe(false);
   });
 
   it.each([
-    ['no site reached though the phone is online: the kept copy', 0, 'A walk by the river'],
-    ['an error answer from the site: no copy, the failure only', 500, undefined],
-  ])('a request that fails with %s', async (_case, status, shownTitle) => {
-    const services = await openedOnce();
-    services.http.on(BLOG, () => Promise.reject(new HttpError(status, '')));
-    const { page } = await open({ services });
-    await settle();
-    expect(page.post?.title).toBe(shownTitle);
-    expect(services.toolkit.toastTexts).toContain('Oops! Something Went Wrong');
-  });
+    // The network status counts a request that reached nothing as offline before it rejects.
+    [
+      'no site reached though the phone is online: the kept copy',
+      0,
+      true,
+      'A walk by the river',
+      false,
+    ],
+    ['a redirect (no usable answer): the kept copy', 0, false, 'A walk by the river', true],
+    ['an error answer from the site: no copy, the failure only', 500, false, undefined, true],
+  ])(
+    'a request that fails with %s',
+    async (_case, status, reachedNothing, shownTitle, loaderUp) => {
+      const services = await openedOnce();
+      services.http.on(BLOG, () => {
+        if (reachedNothing) services.network.goOffline();
+        return Promise.reject(new HttpError(status, ''));
+      });
+      const { page } = await open({ services });
+      await settle();
+      expect(page.post?.title).toBe(shownTitle);
+      expect(services.toolkit.toastTexts).toContain('Oops! Something Went Wrong');
+      expect(services.toolkit.loaders.at(-1)?.showing).toBe(loaderUp);
+    },
+  );
 
   it('offline, a post never shown says so instead of a blank page', async () => {
     const services = makeTestServices({

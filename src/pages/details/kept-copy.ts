@@ -4,8 +4,6 @@ import type { Unsubscribe } from '../../platform/network-status';
 import { scheduleRender } from '../../platform/render-scheduler';
 import type { VorelItem } from '../../vorel/vorelitem/vorel-item';
 
-const NO_CONNECTION = 'none';
-
 /**
  * The details screen's offline copy of its post. Every reply shown is kept; when the screen
  * cannot ask the site for want of a network (offline from the start, the network going while it
@@ -17,6 +15,7 @@ export class KeptCopy {
   private stopWatching: Unsubscribe | undefined;
   private settled = false;
   private unreachableOf: VorelItem | undefined;
+  private onShown: (() => void) | undefined;
 
   constructor(
     private readonly services: Pick<AppServices, 'keptPosts' | 'network' | 'translate'>,
@@ -28,10 +27,15 @@ export class KeptCopy {
     return typeof this.site === 'string' && this.site !== '' && isUsableId(this.postId);
   }
 
-  /** Called as the request leaves: a network lost before the reply brings up the kept copy. */
-  watch(item: VorelItem): void {
+  /**
+   * Called as the request leaves: a network lost before the reply brings up the kept copy, and
+   * `shown` then runs (a request that reached nothing never settles, so its wait ends here; an
+   * unusable answer, such as a redirect, waits as any failure does).
+   */
+  watch(item: VorelItem, shown?: () => void): void {
     this.stopWatching?.();
     this.settled = false;
+    this.onShown = shown;
     this.stopWatching = this.services.network.onDisconnect(() => {
       if (!this.settled) void this.show(item);
     });
@@ -46,7 +50,7 @@ export class KeptCopy {
   answered(reply: unknown, item: VorelItem): void {
     if (reply === undefined) {
       // Offline: the data service asked nothing.
-      if (this.services.network.type === NO_CONNECTION) void this.show(item);
+      if (this.services.network.offline) void this.show(item);
       return;
     }
     this.finish();
@@ -63,10 +67,13 @@ export class KeptCopy {
     this.stopWatching = undefined;
     if (this.unreachableOf) this.unreachableOf.onUnreachable = undefined;
     this.unreachableOf = undefined;
+    this.onShown = undefined;
   }
 
   private async show(item: VorelItem): Promise<void> {
+    const shown = this.onShown;
     this.finish();
+    if (this.services.network.offline) shown?.();
     const kept = this.known
       ? await this.services.keptPosts.find(this.site!, String(this.postId))
       : undefined;

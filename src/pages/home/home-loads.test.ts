@@ -113,7 +113,7 @@ describe('the unfiltered load', () => {
 
   it('without network and cache shows the no-network toasts and drops the loader at once', async () => {
     const { page, services } = makeFeed();
-    services.network.type = 'none';
+    services.network.offline = true;
     page.willAppear();
     await settle();
     expect(services.http.requests).toEqual([]);

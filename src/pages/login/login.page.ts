@@ -134,7 +134,7 @@ export class LoginPage implements Page {
       commonTask.translateToastMsg('message.LOGIN_VALIDATION_ERROR');
       return;
     }
-    if (this.services.network.type === 'none') {
+    if (this.services.network.offline) {
       sayOutcome(commonTask, OFFLINE, () => {});
       return;
     }

@@ -1,9 +1,15 @@
 import type { NetworkStatus, Unsubscribe } from '../network-status';
 
 export class FakeNetworkStatus implements NetworkStatus {
-  type = 'wifi';
+  /** Set directly for a state without a change heard; `goOffline`/`goOnline` also tell handlers. */
+  offline = false;
+  private connectionType = 'wifi';
   private connect = new Set<() => void>();
   private disconnect = new Set<() => void>();
+
+  get type(): string {
+    return this.offline ? 'none' : this.connectionType;
+  }
 
   onConnect(handler: () => void): Unsubscribe {
     this.connect.add(handler);
@@ -17,11 +23,12 @@ export class FakeNetworkStatus implements NetworkStatus {
     return { connect: this.connect.size, disconnect: this.disconnect.size };
   }
   goOffline(): void {
-    this.type = 'none';
+    this.offline = true;
     for (const h of [...this.disconnect]) h();
   }
   goOnline(type = 'wifi'): void {
-    this.type = type;
+    this.offline = false;
+    this.connectionType = type;
     for (const h of [...this.connect]) h();
   }
 }

@@ -4,6 +4,7 @@ import {
   type RequestOptions,
   type UploadRequest,
 } from '../http-client';
+import type { RequestOutcomes } from '../network-status';
 import { scheduleRender } from '../render-scheduler';
 import { MAX_REPLY_BYTES, readBoundedText } from './bounded-body';
 
@@ -16,9 +17,13 @@ export interface HttpClientOptions {
   uploadTimeoutMs?: number;
   /** The most of one reply's body a request reads; a longer reply is a failure. */
   maxReplyBytes?: number;
+  /** Told whether each request reached anything, so the app knows it is offline (see `send`). */
+  outcomes?: RequestOutcomes;
 }
 
-const DEFAULTS: Required<HttpClientOptions> = {
+type Settings = Required<Omit<HttpClientOptions, 'outcomes'>>;
+
+const DEFAULTS: Settings = {
   readTimeoutMs: 30_000,
   writeTimeoutMs: 30_000,
   uploadTimeoutMs: 90_000,
@@ -72,10 +77,12 @@ function isRedirect(response: Response): boolean {
 }
 
 class FetchHttpClient implements HttpClient {
-  private readonly settings: Required<HttpClientOptions>;
+  private readonly settings: Settings;
+  private readonly outcomes: RequestOutcomes | undefined;
 
-  constructor(options: HttpClientOptions) {
-    this.settings = { ...DEFAULTS, ...options };
+  constructor({ outcomes, ...settings }: HttpClientOptions) {
+    this.settings = { ...DEFAULTS, ...settings };
+    this.outcomes = outcomes;
   }
 
   get(url: string, options?: RequestOptions): Promise<string> {
@@ -118,6 +125,9 @@ class FetchHttpClient implements HttpClient {
     cancelled?.addEventListener('abort', abort, { once: true });
     try {
       const response = await fetch(url, { ...requestInit(url, init), signal: controller.signal });
+      // Any answer proves a network, a redirect or an error status too; but an own file may come
+      // from a cache (the worker's, a preload, the browser's), which answers offline as well.
+      if (!isOwnFile(url)) this.outcomes?.answered();
       if (isRedirect(response)) {
         void response.body?.cancel().catch(() => undefined);
         throw noAnswer();
@@ -128,8 +138,13 @@ class FetchHttpClient implements HttpClient {
         throw new HttpError(response.status, text);
       return text;
     } catch (error) {
+      if (error instanceof HttpError) throw error;
+      // The connection could not be made or broke: no network. A request we ended ourselves
+      // (its time-out, or the app calling it off) says nothing of the network: a slow site is
+      // not a lost one, and the next try must still be sent.
+      if (!controller.signal.aborted) this.outcomes?.unreachable();
       // Network failures and aborts carry no status; the URL (which holds the token) stays out.
-      throw error instanceof HttpError ? error : noAnswer();
+      throw noAnswer();
     } finally {
       clearTimeout(timer);
       cancelled?.removeEventListener('abort', abort);
@@ -152,7 +167,8 @@ export function uploadForm({ file, fields }: UploadRequest): FormData {
 
 /**
  * The app's one HTTP client over fetch; time-outs default to 30 s (reads, writes) and 90 s
- * (uploads), and no reply is read past 2 MiB.
+ * (uploads), and no reply is read past 2 MiB. `outcomes` hears, of each request, whether it
+ * reached anything.
  */
 export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
   return new FetchHttpClient(options);

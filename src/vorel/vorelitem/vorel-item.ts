@@ -25,7 +25,7 @@ export class VorelItem extends VorelBase {
     decode: Decoder<T>,
     options?: RequestOptions,
   ): Promise<Outcome<T>> {
-    if (this.deps.network.type === 'none') return Promise.resolve(OFFLINE);
+    if (this.deps.network.offline) return Promise.resolve(OFFLINE);
     this.clearApiData();
     const sent = new Promise<RecordSnapshot>((resolve) => this.whenRecordKnown(resolve)).then(
       (known) => {
