@@ -61,13 +61,15 @@ describe('opening the composer', () => {
   });
 
   it.each([
-    ['an HTTP error', new HttpError(500, '')],
-    ['a reply that is not JSON', 'oops'],
-  ])('keeps the categories it has on %s', async (_c, answer) => {
+    ['an HTTP error', new HttpError(500, ''), 'Oops! Something Went Wrong'],
+    ['a reply that is not JSON', 'oops', 'Oops! Something Went Wrong'],
+    ['a refusal', '{"err_code":401,"err_msg":"Log in again"}', 'Log in again'],
+  ])('keeps the categories it has on %s, and says so', async (_c, answer, toast) => {
     services.http.on(CATEGORIES, answer);
     page.willAppear();
     await flush();
     expect(page.categories).toEqual([{ id: 3, title: 'News' }]);
+    expect(services.toolkit.toastTexts).toEqual([toast]);
   });
 
   it('suggests the titles of all the site tags, whatever is typed', async () => {

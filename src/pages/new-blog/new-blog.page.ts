@@ -5,7 +5,7 @@ import {
   newPostTakenOf,
   tagTitlesOf,
 } from '../../api-list/decode';
-import type { Decoder } from '../../api-list/outcome';
+import { type Decoder, judge, OFFLINE } from '../../api-list/outcome';
 import type { CategoryEntry } from '../../api-list/records';
 import {
   composerCategoriesUrl,
@@ -168,18 +168,23 @@ export class NewBlogPage implements Page {
     if (this.image && this.draftState !== 'kept') this.services.camera.discard(this.image);
   }
 
+  /**
+   * The site's categories for the select. Any other outcome says so and leaves the select as it
+   * was; Submit then asks for a category.
+   */
   loadData(record: SiteRecord): void {
-    this.services.http
-      .get(composerCategoriesUrl(record.siteurl, record.authkey))
-      .then((text) => composerCategoriesOf(jsonOf(text)))
-      .then(
-        (categories) => {
-          // A reply that is not a list of categories leaves the select as it was.
-          if (categories) this.categories = categories;
-        },
-        // The select stays as it was; Submit then asks for a category.
-        () => {},
-      );
+    const { http, network, commonTask } = this.services;
+    const outcome = network.offline
+      ? Promise.resolve(OFFLINE)
+      : judge(
+          http.get(composerCategoriesUrl(record.siteurl, record.authkey)),
+          composerCategoriesOf,
+        );
+    void outcome.then((got) =>
+      sayOutcome(commonTask, got, (categories) => {
+        this.categories = categories;
+      }),
+    );
   }
 
   /** All the site's tags, whatever is typed: the tag input filters them. */
