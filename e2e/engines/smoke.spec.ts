@@ -59,11 +59,7 @@ test('a search shows the posts it finds', async ({ phone }) => {
   expect(found.length).toBeGreaterThan(0);
 });
 
-test('the Demo login holds over a relaunch', async ({ phone, site, engine }) => {
-  test.fixme(
-    engine === 'webkit',
-    'WebKit: most logged-in relaunches send no feed request and keep the loader up',
-  );
+test('the Demo login holds over a relaunch', async ({ phone, site }) => {
   await feedLoaded(phone);
   await logIn(phone, site.url);
   await relaunch(phone, site.origin);

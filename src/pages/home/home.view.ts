@@ -5,7 +5,7 @@ import { readerPlaceLater } from '../../components/reader-place/reader-place-lat
 import { loadMore } from '../../platform/toolkit/components/load-more';
 import { pullToRefresh } from '../../platform/toolkit/components/pull-to-refresh';
 import type { HomePage } from './home.page';
-import { backArrowIcon, plusIcon, powerIcon, searchIcon, settingsIcon } from './home-icons';
+import { accountIcon, backArrowIcon, plusIcon, searchIcon, settingsIcon } from './home-icons';
 import './home.css';
 
 function iconButton(
@@ -33,7 +33,9 @@ function accountButton(page: HomePage): TemplateResult {
     return html`<span class="tk-icon-button home__account-slot" aria-hidden="true"></span>`;
   }
   return page.loggedIn
-    ? iconButton('Log out', powerIcon, () => void page.logout())
+    ? iconButton(page.services.translate.instant('label.ACCOUNT'), accountIcon, () =>
+        page.openAccount(),
+      )
     : iconButton('Settings', settingsIcon, () => page.changeConfig());
 }
 

@@ -195,6 +195,42 @@ describe('without a usable disk', () => {
     await misses(cache, feedUrl(0));
   });
 
+  /**
+   * Another connection keeps a write on the replies open until `release` (a page the browser
+   * froze with its save under way): every read and write of the store waits behind it.
+   */
+  async function holdReplies(): Promise<() => void> {
+    const other = await openDB(CACHE_DATABASE);
+    const tx = other.transaction(ENTRIES_STORE, 'readwrite');
+    let held = true;
+    const keepBusy = (): void => {
+      if (held) void tx.store.count().then(keepBusy);
+    };
+    keepBusy();
+    return () => {
+      held = false;
+      other.close();
+    };
+  }
+
+  it.each([
+    ['the launch that opens it (its sweep)', false],
+    ['a session already using it', true],
+  ])('carries on in memory when the disk stops answering, in %s', async (_, opened) => {
+    await makeCache().saveItem(feedUrl(0), reply('kept'), 'blogs');
+    const cache = createResponseCache({ now, operationTimeoutMs: 50 });
+    if (opened) expect(await hit(cache, feedUrl(0))).toEqual(reply('kept'));
+    const release = await holdReplies();
+    try {
+      // The screen asking gets its miss (and goes to the site) instead of waiting for ever.
+      await misses(cache, feedUrl(10));
+      await cache.saveItem(feedUrl(10), reply('in memory'), 'blogs');
+      expect(await hit(cache, feedUrl(10))).toEqual(reply('in memory'));
+    } finally {
+      release();
+    }
+  });
+
   it('carries on empty in memory when the disk fails mid-session, never delivering a cleared reply', async () => {
     const cache = makeCache();
     await cache.saveItem(feedUrl(0), reply('a'), 'blogs');

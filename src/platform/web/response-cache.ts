@@ -12,11 +12,19 @@ export { ENTRIES_STORE };
 /** The cache shares the key-value store's database and key. */
 export const CACHE_DATABASE = APP_DATABASE;
 const DEFAULT_TTL_SECONDS = 86400;
+/**
+ * How long one read, write or sweep of the disk may take. A transaction can wait for ever on
+ * another connection's: WebKit keeps a page it left (in its back-forward cache) with a write it
+ * had under way, and every later write, and every read of that store, waits behind it.
+ */
+const DEFAULT_OPERATION_TIMEOUT_MS = 2000;
 const MISS = Symbol('miss');
 
 export interface ResponseCacheOptions {
   databaseName?: string;
   openTimeoutMs?: number;
+  /** How long one operation on the disk may take before the cache carries on in memory. */
+  operationTimeoutMs?: number;
   /** Milliseconds since the epoch; tests pass their own clock. */
   now?: () => number;
 }
@@ -112,9 +120,10 @@ class IndexedDbShelf implements Shelf {
 
 /**
  * The response cache. Operations run one at a time in the order issued, so a get issued after a
- * clear of its group misses. Should the disk fail mid-session, the cache carries on empty in
- * memory: a cache that forgets only costs a request, while one that kept a cleared entry would
- * deliver what was meant to be gone.
+ * clear of its group misses. Should the disk fail or stop answering mid-session, the cache
+ * carries on empty in memory: a cache that forgets only costs a request, while one that kept a
+ * cleared entry would deliver what was meant to be gone, and one left waiting keeps the screen
+ * that asked it waiting too.
  *
  * A save takes its copy of the reply at once, but its encryption and disk write wait for the
  * browser's idle time, off the frame that draws the reply. Any other operation lets the waiting
@@ -220,12 +229,22 @@ class WebResponseCache implements ResponseCache {
     return this.queue.run(async () => {
       const shelf = await this.openShelf();
       try {
-        return await operation(shelf);
+        return await this.inTime(operation(shelf));
       } catch (error) {
         if (shelf instanceof IndexedDbShelf) this.shelf = Promise.resolve(new MemoryShelf());
         throw error;
       }
     });
+  }
+
+  /** Rejects once the operation has taken longer than its time (it may still end later). */
+  private inTime<T>(operation: Promise<T>): Promise<T> {
+    const ms = this.options.operationTimeoutMs ?? DEFAULT_OPERATION_TIMEOUT_MS;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_, fail) => {
+      timer = setTimeout(() => fail(new Error('disk did not answer')), ms);
+    });
+    return Promise.race([operation, late]).finally(() => clearTimeout(timer));
   }
 
   private openShelf(): Promise<Shelf> {
