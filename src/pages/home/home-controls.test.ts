@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+// Loaded up front, so the place's own load after the first cards is answered at once.
+import '../../components/reader-place/reader-place';
 import { fakeTimersInEachTest } from '../../platform/testing/fake-timers';
 import {
   controlNames,
@@ -112,6 +114,9 @@ describe('the feed opened after a post', () => {
     ['the feed over the composer starts at its top', { loginStatus: true }, []],
   ])('%s', async (_name, params, read) => {
     const feed = makeFeed({ record: loggedInRecord, params });
+    // The place's code comes after the first cards, or a while later without any.
+    await vi.advanceTimersByTimeAsync(5000);
+    await settle();
     const asked: string[] = [];
     const get = feed.services.store.get.bind(feed.services.store);
     feed.services.store.get = (key: string) => {
@@ -119,6 +124,7 @@ describe('the feed opened after a post', () => {
       return get(key);
     };
     makeFeed({ record: loggedInRecord, params }, feed.services);
+    await vi.advanceTimersByTimeAsync(5000);
     await settle();
     expect(asked.filter((key) => key === 'feedPlace')).toEqual(read);
   });
