@@ -2,6 +2,8 @@
  * The page's Content-Security-Policy, one source for both places that state it: the built page's
  * meta element and the demo site's header. No inline or remote script, no inline styles, no
  * frames or plugins. Pictures and API calls go to whatever site the user chose, so those stay open.
+ * Only directives every engine reads: WebKit reports any other (`manifest-src`, say) on every load;
+ * the install manifest falls under `default-src`.
  */
 export const contentSecurityPolicy = [
   "default-src 'self'",
@@ -14,5 +16,4 @@ export const contentSecurityPolicy = [
   "object-src 'none'",
   "base-uri 'none'",
   "form-action 'none'",
-  "manifest-src 'self'",
 ].join('; ');

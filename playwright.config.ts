@@ -1,18 +1,10 @@
-import { execSync } from 'node:child_process';
 import { defineConfig, devices } from '@playwright/test';
-
-// Browsers cannot be downloaded here: use the Chromium installed on the machine.
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync('command -v chromium', { encoding: 'utf8' }).trim();
-  } catch {
-    return '/usr/bin/chromium';
-  }
-}
+import { chromiumPath } from './e2e/support/browser-paths';
 
 export default defineConfig({
   testDir: 'e2e',
+  // The smoke suite of every engine has a configuration of its own (playwright.engines.config.ts).
+  testIgnore: /[\\/]e2e[\\/]engines[\\/]/,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,

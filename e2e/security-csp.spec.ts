@@ -33,6 +33,34 @@ test.describe('the page policy', () => {
     });
   }
 
+  test('names only directives that Chromium, Firefox and WebKit all read', async ({
+    site,
+    request,
+  }) => {
+    // WebKit reports every other directive as unrecognised, on every load.
+    const readEverywhere = new Set([
+      'default-src',
+      'script-src',
+      'style-src',
+      'img-src',
+      'connect-src',
+      'font-src',
+      'media-src',
+      'frame-src',
+      'child-src',
+      'worker-src',
+      'object-src',
+      'base-uri',
+      'form-action',
+      'frame-ancestors',
+      'sandbox',
+      'upgrade-insecure-requests',
+    ]);
+    const response = await request.get(site.origin);
+    const policy = directives(response.headers()['content-security-policy'] ?? '');
+    expect([...policy.keys()].filter((name) => !readEverywhere.has(name))).toEqual([]);
+  });
+
   test('forbids inline and remote script, frames, plugins and a foreign base', async ({
     site,
     request,
