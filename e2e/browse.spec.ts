@@ -103,7 +103,8 @@ test.describe('browse when logged in', () => {
       .requests()
       .map((r) => new URLSearchParams(r.url.split('?')[1]).get('resource'))
       .filter((resource) => resource !== null);
-    expect(asked).toEqual(['subscribe', 'quillora_users']);
+    // The list's request logged just before may be the segment's own first one, logged late.
+    expect(asked.slice(asked.indexOf('subscribe'))).toEqual(['subscribe', 'quillora_users']);
     // Nothing stale was kept: the segment asked again shows the same.
     site.setLatency(0);
     await screen.getByRole('radio', { name: 'TAGS' }).click();

@@ -132,8 +132,7 @@ test.describe('the new post composer', () => {
       expect.stringMatching(/\/site\/media\/uploads\/[0-9a-f]+\.jpg$/),
     ]);
 
-    // The feed shows what the cache holds until it is refreshed.
-    await app.getByRole('button', { name: 'Refresh' }).click();
+    // The post dropped the feed's kept replies: the new feed asks the site and shows it.
     const card = app.getByRole('article').filter({ hasText: title });
     await expect(card).toBeVisible();
     const picture = card.locator('img');
@@ -149,12 +148,13 @@ test.describe('the new post composer', () => {
       token: tokenSent(sent),
     });
 
-    // The composer stays beneath the new feed, with its values and Submit disabled.
+    // The composer beneath the new feed is a fresh one, ready for the next post.
     await app.goBack();
     await expect(app.getByRole('heading', { name: 'NEW BLOG' })).toBeVisible();
-    await expect(app.getByLabel('Blog Title')).toHaveValue(title);
-    await expect(editor).toContainText('old harbour');
-    await expect(app.getByRole('button', { name: 'Submit', exact: true })).toBeDisabled();
+    await expect(app.getByLabel('Blog Title')).toHaveValue('');
+    await expect(editor).toHaveText('');
+    await expect(app.getByRole('button', { name: 'Remove harbour' })).toHaveCount(0);
+    await expect(app.getByRole('button', { name: 'Submit', exact: true })).toBeEnabled();
   });
 
   test('a failed upload or post enables Submit again', async ({ app, site }) => {

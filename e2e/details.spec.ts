@@ -133,7 +133,7 @@ test.describe('a post in full', () => {
 });
 
 test.describe('sharing', () => {
-  test('without a share sheet the text goes to the clipboard, and the toast shows it', async ({
+  test('without a share sheet the post link goes to the clipboard, and the toast says so', async ({
     app,
     site,
     context,
@@ -146,9 +146,8 @@ test.describe('sharing', () => {
     await app.reload();
     const detail = await openRichPost(app, site.url);
     await details(app).getByRole('button', { name: 'Share' }).click();
-    const text = `Blog Title : ${detail.title}\n Link : ${detail.url}`;
-    await expect(toast(app, `Blog Title : ${detail.title}`)).toBeVisible();
-    expect(await app.evaluate(() => navigator.clipboard.readText())).toBe(text);
+    await expect(toast(app, 'Link copied to the clipboard.')).toBeVisible();
+    expect(await app.evaluate(() => navigator.clipboard.readText())).toBe(detail.url);
   });
 
   test('with a share sheet, the text alone goes to it', async ({ app, site }) => {

@@ -77,7 +77,7 @@ test('the login: every hostile reply and status ends in its failure handling', a
       .toBe(true);
     if (reply.outcome.json && loginGrantOf(reply.outcome.value)) {
       // Only a reply that grants a token is a login.
-      await expect(app.getByRole('button', { name: 'Log out' })).toBeVisible();
+      await expect(app.getByRole('button', { name: 'Account' })).toBeVisible();
       loggedInBy += 1;
       await logOut(app);
       await openLoginWithDemo();

@@ -59,7 +59,7 @@ test.describe('the guest feed', () => {
 
     await expect(screen.getByRole('button', { name: 'Search' })).toBeVisible();
     await expect(screen.getByRole('button', { name: 'Settings' })).toBeVisible();
-    await expect(screen.getByRole('button', { name: 'Log out' })).toHaveCount(0);
+    await expect(screen.getByRole('button', { name: 'Account' })).toHaveCount(0);
     await expect(screen.getByRole('button', { name: 'New post' })).toHaveCount(0);
     await keepScreenshots(app, 'feed', (name) => test.info().outputPath(name));
     await expectAccessible(app);

@@ -116,7 +116,10 @@ test('every hostile post body in the details screen: nothing runs, covers the ap
       expect(state.pageShown, 'the app is still drawn').toBe(true);
       expect(state.horizontalScroll, 'no horizontal scroll').toBe(false);
       expect(state.bodyWidth).toBeLessThanOrEqual(app.viewportSize()!.width);
-      expect(state.address).toBe(startAddress);
+      // The page stays the app's; only the post's own address follows its screen.
+      const [page, fragment] = state.address.split('#');
+      expect(page).toBe(startAddress.split('#')[0]);
+      expect(fragment ?? '').toMatch(/^\/details\?site=[^&]+&id=\d+$/);
       // The bar and the title stay on top of whatever the body holds.
       const back = details.getByRole('button', { name: 'Back' });
       await expect(back).toBeVisible();
@@ -130,7 +133,10 @@ test('every hostile post body in the details screen: nothing runs, covers the ap
         const opened = await popup;
         expect(opened.url()).toBe('https://example.org/');
         await opened.close();
-        expect(app.url(), 'the app stays where it was').toBe(startAddress);
+        expect(app.url().split('#')[0], 'the app stays where it was').toBe(
+          startAddress.split('#')[0],
+        );
+        expect(app.url()).toBe(state.address);
       }
       await goBack(details);
       refusals += takeParseRefusals(app).length;

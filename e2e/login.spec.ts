@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { demoSettings, logIn, tokenSent } from './support/app-steps';
+import { askLogOut, demoSettings, logIn, tokenSent } from './support/app-steps';
 import { expectAccessible } from './support/checks';
 import { postCards, shown, toast } from './support/selectors';
 import { expectNoSecretsStored } from './support/storage-dump';
@@ -99,7 +99,7 @@ test.describe('choosing the site on the login screen', () => {
       await expect(app.getByRole('heading', { name: 'Login To Quillora' })).toBeVisible();
       site.resetFaults();
       await app.getByRole('button', { name: 'Submit' }).click();
-      await expect(app.getByRole('button', { name: 'Log out' })).toBeVisible();
+      await expect(app.getByRole('button', { name: 'Account' })).toBeVisible();
     });
   }
 
@@ -113,14 +113,14 @@ test.describe('choosing the site on the login screen', () => {
 });
 
 test.describe('the demo account', () => {
-  test('logs in: the feed shows the new post and power buttons; no secret is stored', async ({
+  test('logs in: the feed shows the new post and account buttons; no secret is stored', async ({
     app,
     site,
   }) => {
     const settings = await demoSettings(app, site.origin);
     site.clearRequests();
     await logIn(app, site.url);
-    await expect(app.getByRole('button', { name: 'Log out' })).toBeVisible();
+    await expect(app.getByRole('button', { name: 'Account' })).toBeVisible();
     await expect(app.getByRole('button', { name: 'Settings' })).toHaveCount(0);
 
     const login = site.requests().find((r) => r.url.includes('resource=login'));
@@ -139,7 +139,7 @@ test.describe('the demo account', () => {
     site,
   }) => {
     await logIn(app, site.url);
-    await app.getByRole('button', { name: 'Log out' }).click();
+    await askLogOut(app);
     const dialog = app.getByRole('alertdialog');
     await expect(dialog).toContainText('Do you really want to logout?');
     site.clearRequests();
@@ -198,7 +198,7 @@ test.describe("a login of the user's own", () => {
 
     // The logout asks by the name typed, also after a relaunch, which resets the record's name.
     await app.reload();
-    await app.getByRole('button', { name: 'Log out' }).click();
+    await askLogOut(app);
     await expect(app.getByRole('alertdialog')).toContainText(
       `Do you really want to logout? You are logged in as ${settings.demoUserName}.`,
     );

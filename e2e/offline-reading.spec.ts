@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { feedLoaded, goBack, logIn, openFirstPost } from './support/app-steps';
+import { feedLoaded, goBack, logIn, logOut, openFirstPost } from './support/app-steps';
 import { keepSayingOnline } from './support/phone-faults';
 import {
   cardTitles,
@@ -110,8 +110,7 @@ test.describe('reading without a network', () => {
     await goBack(kept);
     await app.context().setOffline(false);
 
-    await app.getByRole('button', { name: 'Log out' }).click();
-    await app.getByRole('alertdialog').getByRole('button', { name: 'YES' }).click();
+    await logOut(app);
     await feedLoaded(app);
     await app.context().setOffline(true);
     const dropped = await openFirstPost(app);

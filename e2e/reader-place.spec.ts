@@ -157,7 +157,8 @@ test.describe("the reader's place", () => {
     });
     await expect(detailsTitle(shown(app, 'DetailsPage'))).toBeVisible();
     await expect.poll(() => placeWritten(app)).toBe(true);
-    await app.reload();
+    // A relaunch opens the app's own address (a reload would open the post again, by its address).
+    await app.goto(new URL(app.url()).origin);
     await feedLoaded(app);
     note('feed, relaunch after a tap', await expectSamePlace(shown(app, 'HomePage'), before));
   });

@@ -134,7 +134,7 @@ test.describe('search results', () => {
       .poll(() => textsReceived(site.requests(), 'quillora_users', 'search'))
       .toEqual([TEXT]);
     await expect(loaderOverlays(results)).toHaveCount(0);
-    await expect(emptyCards(results)).toHaveText('No more data to display');
+    await expect(emptyCards(results)).toHaveText('No Results Found');
 
     const sent = site.requests();
     expect(textsReceived(sent, 'latest', 'search')).toEqual([TEXT]);

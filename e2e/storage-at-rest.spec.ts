@@ -68,11 +68,11 @@ test('after a login and browsing, no token, user name or password lies readable'
   await logIn(app, site.url);
   const reply = (await (await loginReply).json()) as { data: { result: { token: string } } };
   const token = reply.data.result.token;
-  await expect(app.getByRole('button', { name: 'Log out' })).toBeVisible();
+  await expect(app.getByRole('button', { name: 'Account' })).toBeVisible();
 
   // Another launch rewrites the logged-in record and fills the feed's cache again.
   await app.reload();
-  await expect(app.getByRole('button', { name: 'Log out' })).toBeVisible();
+  await expect(app.getByRole('button', { name: 'Account' })).toBeVisible();
   await expect
     .poll(async () => JSON.stringify((await readEverythingStored(app)).databases))
     .toMatch(/[0-9a-f]{64}/);

@@ -2,7 +2,8 @@ import { expect, test } from './fixtures';
 import { keepFigures, walk } from './walk/walk';
 
 /**
- * The seeded random walk. `npm test` runs a short one (a few seeds, a few dozen steps, replies
+ * The seeded random walk. The site refuses or fails about half of the follows and reports and of
+ * the requests of a refresh, in the protocol's own refusal or as an error status or a page. `npm test` runs a short one (a few seeds, a few dozen steps, replies
  * late by up to 300 ms); `npm run walk` a long one through the WALK_* settings. A failing seed
  * prints its steps: WALK_SEED=<seed> runs that one again.
  */
@@ -31,7 +32,7 @@ test.describe('a restless user on a slow network', () => {
         steps: STEPS,
         maxLatencyMs: MAX_LATENCY_MS,
       });
-      keepFigures(figures);
+      keepFigures(figures, log);
       const report = violations.map((v) => `step ${v.step}: ${v.kind}: ${v.detail}`);
       expect(
         report,

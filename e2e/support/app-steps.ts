@@ -43,7 +43,7 @@ export function tokenSent(requests: Array<{ url: string }>): string {
  * Types into the login screen's Site URL once the field holds the stored site: the pre-fill
  * arrives from the store a moment after the screen opens and would land in the middle of typing.
  */
-async function typeSiteUrl(app: Page, siteUrl: string): Promise<void> {
+export async function typeSiteUrl(app: Page, siteUrl: string): Promise<void> {
   const field = app.getByLabel('Site URL');
   await expect(field).toHaveValue(/./);
   await field.fill(siteUrl);
@@ -71,8 +71,14 @@ export async function logIn(
   await expect(app.getByRole('button', { name: 'New post' })).toBeVisible();
 }
 
+/** The logout's confirm, asked from the account screen that the feed's header opens. */
+export async function askLogOut(app: Page): Promise<void> {
+  await app.getByRole('button', { name: 'Account' }).click();
+  await shown(app, 'AccountPage').getByRole('button', { name: 'Log out' }).click();
+}
+
 export async function logOut(app: Page): Promise<void> {
-  await app.getByRole('button', { name: 'Log out' }).click();
+  await askLogOut(app);
   await app.getByRole('alertdialog').getByRole('button', { name: 'YES' }).click();
   await expect(app.getByRole('button', { name: 'Settings' })).toBeVisible();
 }

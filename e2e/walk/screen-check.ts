@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { type EntryKind, type Ledger, normal } from './ledger';
 
 /** The kinds of fault the walk looks for after every step. */
@@ -11,6 +11,11 @@ export const VIOLATION_KINDS = [
   'app origin asked',
   'page error',
   'error handler reached',
+  'success after a refusal',
+  'refusal not said',
+  'reason lost',
+  'loader left up',
+  'lost by a refresh',
 ] as const;
 export type ViolationKind = (typeof VIOLATION_KINDS)[number];
 
@@ -126,6 +131,54 @@ export async function checkScreens(app: Page, ledger: Ledger): Promise<Violation
     }
   }
   return violations;
+}
+
+/** The entries a screen lists now, as texts, by the kind its page and segment list. */
+export async function listedEntries(
+  screen: Locator,
+): Promise<{ page: string; kind: EntryKind; texts: string[]; hidden: boolean } | undefined> {
+  const shown = await screen.evaluate((el, selectors) => {
+    const segment = el.querySelector('[role="radio"][aria-checked="true"]')?.textContent;
+    const entries = Object.fromEntries(
+      Object.entries(selectors).map(([kind, selector]) => [
+        kind,
+        [...el.querySelectorAll(selector)].map((entry) => entry.textContent ?? ''),
+      ]),
+    );
+    return {
+      page: (el as HTMLElement).dataset.page ?? '',
+      segment: segment?.trim() ?? '',
+      entries,
+      hidden: !el.checkVisibility(),
+    } as ShownScreen & { hidden: boolean };
+  }, ENTRY_SELECTORS);
+  const kind = listedKind(shown);
+  if (!kind) return undefined;
+  return { page: shown.page, kind, texts: shown.entries[kind].map(normal), hidden: shown.hidden };
+}
+
+/** The reason typed on the report screen in sight; undefined when no report screen is. */
+export async function reportReason(screen: Locator): Promise<string | undefined> {
+  if ((await screen.getAttribute('data-page')) !== 'ReportPostPage') return undefined;
+  return screen.getByRole('textbox').inputValue({ timeout: 500 });
+}
+
+/**
+ * How long the oldest loader in sight has been up, in ms (0: none): each loader is stamped the
+ * first time the walk sees it, so loaders that follow one another are not taken for one.
+ */
+export function oldestLoaderAge(app: Page): Promise<number> {
+  return app.evaluate(() => {
+    const now = performance.now();
+    let oldest = 0;
+    for (const loader of document.querySelectorAll<HTMLElement>('.tk-loader')) {
+      if (!loader.checkVisibility()) continue;
+      const seen = Number(loader.dataset.walkSeen ?? Number.NaN);
+      if (Number.isNaN(seen)) loader.dataset.walkSeen = String(now);
+      else oldest = Math.max(oldest, now - seen);
+    }
+    return oldest;
+  });
 }
 
 /** Errors counted by the app's own error handler so far. */

@@ -27,6 +27,10 @@ const summary = {
   stepsPerSeed: [...new Set(all.map((f) => f.steps))],
   steps: all.reduce((sum, f) => sum + f.steps, 0),
   requests: all.reduce((sum, f) => sum + f.requests, 0),
+  takenWrites: all.reduce((sum, f) => sum + (f.takenWrites ?? 0), 0),
+  refusedWrites: all.reduce((sum, f) => sum + (f.refusedWrites ?? 0), 0),
+  failedWrites: all.reduce((sum, f) => sum + (f.failedWrites ?? 0), 0),
+  faultedRefreshReplies: all.reduce((sum, f) => sum + (f.faultedRefreshes ?? 0), 0),
   violations: totals,
 };
 console.log(`Walk figures: ${JSON.stringify(summary, null, 2)}`);

@@ -5,6 +5,7 @@ import {
   entriesOf,
   hasBlogComponent,
   loginGrantOf,
+  newPostIdOf,
   postDetailOf,
   tagTitlesOf,
   uploadedPictureUrlOf,
@@ -104,5 +105,19 @@ describe('decoding site replies', () => {
     expect(
       postDetailOf({ data: { result: { postid: 1, tags: list(500).data.result } } }),
     ).toBeDefined();
+  });
+});
+
+describe('the new post id in the answer to a post', () => {
+  it.each([
+    [{ data: { result: { postid: 41, published: 1 } } }, 41],
+    [{ data: { result: { postid: '41' } } }, '41'],
+    [{ data: { result: { postid: '' } } }, undefined],
+    [{ data: { result: { id: 9 } } }, undefined],
+    [{ data: null }, undefined],
+    [true, undefined],
+    ['Error', undefined],
+  ])('%j names %j', (reply, id) => {
+    expect(newPostIdOf(reply)).toBe(id);
   });
 });

@@ -191,6 +191,12 @@ export function newPostTakenOf(reply: unknown): true | undefined | typeof REFUSE
   return reply === true || isRecord(reply) ? true : undefined;
 }
 
+/** The new post's id in the site's answer to it, when the site names one. */
+export function newPostIdOf(reply: unknown): string | number | undefined {
+  const id = member(member(member(reply, 'data'), 'result'), 'postid');
+  return isUsableId(id) ? id : undefined;
+}
+
 /** The site check: a JSON object, whose blog component flag says whether the blog is there. */
 export function siteCheckOf(reply: unknown): { hasBlog: boolean } | undefined {
   return isRecord(reply) ? { hasBlog: hasBlogComponent(reply) } : undefined;

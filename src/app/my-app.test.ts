@@ -98,3 +98,28 @@ describe('start-up', () => {
     ]);
   });
 });
+
+describe('an address at launch', () => {
+  it.each([
+    [
+      'a post of the current site',
+      '#/details?site=https%3A%2F%2Fhome.example&id=12',
+      { open: { page: 'DetailsPage', params: { item: { postid: '12' } } } },
+      [],
+    ],
+    [
+      'a post of another site',
+      '#/details?site=https%3A%2F%2Fother.example&id=12',
+      undefined,
+      ['This link belongs to another site. Choose that site to open it.'],
+    ],
+    ['no address', '', undefined, []],
+  ])('%s', async (_name, hash, params, toasts) => {
+    const { app, services } = setup();
+    services.toolkit.launchAddress = hash;
+    await app.start();
+    await Promise.resolve();
+    expect(services.toolkit.root.ops).toEqual([{ op: 'setRoot', page: 'TabsPage', params }]);
+    expect(services.toolkit.toastTexts).toEqual(toasts);
+  });
+});

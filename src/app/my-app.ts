@@ -2,6 +2,7 @@ import { readJson } from '../platform/json';
 import { APP_LANGUAGE_KEY, SITE_CONFIG_KEY, writeSiteRecord } from '../session/site-record';
 import { startFeedRequests } from './feed-head-start';
 import type { HeadStartHttpClient } from './head-start-http';
+import { launchScreenOf } from './launch-address';
 import type { AppServices } from './services';
 import type { AppConfiguration, AppSettings } from './settings';
 import { settleSiteRecord } from './settle-site-record';
@@ -10,6 +11,7 @@ export const CONFIGURATION_PATH = 'assets/configuration/configuration.json';
 export const SETTINGS_PATH = 'assets/configuration/settings.json';
 const CACHE_LIFETIME_SECONDS = 86400;
 const CONNECTION_LOST_TOAST_MS = 2000;
+const OTHER_SITE_TOAST_MS = 4000;
 /** The data services' language until one is stored. */
 const DEFAULT_LANGUAGE = 'en';
 
@@ -83,7 +85,14 @@ export class MyApp {
       void startFeedRequests({ cache, network, headStart }, record, storedLang || DEFAULT_LANGUAGE);
     }
     this.rootPage = 'TabsPage';
-    toolkit.root.setRoot('TabsPage');
+    // An address at launch (a reload, an opened link) shows its screen on top of the feed.
+    const opened = launchScreenOf(toolkit.launchAddress, record);
+    toolkit.root.setRoot('TabsPage', typeof opened === 'object' ? { open: opened } : undefined);
+    if (opened === 'otherSite') {
+      void translate.get('message.LINK_OF_OTHER_SITE').then((message) => {
+        toolkit.toast({ message, duration: OTHER_SITE_TOAST_MS, position: 'bottom' });
+      });
+    }
   }
 }
 

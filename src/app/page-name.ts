@@ -5,8 +5,9 @@ import type {
   TabRoot as ToolkitTabRoot,
 } from '../platform/toolkit/types';
 
-/** The ten screens of the page registry: the only names the app navigates by. */
+/** The screens of the page registry: the only names the app navigates by. */
 export type PageName =
+  | 'AccountPage'
   | 'NewBlogPage'
   | 'LoginPage'
   | 'TabsPage'

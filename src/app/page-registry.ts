@@ -10,6 +10,10 @@ export interface PageEntry {
 }
 
 export const pageRegistry: Record<PageName, PageEntry> = {
+  AccountPage: {
+    segment: 'account',
+    load: () => import('../pages/account/account.page').then((m) => m.AccountPage),
+  },
   NewBlogPage: {
     segment: 'new-blog',
     load: loadComposer,

@@ -9,7 +9,10 @@ export type ShareOutcome =
   /** Neither a share sheet nor the clipboard took it. */
   | 'failed';
 
-/** The phone's share sheet, for a message alone (no subject, file or link). */
+/**
+ * The phone's share sheet, for a message alone (no subject, file or link). Without one, the
+ * clipboard takes `copy` when given (a link to paste), else the message.
+ */
 export interface ShareSheet {
-  share(message: string): Promise<ShareOutcome>;
+  share(message: string, copy?: string): Promise<ShareOutcome>;
 }

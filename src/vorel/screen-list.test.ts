@@ -164,6 +164,18 @@ describe('a screen’s list', () => {
     expect(ids(list)).toEqual([...posts(1, 10).map((p) => p.postid), 'F']);
   });
 
+  it('a refresh while the first load still asks is that load: nothing asked twice', async () => {
+    const { list, release, asked } = await listOn();
+    const first = list.start([FEATURED, FEED], FEED);
+    await flush();
+    expect(list.refresh()).toBe(first);
+    await release(FEED, envelope(posts(1, 10), ''));
+    await release(FEATURED, envelope([{ postid: 'F' }], ''));
+    expect(await first).toBe('ok');
+    expect(ids(list)).toHaveLength(11);
+    expect(asked()).toEqual([FEATURED, FEED]);
+  });
+
   it('a first page not had is what load-more asks for', async () => {
     const { list, release, asked } = await listOn();
     void list.start([FEED], FEED);

@@ -44,6 +44,8 @@ export class ScreenList<T> {
   private load = 0;
   private refreshing = false;
   private more: Promise<void> | undefined;
+  /** The first load or refresh under way. */
+  private running: Promise<LoadEnd> | undefined;
 
   constructor(
     private readonly source: PageSource,
@@ -90,9 +92,13 @@ export class ScreenList<T> {
     return this.ask(false, pagedEnd);
   }
 
-  /** The first page again, in place of the list once it came; the list stays until then. */
+  /**
+   * The first page again, in place of the list once it came; the list stays until then. While a
+   * load is asking for it already, the refresh is that load.
+   */
   refresh(): Promise<LoadEnd> {
     if (!this.started) return Promise.resolve('superseded');
+    if (this.loading && this.running) return this.running;
     return this.ask(true);
   }
 
@@ -151,7 +157,7 @@ export class ScreenList<T> {
           return outcome;
         }),
     );
-    return Promise.all(replies).then((outcomes) => {
+    const running = Promise.all(replies).then((outcomes): LoadEnd => {
       if (load !== this.load) return 'superseded';
       this.loading = false;
       this.refreshing = false;
@@ -168,6 +174,8 @@ export class ScreenList<T> {
       if (!replace && this.paged === undefined) this.ended = true;
       return missed ? missed.kind : 'ok';
     });
+    this.running = running;
+    return running;
   }
 
   private read(page: ResponseEnvelope): T[] {

@@ -3,7 +3,7 @@ import type { ResponseEnvelope } from '../api-list/records';
 import { serviceSuffix } from '../api-list/requests';
 import type { Unsubscribe } from '../platform/network-status';
 import { scheduleRender } from '../platform/render-scheduler';
-import type { CompletionHandle, ToastPosition } from '../platform/toolkit/types';
+import type { CompletionHandle, Loader, ToastPosition } from '../platform/toolkit/types';
 import {
   APP_LANGUAGE_KEY,
   readSiteRecord,
@@ -17,6 +17,8 @@ import type { FetchResult, VorelDeps } from './vorel-types';
 
 const TOAST_DURATION_MS = 3000;
 const LOADER_DURATION_MS = 2000;
+/** A reply sooner than this shows no loader at all: a flash of an overlay only slows the reader. */
+const LOADER_DELAY_MS = 300;
 
 /** The record and language a request is sent with. */
 export interface RecordSnapshot {
@@ -50,6 +52,8 @@ export abstract class VorelBase {
   items: unknown[] = [];
   /** Counts the fresh `getData` calls: the reply of an earlier one changes nothing. */
   private fetches = 0;
+  /** Loaders of `showLoader` not gone yet: the next answer awaited ends them. */
+  private readonly waitingLoaders: Loader[] = [];
 
   private record: SiteRecord | null = {};
   /** Counts the times a screen set the copy itself; a read issued before that must not undo it. */
@@ -117,9 +121,13 @@ export abstract class VorelBase {
   fetchPage(url: string, wanted: () => boolean = always): Promise<Outcome<ResponseEnvelope>> {
     const group = this.groupKey;
     if (!isSendable(url)) return Promise.resolve(failed('shape'));
-    return new Promise<RecordSnapshot>((resolve) => this.whenRecordKnown(resolve)).then((known) =>
-      this.fetchThroughCache(url + suffixOf(known), group, wanted),
-    );
+    return new Promise<RecordSnapshot>((resolve) => this.whenRecordKnown(resolve))
+      .then((known) => this.fetchThroughCache(url + suffixOf(known), group, wanted))
+      .then((outcome) => {
+        // The wait is over, whatever the answer: the loaders shown for it go.
+        if (wanted()) this.endWaiting();
+        return outcome;
+      });
   }
 
   private fetchInto(url: string, settle: (reply: FetchResult) => void, dropped: () => void): void {
@@ -145,16 +153,26 @@ export abstract class VorelBase {
     });
   }
 
+  /**
+   * A loader of its own per call. It goes when an answer awaited from this service comes (from
+   * the cache, the site, a refusal, a failure, or at once offline), at the latest after its
+   * 2000 ms; it shows only once the wait has lasted a moment, so a fast reply shows none.
+   */
   showLoader(): void {
     withCatalogueText(this.deps.translate, 'label.PLEASE_WAIT', (content) => {
-      // Each call has a loader of its own, gone after its time whatever the data do.
       const loader = this.deps.toolkit.loader({
         content,
         spinner: 'dots',
         duration: LOADER_DURATION_MS,
+        delay: LOADER_DELAY_MS,
       });
       loader.present();
+      this.waitingLoaders.push(loader);
     });
+  }
+
+  private endWaiting(): void {
+    for (const loader of this.waitingLoaders.splice(0)) loader.dismiss();
   }
 
   noNetwork(): void {

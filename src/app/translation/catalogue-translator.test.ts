@@ -27,7 +27,7 @@ describe('catalogue lookup', () => {
     const sizes = Object.fromEntries(
       Object.entries(catalogue).map(([k, v]) => [k, Object.keys(v).length]),
     );
-    expect(sizes).toEqual({ placeholder: 4, message: 37, titleConstant: 3, label: 54 });
+    expect(sizes).toEqual({ placeholder: 4, message: 40, titleConstant: 4, label: 59 });
   });
 });
 

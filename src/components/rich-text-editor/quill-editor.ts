@@ -19,6 +19,7 @@ import { scheduleRender } from '../../platform/render-scheduler';
 import { isEmptyEditor, postHtml } from './editor-html';
 import { toolbarTemplate } from './toolbar';
 import { dockToolbarWhileTyping } from './toolbar-dock';
+import { markHiddenEnds } from './toolbar-fade';
 
 // Only the formats the toolbar offers: pasted pictures, colours, fonts and the like are dropped
 // rather than carried into the post. Alignment and indent are classes, never style attributes.
@@ -110,11 +111,13 @@ export function mountQuillEditor(host: HTMLElement, options: MountOptions): Moun
     scheduleRender();
   });
   const stopDocking = dockToolbarWhileTyping(host, toolbar);
+  const stopMarking = markHiddenEnds(toolbar);
 
   return {
     setHtml,
     destroy() {
       stopDocking();
+      stopMarking();
       host.replaceChildren();
     },
   };

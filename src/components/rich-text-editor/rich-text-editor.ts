@@ -17,11 +17,25 @@ export class RichTextEditor {
   private element: HTMLElement | undefined;
   private mounted: MountedEditor | undefined;
   private html = '';
+  /** The line that says the text is missing, while it is marked so. */
+  private missingLine: string | undefined;
 
   constructor(private readonly options: RichTextEditorOptions) {}
 
-  render(): TemplateResult {
-    return html`<div class="rich-text-editor" ${ref(this.attach)}></div>`;
+  /** `missingLine`: the id of the line saying the text is missing, while it is marked so. */
+  render(missingLine?: string): TemplateResult {
+    this.missingLine = missingLine;
+    this.markMissing();
+    return html`<div class="rich-text-editor ${missingLine ? 'rich-text-editor--missing' : ''}" ${ref(this.attach)}></div>`;
+  }
+
+  /** The writing area itself says it is missing, for a screen reader. */
+  private markMissing(): void {
+    const area = this.element?.querySelector('[role="textbox"]');
+    if (!area) return;
+    area.setAttribute('aria-invalid', this.missingLine ? 'true' : 'false');
+    if (this.missingLine) area.setAttribute('aria-describedby', this.missingLine);
+    else area.removeAttribute('aria-describedby');
   }
 
   /** Replaces the text (a draft brought back, or a discarded one), without telling onChange. */
@@ -54,6 +68,7 @@ export class RichTextEditor {
           this.options.onChange(text);
         },
       });
+      this.markMissing();
     });
   };
 }

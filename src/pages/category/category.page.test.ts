@@ -116,21 +116,50 @@ describe('segments', () => {
     expect(gets(services).at(-1)).toBe(url.authors('') + GUEST_SUFFIX);
   });
 
-  it('keeps the segment across leaving and appearing, and reloads the categories', async () => {
+  it('keeps the segment across a visit to a feed: its list again, drawn meanwhile as it was', async () => {
+    const { page } = await appeared();
+    page.onSegmentChanged('tags');
+    await vi.advanceTimersByTimeAsync(0);
+    const loaders = services.toolkit.loaders.length;
+    page.willLeave();
+    // The feed opened from here takes the shared list.
+    services.vorelList.items = [{ postid: 1, title: 'a post' }];
+    page.willAppear();
+    // Before the reload is back, the tags shown before stay, as tags.
+    let el = draw(page);
+    expect([...el.querySelectorAll('.tag-chip')].map((c) => c.textContent?.trim())).toEqual([
+      'coffee',
+    ]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.pet).toBe('tags');
+    el = draw(page);
+    expect([...el.querySelectorAll('.tag-chip')].map((c) => c.textContent?.trim())).toEqual([
+      'coffee',
+    ]);
+    expect(el.querySelector('[role="radio"][aria-checked="true"]')?.textContent).toBe('TAGS');
+    // Answered from the cache this time, with no loader over the list shown.
+    expect(asked(services).at(-1)).toBe(url.tags + SUFFIX);
+    expect(gets(services).filter((u) => u === url.tags + SUFFIX)).toHaveLength(1);
+    expect(services.toolkit.loaders).toHaveLength(loaders);
+  });
+
+  it('starts over after the record was written (another site or user): the categories, nothing kept', async () => {
     const { page } = await appeared();
     page.onSegmentChanged('tags');
     await vi.advanceTimersByTimeAsync(0);
     page.willLeave();
+    services.events.publish('user:created');
     page.willAppear();
+    expect(draw(page).querySelectorAll('.tag-chip')).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(0);
-    expect(page.pet).toBe('tags');
-    // Drawn as what they are, with the control on the list drawn, so TAGS can be chosen again.
-    const el = draw(page);
-    expect(el.querySelectorAll('.category-cell')).toHaveLength(2);
-    expect(el.querySelector('[role="radio"][aria-checked="true"]')?.textContent).toBe('CATEGORIES');
-    // Answered from the cache this time: the site was asked once.
-    expect(asked(services).at(-1)).toBe(url.categories + SUFFIX);
-    expect(gets(services).filter((u) => u === url.categories + SUFFIX)).toHaveLength(1);
+    expect(page.pet).toBe('categories');
+    expect(draw(page).querySelectorAll('.category-cell')).toHaveLength(2);
+  });
+
+  it('a first showing loads the categories under the standard loader', async () => {
+    const { page } = await appeared();
+    expect(page.listed).toBe('categories');
+    expect(services.toolkit.loaders.map((l) => l.options.duration)).toEqual([30000]);
   });
 });
 
@@ -174,6 +203,7 @@ describe('refresh', () => {
       url.categories + SUFFIX,
       () => new Promise<string>((resolve) => (release = resolve)),
     );
+    const loadersBefore = services.toolkit.loaders.length;
     page.doRefresh(refresher);
     await vi.advanceTimersByTimeAsync(0);
     expect(services.cache.clears).toEqual(['category']);
@@ -184,7 +214,8 @@ describe('refresh', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(page.items).toEqual([categories[1]]);
     expect(services.vorelList.items).toEqual([categories[1]]);
-    expect(services.toolkit.loaders.at(-1)?.options.duration).toBe(2000);
+    // The pull's spinner is the refresh's one indicator.
+    expect(services.toolkit.loaders).toHaveLength(loadersBefore);
     expect(refresher.completed).toBe(0);
     await vi.advanceTimersByTimeAsync(2000);
     expect(refresher.completed).toBe(1);

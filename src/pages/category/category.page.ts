@@ -15,7 +15,12 @@ import { OnlineFlag } from '../../components/online-flag/online-flag';
 import type { Unsubscribe } from '../../platform/network-status';
 import { rendering } from '../../platform/render-scheduler';
 import type { CompletionHandle, Page } from '../../platform/toolkit/types';
-import { isLoggedIn, readSiteRecord, type SiteRecord } from '../../session/site-record';
+import {
+  isLoggedIn,
+  readSiteRecord,
+  type SiteRecord,
+  USER_CREATED_EVENT,
+} from '../../session/site-record';
 import { ScreenList } from '../../vorel/screen-list';
 import { ScreenLoads } from '../../vorel/screen-loads';
 import { filteredFeed } from '../home/feed-title';
@@ -36,11 +41,7 @@ const CACHE_GROUP = 'category';
 /** The browse screen: categories, authors and tags of the site, each opening a feed. */
 export class CategoryPage implements Page {
   pet: BrowseSegment = 'categories';
-  /**
-   * Which list the shared list was last loaded with, and so how to draw it. It differs from `pet`
-   * after a will-appear with the authors or tags chosen, which loads the categories: drawn as
-   * authors they would offer to follow a category.
-   */
+  /** Which list is drawn: the segment chosen, also after a return, which asks it again. */
   listed: BrowseSegment = 'categories';
   siteConfig: SiteRecord = {};
   loginStatus: string | undefined;
@@ -55,6 +56,9 @@ export class CategoryPage implements Page {
     readonly authors: ScreenList<AuthorEntry>;
     readonly tags: ScreenList<TagEntry>;
   };
+  /** The address each list was started with: another site or user starts it afresh. */
+  private readonly startedWith: Partial<Record<BrowseSegment, string>> = {};
+  private readonly stopRecordWatch: Unsubscribe;
 
   constructor(
     readonly host: PageHost,
@@ -72,6 +76,11 @@ export class CategoryPage implements Page {
       () => services.events.publish(SHOW_FEED_TAB_EVENT),
       () => this.loads.shown && !host.nav.canGoBack(),
     );
+    // Another site or user: the screen starts over on its categories.
+    this.stopRecordWatch = services.events.subscribe(USER_CREATED_EVENT, () => {
+      this.pet = 'categories';
+      this.listed = 'categories';
+    });
   }
 
   /** Stable callbacks, so rows drawn once are not drawn again for a new closure. */
@@ -118,19 +127,32 @@ export class CategoryPage implements Page {
 
   destroy(): void {
     this.withdrawBackKey();
+    this.stopRecordWatch();
     this.onlineFlag.dispose();
     this.loads.destroy();
   }
 
-  /** Loads the categories under the screen's cache group. */
+  /**
+   * Loads the list of the segment chosen (the categories at first) under the screen's cache
+   * group. Back from a feed the list drawn stays, and the reader's place in it, until it has been
+   * asked again (through the cache); a list of another site or user starts afresh.
+   */
   setApiParams(): void {
     const { vorelItem, vorelList, commonTask } = this.services;
     vorelItem.groupKey = CACHE_GROUP;
     vorelList.groupKey = CACHE_GROUP;
+    const segment = this.pet;
+    const url = this.segmentUrl(segment);
+    this.apiurl = url;
+    this.listed = segment;
+    const list = this.lists[segment];
+    if (list.started && this.startedWith[segment] === url) {
+      void list.refresh().then(rendering(() => {}));
+      return;
+    }
     const loader = this.loads.present(commonTask.displayLoader());
-    this.apiurl = this.segmentUrl('categories');
-    this.listed = 'categories';
-    void this.lists.categories.start([this.apiurl]).then(rendering(() => loader.dismiss()));
+    this.startedWith[segment] = url;
+    void list.start([url]).then(rendering(() => loader.dismiss()));
   }
 
   onSegmentChanged(value: BrowseSegment): void {
@@ -140,6 +162,7 @@ export class CategoryPage implements Page {
     this.pet = value;
     this.apiurl = this.segmentUrl(value);
     this.listed = value;
+    this.startedWith[value] = this.apiurl;
     void this.lists[value].start([this.apiurl]).then(rendering(() => {}));
   }
 
@@ -179,7 +202,7 @@ export class CategoryPage implements Page {
     const list = this.lists[this.listed];
     if (list.started && this.loads.shown) {
       const { vorelItem } = this.services;
-      vorelItem.showLoader();
+      // The pull's own spinner is the one sign of the refresh.
       void vorelItem
         .clearApiData(CACHE_GROUP)
         .then(() => list.refresh())

@@ -117,6 +117,7 @@ describe('refresh', () => {
     screen.doInfinite(new FakeCompletion());
     await vi.advanceTimersByTimeAsync(0);
     const refresher = new FakeCompletion();
+    const loadersBefore = services.toolkit.loaders.length;
     screen.doRefresh(refresher);
     // The comments shown stay until the first page came again.
     expect(services.vorelList.items).toEqual(held(1, 20));
@@ -129,7 +130,8 @@ describe('refresh', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(asked(services).at(-1)).toBe(page(10) + SUFFIX);
     expect(services.vorelList.items).toEqual(held(1, 20));
-    expect(services.toolkit.loaders.at(-1)?.options.duration).toBe(2000);
+    // The pull's spinner is the refresh's one indicator.
+    expect(services.toolkit.loaders).toHaveLength(loadersBefore);
     await vi.advanceTimersByTimeAsync(2000);
     expect(refresher.completed).toBe(1);
   });

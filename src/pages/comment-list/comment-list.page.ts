@@ -1,9 +1,11 @@
+import { isUsableId } from '../../api-list/decode';
 import { commentEntryOf, entriesRead } from '../../api-list/list-records';
 import type { CommentEntry } from '../../api-list/records';
 import { commentsUrl } from '../../api-list/requests';
 import type { PageHost } from '../../app/page-name';
 import type { AppServices } from '../../app/services';
 import { rendering } from '../../platform/render-scheduler';
+import { formatAddress } from '../../platform/toolkit/address';
 import type { CompletionHandle, Page } from '../../platform/toolkit/types';
 import { readSiteRecord, type SiteRecord } from '../../session/site-record';
 import { ScreenList } from '../../vorel/screen-list';
@@ -56,6 +58,13 @@ export class CommentListPage implements Page {
     return !this.comments.ended;
   }
 
+  /** The comments of the post by its site and id, once the site is known. */
+  address(): string | undefined {
+    const id = this.selectedItem;
+    const site = this.siteConfig.siteurl;
+    return site && isUsableId(id) ? formatAddress('comment-list', { site, id }) : undefined;
+  }
+
   willAppear(): void {
     this.loads.appear();
     this.inSight(this.comments.entries);
@@ -87,7 +96,7 @@ export class CommentListPage implements Page {
    */
   doRefresh(refresher: CompletionHandle): void {
     if (this.comments.started && this.loads.shown) {
-      this.vorelItem.showLoader();
+      // The pull's own spinner is the one sign of the refresh.
       void this.vorelItem
         .clearApiData()
         .then(() => this.comments.refresh().then(rendering(() => {})));

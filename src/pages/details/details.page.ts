@@ -8,6 +8,7 @@ import type { AppServices } from '../../app/services';
 import { member, siteText } from '../../components/post-card/site-text';
 import { sanitizePostBody } from '../../components/sanitize/sanitize';
 import { rendering } from '../../platform/render-scheduler';
+import { formatAddress } from '../../platform/toolkit/address';
 import type { Page } from '../../platform/toolkit/types';
 import { isLoggedIn, readSiteRecord, type SiteRecord } from '../../session/site-record';
 import { ScreenLoads } from '../../vorel/screen-loads';
@@ -15,6 +16,12 @@ import type { VorelItem } from '../../vorel/vorelitem/vorel-item';
 import { filteredFeed } from '../home/feed-title';
 import { detailsView } from './details.view';
 import { KeptCopy } from './kept-copy';
+
+/** The category title the list showed, else the detail's own (a post opened by its address). */
+function listedOr(listed: unknown, own: unknown): unknown {
+  const title = siteText(member(listed, 'title'));
+  return title !== '' ? title : member(own, 'title');
+}
 
 /** The share text: the post's title and its address on the site. */
 export function shareText(post: PostDetail): string {
@@ -74,6 +81,13 @@ export class DetailsPage implements Page {
     return detailsView(this);
   }
 
+  /** The post by its site and id, once the site is known. */
+  address(): string | undefined {
+    const id = member(this.selectedItem, 'postid');
+    const site = this.siteConfig.siteurl;
+    return site && isUsableId(id) ? formatAddress('details', { site, id }) : undefined;
+  }
+
   willAppear(): void {
     this.loads.appear();
     this.services.toolkit.hideTabBar();
@@ -130,9 +144,12 @@ export class DetailsPage implements Page {
     const post = this.post;
     if (!post || !shareSheet) return;
     const text = shareText(post);
-    const outcome = await shareSheet.share(text);
-    // No share sheet here: the text went to the clipboard, and the toast shows what was copied.
-    if (outcome === 'copied') commonTask.showToastermsg(text);
+    const link = siteText(post.url);
+    // No share sheet here: the post's link goes to the clipboard (the whole text when it has
+    // none), and the toast says what was copied.
+    const outcome = await shareSheet.share(text, link === '' ? undefined : link);
+    if (outcome === 'copied' && link !== '') commonTask.translateToastMsg('message.LINK_COPIED');
+    else if (outcome === 'copied') commonTask.showToastermsg(text);
     else if (outcome === 'failed') commonTask.translateToastMsg('message.SOMETHING_WENT_WRONG');
   }
 
@@ -142,7 +159,7 @@ export class DetailsPage implements Page {
     this.services.commonTask.googleAnalyticsView('BlogsList.Category');
     this.host.nav.push(
       'HomePage',
-      filteredFeed({ categoryid }, member(this.selectedItem?.category, 'title')),
+      filteredFeed({ categoryid }, listedOr(this.selectedItem?.category, post.category)),
     );
   }
 

@@ -269,15 +269,29 @@ describe('sharing', () => {
   it.each([
     ['the share sheet', 'shared', []],
     ['a closed share sheet', 'cancelled', []],
-    ['the clipboard: the toast shows what was copied', 'copied', [shareText(detail())]],
+    [
+      'the clipboard: the link is copied and the toast says so',
+      'copied',
+      ['Link copied to the clipboard.'],
+    ],
     ['nowhere: the failure toast', 'failed', ['Oops! Something Went Wrong']],
   ] as const)('through %s', async (_n, outcome, toasts) => {
     const { page, services } = await open({ reply: detail() });
     services.shareSheet.outcome = outcome;
     await page.share();
     expect(services.shareSheet.messages).toEqual([shareText(detail())]);
+    expect(services.shareSheet.copies).toEqual(['https://blog.example.test/river']);
     expect(services.analytics.views.at(-1)).toBe('Share Blog');
     expect(services.toolkit.toastTexts).toEqual(toasts);
+  });
+
+  it('copies the whole text of a post without a link, and the toast shows it', async () => {
+    const post = { ...detail(), url: '' };
+    const { page, services } = await open({ reply: post });
+    services.shareSheet.outcome = 'copied';
+    await page.share();
+    expect(services.shareSheet.copies).toEqual([shareText(post)]);
+    expect(services.toolkit.toastTexts).toEqual([shareText(post)]);
   });
 });
 

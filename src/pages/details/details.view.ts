@@ -15,6 +15,15 @@ function authorOf(page: DetailsPage, post: PostDetail): string {
   return siteText(member(page.selectedItem?.author, 'name'));
 }
 
+/**
+ * The category's title as the list that was tapped showed it; a post opened by its address came
+ * from no list, and shows the detail's own title when the site sends one.
+ */
+function categoryTitle(page: DetailsPage, post: PostDetail): string {
+  const listed = siteText(member(page.selectedItem?.category, 'title'));
+  return listed !== '' ? listed : siteText(member(post.category, 'title'));
+}
+
 function metaLine(page: DetailsPage, post: PostDetail): TemplateResult {
   // Each separator goes with the word before it, so a wrapped line never starts on a lone ".".
   return html`<p class="app-meta-line details__meta">
@@ -26,9 +35,9 @@ function metaLine(page: DetailsPage, post: PostDetail): TemplateResult {
       >${
         isUsableId(member(post.category, 'categoryid'))
           ? html`<button type="button" class="app-link-button details__category" @click=${() => page.goToCategoryList(post)}>
-        ${siteText(member(page.selectedItem?.category, 'title'))}
+        ${categoryTitle(page, post)}
       </button>`
-          : html`<span class="details__category details__category--plain">${siteText(member(page.selectedItem?.category, 'title'))}</span>`
+          : html`<span class="details__category details__category--plain">${categoryTitle(page, post)}</span>`
       }<span class="details__sep" aria-hidden="true">.</span></span
     >
     <span class="details__age">${siteText(post.created_date_elapsed)}</span>

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { fakeTimersInEachTest } from '../../platform/testing/fake-timers';
-import { accountNameOf, rememberAccountName } from '../../session/account-name';
 import {
   controlNames,
   draw,
@@ -25,7 +24,7 @@ async function shown(record: object, params = {}) {
 describe('the controls by login state and filter', () => {
   it.each([
     ['a guest, unfiltered', guestRecord, {}, ['Search', 'Settings']],
-    ['logged in, unfiltered', loggedInRecord, {}, ['Search', 'Log out', 'New post']],
+    ['logged in, unfiltered', loggedInRecord, {}, ['Search', 'Account', 'New post']],
     ['a guest, filtered', guestRecord, { categoryid: 3 }, ['Back']],
     ['logged in, filtered', loggedInRecord, { tagid: 4 }, ['Back', 'New post']],
     ['a site-only record', { siteurl: SITE }, {}, ['Search', 'Settings']],
@@ -45,7 +44,7 @@ describe('the controls by login state and filter', () => {
     feed.page.willAppear();
     expect(controlNames(draw(feed.page))).toEqual(['Search']);
     await settle();
-    expect(controlNames(draw(feed.page))).toEqual(['Search', 'Log out', 'New post']);
+    expect(controlNames(draw(feed.page))).toEqual(['Search', 'Account', 'New post']);
   });
 
   it('a refresh before the record is known asks nothing, not even the app origin', async () => {
@@ -65,6 +64,12 @@ describe('the controls by login state and filter', () => {
     box.querySelector<HTMLButtonElement>(`[aria-label="${name}"]`)!.click();
     if ('modal' in target) expect(services.toolkit.modals).toEqual([{ page: target.modal }]);
     else expect(nav.ops).toEqual([{ op: 'push', page: target.push, params: undefined }]);
+  });
+
+  it('Account opens the account screen', async () => {
+    const { box, nav } = await shown(loggedInRecord);
+    box.querySelector<HTMLButtonElement>('[aria-label="Account"]')!.click();
+    expect(nav.ops).toEqual([{ op: 'push', page: 'AccountPage', params: undefined }]);
   });
 
   it('New post pushes the composer', async () => {
@@ -96,63 +101,44 @@ describe('the cards', () => {
   });
 });
 
-describe('logout', () => {
-  it('asks first, with the confirm texts', async () => {
-    const { page, services } = makeFeed({ record: loggedInRecord });
-    await page.logout();
-    expect(services.toolkit.confirms).toEqual([
-      { message: 'Do you really want to logout?', title: 'Folionex', buttons: ['YES', 'NO'] },
-    ]);
-  });
-
-  it('on YES: writes the default record, tells the services, toasts and starts a fresh feed', async () => {
-    const { page, services, nav } = makeFeed({ record: loggedInRecord });
-    services.toolkit.confirmAnswers = [1];
-    await page.logout();
-    await settle();
-    expect(services.store.writes).toEqual([
-      ['siteConfig', JSON.stringify({ siteurl: SITE, loginStatus: 'false' })],
-    ]);
-    expect(services.events.published).toEqual(['user:created']);
-    expect(services.toolkit.toastTexts).toEqual(['Logged out successfully']);
-    expect(nav.ops).toEqual([{ op: 'setRoot', page: 'HomePage', params: undefined }]);
-  });
-
+describe('the feed opened after a post', () => {
   it.each([
-    ['NO', 2],
-    ['dismissed', 0],
-  ])('on %s: nothing changes', async (_n, answer) => {
-    const { page, services, nav } = makeFeed({ record: loggedInRecord });
-    services.toolkit.confirmAnswers = [answer];
-    await page.logout();
+    ['the root feed reads its kept place', {}, ['feedPlace']],
+    ['the feed over the composer starts at its top', { loginStatus: true }, []],
+  ])('%s', async (_name, params, read) => {
+    const feed = makeFeed({ record: loggedInRecord, params });
+    const asked: string[] = [];
+    const get = feed.services.store.get.bind(feed.services.store);
+    feed.services.store.get = (key: string) => {
+      asked.push(key);
+      return get(key);
+    };
+    makeFeed({ record: loggedInRecord, params }, feed.services);
     await settle();
-    expect(services.store.writes).toEqual([]);
-    expect(services.toolkit.toasts).toEqual([]);
-    expect(nav.ops).toEqual([]);
+    expect(asked.filter((key) => key === 'feedPlace')).toEqual(read);
   });
+});
 
-  it('names the user who logged in, and forgets the name with the login', async () => {
-    const { page, services } = makeFeed({ record: loggedInRecord });
-    await rememberAccountName(services.store, loggedInRecord, 'Ann Writer');
-    services.toolkit.confirmAnswers = [1];
-    await page.logout();
+describe('the new post in the feed opened after it', () => {
+  it.each([
+    [
+      'drawn first, wherever its reply put it',
+      { loginStatus: true, newpostid: 'P3' },
+      ['P 3', 'P 0', 'P 1', 'P 2'],
+    ],
+    ['a feed without one keeps the order of the replies', {}, ['P 0', 'P 1', 'P 2', 'P 3']],
+    [
+      'an id the lists do not hold changes nothing',
+      { newpostid: 'Q9' },
+      ['P 0', 'P 1', 'P 2', 'P 3'],
+    ],
+  ])('%s', async (_name, params, titles) => {
+    const feed = makeFeed({ record: loggedInRecord, params });
+    feed.services.http.on(SITE, reply(posts('P', 4)));
+    feed.page.willAppear();
     await settle();
-    expect(services.toolkit.confirms[0]?.message).toBe(
-      'Do you really want to logout? You are logged in as Ann Writer.',
-    );
-    expect(await accountNameOf(services.store, loggedInRecord)).toBeUndefined();
-  });
-
-  it('the new feed reads the record written by the logout', async () => {
-    const { page, services } = makeFeed({
-      record: { ...loggedInRecord, siteurl: 'https://other.example' },
-    });
-    services.toolkit.confirmAnswers = [1];
-    await page.logout();
-    const next = makeFeed({}, services);
-    next.page.willAppear();
-    await settle();
-    expect(next.page.siteConfig).toEqual({ siteurl: SITE, loginStatus: 'false' });
-    expect(next.page.loggedIn).toBe(false);
+    const box = draw(feed.page);
+    const shown = [...box.querySelectorAll('.post-card__open')].map((b) => b.textContent?.trim());
+    expect(shown).toEqual(titles);
   });
 });

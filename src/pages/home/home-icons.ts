@@ -21,8 +21,9 @@ export const plusIcon = icon(
   svg`<path d="M12 5v14M5 12h14" fill="none" stroke="currentColor" stroke-width="2.4" stroke-linecap="round"/>`,
 );
 
-export const powerIcon = icon(
-  svg`<path d="M12 3v8" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round"/><path d="M7.05 6.5a7 7 0 1 0 9.9 0" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round"/>`,
+/** A person: head and shoulders, for the account screen. */
+export const accountIcon = icon(
+  svg`<circle cx="12" cy="8" r="4" fill="none" stroke="currentColor" stroke-width="2"/><path d="M4.5 20c0-4 3.4-6.5 7.5-6.5s7.5 2.5 7.5 6.5" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round"/>`,
 );
 
 export const backArrowIcon = icon(

@@ -210,6 +210,7 @@ describe('refresh', () => {
     await settle();
     services.http.requests.length = 0;
     const refresher = new FakeCompletion();
+    const loadersBefore = services.toolkit.loaders.length;
     page.doRefresh(refresher);
     await settle();
     expect(services.cache.clears).toEqual(['blogs']);
@@ -217,7 +218,8 @@ describe('refresh', () => {
       true,
       true,
     ]);
-    expect(services.toolkit.loaders.at(-1)?.options.duration).toBe(2000);
+    // The pull's spinner is the refresh's one indicator: no loader over the posts.
+    expect(services.toolkit.loaders).toHaveLength(loadersBefore);
     await vi.advanceTimersByTimeAsync(1999);
     expect(refresher.completed).toBe(0);
     await vi.advanceTimersByTimeAsync(1);

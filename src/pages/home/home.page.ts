@@ -1,6 +1,6 @@
 import type { TemplateResult } from 'lit-html';
 import { apiList } from '../../api-list/api-constants';
-import { isUsableId } from '../../api-list/decode';
+import { isUsableId, member } from '../../api-list/decode';
 import { entriesRead, postSummaryOf } from '../../api-list/list-records';
 import { type Id, isSet, type PostSummary } from '../../api-list/records';
 import {
@@ -18,15 +18,9 @@ import { siteText } from '../../components/post-card/site-text';
 import { ReaderPlace } from '../../components/reader-place/reader-place';
 import type { Unsubscribe } from '../../platform/network-status';
 import { rendering } from '../../platform/render-scheduler';
+import { formatAddress } from '../../platform/toolkit/address';
 import type { CompletionHandle, Page } from '../../platform/toolkit/types';
-import { accountNameOf, forgetAccountName } from '../../session/account-name';
-import {
-  defaultShape,
-  isLoggedIn,
-  readSiteRecord,
-  type SiteRecord,
-  writeSiteRecord,
-} from '../../session/site-record';
+import { isLoggedIn, readSiteRecord, type SiteRecord } from '../../session/site-record';
 import { ScreenList } from '../../vorel/screen-list';
 import { ScreenLoads } from '../../vorel/screen-loads';
 import { homeView } from './home.view';
@@ -55,6 +49,8 @@ export class HomePage implements Page {
   checkPlatform: boolean;
   ifIos: Id | undefined;
   backPressed = false;
+  /** The post just published, when this feed was opened after it: drawn first. */
+  readonly newPostId: string | undefined;
   /** What a filtered feed lists, as it read where it was tapped: a category, author or tag. */
   filterTitle: string;
   readonly resourceUrl = apiList()[0];
@@ -92,9 +88,14 @@ export class HomePage implements Page {
       () => this.loads.shown,
     );
     this.onlineFlag = new OnlineFlag(network);
-    this.place = this.filtered
-      ? new ReaderPlace()
-      : new ReaderPlace({ store: services.store, storeKey: FEED_PLACE_KEY });
+    // The feed opened over the composer after a post starts at its top, where the new post is:
+    // the place kept is the root feed's, which reads on beneath.
+    const afterPost = host.params.loginStatus === true;
+    this.newPostId = isUsableId(host.params.newpostid) ? String(host.params.newpostid) : undefined;
+    this.place =
+      this.filtered || afterPost
+        ? new ReaderPlace()
+        : new ReaderPlace({ store: services.store, storeKey: FEED_PLACE_KEY });
     this.place.restoreSaved();
     this.cards = {
       open: (post) => this.itemTapped(post),
@@ -123,12 +124,34 @@ export class HomePage implements Page {
     return isLoggedIn({ loginStatus: this.loginStatus });
   }
 
+  /** The feed's posts; a feed opened after a post shows that post first, at its top. */
   get posts(): readonly PostSummary[] {
-    return this.list.entries;
+    const own = this.list.entries;
+    const id = this.newPostId;
+    const index =
+      id === undefined ? -1 : own.findIndex((post) => String(member(post, 'postid')) === id);
+    return index <= 0 ? own : [own[index]!, ...own.slice(0, index), ...own.slice(index + 1)];
   }
 
   render(): TemplateResult {
     return homeView(this);
+  }
+
+  /**
+   * A filtered feed's address: its site, its filter (in the order will-appear loads by) and the
+   * title it shows. The unfiltered feed is the app's bare address.
+   */
+  address(): string | undefined {
+    const site = this.siteConfig.siteurl;
+    if (!site || !this.filtered) return undefined;
+    const filters = [
+      ['tagid', this.selectedTagId],
+      ['categoryid', this.selectedCategoryId],
+      ['userid', this.selectedUserId],
+    ] as const;
+    const [name, id] = filters.find(([, value]) => isUsableId(value)) ?? [];
+    if (!name || !isUsableId(id)) return undefined;
+    return formatAddress('home', { site, [name]: id, title: this.filterTitle });
   }
 
   willAppear(): void {
@@ -246,7 +269,7 @@ export class HomePage implements Page {
       return;
     }
     const { vorelItem } = this.services;
-    vorelItem.showLoader();
+    // The pull's own spinner is the one sign of the refresh: no loader over the posts shown.
     void vorelItem.clearApiData().then(() => this.list.refresh().then(rendering(() => {})));
     this.loads.completeLater(refresher, REFRESH_COMPLETION_MS);
   }
@@ -305,32 +328,9 @@ export class HomePage implements Page {
     this.host.nav.push('NewBlogPage');
   }
 
-  async logout(): Promise<void> {
-    const { toolkit, store, events, configuration, commonTask } = this.services;
-    // The record as it stands before the logout's write: whose name to show, whose data to drop.
-    const leaving = await readSiteRecord(store);
-    const name = await accountNameOf(store, leaving);
-    const answer = await toolkit.confirm({
-      message: name
-        ? `Do you really want to logout? ${loggedInAs(commonTask.translateString('message.LOGGED_IN_AS'), name)}`
-        : 'Do you really want to logout?',
-      title: 'Folionex',
-      buttons: ['YES', 'NO'],
-    });
-    if (answer !== 1) return;
-    // The posts kept for reading offline go with the user's data of the site left.
-    const site = this.siteConfig.siteurl;
-    if (site) void this.services.keptPosts.dropSite(site);
-    // The user's unsent writing goes with the login; the drafts' code is not on the feed's line,
-    // it loads only now.
-    void import('../../providers/drafts/draft-store')
-      .then(({ forgetUserDataOf }) => forgetUserDataOf(store, leaving))
-      .catch(() => undefined);
-    void forgetAccountName(store, leaving);
-    // Issued before the new feed reads the record; the store serves them in that order.
-    void writeSiteRecord(store, events, defaultShape(configuration.loginUrl));
-    commonTask.translateToastMsg('message.LOGOUT_SUCCESSFULLY');
-    this.host.nav.setRoot('HomePage');
+  /** The account screen: who is logged in, on which site; logout and another site. */
+  openAccount(): void {
+    this.host.nav.push('AccountPage');
   }
 
   /** The hardware back key: pop, exit within the window, a fresh feed, or arm the window. */
@@ -361,9 +361,4 @@ export class HomePage implements Page {
     this.listsStarted++;
     return this.list.start(urls, paged, pagedEnd).then(rendering((end) => end));
   }
-}
-
-/** The catalogue's "logged in as" text with the user's name in place of its marker. */
-function loggedInAs(text: string, name: string): string {
-  return text.includes('{{name}}') ? text.split('{{name}}').join(name) : `${text} ${name}`;
 }

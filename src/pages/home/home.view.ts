@@ -5,7 +5,7 @@ import { readerPlace } from '../../components/reader-place/reader-place';
 import { loadMore } from '../../platform/toolkit/components/load-more';
 import { pullToRefresh } from '../../platform/toolkit/components/pull-to-refresh';
 import type { HomePage } from './home.page';
-import { backArrowIcon, plusIcon, powerIcon, searchIcon, settingsIcon } from './home-icons';
+import { accountIcon, backArrowIcon, plusIcon, searchIcon, settingsIcon } from './home-icons';
 import './home.css';
 
 function iconButton(
@@ -41,7 +41,9 @@ function toolbar(page: HomePage): TemplateResult {
     }
     ${
       unfiltered && page.recordKnown && page.loggedIn
-        ? iconButton('Log out', powerIcon, () => void page.logout())
+        ? iconButton(page.services.translate.instant('label.ACCOUNT'), accountIcon, () =>
+            page.openAccount(),
+          )
         : nothing
     }
   </div>`;

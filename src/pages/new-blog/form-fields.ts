@@ -1,4 +1,5 @@
-import { html, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { ifDefined } from 'lit-html/directives/if-defined.js';
 import { live } from 'lit-html/directives/live.js';
 
 /** The composer's form controls: native ones, with floating labels where the form has them. */
@@ -8,7 +9,17 @@ interface TextFieldOptions {
   label: string;
   value: string;
   multiline?: boolean;
+  /** Marks the field as missing, with this text below it. */
+  missing?: string;
   onInput(value: string): void;
+}
+
+/** The id of the line that says a field is missing. */
+export const missingId = (id: string) => `${id}-missing`;
+
+/** The line below a missing field that says what it needs; nothing while it is not missing. */
+export function missingLine(id: string, text: string | undefined): TemplateResult | typeof nothing {
+  return text ? html`<p class="composer-missing" id=${missingId(id)}>${text}</p>` : nothing;
 }
 
 const typedValue = (event: Event) => (event.target as HTMLInputElement | HTMLTextAreaElement).value;
@@ -23,6 +34,8 @@ export function textField(options: TextFieldOptions): TemplateResult {
         autocomplete="on"
         spellcheck="true"
         placeholder=" "
+        aria-invalid=${options.missing ? 'true' : 'false'}
+        aria-describedby=${ifDefined(options.missing ? missingId(options.id) : undefined)}
         .value=${live(options.value)}
         @input=${input}
       ></textarea>`
@@ -33,12 +46,14 @@ export function textField(options: TextFieldOptions): TemplateResult {
         autocomplete="on"
         spellcheck="true"
         placeholder=" "
+        aria-invalid=${options.missing ? 'true' : 'false'}
+        aria-describedby=${ifDefined(options.missing ? missingId(options.id) : undefined)}
         .value=${live(options.value)}
         @input=${input}
       />`;
-  return html`<div class="app-float-field composer-field">
+  return html`<div class="app-float-field composer-field ${options.missing ? 'composer-field--missing' : ''}">
     ${control}<label class="app-float-label" for=${options.id}>${options.label}</label>
-  </div>`;
+  </div>${missingLine(options.id, options.missing)}`;
 }
 
 interface SelectOption {
@@ -53,16 +68,20 @@ interface SelectFieldOptions {
   options: SelectOption[];
   /** Shown, empty, while nothing is chosen. */
   placeholder?: boolean;
+  /** Marks the field as missing, with this text below it. */
+  missing?: string;
   onChange(value: string): void;
 }
 
 export function selectField(options: SelectFieldOptions): TemplateResult {
   const change = (event: Event) => options.onChange((event.target as HTMLSelectElement).value);
-  return html`<div class="composer-select">
+  return html`<div class="composer-select ${options.missing ? 'composer-field--missing' : ''}">
     <label class="composer-select-label" for=${options.id}>${options.label}</label>
     <select
       id=${options.id}
       class="composer-select-control"
+      aria-invalid=${options.missing ? 'true' : 'false'}
+      aria-describedby=${ifDefined(options.missing ? missingId(options.id) : undefined)}
       .value=${live(options.value)}
       @change=${change}
     >
@@ -74,7 +93,7 @@ export function selectField(options: SelectFieldOptions): TemplateResult {
           </option>`,
       )}
     </select>
-  </div>`;
+  </div>${missingLine(options.id, options.missing)}`;
 }
 
 interface ToggleOptions {

@@ -111,17 +111,19 @@ describe('the draft', () => {
     expect((await openComposer()).form.blogname).toBe('Hello');
   });
 
-  it('goes once the site has the post, and the composer keeps no more', async () => {
+  it('goes once the site has the post; the emptied composer keeps new writing as a new draft', async () => {
     const page = await openComposer();
     await write(page);
     services.http.onJson(BLOG, { data: { id: 1 } });
     page.createNew();
     await flush();
+    expect(page.form.blogname).toBe('');
+    expect((await openComposer()).form.blogname).toBe('');
     page.form.blogname = 'After';
     page.noteChange();
     vi.advanceTimersByTime(DRAFT_SAVE_DELAY_MS);
     await flush();
-    expect((await openComposer()).form.blogname).toBe('');
+    expect((await openComposer()).form.blogname).toBe('After');
   });
 
   it('belongs to its site and user: another user starts empty, logout drops it', async () => {

@@ -61,13 +61,15 @@ describe('opening the composer', () => {
   });
 
   it.each([
-    ['an HTTP error', new HttpError(500, '')],
-    ['a reply that is not JSON', 'oops'],
-  ])('keeps the categories it has on %s', async (_c, answer) => {
+    ['an HTTP error', new HttpError(500, ''), 'Oops! Something Went Wrong'],
+    ['a reply that is not JSON', 'oops', 'Oops! Something Went Wrong'],
+    ['a refusal', '{"err_code":401,"err_msg":"Log in again"}', 'Log in again'],
+  ])('keeps the categories it has on %s, and says so', async (_c, answer, toast) => {
     services.http.on(CATEGORIES, answer);
     page.willAppear();
     await flush();
     expect(page.categories).toEqual([{ id: 3, title: 'News' }]);
+    expect(services.toolkit.toastTexts).toEqual([toast]);
   });
 
   it('suggests the titles of all the site tags, whatever is typed', async () => {
@@ -104,8 +106,9 @@ describe('validation', () => {
 
 describe('submitted across a post without picture', () => {
   it.each<[string, string | HttpError | 'offline', boolean, string[], boolean]>([
-    ['accepted', '{"data":{"result":{"id":9}}}', true, ['Blog added successfully'], true],
-    ['accepted with true', 'true', true, ['Blog added successfully'], true],
+    // Accepted: the composer is emptied for the next post, Submit enabled again.
+    ['accepted', '{"data":{"result":{"id":9}}}', false, ['Blog added successfully'], true],
+    ['accepted with true', 'true', false, ['Blog added successfully'], true],
     ['"Error"', '"Error"', false, ['Please check your internet connection!'], false],
     [
       'a refusal in a 200 answer',
@@ -188,7 +191,33 @@ describe('submitted across a post without picture', () => {
     services.http.on(BLOG, 'true');
     await submit();
     expect(posts()).toHaveLength(2);
-    expect(page.submitted).toBe(true);
+    expect(page.submitted).toBe(false);
+  });
+
+  it('accepted with the new post named: the new feed is told which it is', async () => {
+    services.http.onJson(BLOG, { data: { result: { postid: 41, published: 1 } } });
+    fillIn();
+    await submit();
+    expect(host.nav.ops).toEqual([
+      { op: 'push', page: 'HomePage', params: { loginStatus: true, newpostid: 41 } },
+    ]);
+  });
+
+  it("accepted: the feed's kept replies went when the post left, and the composer is empty", async () => {
+    let cleared: string[] = [];
+    services.http.on(BLOG, () => {
+      cleared = [...services.cache.clears];
+      return 'true';
+    });
+    fillIn();
+    page.tagInput.tags = ['A'];
+    await submit();
+    expect(cleared).toEqual(['blogs']);
+    expect(page.form.blogname).toBe('');
+    expect(page.form.fulltext).toBe('');
+    expect(page.form.category).toBe('');
+    expect(page.tagInput.tags).toEqual([]);
+    expect(page.marked.size).toBe(0);
   });
 });
 
@@ -225,7 +254,9 @@ describe('submitted across a post with a picture', () => {
         '&image=null&image=https%3A%2F%2Fblog.example.test%2Fimages%2Fbeach%201.jpg',
       ),
     ).toBe(true);
-    expect(page.submitted).toBe(true);
+    // The post is the site's: the composer is emptied, its picture with it.
+    expect(page.submitted).toBe(false);
+    expect(page.image).toBe('');
     expect(host.nav.ops).toEqual([{ op: 'push', page: 'HomePage', params: { loginStatus: true } }]);
   });
 

@@ -1,5 +1,11 @@
 import { type ApiConstants, apiList } from '../../api-list/api-constants';
-import { composerCategoriesOf, newPostTakenOf, tagTitlesOf } from '../../api-list/decode';
+import {
+  composerCategoriesOf,
+  newPostIdOf,
+  newPostTakenOf,
+  tagTitlesOf,
+} from '../../api-list/decode';
+import { type Decoder, judge, OFFLINE } from '../../api-list/outcome';
 import type { CategoryEntry } from '../../api-list/records';
 import {
   composerCategoriesUrl,
@@ -27,10 +33,26 @@ import {
   type UploadedPicture,
 } from './composer-draft';
 import { newBlogView } from './new-blog.view';
-import { type ComposerForm, firstMissing, initialForm, postFields } from './new-post-form';
+import {
+  type ComposerForm,
+  initialForm,
+  isMissing,
+  missingFields,
+  missingText,
+  postFields,
+  type RequiredField,
+} from './new-post-form';
 import { cameraOptions, pictureUpload, uploadedPictureUrl } from './picture-upload';
 
 const LOADER_DURATION_MS = 3000;
+/** A post the site took, with its id when the site names it. */
+const publishedOf: Decoder<{ postid: string | number | undefined }> = (reply) => {
+  const taken = newPostTakenOf(reply);
+  return taken === true ? { postid: newPostIdOf(reply) } : taken;
+};
+
+/** The cache group of the unfiltered feed's replies. */
+const FEED_GROUP = 'blogs';
 /** A pause in typing this long saves the draft: well inside a second of the last change. */
 export const DRAFT_SAVE_DELAY_MS = 400;
 
@@ -76,6 +98,8 @@ export class NewBlogPage implements Page {
   uploadFailed = false;
   /** A draft of this composer's writing is kept in the store. */
   draftSaved = false;
+  /** The required fields the last Submit found missing that are still empty. */
+  marked = new Set<RequiredField>();
 
   readonly editor: RichTextEditor;
   readonly tagInput: TagInput;
@@ -97,6 +121,9 @@ export class NewBlogPage implements Page {
     readonly services: AppServices,
   ) {
     this.item = services.createVorelItem();
+    // The post drops the feed's kept replies when it leaves, so the feed shown after it asks the
+    // site and shows the new post.
+    this.item.groupKey = FEED_GROUP;
     this.drafts = new DraftStore(services.store);
     services.commonTask.googleAnalyticsView('BlogWrite');
     this.editor = new RichTextEditor({
@@ -141,18 +168,23 @@ export class NewBlogPage implements Page {
     if (this.image && this.draftState !== 'kept') this.services.camera.discard(this.image);
   }
 
+  /**
+   * The site's categories for the select. Any other outcome says so and leaves the select as it
+   * was; Submit then asks for a category.
+   */
   loadData(record: SiteRecord): void {
-    this.services.http
-      .get(composerCategoriesUrl(record.siteurl, record.authkey))
-      .then((text) => composerCategoriesOf(jsonOf(text)))
-      .then(
-        (categories) => {
-          // A reply that is not a list of categories leaves the select as it was.
-          if (categories) this.categories = categories;
-        },
-        // The select stays as it was; Submit then asks for a category.
-        () => {},
-      );
+    const { http, network, commonTask } = this.services;
+    const outcome = network.offline
+      ? Promise.resolve(OFFLINE)
+      : judge(
+          http.get(composerCategoriesUrl(record.siteurl, record.authkey)),
+          composerCategoriesOf,
+        );
+    void outcome.then((got) =>
+      sayOutcome(commonTask, got, (categories) => {
+        this.categories = categories;
+      }),
+    );
   }
 
   /** All the site's tags, whatever is typed: the tag input filters them. */
@@ -179,6 +211,8 @@ export class NewBlogPage implements Page {
    */
   noteChange(wrote = true): void {
     if (wrote) this.touched = true;
+    // A filled field loses its mark; emptied again, it is marked by the next Submit only.
+    for (const field of this.marked) if (!isMissing(this.form, field)) this.marked.delete(field);
     if (this.draftState === 'closed') return;
     cancel(this.saveTimer);
     this.saveTimer = after(DRAFT_SAVE_DELAY_MS, () => this.saveDraft());
@@ -195,7 +229,13 @@ export class NewBlogPage implements Page {
     if (answer !== 1 || this.submitted) return;
     cancel(this.saveTimer);
     if (this.owner) void this.drafts.drop(this.owner);
+    this.emptyForm();
+  }
+
+  /** A fresh form: nothing written, chosen or marked. */
+  private emptyForm(): void {
     this.form = initialForm(new Date());
+    this.marked.clear();
     this.editor.setHtml('');
     this.tagInput.tags = [];
     if (this.image) this.services.camera.discard(this.image);
@@ -205,6 +245,11 @@ export class NewBlogPage implements Page {
     this.draftSaved = false;
     this.lastSaved = '';
     this.lastSavedPicture = '';
+  }
+
+  /** Whether a required field shows as missing: marked by Submit and still empty. */
+  isMarked(field: RequiredField): boolean {
+    return this.marked.has(field) && isMissing(this.form, field);
   }
 
   ShowLoader(): void {
@@ -220,9 +265,12 @@ export class NewBlogPage implements Page {
     const { commonTask } = this.services;
     commonTask.googleAnalyticsView('WriteBlog Page');
     this.form.tagTitle = this.tagInput.tags;
-    const missing = firstMissing(this.form);
-    if (missing) {
-      commonTask.translateToastMsg(missing);
+    // Every missing field is marked at once; the toast names the first, and goes once it is filled.
+    const missing = missingFields(this.form);
+    this.marked = new Set(missing);
+    const [first] = missing;
+    if (first) {
+      commonTask.translateToastMsg(missingText(first), () => !isMissing(this.form, first));
       return;
     }
     this.ShowLoader();
@@ -253,20 +301,28 @@ export class NewBlogPage implements Page {
     }
     const { commonTask } = this.services;
     const url = (record.siteurl ?? '') + this.resourceUrl.blog;
-    void this.item.postData(url, this.datatobesend, newPostTakenOf).then((outcome) => {
+    void this.item.postData(url, this.datatobesend, publishedOf).then((outcome) => {
       this.sendEnded();
-      const taken = sayOutcome(
+      sayOutcome(
         commonTask,
         outcome,
-        () => {
+        (published) => {
           this.closeDraft();
+          // The post is the site's now: Back from the new feed finds a fresh composer, whose
+          // writing is kept as a new draft.
+          this.emptyForm();
+          this.touched = false;
+          if (this.owner) this.draftState = 'kept';
           commonTask.translateToastMsg('message.BLOG_ADDED_SUCCESSFULLY');
-          if (this.shown) this.host.nav.push('HomePage', { loginStatus: true });
+          // The new feed shows the new post first, when the site said which it is.
+          const params = published.postid === undefined ? {} : { newpostid: published.postid };
+          if (this.shown) this.host.nav.push('HomePage', { loginStatus: true, ...params });
         },
         { refusedKey: 'message.ERROR' },
       );
-      // Not taken: the draft stays as it is and Submit may be tried again.
-      if (!taken) this.submitted = false;
+      // Not taken: the draft stays as it is and Submit may be tried again; taken: the emptied
+      // composer takes the next post.
+      this.submitted = false;
     });
   }
 

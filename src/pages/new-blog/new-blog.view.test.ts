@@ -82,3 +82,57 @@ describe('the composer view', () => {
     expect(container.querySelector<HTMLButtonElement>('.composer-submit')?.disabled).toBe(true);
   });
 });
+
+describe('required fields after Submit', () => {
+  const marked = (root: Element) =>
+    [...root.querySelectorAll('[aria-invalid="true"]')].map((e) => e.id);
+  const lines = (root: Element) => texts(root, '.composer-missing');
+
+  it('marks every missing field at once; the toast names the first', async () => {
+    const { page, container, services } = await shown();
+    page.createNew();
+    render(page.render(), container);
+    expect(marked(container)).toEqual(['new-blog-title', 'new-blog-category']);
+    expect(container.querySelector('.rich-text-editor--missing')).not.toBeNull();
+    expect(lines(container)).toEqual([
+      'Please enter title',
+      'Please enter Description',
+      'Please select category',
+    ]);
+    expect(services.toolkit.toastTexts).toEqual(['Please enter title']);
+    const title = container.querySelector<HTMLInputElement>('#new-blog-title')!;
+    expect(title.getAttribute('aria-describedby')).toBe('new-blog-title-missing');
+  });
+
+  it('a filled field loses its mark, and the toast naming it goes; the others stay', async () => {
+    const { page, container, services } = await shown();
+    page.createNew();
+    page.form.blogname = 'T';
+    page.noteChange();
+    render(page.render(), container);
+    expect(marked(container)).toEqual(['new-blog-category']);
+    expect(lines(container)).toEqual(['Please enter Description', 'Please select category']);
+    expect(services.toolkit.toasts[0]?.until?.()).toBe(true);
+    // The next Submit names the first still missing, whose toast holds until it is filled.
+    page.createNew();
+    expect(services.toolkit.toastTexts.at(-1)).toBe('Please enter Description');
+    expect(services.toolkit.toasts.at(-1)?.until?.()).toBe(false);
+    page.form.fulltext = '<p>x</p>';
+    expect(services.toolkit.toasts.at(-1)?.until?.()).toBe(true);
+  });
+
+  it('a field emptied again is not marked before the next Submit; a complete form marks nothing', async () => {
+    const { page, container } = await shown();
+    page.createNew();
+    page.form.blogname = 'T';
+    page.noteChange();
+    page.form.blogname = '';
+    page.noteChange();
+    render(page.render(), container);
+    expect(marked(container)).toEqual(['new-blog-category']);
+    Object.assign(page.form, { blogname: 'T', fulltext: '<p>x</p>', category: '3' });
+    page.createNew();
+    render(page.render(), container);
+    expect(marked(container)).toEqual([]);
+  });
+});

@@ -1,8 +1,12 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { dateField, timeField } from '../../components/date-time/date-time-field';
-import { selectField, textField, toggleField } from './form-fields';
+import { missingId, missingLine, selectField, textField, toggleField } from './form-fields';
 import type { NewBlogPage } from './new-blog.page';
-import type { PublishedStatus } from './new-post-form';
+import { missingText, type PublishedStatus, type RequiredField } from './new-post-form';
+
+/** The writing area's id, for the line that says it is missing. */
+const EDITOR_ID = 'new-blog-text';
+
 import './new-blog.css';
 
 const removeIcon = html`<svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
@@ -148,6 +152,8 @@ function picture(page: NewBlogPage, t: (key: string) => string): TemplateResult 
 export function newBlogView(page: NewBlogPage): TemplateResult {
   const t = (key: string) => page.services.translate.instant(key);
   const { form } = page;
+  const missing = (field: RequiredField) =>
+    page.isMarked(field) ? t(missingText(field)) : undefined;
   // Every change on the form, whichever control made it, ends in the draft.
   const changed = () => page.noteChange();
   // A tap changes a tag or a toggle at most: worth a look, not proof that the user wrote.
@@ -159,16 +165,19 @@ export function newBlogView(page: NewBlogPage): TemplateResult {
         id: 'new-blog-title',
         label: t('label.BLOG_TITLE'),
         value: form.blogname,
+        missing: missing('blogname'),
         onInput: (value) => {
           form.blogname = value;
         },
       })}
-      ${page.editor.render()}
+      ${page.editor.render(missing('fulltext') ? missingId(EDITOR_ID) : undefined)}
+      ${missingLine(EDITOR_ID, missing('fulltext'))}
       ${selectField({
         id: 'new-blog-category',
         label: t('label.SELECT_CATEGORY'),
         value: String(form.category),
         placeholder: true,
+        missing: missing('category'),
         options: page.categories.map((c) => ({ value: String(c.id), text: String(c.title) })),
         onChange: (value) => {
           form.category = value;

@@ -58,12 +58,34 @@ export function initialForm(now: Date): ComposerForm {
   };
 }
 
-/** The catalogue key of the first required value missing; only the empty text is missing. */
+/** The required values, in the order Submit checks them, each with its catalogue text. */
+export const REQUIRED_FIELDS = [
+  ['blogname', 'message.PLEASE_ENTER_TITLE'],
+  ['fulltext', 'message.PLEASE_ENTER_DESCRIPTION'],
+  ['category', 'message.PLEASE_ENTER_CATEGORY'],
+] as const;
+
+export type RequiredField = (typeof REQUIRED_FIELDS)[number][0];
+
+/** Only the empty text is missing: a title of blanks passes. */
+export function isMissing(form: ComposerForm, field: RequiredField): boolean {
+  return form[field] === '';
+}
+
+/** Every required value missing, in the order Submit checks them. */
+export function missingFields(form: ComposerForm): RequiredField[] {
+  return REQUIRED_FIELDS.filter(([field]) => isMissing(form, field)).map(([field]) => field);
+}
+
+/** The catalogue text naming a missing value. */
+export function missingText(field: RequiredField): string {
+  return REQUIRED_FIELDS.find(([name]) => name === field)?.[1] ?? '';
+}
+
+/** The catalogue key of the first required value missing. */
 export function firstMissing(form: ComposerForm): string | undefined {
-  if (form.blogname === '') return 'message.PLEASE_ENTER_TITLE';
-  if (form.fulltext === '') return 'message.PLEASE_ENTER_DESCRIPTION';
-  if (form.category === '') return 'message.PLEASE_ENTER_CATEGORY';
-  return undefined;
+  const [first] = missingFields(form);
+  return first ? missingText(first) : undefined;
 }
 
 /**

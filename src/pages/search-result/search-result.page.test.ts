@@ -229,6 +229,17 @@ describe('the view', () => {
     expect(el.querySelector('.results-for__text')?.textContent).toBe("'&# é'");
   });
 
+  it.each([
+    ['the site found nothing', JSON.stringify(envelope([])), 'No Results Found'],
+    ['the site has not answered yet', 'hang' as const, 'No more data to display'],
+  ])('an empty list when %s reads %j', async (_name, answer, text) => {
+    services = servicesWith(loggedIn);
+    services.http.on(postsUrl + SUFFIX, answer);
+    const { page } = open(SearchResultPage, services, { search: TEXT });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(draw(page).querySelector('.empty-card')?.textContent).toBe(text);
+  });
+
   it('no bar without a search text; the empty card while the list is empty', async () => {
     const { page } = await results(loggedIn, SUFFIX, {});
     services.vorelList.items = [];

@@ -10,6 +10,7 @@ import { OnlineFlag } from '../../components/online-flag/online-flag';
 import type { PostCardContext } from '../../components/post-card/post-card';
 import { ReaderPlace } from '../../components/reader-place/reader-place';
 import { rendering } from '../../platform/render-scheduler';
+import { formatAddress } from '../../platform/toolkit/address';
 import type { CompletionHandle, Page } from '../../platform/toolkit/types';
 import { isLoggedIn, readSiteRecord, type SiteRecord } from '../../session/site-record';
 import { ScreenList } from '../../vorel/screen-list';
@@ -44,6 +45,8 @@ export class SearchResultPage implements Page {
   };
   /** The cache group each list was asked under: the one in force when it was started. */
   private readonly listGroups: Partial<Record<ResultSegment, string>> = {};
+  /** Which lists the site has answered since they were last asked. */
+  private readonly answered: Partial<Record<ResultSegment, boolean>> = {};
 
   readonly cards: PostCardContext;
   /** The reading place in the posts found: the top card stays put over a return. */
@@ -91,6 +94,13 @@ export class SearchResultPage implements Page {
   get searchText(): string {
     const value = this.searchAttribute;
     return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+  }
+
+  /** The results of the text on its site, once the site is known. */
+  address(): string | undefined {
+    const site = this.siteConfig.siteurl;
+    const search = this.searchText;
+    return site && search !== '' ? formatAddress('search-result', { site, search }) : undefined;
   }
 
   get loggedIn(): boolean {
@@ -190,7 +200,17 @@ export class SearchResultPage implements Page {
   /** A fresh load of one segment's list, under the cache group in force now. */
   private loadList(segment: ResultSegment, url: string): void {
     this.listGroups[segment] = this.services.vorelList.groupKey;
-    void this.lists[segment].start([url]).then(rendering(() => {}));
+    this.answered[segment] = false;
+    void this.lists[segment].start([url]).then(
+      rendering((end) => {
+        if (end === 'ok') this.answered[segment] = true;
+      }),
+    );
+  }
+
+  /** The site answered the list drawn: an empty list now means nothing was found. */
+  get foundNothing(): boolean {
+    return this.answered[this.pet] === true && this.items.length === 0;
   }
 
   checkNetwork(): boolean {

@@ -64,7 +64,7 @@ export function renderSearchResultPage(page: SearchResultPage): TemplateResult {
         ${pullToRefresh(
           { enabled: page.checkNetwork(), onRefresh: (handle) => page.doRefresh(handle) },
           html`${segmentList(page, t)}
-          ${items.length === 0 ? emptyListCard(t('message.NO_MORE_DATA_TO_DISPLAY')) : nothing}`,
+          ${items.length === 0 ? emptyListCard(t(page.foundNothing ? 'message.NO_RESULT_FOUND' : 'message.NO_MORE_DATA_TO_DISPLAY')) : nothing}`,
         )}
       </main>
     </div>

@@ -18,11 +18,13 @@ describe('search modal', () => {
 
   it.each([
     ['an empty text: a toast, nothing pushed', '', ['Please write something.'], [], 0],
+    ['spaces alone: refused as an empty text', '   ', ['Please write something.'], [], 0],
+    ['blanks of any kind alone', '\t \u00a0\n', ['Please write something.'], [], 0],
     [
-      'spaces alone count as a text',
-      '   ',
+      'a text with spaces around it is pushed as typed',
+      '  tea ',
       [],
-      [{ op: 'push', page: 'SearchResultPage', params: { search: '   ' } }],
+      [{ op: 'push', page: 'SearchResultPage', params: { search: '  tea ' } }],
       1,
     ],
     [
@@ -44,6 +46,7 @@ describe('search modal', () => {
 
   it.each([
     ['empty: only closes', '', [{ op: 'pop' }]],
+    ['spaces alone: only closes', '  ', [{ op: 'pop' }]],
     [
       'with a text: closes, then a fresh two-tab root',
       'x',

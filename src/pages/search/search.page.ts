@@ -19,11 +19,15 @@ export class SearchPagePage implements Page {
     services.commonTask.googleAnalyticsView('Search Page');
   }
 
-  /** The text is sent as typed: spaces alone count as a text. */
+  /** A text of spaces alone is no search, as an empty one; any other is sent as typed. */
+  get hasText(): boolean {
+    return this.search.trim() !== '';
+  }
+
   searchResult(): void {
     const { commonTask, vorelList } = this.services;
     commonTask.googleAnalyticsView('BlogsList.Search');
-    if (this.search !== '') {
+    if (this.hasText) {
       vorelList.showLoader();
       this.host.nav.push('SearchResultPage', { search: this.search });
     } else {
@@ -34,7 +38,7 @@ export class SearchPagePage implements Page {
   /** Closing with a text in the field puts a fresh two-tab root over everything. */
   closeModal(): void {
     this.host.nav.pop();
-    if (this.search !== '') this.host.nav.setRoot('TabsPage');
+    if (this.hasText) this.host.nav.setRoot('TabsPage');
   }
 
   render() {

@@ -79,3 +79,26 @@ describe('TabsPage', () => {
     expect(probe.children).toHaveLength(0);
   });
 });
+
+describe('a screen named by the address at launch', () => {
+  it('stands on top of the feed in the first tab, and Back leads to the feed', async () => {
+    h.toolkit.root.setRoot('TabsPage', {
+      open: { page: 'DetailsPage', params: { item: { postid: '12' } } },
+    });
+    await h.settle();
+    // The feed is made first, as at any launch; the post then goes on top of it.
+    expect(h.take()).toEqual([
+      'leave HomePage#1',
+      'destroy HomePage#1',
+      'appear HomePage#2',
+      'leave HomePage#2',
+      'appear DetailsPage#1',
+    ]);
+    const details = h.page('DetailsPage#1');
+    expect(details.host.params).toEqual({ item: { postid: '12' } });
+    expect(details.host.nav.canGoBack()).toBe(true);
+    details.host.nav.pop();
+    await h.settle();
+    expect(h.take()).toEqual(['leave DetailsPage#1', 'destroy DetailsPage#1', 'appear HomePage#2']);
+  });
+});

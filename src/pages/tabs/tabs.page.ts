@@ -1,5 +1,6 @@
 import './tabs.page.css';
 import { html, nothing, type SVGTemplateResult } from 'lit-html';
+import type { LaunchScreen } from '../../app/launch-address';
 import type { PageHost, TabRoot } from '../../app/page-name';
 import type { AppServices } from '../../app/services';
 import type { Unsubscribe } from '../../platform/network-status';
@@ -37,6 +38,9 @@ export class TabsPage implements Page {
     readonly services: AppServices,
   ) {
     this.tabs = host.tabs?.(TABS);
+    // The screen the page's address named at launch, on top of the feed, Back leading to it.
+    const open = host.params.open as LaunchScreen | undefined;
+    if (open) this.tabs?.nav(0).push(open.page, open.params);
     this.unsubscribe = services.events.subscribe(SHOW_FEED_TAB_EVENT, () => this.tabs?.select(0));
   }
 

@@ -77,6 +77,8 @@ export class FakeToolkit implements Toolkit {
   confirmAnswers: number[] = [];
   private backHandlers: Array<{ handler: () => void; shown: () => boolean }> = [];
   readonly root = new FakeNav();
+  /** The page's address fragment the app was opened with. */
+  launchAddress = '';
 
   toast(options: ToastOptions): void {
     this.toasts.push({ ...options, at: Date.now() });

@@ -54,6 +54,20 @@ export class BackButtonHook {
     };
   }
 
+  /**
+   * Puts `url` in the page's address, on the history entry the app stands on, without adding an
+   * entry: the back key's entries stay as they are.
+   */
+  showAddress(url: string): void {
+    if (!this.started) return;
+    const history = this.win.history;
+    try {
+      history.replaceState(history.state, '', url);
+    } catch {
+      // An address the browser refuses (another origin, too often): the old one stays.
+    }
+  }
+
   /** One press of the back key. */
   readonly press = rendering((): void => {
     if (this.intercept()) return;

@@ -27,6 +27,8 @@ export interface ToastOptions {
   position?: ToastPosition;
   /** One button in the toast; tapping it runs `run` and closes the toast. */
   action?: ToastAction;
+  /** Asked at each redraw: once it answers true the toast goes before its time (it no longer holds). */
+  until?: () => boolean;
 }
 
 export interface ToastAction {
@@ -39,6 +41,11 @@ export interface LoaderOptions {
   spinner: 'dots';
   /** Dismisses itself after this many milliseconds. */
   duration?: number;
+  /**
+   * Shows (and blocks) only this many milliseconds after present: a wait that ends sooner shows
+   * no overlay at all. The duration still counts from present.
+   */
+  delay?: number;
 }
 
 /** Blocks the screen from present() until dismiss() or the end of its duration. */
@@ -82,6 +89,8 @@ export interface Toolkit<Name extends string = PageName> {
   registerBackButtonAction(handler: () => void, shown?: () => boolean): Unsubscribe;
   /** The root host's stack: set root of `TabsPage` at start-up. */
   readonly root: NavController<Name>;
+  /** The page's address fragment ("#/...") when the app was opened, or the empty text. */
+  readonly launchAddress: string;
 }
 
 /**
@@ -95,6 +104,11 @@ export interface Page {
   willLeave?(): void;
   /** The screen left its stack for good. */
   destroy?(): void;
+  /**
+   * The page's address while this screen is in front (`formatAddress`), for a screen that shows
+   * one thing; undefined for the others, which show the address of the screen below them.
+   */
+  address?(): string | undefined;
 }
 
 /** What the toolkit gives a screen when it creates it. */
@@ -126,6 +140,8 @@ export interface TabStacks {
   readonly selected: number;
   /** Switches tabs; both stacks keep their screens. */
   select(index: number): void;
+  /** Navigation on the stack of tab `index`, as its screens have it. */
+  nav(index: number): NavController;
   /** The element holding the stack of tab `index`, for the tabs screen to place in its view. */
   outlet(index: number): HTMLElement;
   /** Set by hideTabBar() / showTabBar(), until the next call. */

@@ -105,3 +105,60 @@ describe('a screen that cannot be created', () => {
     expect(nav.canGoBack()).toBe(true);
   });
 });
+
+describe('the page address', () => {
+  class AddressedPage implements Page {
+    constructor(readonly fragment: string | undefined) {}
+    render() {
+      return html`<p>${this.fragment}</p>`;
+    }
+    address() {
+      return this.fragment;
+    }
+  }
+
+  it('follows the screen in front, or the one below it that has one, without new history entries', async () => {
+    h = toolkitHarness((name, _host, label) => {
+      if (name === 'DetailsPage') return new AddressedPage(`#/details?id=${label.at(-1)}`);
+      if (name === 'HomePage') return new AddressedPage(undefined);
+      return undefined;
+    });
+    await launch();
+    h.toolkit.renderAll();
+    const entries = history.length;
+    expect(location.hash).toBe('');
+    const nav = h.page('HomePage#1').host.nav;
+    nav.push('DetailsPage');
+    await h.settle();
+    h.toolkit.renderAll();
+    expect(location.hash).toBe('#/details?id=1');
+    // The report screen shows no one thing: the post below it keeps the address.
+    nav.push('ReportPostPage');
+    await h.settle();
+    h.toolkit.renderAll();
+    expect(location.hash).toBe('#/details?id=1');
+    nav.pop();
+    nav.pop();
+    await h.settle();
+    h.toolkit.renderAll();
+    expect(location.hash).toBe('');
+    expect(history.length).toBe(entries);
+  });
+
+  it('a screen whose address fails is counted, and the bare address shows', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    h = toolkitHarness((name) =>
+      name === 'HomePage'
+        ? Object.assign(new AddressedPage(undefined), {
+            address: () => {
+              throw new Error('broken');
+            },
+          })
+        : undefined,
+    );
+    await launch();
+    h.toolkit.renderAll();
+    expect(location.hash).toBe('');
+    expect(errors).toHaveBeenCalledWith('Address failed (Error)');
+  });
+});

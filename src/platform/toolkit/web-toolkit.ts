@@ -10,7 +10,7 @@ import { Loaders } from './feedback/loaders';
 import { Toasts } from './feedback/toasts';
 import { type CreatePage, Navigator } from './nav/navigator';
 import type { ScreenEntry } from './nav/screen-entry';
-import { safeCall } from './safe-call';
+import { reportFailure, safeCall } from './safe-call';
 import type {
   AlertOptions,
   ConfirmOptions,
@@ -18,6 +18,7 @@ import type {
   LoaderOptions,
   NavController,
   NavParams,
+  Page,
   PageName,
   ToastOptions,
   Toolkit,
@@ -39,6 +40,10 @@ export interface WebToolkitOptions {
  */
 export class WebToolkit implements Toolkit {
   readonly root: NavController;
+  readonly launchAddress: string;
+  /** The address last put in the page's, so that each change is written once. */
+  private shownAddress: string | undefined;
+  private readonly win: Window;
   private readonly navigator: Navigator;
   private readonly toasts = new Toasts();
   private readonly loaders = new Loaders();
@@ -72,6 +77,8 @@ export class WebToolkit implements Toolkit {
     this.root = this.navigator.root.controller;
 
     const win = options.window ?? doc.defaultView ?? window;
+    this.win = win;
+    this.launchAddress = win.location.hash;
     this.backButton = new BackButtonHook(
       win,
       () => this.defaultBack(),
@@ -142,6 +149,27 @@ export class WebToolkit implements Toolkit {
       ),
     );
     this.dialogs?.afterRender(this.overlayHost);
+    this.showAddress();
+  }
+
+  /**
+   * The page's address follows the screen in front: its own address, or that of the nearest
+   * screen below it on its stack that has one, or the app's bare address.
+   */
+  private showAddress(): void {
+    const front = this.navigator.visible.at(-1);
+    let fragment: string | undefined;
+    if (front) {
+      const entries = front.stack.entries;
+      for (let index = entries.indexOf(front); index >= 0 && fragment === undefined; index--) {
+        fragment = addressOf(entries[index]?.page);
+      }
+    }
+    const { pathname, search } = this.win.location;
+    const url = `${pathname}${search}${fragment ?? ''}`;
+    if (url === this.shownAddress) return;
+    this.shownAddress = url;
+    this.backButton.showAddress(url);
   }
 
   /** Detaches from the page (tests, or a second toolkit on the same document). */
@@ -232,5 +260,16 @@ export class WebToolkit implements Toolkit {
     }
     const front = stacks.at(-1);
     if (front?.kind === 'modal') front.pop();
+  }
+}
+
+/** A screen's own address; a failing one counts as none. */
+function addressOf(page: Page | undefined): string | undefined {
+  if (!page?.address) return undefined;
+  try {
+    return page.address();
+  } catch (error) {
+    reportFailure('Address', error);
+    return undefined;
   }
 }

@@ -33,6 +33,14 @@ describe('adapters loaded at first use', () => {
     );
   });
 
+  it('the share sheet, once loaded, gets the message and what to copy', async () => {
+    const { FakeShareSheet } = await import('../testing/fake-share-sheet');
+    const real = new FakeShareSheet();
+    const sheet = shareSheetAtFirstUse(async () => real);
+    await sheet.share('Blog Title : x', 'https://x.test/1');
+    expect([real.messages, real.copies]).toEqual([['Blog Title : x'], ['https://x.test/1']]);
+  });
+
   it('a load that fails lets the screen open, and the calls fail', async () => {
     const sheet = shareSheetAtFirstUse(() => Promise.reject(new Error('offline')));
     await expect(whenLoaded(sheet)).resolves.toBeUndefined();

@@ -43,7 +43,7 @@ export function fileTransferAtFirstUse(load: () => Promise<FileTransfer>): FileT
 export function shareSheetAtFirstUse(load: () => Promise<ShareSheet>): ShareSheet {
   const loading = load();
   loading.catch(() => undefined);
-  return { share: (message) => loading.then((sheet) => sheet.share(message)) };
+  return { share: (message, copy) => loading.then((sheet) => sheet.share(message, copy)) };
 }
 
 /** Kept posts are read and written only after the first screen: their code loads at first use. */

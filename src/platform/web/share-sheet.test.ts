@@ -38,6 +38,12 @@ describe('sharing a text', () => {
     );
   });
 
+  it('puts the text to copy on the clipboard when there is no share sheet', async () => {
+    const nav = browser({ writeText: ok });
+    await new WebShareSheet(nav).share('Blog Title : x\n Link : y', 'https://x.test/y');
+    expect(nav.clipboard.writeText).toHaveBeenCalledWith('https://x.test/y');
+  });
+
   it('hands over the message alone', async () => {
     const nav = browser({ share: ok });
     await new WebShareSheet(nav).share('the text');

@@ -12,7 +12,7 @@ type ShareNavigator = Pick<Navigator, 'clipboard'> & {
 export class WebShareSheet implements ShareSheet {
   constructor(private readonly nav: ShareNavigator = navigator) {}
 
-  async share(message: string): Promise<ShareOutcome> {
+  async share(message: string, copy: string = message): Promise<ShareOutcome> {
     const data: ShareData = { text: message };
     if (typeof this.nav.share === 'function' && (this.nav.canShare?.(data) ?? true)) {
       try {
@@ -23,7 +23,7 @@ export class WebShareSheet implements ShareSheet {
         // Refused (no user activation, a policy): the clipboard may still take it.
       }
     }
-    return this.copy(message);
+    return this.copy(copy);
   }
 
   private async copy(message: string): Promise<ShareOutcome> {

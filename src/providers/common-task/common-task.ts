@@ -21,12 +21,18 @@ export class CommonTask {
     return this.deps.translate.instant(key);
   }
 
-  translateToastMsg(keyOrText: string): void {
-    this.showToastermsg(this.translateString(keyOrText));
+  /** `until`, when given, takes the toast away early once it answers true. */
+  translateToastMsg(keyOrText: string, until?: () => boolean): void {
+    this.showToastermsg(this.translateString(keyOrText), until);
   }
 
-  showToastermsg(text: string): void {
-    this.deps.toolkit.toast({ message: text, duration: TOAST_DURATION_MS, position: 'bottom' });
+  showToastermsg(text: string, until?: () => boolean): void {
+    this.deps.toolkit.toast({
+      message: text,
+      duration: TOAST_DURATION_MS,
+      position: 'bottom',
+      ...(until ? { until } : {}),
+    });
   }
 
   /** Not yet presented: the caller presents and dismisses it; left alone it goes after 30 s. */

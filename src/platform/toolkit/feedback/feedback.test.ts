@@ -54,6 +54,17 @@ describe('toasts', () => {
     expect(h.container.querySelector(`.tk-toasts--${place}`)?.textContent).toContain('hello');
   });
 
+  it('a toast that no longer holds goes at the next redraw, the others keep their time', () => {
+    let done = false;
+    h.toolkit.toast({ message: 'fill the title', duration: 2000, until: () => done });
+    h.toolkit.toast({ message: 'other', duration: 2000 });
+    expect(toastTexts()).toEqual(['fill the title', 'other']);
+    done = true;
+    expect(toastTexts()).toEqual(['other']);
+    vi.advanceTimersByTime(2000);
+    expect(toastTexts()).toEqual([]);
+  });
+
   it('never blocks the screens', () => {
     h.toolkit.toast({ message: 'x', duration: 100 });
     expect(layersInert()).toBe(false);
@@ -88,6 +99,42 @@ describe('loaders', () => {
     open.dismiss();
     expect(loaderText()).toBeNull();
     expect(layersInert()).toBe(false);
+  });
+
+  it.each([
+    ['ended before its delay: never shown, never blocking', 250, [false, false, false]],
+    ['ended after its delay: shown from the delay until it ends', 1200, [false, true, false]],
+  ])('with a delay, %s', (_name, endAt, seen) => {
+    const loader = h.toolkit.loader({
+      content: 'Wait',
+      spinner: 'dots',
+      duration: 2000,
+      delay: 300,
+    });
+    loader.present();
+    const states: boolean[] = [layersInert()];
+    vi.advanceTimersByTime(Math.min(endAt, 299));
+    if (endAt < 300) loader.dismiss();
+    vi.advanceTimersByTime(300 - Math.min(endAt, 299));
+    states.push(loaderText() !== null && layersInert());
+    vi.advanceTimersByTime(Math.max(0, endAt - 300));
+    if (endAt >= 300) loader.dismiss();
+    states.push(loaderText() !== null);
+    expect(states).toEqual(seen);
+  });
+
+  it('with a delay, its longest life still counts from present', () => {
+    const loader = h.toolkit.loader({
+      content: 'Wait',
+      spinner: 'dots',
+      duration: 2000,
+      delay: 300,
+    });
+    loader.present();
+    vi.advanceTimersByTime(1999);
+    expect(loaderText()).toBe('Wait');
+    vi.advanceTimersByTime(1);
+    expect(loaderText()).toBeNull();
   });
 
   it('a dismiss before present, or a second present, changes nothing', () => {

@@ -9,6 +9,9 @@ type LoaderState = 'created' | 'showing' | 'gone';
 class OverlayLoader implements Loader {
   state: LoaderState = 'created';
   private timer: TimerHandle | undefined;
+  private delayTimer: TimerHandle | undefined;
+  /** On screen: presented and past its delay. */
+  private onScreen = false;
 
   constructor(
     readonly options: LoaderOptions,
@@ -18,8 +21,12 @@ class OverlayLoader implements Loader {
   present(): void {
     if (this.state !== 'created') return;
     this.state = 'showing';
-    this.loaders.add(this);
-    const { duration } = this.options;
+    const { duration, delay } = this.options;
+    if (delay !== undefined && Number.isFinite(delay) && delay > 0) {
+      this.delayTimer = after(delay, () => this.show());
+    } else {
+      this.show();
+    }
     if (duration !== undefined && Number.isFinite(duration)) {
       this.timer = after(Math.max(0, duration), () => this.dismiss());
     }
@@ -30,7 +37,14 @@ class OverlayLoader implements Loader {
     if (this.state !== 'showing') return;
     this.state = 'gone';
     cancel(this.timer);
-    this.loaders.remove(this);
+    cancel(this.delayTimer);
+    if (this.onScreen) this.loaders.remove(this);
+  }
+
+  private show(): void {
+    if (this.state !== 'showing' || this.onScreen) return;
+    this.onScreen = true;
+    this.loaders.add(this);
   }
 }
 

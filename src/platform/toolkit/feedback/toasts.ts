@@ -11,6 +11,7 @@ interface ShownToast {
   readonly message: string;
   readonly place: Place;
   readonly action: ToastAction | undefined;
+  readonly until: (() => boolean) | undefined;
 }
 
 const FALLBACK_DURATION_MS = 3000;
@@ -27,6 +28,7 @@ export class Toasts {
       message: options.message,
       place: options.position ?? 'top',
       action: options.action,
+      until: options.until,
     };
     this.shown = [...this.shown, toast];
     const duration =
@@ -61,6 +63,8 @@ export class Toasts {
   }
 
   view(): TemplateResult {
+    // A toast that no longer holds (what it asked for was done) goes at once.
+    this.shown = this.shown.filter((t) => !t.until?.());
     return html`${PLACES.map((place) => {
       const here = this.shown.filter((t) => t.place === place);
       return html`<div class="tk-toasts tk-toasts--${place}">${repeat(

@@ -1,4 +1,4 @@
-import type { TabRoot, TabStacks } from '../types';
+import type { NavController, TabRoot, TabStacks } from '../types';
 import type { NavStack } from './nav-stack';
 
 /** What the tabs need from the navigator. */
@@ -51,6 +51,12 @@ export class TabSet implements TabStacks {
     this.current = index;
     this.rootShown();
     this.owner.reconcile();
+  }
+
+  nav(index: number): NavController {
+    const stack = this.stacks[index];
+    if (!stack) throw new RangeError(`no tab ${index}`);
+    return stack.controller;
   }
 
   outlet(index: number): HTMLElement {
