@@ -161,7 +161,7 @@ describe('what is sent', () => {
     ]);
   });
 
-  it('an upload sends the file part first, then the text fields in order', async () => {
+  it('an upload sends the text fields in order, then the file part', async () => {
     await createHttpClient().upload(URL, {
       file: picture(),
       fields: [
@@ -172,10 +172,10 @@ describe('what is sent', () => {
     const init = fetchStub.mock.calls[0]![1];
     expect(init.headers).toBeUndefined();
     const parts = [...(init.body as FormData).entries()];
-    expect(parts.map(([name]) => name)).toEqual(['file', 'fileName', 'key']);
-    const file = parts[0]![1] as File;
+    expect(parts.map(([name]) => name)).toEqual(['fileName', 'key', 'file']);
+    const file = parts[2]![1] as File;
     expect([file.name, file.type, await file.text()]).toEqual(['photo.jpg', 'image/jpeg', 'JPEG']);
-    expect(parts.slice(1).map(([, value]) => value)).toEqual(['photo.jpg?x=1', 'tok-1']);
+    expect(parts.slice(0, 2).map(([, value]) => value)).toEqual(['photo.jpg?x=1', 'tok-1']);
   });
 });
 

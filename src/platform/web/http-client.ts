@@ -200,14 +200,15 @@ class FetchHttpClient implements HttpClient {
 }
 
 /**
- * The file part first, under its field name with its file name and content type, then the text
- * fields in their order, each as it is.
+ * The text fields first, in their order, each as it is, then the file part under its field name
+ * with its file name and content type: a site reading the form as a stream then knows the token
+ * before the picture, and can refuse a stranger without taking in the file.
  */
 export function uploadForm({ file, fields }: UploadRequest): FormData {
   const form = new FormData();
+  for (const [name, value] of fields) form.append(name, value);
   // A File of our own, so the part carries the given name and type whatever the Blob had.
   form.append(file.field, new File([file.data], file.fileName, { type: file.contentType }));
-  for (const [name, value] of fields) form.append(name, value);
   return form;
 }
 
