@@ -1,7 +1,7 @@
 import { readJson, writeJson } from '../json';
 import { scheduleRender } from '../render-scheduler';
 import type { ResponseCache } from '../response-cache';
-import { APP_DATABASE, appDatabase, ENTRIES_STORE } from './app-database';
+import { appDatabase, CACHE_DATABASE_NAME, ENTRIES_STORE } from './app-database';
 import { seal, unseal } from './at-rest-crypto';
 import { whenIdle } from './idle';
 import { openSealedDatabase, type SealedDatabase } from './sealed-database';
@@ -10,7 +10,7 @@ import { urlDigest } from './url-digest';
 
 export { ENTRIES_STORE };
 /** The cache shares the key-value store's database and key. */
-export const CACHE_DATABASE = APP_DATABASE;
+export const CACHE_DATABASE = CACHE_DATABASE_NAME;
 const DEFAULT_TTL_SECONDS = 86400;
 /**
  * How long one read, write or sweep of the disk may take. A transaction can wait for ever on
@@ -143,8 +143,8 @@ class WebResponseCache implements ResponseCache {
 
   constructor(private readonly options: ResponseCacheOptions) {
     this.now = options.now ?? Date.now;
-    // Made at start-up, whose early feed requests look here first: the database (the store's
-    // too, opened once for both) opens beside the configuration read and the record's decryption.
+    // Made at start-up, whose early feed requests look here first: the database opens beside the
+    // configuration read and the record's decryption.
     void this.openShelf();
     // What expired on earlier launches goes when the launch has a quiet moment, in turn.
     whenIdle(() => {
@@ -257,7 +257,7 @@ class WebResponseCache implements ResponseCache {
 
   private async openDurableShelf(): Promise<IndexedDbShelf | undefined> {
     const sealed = await openSealedDatabase(
-      appDatabase(this.options.databaseName, this.options.openTimeoutMs),
+      appDatabase(this.options.databaseName ?? CACHE_DATABASE, this.options.openTimeoutMs),
     );
     return sealed ? new IndexedDbShelf(sealed) : undefined;
   }

@@ -34,18 +34,22 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-describe('the store and the cache share one database', () => {
-  it('is opened once for both', async () => {
+describe('the store and the cache', () => {
+  // A cache write a left page never finished must not hold up the next launch's record read.
+  it('open a database each, once, through the one opening', async () => {
     const open = vi.spyOn(indexedDB, 'open');
     const store = createKeyValueStore();
     const cache = createResponseCache();
     await store.get('siteConfig');
     await cache.getItem(URL).catch(() => undefined);
-    expect(open).toHaveBeenCalledTimes(1);
-    expect(open).toHaveBeenCalledWith(APP_DATABASE, 2);
+    await createKeyValueStore().get('other');
+    expect(open.mock.calls.map(([name, version]) => [name, version])).toEqual([
+      [APP_DATABASE, 2],
+      ['app-cache', 2],
+    ]);
   });
 
-  it('seals both under one key, read back by new instances', async () => {
+  it('seal what they keep, read back by new instances', async () => {
     const store = createKeyValueStore();
     const cache = createResponseCache();
     await store.set('siteConfig', 'record');
@@ -103,7 +107,7 @@ describe('the key', () => {
   });
 });
 
-it('a database of the earlier version keeps its values and gains the replies', async () => {
+it('databases of the earlier version keep their values and go on serving', async () => {
   const old = await openDB(APP_DATABASE, 1, {
     upgrade(db) {
       db.createObjectStore(VALUES_STORE);
@@ -119,7 +123,10 @@ it('a database of the earlier version keeps its values and gains the replies', a
   old.close();
   const former = await openDB('app-cache', 1, {
     upgrade(db) {
-      db.createObjectStore('replies-v1');
+      const entries = db.createObjectStore('replies-v1', { keyPath: 'key' });
+      entries.createIndex('group', 'group');
+      entries.createIndex('expires', 'expires');
+      db.createObjectStore('keys-v1');
     },
   });
   former.close();
@@ -128,10 +135,8 @@ it('a database of the earlier version keeps its values and gains the replies', a
   const cache = createResponseCache();
   await cache.saveItem(URL, REPLY, 'blogs');
   expect(await cache.getItem(URL)).toEqual(REPLY);
-  const db = await openDB(APP_DATABASE);
+  expect(await createResponseCache().getItem(URL)).toEqual(REPLY);
+  const db = await openDB('app-cache');
   expect(db.objectStoreNames.contains(ENTRIES_STORE)).toBe(true);
   db.close();
-  await flush();
-  const names = (await indexedDB.databases()).map((d) => d.name);
-  expect(names).not.toContain('app-cache');
 });
