@@ -143,9 +143,7 @@ test('the service worker is in control after a relaunch', async ({ phone, site }
 test('start-up reads each of its files once at most (the configuration is in the page)', async ({
   phone,
   site,
-  engine,
 }) => {
-  test.fixme(engine === 'webkit', 'WebKit: a start-up file is often fetched beside its preload');
   await feedLoaded(phone);
   await workerReady(phone);
   const startupFiles = [
