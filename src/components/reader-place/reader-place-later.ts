@@ -1,7 +1,6 @@
-import { noChange } from 'lit-html';
-import { Directive, directive, type ElementPart, PartType } from 'lit-html/directive.js';
 import { afterFirstContent } from '../../platform/first-content';
 import { scheduleRender } from '../../platform/render-scheduler';
+import { listElementOf } from './list-element';
 import type { ReaderPlace, ReaderPlaceOptions } from './reader-place';
 
 /**
@@ -65,15 +64,6 @@ export class ReaderPlaceLater {
   }
 }
 
-class ReaderPlaceLaterDirective extends Directive {
-  render(_place: ReaderPlaceLater) {
-    return noChange;
-  }
-  override update(part: ElementPart, [place]: [ReaderPlaceLater]) {
-    if (part.type === PartType.ELEMENT) place.attach(part.element);
-    return noChange;
-  }
-}
-
-/** On the element that holds the list's cards: `<div ${readerPlaceLater(place)}>`. */
-export const readerPlaceLater = directive(ReaderPlaceLaterDirective);
+/** On the element that holds a list's cards: `<div ${readerPlaceLater(place)}>`. */
+export const readerPlaceLater: (place: ReaderPlaceLater) => ReturnType<typeof listElementOf> =
+  listElementOf;

@@ -1,10 +1,9 @@
-import { noChange } from 'lit-html';
-import { Directive, directive, type ElementPart, PartType } from 'lit-html/directive.js';
 import { member } from '../../api-list/decode';
 import type { KeyValueStore } from '../../platform/key-value-store';
 import { scrollAreaOf } from '../../platform/toolkit/components/scroll-area';
 import { drawnCards } from '../post-card/post-card-list';
 import { postKeyOf } from '../post-card/unique-posts';
+import { listElementOf } from './list-element';
 
 /** The card that stood at the top of the list, and how far below the list's top edge. */
 export interface Anchor {
@@ -308,15 +307,5 @@ function parseSaved(text: string | undefined): SavedPlace | undefined {
   }
 }
 
-class ReaderPlaceDirective extends Directive {
-  render(_place: ReaderPlace) {
-    return noChange;
-  }
-  override update(part: ElementPart, [place]: [ReaderPlace]) {
-    if (part.type === PartType.ELEMENT) place.attach(part.element);
-    return noChange;
-  }
-}
-
 /** On the element that holds a list's cards: `<div ${readerPlace(place)}>`. */
-export const readerPlace = directive(ReaderPlaceDirective);
+export const readerPlace: (place: ReaderPlace) => ReturnType<typeof listElementOf> = listElementOf;
