@@ -128,9 +128,7 @@ function webManifest(): Plugin {
  * tab is first shown). What they need beyond the entry goes into one chunk, so the first screen
  * costs one request, which index.html preloads while the entry starts up.
  */
-const FIRST_SCREEN_PAGES = ['src/pages/tabs/tabs.page.ts', 'src/pages/home/home.page.ts'].map(
-  (path) => resolve(import.meta.dirname, path),
-);
+const FIRST_SCREEN_PAGES = [resolve(import.meta.dirname, 'src/pages/first-screen.ts')];
 const FIRST_SCREEN_CHUNK = 'first-screen';
 // The script index.html loads (the page itself is the build's entry).
 const APP_ENTRY = resolve(import.meta.dirname, 'src/main.ts');

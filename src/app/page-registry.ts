@@ -24,7 +24,7 @@ export const pageRegistry: Record<PageName, PageEntry> = {
   },
   TabsPage: {
     segment: 'tabs',
-    load: () => import('../pages/tabs/tabs.page').then((m) => m.TabsPage),
+    load: () => import('../pages/first-screen').then((m) => m.TabsPage),
   },
   CategoryPage: {
     segment: 'category',
@@ -40,7 +40,7 @@ export const pageRegistry: Record<PageName, PageEntry> = {
   },
   HomePage: {
     segment: 'home',
-    load: () => import('../pages/home/home.page').then((m) => m.HomePage),
+    load: () => import('../pages/first-screen').then((m) => m.HomePage),
   },
   ReportPostPage: {
     segment: 'report-post',

@@ -2,6 +2,7 @@ import { html } from 'lit-html';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { shownScreens, type ToolkitHarness, toolkitHarness } from './testing/toolkit-harness';
 import type { Page } from './types';
+import { WebToolkit } from './web-toolkit';
 
 let h: ToolkitHarness;
 afterEach(() => {
@@ -160,5 +161,27 @@ describe('the page address', () => {
     h.toolkit.renderAll();
     expect(location.hash).toBe('');
     expect(errors).toHaveBeenCalledWith('Address failed (Error)');
+  });
+});
+
+describe('toasts drawn by code that loads at the first one', () => {
+  it('a toast asked before that code came shows once it is there, and still goes on its own time', async () => {
+    const container = document.createElement('div');
+    document.body.append(container);
+    const toolkit = new WebToolkit({
+      container,
+      createPage: () => Promise.reject(new Error('no screens here')),
+      exitApp: () => undefined,
+    });
+    h = { dispose: () => (toolkit.dispose(), container.remove()) } as ToolkitHarness;
+    const shown = () => {
+      toolkit.renderAll();
+      return [...container.querySelectorAll('[role="status"]')].map((t) => t.textContent);
+    };
+    toolkit.toast({ message: 'asked early', duration: 600, position: 'bottom' });
+    await vi.waitFor(() => expect(shown()).toEqual(['asked early']));
+    toolkit.toast({ message: 'asked later', duration: 5000 });
+    expect(shown()).toEqual(['asked later', 'asked early']);
+    await vi.waitFor(() => expect(shown()).toEqual(['asked later']), { timeout: 2000 });
   });
 });

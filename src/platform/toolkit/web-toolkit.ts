@@ -1,7 +1,8 @@
 import '../../styles/theme.css';
 import '../../styles/forms.css';
 import './toolkit.css';
-import { html, nothing, render } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { afterFirstContent } from '../first-content';
 import type { Unsubscribe } from '../network-status';
 import { scheduleRender, setRenderer } from '../render-scheduler';
 import { BackButtonHook } from './back-button';
@@ -32,7 +33,14 @@ export interface WebToolkitOptions {
   exitApp: () => void;
   /** The window whose history carries the back key; the container's by default. */
   window?: Window;
+  /**
+   * How toasts are drawn, when the caller has that code at hand (tests). Otherwise it loads at
+   * the first toast, or once the first screen has shown its content, whichever comes first.
+   */
+  toastsView?: ToastsView;
 }
+
+type ToastsView = (toasts: Toasts) => TemplateResult;
 
 /**
  * The screen toolkit in the browser: navigation stacks, feedback overlays, the back key, and
@@ -46,6 +54,8 @@ export class WebToolkit implements Toolkit {
   private readonly win: Window;
   private readonly navigator: Navigator;
   private readonly toasts = new Toasts();
+  private toastsView: ToastsView | undefined;
+  private toastsViewLoading = false;
   private readonly loaders = new Loaders();
   /** The dialogs' code loads at the first confirm or alert; until then none can be open. */
   private dialogs: Dialogs | undefined;
@@ -87,10 +97,29 @@ export class WebToolkit implements Toolkit {
     this.backButton.start();
     this.stopUserEvents = redrawOnUserEvents(container);
     setRenderer(() => this.renderAll());
+    this.toastsView = options.toastsView;
+    if (!this.toastsView) afterFirstContent(() => this.loadToastsView());
   }
 
   toast(options: ToastOptions): void {
     this.toasts.show(options);
+    this.loadToastsView();
+  }
+
+  /** Once; a toast asked meanwhile is kept and drawn when the code is there. */
+  private loadToastsView(): void {
+    if (this.toastsView || this.toastsViewLoading) return;
+    this.toastsViewLoading = true;
+    import('./feedback/toast-view').then(
+      ({ toastsView }) => {
+        this.toastsView = toastsView;
+        scheduleRender();
+      },
+      // Not there (offline, no cached copy): the next toast asks again.
+      () => {
+        this.toastsViewLoading = false;
+      },
+    );
   }
 
   loader(options: LoaderOptions): Loader {
@@ -144,7 +173,7 @@ export class WebToolkit implements Toolkit {
     this.layerHost.setAttribute('aria-busy', String(this.loaders.active));
     safeCall('Overlay render', () =>
       render(
-        html`${this.toasts.view()}${this.loaders.view()}${this.dialogs?.view() ?? nothing}`,
+        html`${this.toastsView?.(this.toasts) ?? nothing}${this.loaders.view()}${this.dialogs?.view() ?? nothing}`,
         this.overlayHost,
       ),
     );

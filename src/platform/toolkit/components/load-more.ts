@@ -1,11 +1,11 @@
 import './components.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { Directive, directive } from 'lit-html/directive.js';
-import { ref } from 'lit-html/directives/ref.js';
 import { moreIcon } from '../icons';
 import { ringSpinner } from '../spinner';
 import type { CompletionHandle } from '../types';
 import { BusyRun } from './completion';
+import { elementOf, type HoldsElement } from './element-of';
 import { scrollAreaOf } from './scroll-area';
 
 export interface LoadMoreOptions {
@@ -35,8 +35,12 @@ class LoadMoreDirective extends Directive {
 
   render(options: LoadMoreOptions): unknown {
     this.options = options;
-    if (!options.enabled) return nothing;
-    return html`<div class="tk-load-more" ${ref(this.attach)}>
+    if (!options.enabled) {
+      // Its element goes with it: nothing is watched while it is off.
+      this.detach();
+      return nothing;
+    }
+    return html`<div class="tk-load-more" ${elementOf(this.holder)}>
       ${
         this.busy.busy
           ? html`<span class="tk-load-more__busy" role="progressbar" aria-label="Loading">${ringSpinner()}</span>`
@@ -45,13 +49,20 @@ class LoadMoreDirective extends Directive {
     </div>`;
   }
 
-  private readonly attach = (element: Element | undefined): void => {
+  /** Told its element at every draw: a new element (drawn again after being off) is watched anew. */
+  private readonly holder: HoldsElement = {
+    attach: (element) => {
+      if (element !== this.element) this.watch(element);
+    },
+  };
+
+  private watch(element: Element): void {
     this.detach();
-    if (!element || typeof IntersectionObserver !== 'function') return;
+    if (typeof IntersectionObserver !== 'function') return;
     this.element = element;
     this.observer = new IntersectionObserver(this.observed, { rootMargin: AHEAD_MARGIN });
     this.observer.observe(element);
-  };
+  }
 
   private detach(): void {
     this.observer?.disconnect();

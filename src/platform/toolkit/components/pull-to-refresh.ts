@@ -1,11 +1,11 @@
 import './components.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { Directive, directive } from 'lit-html/directive.js';
-import { ref } from 'lit-html/directives/ref.js';
 import { pullIcon, refreshIcon } from '../icons';
 import { ringSpinner } from '../spinner';
 import type { CompletionHandle } from '../types';
 import { BusyRun } from './completion';
+import { elementOf, type HoldsElement } from './element-of';
 import { atScrollTop } from './scroll-area';
 
 export interface PullToRefreshOptions {
@@ -32,7 +32,7 @@ class PullToRefreshDirective extends Directive {
     this.options = options;
     if (!options.enabled) return content;
     const busy = this.busy.busy;
-    return html`<div class="tk-refresher ${busy ? 'is-refreshing' : ''}" ${ref(this.attach)}
+    return html`<div class="tk-refresher ${busy ? 'is-refreshing' : ''}" ${elementOf(this.holder)}
       @touchstart=${this.touchStart} @touchmove=${this.touchMove}
       @touchend=${this.touchEnd} @touchcancel=${this.touchCancel}>
       <div class="tk-refresher__pull" aria-hidden="true">${pullIcon}</div>
@@ -46,8 +46,10 @@ class PullToRefreshDirective extends Directive {
     </div>`;
   }
 
-  private readonly attach = (element: Element | undefined): void => {
-    this.element = element instanceof HTMLElement ? element : undefined;
+  private readonly holder: HoldsElement = {
+    attach: (element) => {
+      this.element = element instanceof HTMLElement ? element : undefined;
+    },
   };
 
   private readonly clicked = (): void => {

@@ -1,4 +1,5 @@
 import { html } from 'lit-html';
+import { toastsView } from '../feedback/toast-view';
 import type { Page, PageHost, PageName, TabStacks } from '../types';
 import { WebToolkit } from '../web-toolkit';
 
@@ -77,6 +78,8 @@ export function toolkitHarness(
   const counts = new Map<PageName, number>();
   const toolkit = new WebToolkit({
     container,
+    // Drawn at once, as in the app once the code has come.
+    toastsView,
     exitApp: () => log.push('exit'),
     createPage: async (name, host) => {
       const count = (counts.get(name) ?? 0) + 1;
