@@ -173,7 +173,13 @@ describe('toasts drawn by code that loads at the first one', () => {
       createPage: () => Promise.reject(new Error('no screens here')),
       exitApp: () => undefined,
     });
-    h = { dispose: () => (toolkit.dispose(), container.remove()) } as ToolkitHarness;
+    // Taken down by the suite's own afterEach, as a harness is.
+    h = {
+      dispose: () => {
+        toolkit.dispose();
+        container.remove();
+      },
+    } as ToolkitHarness;
     const shown = () => {
       toolkit.renderAll();
       return [...container.querySelectorAll('[role="status"]')].map((t) => t.textContent);
