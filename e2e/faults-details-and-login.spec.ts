@@ -1,4 +1,5 @@
-import { loginGrantOf, member } from '../src/api-list/decode';
+import { member } from '../src/api-list/decode';
+import { loginGrantOf } from '../src/api-list/decode-writes';
 import { isSet } from '../src/api-list/records';
 import { expect, test } from './fixtures';
 import { goBack, logOut, SOMETHING_WENT_WRONG } from './support/app-steps';

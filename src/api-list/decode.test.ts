@@ -1,15 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { asEnvelope, entriesOf, postDetailOf } from './decode';
 import {
-  asEnvelope,
   composerCategoriesOf,
-  entriesOf,
   hasBlogComponent,
   loginGrantOf,
   newPostIdOf,
-  postDetailOf,
   tagTitlesOf,
   uploadedPictureUrlOf,
-} from './decode';
+} from './decode-writes';
 import { MAX_LIST_RECORDS } from './list-budget';
 
 describe('decoding site replies', () => {

@@ -1,15 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { HttpError } from '../platform/http-client';
+import { asEnvelope, postDetailOf } from './decode';
 import {
-  asEnvelope,
   followTakenOf,
   loginGrantOf,
   newPostTakenOf,
-  postDetailOf,
   reportTakenOf,
   siteCheckOf,
   uploadedPictureUrlOf,
-} from './decode';
+} from './decode-writes';
 import { type Decoder, judge, type Outcome } from './outcome';
 import { type OutcomeVoice, sayOutcome } from './say-outcome';
 

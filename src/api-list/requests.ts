@@ -4,35 +4,26 @@ import { apiConstants as api } from './api-constants';
 import { formBody, params } from './encode';
 import type { AuthorEntry, Id } from './records';
 
+export {
+  authorPostsUrl,
+  blogUrl,
+  categoryPostsUrl,
+  featuredUrl,
+  latestUrl,
+  pageUrl,
+  serviceSuffix,
+  tagPostsUrl,
+} from './feed-requests';
+
 /**
- * Request composition, one pure function per request. URLs of requests through the data
+ * Request composition, one pure function per request; the feed's own live in feed-requests.ts
+ * (the launch carries those alone) and are named here too. URLs of requests through the data
  * services are returned without the `key`/`lang` suffix, which the service adds.
  * The base URL is used exactly as stored: nothing is normalised.
  */
 type Base = string | undefined;
 const base = (siteurl: Base) => siteurl ?? '';
 
-/** The feed's featured posts. */
-export const featuredUrl = (siteurl: Base) => base(siteurl) + api.featured;
-/** The feed's latest posts; also paged by load-more. */
-export const latestUrl = (siteurl: Base) => base(siteurl) + api.latest;
-/** The posts of one category. */
-export const categoryPostsUrl = (siteurl: Base, categoryId: unknown) =>
-  base(siteurl) + api.category + params([['id', categoryId]]);
-/** The posts with one tag. */
-export const tagPostsUrl = (siteurl: Base, userid: unknown, tagId: unknown) =>
-  base(siteurl) +
-  api.latest +
-  params([
-    ['userid', userid],
-    ['tags', tagId],
-  ]);
-/** The posts of one author. */
-export const authorPostsUrl = (siteurl: Base, authorId: unknown) =>
-  base(siteurl) + api.latest + params([['user_id', authorId]]);
-/** One post in full, for its details screen. */
-export const blogUrl = (siteurl: Base, postid: unknown) =>
-  base(siteurl) + api.blog + params([['id', postid]]);
 /** Every category, for browsing. */
 export const categoriesUrl = (siteurl: Base) => base(siteurl) + api.category;
 /** Every author, with whether the user follows each. */
@@ -57,21 +48,6 @@ export const searchTagsUrl = (siteurl: Base, text: string) =>
 /** The comments of one post. */
 export const commentsUrl = (siteurl: Base, postid: unknown) =>
   base(siteurl) + api.comment + params([['id', postid]]);
-
-/** Paging parameters for load-more and refresh. */
-export const pageUrl = (url: string, limitstart: number, limit: number) =>
-  url +
-  params([
-    ['limitstart', limitstart],
-    ['limit', limit],
-  ]);
-
-/** The data services' suffix. */
-export const serviceSuffix = (authkey: unknown, lang: string) =>
-  params([
-    ['key', authkey],
-    ['lang', lang],
-  ]);
 
 /** The site check: does the URL as typed serve the blog's API? */
 export const configUrl = (typedSiteUrl: string) => typedSiteUrl + api.config;

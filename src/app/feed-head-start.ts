@@ -1,4 +1,4 @@
-import { featuredUrl, latestUrl, serviceSuffix } from '../api-list/requests';
+import { featuredUrl, latestUrl, serviceSuffix } from '../api-list/feed-requests';
 import type { NetworkStatus } from '../platform/network-status';
 import type { ResponseCache } from '../platform/response-cache';
 import type { SiteRecord } from '../session/site-record';

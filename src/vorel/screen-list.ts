@@ -1,7 +1,7 @@
 import type { SiteObject } from '../api-list/decode';
+import { pageUrl } from '../api-list/feed-requests';
 import type { Outcome } from '../api-list/outcome';
 import type { ResponseEnvelope } from '../api-list/records';
-import { pageUrl } from '../api-list/requests';
 import { mayContinue, recordsOf } from './envelope';
 
 /** Where a list's pages come from: a data service, through its cache and its toasts. */

@@ -1,6 +1,6 @@
+import { serviceSuffix } from '../api-list/feed-requests';
 import { failed, judge, OFFLINE, type Outcome, ok } from '../api-list/outcome';
 import type { ResponseEnvelope } from '../api-list/records';
-import { serviceSuffix } from '../api-list/requests';
 import type { Unsubscribe } from '../platform/network-status';
 import { scheduleRender } from '../platform/render-scheduler';
 import type { CompletionHandle, Loader, ToastPosition } from '../platform/toolkit/types';

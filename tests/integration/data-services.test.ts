@@ -1,11 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { BUSY_POST_INDEX, SEEDED_POSTS } from '../../site/seed/seed';
-import {
-  followTakenOf,
-  loginGrantOf,
-  newPostTakenOf,
-  type SiteObject,
-} from '../../src/api-list/decode';
+import type { SiteObject } from '../../src/api-list/decode';
+import { followTakenOf, loginGrantOf, newPostTakenOf } from '../../src/api-list/decode-writes';
 import {
   authorsUrl,
   categoryPostsUrl,

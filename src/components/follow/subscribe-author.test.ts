@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { followTakenOf } from '../../api-list/decode';
+import { followTakenOf } from '../../api-list/decode-writes';
 import type { AuthorEntry } from '../../api-list/records';
 import { makeTestServices, TEST_SITE, type TestServices } from '../../app/testing/test-services';
 import { HttpError } from '../../platform/http-client';

@@ -1,4 +1,5 @@
-import { followTakenOf, isUsableId } from '../../api-list/decode';
+import { isUsableId } from '../../api-list/decode';
+import { followTakenOf } from '../../api-list/decode-writes';
 import { type AuthorEntry, isSet, sameId } from '../../api-list/records';
 import { subscribeRequest } from '../../api-list/requests';
 import { sayOutcome } from '../../api-list/say-outcome';

@@ -1,8 +1,8 @@
 import type { TemplateResult } from 'lit-html';
 import { apiList } from '../../api-list/api-constants';
 import { isPostDetailRecord, isPostRecord, isUsableId } from '../../api-list/decode';
+import { blogUrl } from '../../api-list/feed-requests';
 import type { PostDetail, PostSummary, TagEntry } from '../../api-list/records';
-import { blogUrl } from '../../api-list/requests';
 import type { PageHost } from '../../app/page-name';
 import type { AppServices } from '../../app/services';
 import { member, siteText } from '../../components/post-card/site-text';

@@ -1,4 +1,4 @@
-import { blogUrl, serviceSuffix } from '../../api-list/requests';
+import { blogUrl, serviceSuffix } from '../../api-list/feed-requests';
 import type { AppServices } from '../../app/services';
 import type { SiteRecord } from '../../session/site-record';
 import { isSendable } from '../../vorel/sendable';

@@ -1,15 +1,15 @@
 import type { TemplateResult } from 'lit-html';
 import { apiList } from '../../api-list/api-constants';
 import { isUsableId, member } from '../../api-list/decode';
-import { entriesRead, postSummaryOf } from '../../api-list/list-records';
-import { type Id, isSet, type PostSummary } from '../../api-list/records';
 import {
   authorPostsUrl,
   categoryPostsUrl,
   featuredUrl,
   latestUrl,
   tagPostsUrl,
-} from '../../api-list/requests';
+} from '../../api-list/feed-requests';
+import { entriesRead, postSummaryOf } from '../../api-list/list-records';
+import { type Id, isSet, type PostSummary } from '../../api-list/records';
 import type { PageHost } from '../../app/page-name';
 import type { AppServices } from '../../app/services';
 import { OnlineFlag } from '../../components/online-flag/online-flag';

@@ -1,5 +1,5 @@
 import { type ApiConstants, apiList } from '../../api-list/api-constants';
-import { loginGrantOf, siteCheckOf } from '../../api-list/decode';
+import { loginGrantOf, siteCheckOf } from '../../api-list/decode-writes';
 import { failed, judge, OFFLINE, type Outcome } from '../../api-list/outcome';
 import { configUrl, loginRequest } from '../../api-list/requests';
 import { sayOutcome } from '../../api-list/say-outcome';
@@ -24,7 +24,7 @@ const MIN_TRY_MS = 2_000;
 /** The loader goes with the outcome; this only bounds it should an answer never be said. */
 const LOADER_SAFETY_MS = 2 * CONNECT_BUDGET_MS + 2_000;
 
-export { hasBlogComponent } from '../../api-list/decode';
+export { hasBlogComponent } from '../../api-list/decode-writes';
 
 export interface LoginForm {
   siteurl: string;

@@ -4,7 +4,7 @@ import {
   newPostIdOf,
   newPostTakenOf,
   tagTitlesOf,
-} from '../../api-list/decode';
+} from '../../api-list/decode-writes';
 import { type Decoder, judge, OFFLINE } from '../../api-list/outcome';
 import type { CategoryEntry } from '../../api-list/records';
 import {

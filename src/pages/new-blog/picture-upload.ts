@@ -1,4 +1,4 @@
-import { uploadedPictureUrlOf } from '../../api-list/decode';
+import { uploadedPictureUrlOf } from '../../api-list/decode-writes';
 import { uploadTarget } from '../../api-list/requests';
 import type { CameraOptions, PictureSource } from '../../platform/camera';
 import type { FileUploadOptions } from '../../platform/file-transfer';

@@ -1,5 +1,5 @@
 import { type ApiConstants, apiList } from '../../api-list/api-constants';
-import { reportTakenOf } from '../../api-list/decode';
+import { reportTakenOf } from '../../api-list/decode-writes';
 import { reportRequest } from '../../api-list/requests';
 import { sayOutcome } from '../../api-list/say-outcome';
 import type { PageHost } from '../../app/page-name';
