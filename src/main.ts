@@ -2,7 +2,7 @@ import { AppModule } from './app/app-module';
 import { installErrorHandler } from './app/error-handler';
 import { type EarlyReplies, localFeedHint, pageConfiguration } from './app/launch-hint';
 import { MyApp, SETTINGS_PATH } from './app/my-app';
-import { mountOfflineBar } from './app/offline-bar';
+import { offlineBarWhenNeeded } from './app/offline-bar-later';
 import { CatalogueTranslator } from './app/translation/catalogue-translator';
 import { afterFirstContent } from './platform/first-content';
 import { WebToolkit } from './platform/toolkit/web-toolkit';
@@ -93,7 +93,7 @@ afterFirstContent(() => {
     )
     .catch(() => undefined);
 });
-mountOfflineBar(
+offlineBarWhenNeeded(
   document.getElementById('app')!,
   module.services.network,
   module.services.translate,
