@@ -1,6 +1,6 @@
 import { cpSync, createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve } from 'node:path';
-import { defineConfig, type Plugin, type Rolldown } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './content-security-policy';
 import { launchData, launchScript } from './launch-page';
@@ -123,85 +123,34 @@ function webManifest(): Plugin {
   };
 }
 
-/**
- * The pages shown at launch: the tabs and the feed (the browse tab's screen is made when that
- * tab is first shown). What they need beyond the entry goes into one chunk, so the first screen
- * costs one request, which index.html preloads while the entry starts up.
- */
-const FIRST_SCREEN_PAGES = [resolve(import.meta.dirname, 'src/pages/first-screen.ts')];
-const FIRST_SCREEN_CHUNK = 'first-screen';
-// The script index.html loads (the page itself is the build's entry).
-const APP_ENTRY = resolve(import.meta.dirname, 'src/main.ts');
 // Screens opened later bring these; they must never ride along with the first screen.
 const NEVER_FIRST = /[\\/]node_modules[\\/](quill|dompurify|parchment)[\\/]/;
 
-function staticallyReachable(
-  id: string,
-  meta: Rolldown.ChunkingContext,
-  isRoot: (id: string) => boolean,
-  seen = new Set<string>(),
-): boolean {
-  if (seen.has(id)) return false;
-  seen.add(id);
-  if (isRoot(id)) return true;
-  const info = meta.getModuleInfo(id);
-  return (info?.importers ?? []).some((by) => staticallyReachable(by, meta, isRoot, seen));
-}
-
-function firstScreenChunk(id: string, meta: Rolldown.ChunkingContext): string | undefined {
-  const isEntry = (by: string) => by === APP_ENTRY || meta.getModuleInfo(by)?.isEntry === true;
-  // What the entry imports stays in the entry.
-  if (staticallyReachable(id, meta, isEntry)) return undefined;
-  if (!staticallyReachable(id, meta, (by) => FIRST_SCREEN_PAGES.includes(by))) return undefined;
-  if (NEVER_FIRST.test(id)) {
-    throw new Error(`${id} would load with the first screen; keep it behind its own screen.`);
-  }
-  return FIRST_SCREEN_CHUNK;
-}
-
-/** Preloads the first screen's script and style from index.html, next to the entry. */
-function preloadFirstScreen(): Plugin {
+/**
+ * The launch is one script: the entry holds the shell and the first screen (the tabs and the
+ * feed; the browse tab's screen is made when that tab is first shown), which the app registry
+ * imports statically. One file compresses better than two that each carry their own names and
+ * the tables that tie them together, and there is no round trip for a chunk of its own. The
+ * build fails when the entry would import a chunk (one more round trip before anything runs) or
+ * carry the editor or the sanitiser, which load with their screens.
+ */
+function launchScriptWhole(): Plugin {
   return {
-    name: 'preload-first-screen',
+    name: 'launch-script-whole',
     apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const chunk = Object.values(ctx.bundle ?? {}).find(
-          (output) => output.type === 'chunk' && output.name === FIRST_SCREEN_CHUNK,
-        );
-        if (chunk?.type !== 'chunk') {
-          throw new Error('The first screen chunk is missing from the build.');
+    generateBundle(_options, bundle) {
+      for (const output of Object.values(bundle)) {
+        if (output.type !== 'chunk' || !output.isEntry) continue;
+        if (output.imports.length > 0) {
+          throw new Error(`The entry would wait for ${output.imports.join(', ')}; keep it whole.`);
         }
-        const styles = [...(chunk.viteMetadata?.importedCss ?? [])];
-        // The browser fetches a preloaded module alone, not what it imports: the chunks it
-        // imports besides the entry (the bundler's runtime) would only be asked for once it runs.
-        const entry = Object.values(ctx.bundle ?? {}).find(
-          (output) => output.type === 'chunk' && output.isEntry,
-        );
-        // A chunk the entry itself imports is one more round trip before anything runs: what the
-        // entry needs stays in it (the bundler may split off a small shared module otherwise).
-        const entryImports = entry?.type === 'chunk' ? entry.imports : [];
-        if (entryImports.length > 0) {
-          throw new Error(`The entry would wait for ${entryImports.join(', ')}; keep it whole.`);
+        const later = Object.keys(output.modules).find((id) => NEVER_FIRST.test(id));
+        if (later) {
+          throw new Error(
+            `${later} would load with the first screen; keep it behind its own screen.`,
+          );
         }
-        const scripts = [
-          chunk.fileName,
-          ...chunk.imports.filter((file) => file !== entry?.fileName),
-        ];
-        return [
-          ...scripts.map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
-            injectTo: 'head' as const,
-          })),
-          ...styles.map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${file}` },
-            injectTo: 'head' as const,
-          })),
-        ];
-      },
+      }
     },
   };
 }
@@ -272,7 +221,7 @@ function serviceWorker(): Plugin[] {
 
 export default defineConfig({
   publicDir: 'public',
-  plugins: [appAssets(), launchHead(), webManifest(), preloadFirstScreen(), ...serviceWorker()],
+  plugins: [appAssets(), launchHead(), webManifest(), launchScriptWhole(), ...serviceWorker()],
   build: {
     // Hashed chunks live apart from the app's own assets folder.
     assetsDir: 'chunks',
@@ -281,19 +230,5 @@ export default defineConfig({
     // Every browser of the es2022 target but old Safari preloads modules itself; there the
     // scripts still load, only without the head start, so the polyfill is not worth its bytes.
     modulePreload: { polyfill: false },
-    rolldownOptions: {
-      output: {
-        codeSplitting: {
-          // Only what the first screen adds to the entry: what the entry holds stays there.
-          groups: [
-            {
-              name: (id, context) => firstScreenChunk(id, context) ?? null,
-              debugName: FIRST_SCREEN_CHUNK,
-              includeDependenciesRecursively: false,
-            },
-          ],
-        },
-      },
-    },
   },
 });

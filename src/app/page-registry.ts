@@ -1,5 +1,7 @@
 import { loadDetails } from '../pages/details/load-details';
+import { HomePage } from '../pages/home/home.page';
 import { loadComposer } from '../pages/new-blog/load-composer';
+import { TabsPage } from '../pages/tabs/tabs.page';
 import type { PageName } from './page-name';
 import type { PageConstructor } from './services';
 
@@ -22,9 +24,10 @@ export const pageRegistry: Record<PageName, PageEntry> = {
     segment: 'login',
     load: () => import('../pages/login/login.page').then((m) => m.LoginPage),
   },
+  // The first screen is in the launch's own script (see vite.config.ts): no chunk to wait for.
   TabsPage: {
     segment: 'tabs',
-    load: () => import('../pages/first-screen').then((m) => m.TabsPage),
+    load: () => Promise.resolve(TabsPage),
   },
   CategoryPage: {
     segment: 'category',
@@ -40,7 +43,7 @@ export const pageRegistry: Record<PageName, PageEntry> = {
   },
   HomePage: {
     segment: 'home',
-    load: () => import('../pages/first-screen').then((m) => m.HomePage),
+    load: () => Promise.resolve(HomePage),
   },
   ReportPostPage: {
     segment: 'report-post',
