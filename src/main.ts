@@ -7,12 +7,12 @@ import { CatalogueTranslator } from './app/translation/catalogue-translator';
 import { afterFirstContent } from './platform/first-content';
 import { WebToolkit } from './platform/toolkit/web-toolkit';
 import {
+  analyticsAtFirstUse,
   cameraAtFirstUse,
   fileTransferAtFirstUse,
   keptPostsAtFirstUse,
   shareSheetAtFirstUse,
 } from './platform/web/adapters-at-first-use';
-import { WebAnalytics } from './platform/web/analytics';
 import { WebAppEvents } from './platform/web/app-events';
 import { ConsoleDebugLog } from './platform/web/debug-log';
 import { WebDevice } from './platform/web/device';
@@ -38,7 +38,12 @@ const module = new AppModule({
   network: () => network,
   events: () => new WebAppEvents(),
   // The settings arrive after the first screen: the collector is read when a view is sent.
-  analytics: (settings) => new WebAnalytics({ collector: () => settings.analyticsCollector }),
+  analytics: (settings) =>
+    analyticsAtFirstUse(() =>
+      import('./platform/web/analytics').then(
+        (m) => new m.WebAnalytics({ collector: () => settings.analyticsCollector }),
+      ),
+    ),
   // Screens leave the app through the toolkit, which lets go of the back key first; otherwise
   // the history step of the exit would arrive as one more back press.
   device: () => {

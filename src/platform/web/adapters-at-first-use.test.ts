@@ -1,8 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Camera } from '../camera';
 import { whenLoaded } from '../loaded-later';
 import { FakeCamera } from '../testing/fake-camera';
-import { cameraAtFirstUse, shareSheetAtFirstUse } from './adapters-at-first-use';
+import {
+  analyticsAtFirstUse,
+  cameraAtFirstUse,
+  shareSheetAtFirstUse,
+} from './adapters-at-first-use';
+import { WebAnalytics } from './analytics';
 
 describe('adapters loaded at first use', () => {
   it('the camera answers once its code is there, its quick calls too', async () => {
@@ -45,5 +50,31 @@ describe('adapters loaded at first use', () => {
     const sheet = shareSheetAtFirstUse(() => Promise.reject(new Error('offline')));
     await expect(whenLoaded(sheet)).resolves.toBeUndefined();
     await expect(sheet.share('text')).rejects.toThrow('offline');
+  });
+
+  it('views reported before the tracker started reach the collector once it starts, in order, its code loaded once', async () => {
+    const sent: string[] = [];
+    vi.stubGlobal('fetch', (_url: string, init: RequestInit) => {
+      sent.push(String(init.body));
+      return Promise.resolve(new Response(''));
+    });
+    try {
+      const load = vi.fn(async () => new WebAnalytics({ collector: 'https://collect.test/v' }));
+      const tracker = analyticsAtFirstUse(load);
+      tracker.trackView('BlogsList.Home');
+      tracker.trackView('BlogDetails');
+      expect(load).not.toHaveBeenCalled();
+      await tracker.startTrackerWithId('T-1');
+      tracker.trackView('Search Page');
+      await tracker.startTrackerWithId('T-1');
+      expect(load).toHaveBeenCalledTimes(1);
+      expect(sent.map((body) => JSON.parse(body).view)).toEqual([
+        'BlogsList.Home',
+        'BlogDetails',
+        'Search Page',
+      ]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

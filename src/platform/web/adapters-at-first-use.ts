@@ -1,3 +1,4 @@
+import type { AnalyticsTracker } from '../analytics';
 import type { Camera } from '../camera';
 import type { FileTransfer } from '../file-transfer';
 import type { KeptPosts } from '../kept-posts';
@@ -57,5 +58,32 @@ export function keptPostsAtFirstUse(load: () => Promise<KeptPosts>): KeptPosts {
     keep: (site, postId, reply) => kept().then((posts) => posts.keep(site, postId, reply)),
     find: (site, postId) => kept().then((posts) => posts.find(site, postId)),
     dropSite: (site) => kept().then((posts) => posts.dropSite(site)),
+  };
+}
+
+/** Views reported before the tracker's code came are kept for it, up to this many. */
+const VIEWS_KEPT_FOR_LATER = 20;
+
+/**
+ * The tracker starts only once the settings came, after the first cards: its code loads then.
+ * Views the first screens report before that are kept, in order, and handed to it.
+ */
+export function analyticsAtFirstUse(load: () => Promise<AnalyticsTracker>): AnalyticsTracker {
+  let tracker: AnalyticsTracker | undefined;
+  let loading: Promise<AnalyticsTracker> | undefined;
+  const early: string[] = [];
+  return {
+    startTrackerWithId: (id) => {
+      loading ??= load().then((loaded) => {
+        tracker = loaded;
+        for (const name of early.splice(0)) loaded.trackView(name);
+        return loaded;
+      });
+      return loading.then((loaded) => loaded.startTrackerWithId(id));
+    },
+    trackView: (name) => {
+      if (tracker) tracker.trackView(name);
+      else if (early.length < VIEWS_KEPT_FOR_LATER) early.push(name);
+    },
   };
 }
