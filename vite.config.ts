@@ -219,9 +219,49 @@ function serviceWorker(): Plugin[] {
   });
 }
 
+// The module the build imports `__vitePreload` from, in front of every `import()` of a chunk.
+const PRELOAD_HELPER_ID = '\0vite/preload-helper.js';
+const PRELOAD_HELPER = resolve(import.meta.dirname, 'src/platform/web/preload-helper.ts');
+
+/**
+ * The app's own, smaller preload helper in place of the bundler's (src/platform/web/
+ * preload-helper.ts says what it does). The build fails if the bundler's ever comes back.
+ */
+function smallPreloadHelper(): Plugin {
+  return {
+    name: 'small-preload-helper',
+    apply: 'build',
+    enforce: 'pre',
+    configResolved(config) {
+      if (config.base !== '/') throw new Error('The preload helper expects the base "/".');
+    },
+    resolveId(id) {
+      return id === PRELOAD_HELPER_ID ? id : undefined;
+    },
+    load(id) {
+      if (id !== PRELOAD_HELPER_ID) return undefined;
+      return { code: readFileSync(PRELOAD_HELPER, 'utf8'), moduleType: 'ts' };
+    },
+    generateBundle(_options, bundle) {
+      for (const output of Object.values(bundle)) {
+        if (output.type === 'chunk' && output.code.includes('vite:preloadError')) {
+          throw new Error(`${output.fileName} carries the bundler's preload helper.`);
+        }
+      }
+    },
+  };
+}
+
 export default defineConfig({
   publicDir: 'public',
-  plugins: [appAssets(), launchHead(), webManifest(), launchScriptWhole(), ...serviceWorker()],
+  plugins: [
+    smallPreloadHelper(),
+    appAssets(),
+    launchHead(),
+    webManifest(),
+    launchScriptWhole(),
+    ...serviceWorker(),
+  ],
   build: {
     // Hashed chunks live apart from the app's own assets folder.
     assetsDir: 'chunks',
