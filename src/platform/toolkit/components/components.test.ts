@@ -1,11 +1,16 @@
 import { html, render } from 'lit-html';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CompletionHandle } from '../types';
+import { PULL_THRESHOLD_PX } from './list-gestures';
+import { loadListGestures } from './list-gestures-later';
 import { loadMore } from './load-more';
-import { PULL_THRESHOLD_PX, pullToRefresh } from './pull-to-refresh';
+import { pullToRefresh } from './pull-to-refresh';
 import { segmentControl } from './segment-control';
 
 let screen: HTMLElement;
+
+// As in the app once the first cards are shown (list-gestures-later.test.ts covers before).
+beforeAll(() => loadListGestures().then(() => undefined));
 
 beforeEach(() => {
   // The components find their scroll area by the screen class, as inside the toolkit.

@@ -6,7 +6,8 @@ import { ringSpinner } from '../spinner';
 import type { CompletionHandle } from '../types';
 import { BusyRun } from './completion';
 import { elementOf, type HoldsElement } from './element-of';
-import { scrollAreaOf } from './scroll-area';
+import type { EndWatcher } from './list-gestures';
+import { listGestures } from './list-gestures-later';
 
 export interface LoadMoreOptions {
   /** Absent or false: nothing is shown and nothing loads. */
@@ -14,9 +15,6 @@ export interface LoadMoreOptions {
   /** Shows a spinner until the handle is completed. */
   onLoad(handle: CompletionHandle): void;
 }
-
-/** Start a little before the end comes into view, so the next page is often there in time. */
-const AHEAD_MARGIN = '0px 0px 240px 0px';
 
 /**
  * The end of a list. It loads once each time the end arrives in view by scrolling: a list that
@@ -26,18 +24,13 @@ const AHEAD_MARGIN = '0px 0px 240px 0px';
 class LoadMoreDirective extends Directive {
   private readonly busy = new BusyRun();
   private options: LoadMoreOptions | undefined;
-  private observer: IntersectionObserver | undefined;
-  private element: Element | undefined;
-  private scrollArea: HTMLElement | null = null;
-  private inView = false;
-  /** Set again once the end has left the view: the next arrival may load. */
-  private armed = true;
+  private watcher: EndWatcher | undefined;
 
   render(options: LoadMoreOptions): unknown {
     this.options = options;
     if (!options.enabled) {
       // Its element goes with it: nothing is watched while it is off.
-      this.detach();
+      this.watcher?.detach();
       return nothing;
     }
     return html`<div class="tk-load-more" ${elementOf(this.holder)}>
@@ -49,54 +42,19 @@ class LoadMoreDirective extends Directive {
     </div>`;
   }
 
-  /** Told its element at every draw: a new element (drawn again after being off) is watched anew. */
+  /**
+   * Told its element at every draw. The watching starts at the first draw after the gestures'
+   * code came (they draw the controls again then), and reports at once whether the end is in
+   * view: an end scrolled to before that still loads.
+   */
   private readonly holder: HoldsElement = {
     attach: (element) => {
-      if (element !== this.element) this.watch(element);
+      const gestures = listGestures();
+      if (!gestures) return;
+      this.watcher ??= new gestures.EndWatcher(() => this.load());
+      this.watcher.watch(element);
     },
   };
-
-  private watch(element: Element): void {
-    this.detach();
-    if (typeof IntersectionObserver !== 'function') return;
-    this.element = element;
-    this.observer = new IntersectionObserver(this.observed, { rootMargin: AHEAD_MARGIN });
-    this.observer.observe(element);
-  }
-
-  private detach(): void {
-    this.observer?.disconnect();
-    this.observer = undefined;
-    this.scrollArea?.removeEventListener('scroll', this.scrolled);
-    this.scrollArea = null;
-    this.element = undefined;
-    this.inView = false;
-    this.armed = true;
-  }
-
-  private readonly observed = (records: IntersectionObserverEntry[]): void => {
-    const last = records.at(-1);
-    if (!last) return;
-    // Looked up here, not when attached: lit attaches before it puts the list into its screen.
-    if (!this.scrollArea && this.element) {
-      this.scrollArea = scrollAreaOf(this.element);
-      this.scrollArea?.addEventListener('scroll', this.scrolled, { passive: true });
-    }
-    this.inView = last.isIntersecting;
-    if (!this.inView) this.armed = true;
-    this.arrive();
-  };
-
-  private readonly scrolled = (): void => {
-    if (this.inView) this.arrive();
-  };
-
-  private arrive(): void {
-    const scrolledDown = (this.scrollArea?.scrollTop ?? 0) > 0;
-    if (!this.inView || !this.armed || !scrolledDown) return;
-    this.armed = false;
-    this.load();
-  }
 
   private readonly clicked = (): void => {
     this.load();

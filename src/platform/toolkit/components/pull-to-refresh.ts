@@ -5,8 +5,8 @@ import { pullIcon, refreshIcon } from '../icons';
 import { ringSpinner } from '../spinner';
 import type { CompletionHandle } from '../types';
 import { BusyRun } from './completion';
-import { elementOf, type HoldsElement } from './element-of';
-import { atScrollTop } from './scroll-area';
+import type { PullGesture } from './list-gestures';
+import { listGestures, loadListGestures } from './list-gestures-later';
 
 export interface PullToRefreshOptions {
   /** Absent or false: only the content shows, without the pull or the control. */
@@ -15,26 +15,19 @@ export interface PullToRefreshOptions {
   onRefresh(handle: CompletionHandle): void;
 }
 
-/** How far (px) the content must be pulled for a refresh, and the most it follows the finger. */
-export const PULL_THRESHOLD_PX = 64;
-const PULL_MAX_PX = 96;
-/** The content follows the finger at half its speed, which feels like a rubber band. */
-const PULL_RESISTANCE = 0.5;
-
 class PullToRefreshDirective extends Directive {
   private readonly busy = new BusyRun();
   private options: PullToRefreshOptions | undefined;
-  private element: HTMLElement | undefined;
-  private startY: number | undefined;
-  private pulled = 0;
+  private gesture: PullGesture | undefined;
 
   render(options: PullToRefreshOptions, content: unknown): unknown {
     this.options = options;
     if (!options.enabled) return content;
+    listGestures();
     const busy = this.busy.busy;
-    return html`<div class="tk-refresher ${busy ? 'is-refreshing' : ''}" ${elementOf(this.holder)}
-      @touchstart=${this.touchStart} @touchmove=${this.touchMove}
-      @touchend=${this.touchEnd} @touchcancel=${this.touchCancel}>
+    return html`<div class="tk-refresher ${busy ? 'is-refreshing' : ''}"
+      @touchstart=${this.touch} @touchmove=${this.touch}
+      @touchend=${this.touch} @touchcancel=${this.touch}>
       <div class="tk-refresher__pull" aria-hidden="true">${pullIcon}</div>
       <div class="tk-refresher__bar">
         <button type="button" class="tk-icon-button tk-refresher__button" aria-label="Refresh"
@@ -46,12 +39,6 @@ class PullToRefreshDirective extends Directive {
     </div>`;
   }
 
-  private readonly holder: HoldsElement = {
-    attach: (element) => {
-      this.element = element instanceof HTMLElement ? element : undefined;
-    },
-  };
-
   private readonly clicked = (): void => {
     this.refresh();
   };
@@ -62,52 +49,23 @@ class PullToRefreshDirective extends Directive {
     options.onRefresh(this.busy.start());
   }
 
-  private setPull(px: number): void {
-    this.pulled = px;
-    const element = this.element;
-    if (!element) return;
-    // Custom properties through the CSSOM: the page allows no inline style attributes.
-    element.style.setProperty('--tk-pull', `${px}px`);
-    element.style.setProperty('--tk-pull-ready', px >= PULL_THRESHOLD_PX ? '1' : '0');
-    element.classList.toggle('is-pulling', px > 0);
-  }
-
-  private readonly touchStart = {
+  /** The drag is the gesture's, once its code is there; a touch before that asks for it. */
+  private readonly touch = {
     passive: true,
     handleEvent: (event: TouchEvent): void => {
-      const touch = event.touches[0];
-      const element = this.element;
-      this.startY =
-        touch && element && event.touches.length === 1 && !this.busy.busy && atScrollTop(element)
-          ? touch.clientY
-          : undefined;
-    },
-  };
-
-  private readonly touchMove = {
-    passive: true,
-    handleEvent: (event: TouchEvent): void => {
-      const touch = event.touches[0];
-      if (this.startY === undefined || !touch) return;
-      const distance = touch.clientY - this.startY;
-      this.setPull(distance > 0 ? Math.min(distance * PULL_RESISTANCE, PULL_MAX_PX) : 0);
-    },
-  };
-
-  private readonly touchEnd = {
-    passive: true,
-    handleEvent: (): void => {
-      const pulledFarEnough = this.startY !== undefined && this.pulled >= PULL_THRESHOLD_PX;
-      this.touchCancel.handleEvent();
-      if (pulledFarEnough) this.refresh();
-    },
-  };
-
-  private readonly touchCancel = {
-    passive: true,
-    handleEvent: (): void => {
-      this.startY = undefined;
-      this.setPull(0);
+      const gestures = listGestures();
+      if (!gestures) {
+        void loadListGestures().catch(() => undefined);
+        return;
+      }
+      const busy = this.busy;
+      this.gesture ??= new gestures.PullGesture({
+        get busy() {
+          return busy.busy;
+        },
+        refresh: () => this.refresh(),
+      });
+      this.gesture.handleEvent(event);
     },
   };
 }
