@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { isCodeFetchFailure } from '../toolkit/safe-call';
 import { __vitePreload, forgetAsked } from './preload-helper';
 
 // The links the helper adds, kept here rather than in the page, where the test environment
@@ -48,11 +49,13 @@ describe('the preload helper in front of a chunk import', () => {
     expect(links()).toEqual(['modulepreload /chunks/shared-1.js', 'stylesheet /chunks/b-1.css']);
   });
 
-  it('a style that fails fails the import, and is asked for again by the next one', async () => {
+  it('a style that fails fails the import as code that could not be fetched, and is asked for again by the next one', async () => {
     const load = vi.fn(async () => 'screen');
     const failed = __vitePreload(load, ['chunks/c-1.css']);
     linkTo('/chunks/c-1.css').dispatchEvent(new Event('error'));
-    await expect(failed).rejects.toThrow('style not loaded');
+    // Told apart from a fault of the code: the network went away.
+    const error = await failed.catch((reason: unknown) => reason);
+    expect(isCodeFetchFailure(error)).toBe(true);
     expect(load).not.toHaveBeenCalled();
     const again = __vitePreload(load, ['chunks/c-1.css']);
     expect(links()).toEqual(['stylesheet /chunks/c-1.css', 'stylesheet /chunks/c-1.css']);

@@ -7,7 +7,8 @@
  * Each file is asked for once per page: a stylesheet or module preload the page already links
  * (its own style, from index.html) is not asked again. A chunk waits for its stylesheets, so the
  * screen is never drawn unstyled; one that fails to load fails the import (and may be asked
- * again later), as the browser's own failure to load the chunk would.
+ * again later), as the browser's own failure to load the chunk would, with the words the
+ * toolkit knows for code that could not be fetched (`isCodeFetchFailure`).
  */
 
 let asked: Map<string, Promise<void>> | undefined;
@@ -43,7 +44,7 @@ function askOnce(dep: string): Promise<void> {
           () => {
             asked?.delete(href);
             link.remove();
-            fail(new Error(`style not loaded: ${href}`));
+            fail(new Error(`Unable to preload the style sheet ${href}`));
           },
           { once: true },
         );
