@@ -31,16 +31,7 @@ async function withIdleCallback() {
   const idle = () => {
     for (let round = 0; round < 2; round++) for (const run of waiting.splice(0)) run();
   };
-  /**
-   * The fetching-ahead code itself loads after the first cards (here, with no cards drawn, at the
-   * latest 5 s after the feed asked for it).
-   */
-  const codeCame = async () => {
-    vi.advanceTimersByTime(5000);
-    await vi.dynamicImportSettled();
-    await settle();
-  };
-  return { makeFeed: kit.makeFeed, idle, codeCame };
+  return { makeFeed: kit.makeFeed, idle };
 }
 
 describe("the composer's code is fetched ahead", () => {
@@ -48,11 +39,10 @@ describe("the composer's code is fetched ahead", () => {
     ['logged in', loggedInRecord, 1],
     ['a guest', guestRecord, 0],
   ])('%s: composer loads when idle with cards shown: %i', async (_name, record, count) => {
-    const { makeFeed: feedWithIdle, idle, codeCame } = await withIdleCallback();
+    const { makeFeed: feedWithIdle, idle } = await withIdleCallback();
     const { page, services } = feedWithIdle({ record });
     page.willAppear();
     await settle();
-    await codeCame();
     idle();
     expect(loads.composer).not.toHaveBeenCalled();
     services.vorelList.items = posts('p', 3);
@@ -61,11 +51,10 @@ describe("the composer's code is fetched ahead", () => {
   });
 
   it('a feed that shows no cards loads it all the same after a while', async () => {
-    const { makeFeed: feedWithIdle, idle, codeCame } = await withIdleCallback();
+    const { makeFeed: feedWithIdle, idle } = await withIdleCallback();
     const { page } = feedWithIdle({ record: loggedInRecord });
     page.willAppear();
     await settle();
-    await codeCame();
     idle();
     expect(loads.composer).not.toHaveBeenCalled();
     vi.advanceTimersByTime(10_000);
@@ -74,12 +63,11 @@ describe("the composer's code is fetched ahead", () => {
   });
 
   it('once per launch, however often the feed appears', async () => {
-    const { makeFeed: feedWithIdle, idle, codeCame } = await withIdleCallback();
+    const { makeFeed: feedWithIdle, idle } = await withIdleCallback();
     for (let i = 0; i < 3; i++) {
       const { page } = feedWithIdle({ record: loggedInRecord });
       page.willAppear();
       await settle();
-      await codeCame();
       vi.advanceTimersByTime(10_000);
       idle();
     }
@@ -99,11 +87,10 @@ describe("the details screen's code is fetched ahead", () => {
     ['logged in', loggedInRecord],
     ['a guest', guestRecord],
   ])('%s: it loads once, when idle with cards shown', async (_name, record) => {
-    const { makeFeed: feedWithIdle, idle, codeCame } = await withIdleCallback();
+    const { makeFeed: feedWithIdle, idle } = await withIdleCallback();
     const { page, services } = feedWithIdle({ record });
     page.willAppear();
     await settle();
-    await codeCame();
     idle();
     expect(loads.details).not.toHaveBeenCalled();
     services.vorelList.items = posts('p', 3);
@@ -117,13 +104,12 @@ describe("the details screen's code is fetched ahead", () => {
 
 describe('what is fetched ahead', () => {
   it('waits for the frame that draws the cards, then for idle time', async () => {
-    const { makeFeed: feedWithIdle, idle, codeCame } = await withIdleCallback();
+    const { makeFeed: feedWithIdle, idle } = await withIdleCallback();
     const frames: Array<(at: number) => void> = [];
     vi.stubGlobal('requestAnimationFrame', (run: (at: number) => void) => frames.push(run));
     const { page, services } = feedWithIdle({ record: guestRecord });
     page.willAppear();
     await settle();
-    await codeCame();
     services.vorelList.items = posts('p', 3);
     idle();
     expect(loads.details).not.toHaveBeenCalled();
