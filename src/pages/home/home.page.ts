@@ -16,7 +16,7 @@ import { OnlineFlag } from '../../components/online-flag/online-flag';
 import { cardCategory, type PostCardContext } from '../../components/post-card/post-card';
 import { siteText } from '../../components/post-card/site-text';
 import { ReaderPlaceLater } from '../../components/reader-place/reader-place-later';
-import { afterFirstContent, firstContentShown } from '../../platform/first-content';
+import { firstContentShown } from '../../platform/first-content';
 import type { Unsubscribe } from '../../platform/network-status';
 import { rendering } from '../../platform/render-scheduler';
 import { formatAddress } from '../../platform/toolkit/address';
@@ -26,6 +26,7 @@ import { ScreenList } from '../../vorel/screen-list';
 import { ScreenLoads } from '../../vorel/screen-loads';
 import { sendPostAhead } from '../details/post-ahead';
 import { homeView } from './home.view';
+import { prefetchComposer, prefetchDetails } from './prefetch-composer';
 
 const EXIT_WINDOW_MS = 3000;
 const REFRESH_COMPLETION_MS = 2000;
@@ -175,16 +176,8 @@ export class HomePage implements Page {
           this.loadByFilter();
           // The list in sight, which is the feed's own while the feed is shown.
           const feedShown = () => this.services.vorelList.items.length > 0;
-          const composer = this.loggedIn;
-          // The fetching ahead is itself no part of the launch: its code comes after the cards.
-          afterFirstContent(() => {
-            import('./prefetch-composer')
-              .then(({ prefetchComposer, prefetchDetails }) => {
-                prefetchDetails(feedShown);
-                if (composer) prefetchComposer(feedShown);
-              })
-              .catch(() => undefined);
-          });
+          prefetchDetails(feedShown);
+          if (this.loggedIn) prefetchComposer(feedShown);
         }),
       ),
     );
