@@ -135,13 +135,14 @@ export class DetailsPage implements Page {
     this.keptCopy = keptCopy;
     keptCopy.watch(this.vorelItem, () => loader.dismiss());
     this.vorelItem.getData(this.apiurl).then((reply) => {
+      loader.dismiss();
       try {
-        loader.dismiss();
-        keptCopy.answered(reply, this.vorelItem);
         for (const post of this.posts) this.bodyOf(post);
       } finally {
         // The post is what the reader waits for: drawn in this task, so the next frame shows it.
         renderNow();
+        // Kept for reading offline once it is drawn (the keeping loads its own code first).
+        keptCopy.answered(reply, this.vorelItem);
       }
     });
   }
