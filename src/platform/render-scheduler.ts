@@ -21,10 +21,8 @@ export function scheduleRender(): void {
   pending = true;
   const run = () => {
     pending = false;
-    // Drawn already, by a redraw at once since the frame was asked for.
-    if (!dirty) return;
-    dirty = false;
-    renderer?.();
+    // Unless drawn already, by a redraw at once since the frame was asked for.
+    if (dirty) renderNow();
   };
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(run);
   else setTimeout(run, 0);
@@ -37,9 +35,8 @@ export function scheduleRender(): void {
  * asked for before is done with this one.
  */
 export function renderNow(): void {
-  if (!renderer) return;
   dirty = false;
-  renderer();
+  renderer?.();
 }
 
 /** Wraps a callback so that the screens redraw after it ran. */

@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { prepareDetails } from './details.page';
 import { drawSamplePost, sampleBody } from './details-warm-up';
 
 afterEach(() => {
@@ -40,10 +39,15 @@ describe('the details screen readied ahead of a tap', () => {
     expect([...document.body.children]).toEqual([shown]);
   });
 
-  it('in two idle moments, and not at all without idle callbacks', () => {
+  it('once, in two idle moments; without idle callbacks not at all', async () => {
+    vi.resetModules();
+    const { prepareDetails } = await import('./details.page');
+    vi.stubGlobal('requestIdleCallback', undefined);
+    expect(() => prepareDetails()).not.toThrow();
     const idle: Array<() => void> = [];
     vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
     const appended = vi.spyOn(document.body, 'append');
+    prepareDetails();
     prepareDetails();
     expect(idle).toHaveLength(1);
     idle.shift()?.();
@@ -52,8 +56,6 @@ describe('the details screen readied ahead of a tap', () => {
     idle.shift()?.();
     expect(appended).toHaveBeenCalledOnce();
     expect(document.body.children).toHaveLength(0);
-
-    vi.stubGlobal('requestIdleCallback', undefined);
-    expect(() => prepareDetails()).not.toThrow();
+    expect(idle).toHaveLength(0);
   });
 });

@@ -18,13 +18,16 @@ import { detailsView, postBodyElement } from './details.view';
 import { drawSamplePost, sampleBody } from './details-warm-up';
 import { KeptCopy } from './kept-copy';
 
+let prepared = false;
+
 /**
- * Readies, in idle time after the module was fetched ahead, what the first post would otherwise
+ * Readies, once, in idle time after the module was fetched ahead, what the first post would otherwise
  * pay for when its reply comes: the cleaner's set-up and first run, then the view's templates,
  * styles and fonts (one idle moment each, so a tap meanwhile waits for little).
  */
 export function prepareDetails(): void {
-  if (typeof requestIdleCallback !== 'function') return;
+  if (prepared || typeof requestIdleCallback !== 'function') return;
+  prepared = true;
   requestIdleCallback(
     () => {
       const body = sampleBody();

@@ -4,10 +4,10 @@ import { guestRecord, loggedInRecord, makeFeed, posts, settle } from './home-tes
 
 const loads = vi.hoisted(() => ({
   composer: vi.fn(async () => class {}),
-  details: vi.fn(async () => undefined),
+  details: vi.fn(async () => class {}),
 }));
 vi.mock('../new-blog/load-composer', () => ({ loadComposer: loads.composer }));
-vi.mock('../details/load-details', () => ({ prepareDetails: loads.details }));
+vi.mock('../details/load-details', () => ({ loadDetails: loads.details }));
 vi.mock('../../components/rich-text-editor/quill-editor', () => ({}));
 
 fakeTimersInEachTest();

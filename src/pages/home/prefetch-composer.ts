@@ -1,4 +1,4 @@
-import { prepareDetails } from '../details/load-details';
+import { loadDetails } from '../details/load-details';
 import { loadComposer } from '../new-blog/load-composer';
 
 const requested = new Set<string>();
@@ -42,11 +42,11 @@ export function prefetchComposer(feedShown: () => boolean): void {
 }
 
 /**
- * Fetches the post details screen's code (with its sanitiser) and readies it, so that a tap on a
- * card waits for the post's reply only.
+ * Fetches the post details screen's code (with its sanitiser), so that a tap on a card waits for
+ * the post's reply only.
  */
 export function prefetchDetails(feedShown: () => boolean): void {
   loadAheadOnce('details', feedShown, () => {
-    void prepareDetails().catch(() => undefined);
+    void loadDetails().catch(() => undefined);
   });
 }
