@@ -142,6 +142,14 @@ export class AppModule {
     this.toolkitInstance = toolkit;
   }
 
+  /**
+   * Starts loading the screens' code now, so that it is ready when start-up, still reading the
+   * stored record, asks for them; a failure here is the later `createPage`'s to report.
+   */
+  preload(names: readonly PageName[]): void {
+    for (const name of names) pageRegistry[name].load().catch(() => undefined);
+  }
+
   /** The toolkit navigates by plain names; only the registry's own are screens. */
   readonly createPage = async (name: string, host: PageHost): Promise<Page> => {
     if (!isPageName(name)) throw new Error('unknown page');

@@ -3,6 +3,7 @@ import { scheduleRender } from '../render-scheduler';
 import type { ResponseCache } from '../response-cache';
 import { appDatabase, CACHE_DATABASE_NAME, ENTRIES_STORE } from './app-database';
 import { seal, unseal } from './at-rest-crypto';
+import { afterFirstContent } from '../first-content';
 import { whenIdle } from './idle';
 import { openSealedDatabase, type SealedDatabase } from './sealed-database';
 import { createSerialQueue } from './serial-queue';
@@ -146,12 +147,15 @@ class WebResponseCache implements ResponseCache {
     // Made at start-up, whose early feed requests look here first: the database opens beside the
     // configuration read and the record's decryption.
     void this.openShelf();
-    // What expired on earlier launches goes when the launch has a quiet moment, in turn.
-    whenIdle(() => {
-      void this.run((shelf) =>
-        shelf instanceof IndexedDbShelf ? shelf.sweep(this.now()) : Promise.resolve(),
-      ).catch(() => undefined);
-    });
+    // What expired on earlier launches goes at a quiet moment after the first cards: a sweep
+    // queued earlier would hold the first screen's own lookups behind its write.
+    afterFirstContent(() =>
+      whenIdle(() => {
+        void this.run((shelf) =>
+          shelf instanceof IndexedDbShelf ? shelf.sweep(this.now()) : Promise.resolve(),
+        ).catch(() => undefined);
+      }),
+    );
   }
 
   setDefaultTTL(seconds: number): void {
