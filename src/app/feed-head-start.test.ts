@@ -145,7 +145,7 @@ describe('replies sent because the cache had none fresh', () => {
     ['sent by the page', true],
     ['sent by start-up after its lookups missed', false],
   ])('%s reach the feed without it looking in the cache again', async (_name, byPage) => {
-    const { app, feed, headStart, services } = setup();
+    const { app, feed, feedRequests, headStart, services } = setup();
     if (byPage) {
       headStart.adopt(
         new Map([
@@ -160,6 +160,35 @@ describe('replies sent because the cache had none fresh', () => {
     const titles = byPage ? ['early featured', 'early latest'] : ['featured', 'latest'];
     expect(await loadFeed(feed())).toEqual(titles);
     expect(asked).toEqual([]);
+    expect(feedRequests()).toEqual(byPage ? [] : [FEATURED, LATEST]);
+  });
+
+  it('taken before start-up has looked in the cache are not sent again when its lookups miss', async () => {
+    const { app, feed, feedRequests, headStart, services } = setup();
+    headStart.adopt(
+      new Map([
+        [FEATURED, Promise.resolve(reply('early featured'))],
+        [LATEST, Promise.resolve(reply('early latest'))],
+      ]),
+    );
+    // Start-up's lookups answer only once the feed has its cards (the cache was slow to open).
+    let missNow: () => void = () => {};
+    services.cache.getItem = () =>
+      new Promise((_resolve, reject) => {
+        const previous = missNow;
+        missNow = () => {
+          previous();
+          reject(new Error('cache miss'));
+        };
+      });
+    await app.start();
+    expect(await loadFeed(feed())).toEqual(['early featured', 'early latest']);
+    missNow();
+    await flush();
+    expect(feedRequests()).toEqual([]);
+    // A refresh then asks the site, not a reply left over from the launch.
+    await headStart.get(FEATURED);
+    expect(feedRequests()).toEqual([FEATURED]);
   });
 
   it('do not stand for a GET sent ahead of a tap: its asker still looks in the cache first', async () => {

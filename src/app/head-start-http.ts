@@ -70,12 +70,13 @@ export class HeadStartHttpClient implements HttpClient {
 
   get(url: string, options?: RequestOptions): Promise<string> {
     const early = this.inFlight.get(url);
+    // Its asker came: nothing is to be sent for it later, whatever start-up's lookup finds.
+    this.expected.delete(url);
     this.fresherThanCache.delete(url);
     if (early) {
       this.inFlight.delete(url);
       return early;
     }
-    this.expected.delete(url);
     return this.inner.get(url, options);
   }
 
