@@ -127,6 +127,32 @@ function webManifest(): Plugin {
 const NEVER_FIRST = /[\\/]node_modules[\\/](quill|dompurify|parchment)[\\/]/;
 
 /**
+ * Every function of the launch's script runs at launch, so the engine is told to compile them all
+ * while it streams in, off the main thread, instead of one by one at their first call on it.
+ * Engines that do not know the comment read a comment.
+ */
+const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+function eagerCompileFirstScripts(): Plugin {
+  return {
+    name: 'eager-compile-first-scripts',
+    apply: 'build',
+    // After the bundler's own last touches, which put a line of their own at the top.
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const output of Object.values(bundle)) {
+          if (output.type === 'chunk' && output.isEntry) {
+            output.code = EAGER_COMPILE_HINT + output.code;
+          }
+        }
+      },
+    },
+  };
+}
+
+/**
  * The launch is one script: the entry holds the shell and the first screen (the tabs and the
  * feed; the browse tab's screen is made when that tab is first shown), which the app registry
  * imports statically. One file compresses better than two that each carry their own names and
@@ -260,6 +286,7 @@ export default defineConfig({
     launchHead(),
     webManifest(),
     launchScriptWhole(),
+    eagerCompileFirstScripts(),
     ...serviceWorker(),
   ],
   build: {
