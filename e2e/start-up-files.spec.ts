@@ -77,10 +77,9 @@ test("the scripts a launch runs ask to be compiled while they load; later screen
   });
   await page.goto(site.origin);
   await expect(cards(feed(page)).first()).toBeVisible();
-  const launch = [...scripts.keys()].filter((path) =>
-    /\/(index|first-screen|rolldown-runtime)-/.test(path),
-  );
-  expect(launch).toHaveLength(3);
+  // The launch is one script, the entry, which holds the first screen too.
+  const launch = [...scripts.keys()].filter((path) => /\/index-/.test(path));
+  expect(launch).toHaveLength(1);
   for (const path of launch) {
     expect((await scripts.get(path))?.startsWith('//# allFunctionsCalledOnLoad\n'), path).toBe(
       true,

@@ -34,7 +34,7 @@ afterEach(() => {
 });
 
 describe('list controls before their gestures’ code came', () => {
-  it('the controls are drawn and their buttons work; an end already scrolled to loads once the code is there', async () => {
+  it('the controls are drawn and their buttons work; a drag and an end already scrolled to take effect once the code is there', async () => {
     const loads: CompletionHandle[] = [];
     const refreshes: CompletionHandle[] = [];
     const draw = () =>
@@ -50,23 +50,11 @@ describe('list controls before their gestures’ code came', () => {
     expect(observers).toHaveLength(0);
     screen.querySelector<HTMLButtonElement>('[aria-label="Refresh"]')?.click();
     expect(refreshes).toHaveLength(1);
-    screen.scrollTop = 300;
-
-    await loadListGestures();
-    draw();
-    // The observer's first report says the end is in view.
-    observers
-      .at(-1)
-      ?.callback(
-        [{ isIntersecting: true } as IntersectionObserverEntry],
-        {} as IntersectionObserver,
-      );
-    expect(loads).toHaveLength(1);
-
     refreshes[0]?.complete();
     draw();
+
+    // A drag down at the top, all of it before the gestures' code came.
     const area = screen.querySelector('.tk-refresher')!;
-    screen.scrollTop = 0;
     const touch = (y: number) => ({ clientY: y, identifier: 1, target: area }) as unknown as Touch;
     area.dispatchEvent(new TouchEvent('touchstart', { touches: [touch(100)], bubbles: true }));
     area.dispatchEvent(
@@ -76,6 +64,19 @@ describe('list controls before their gestures’ code came', () => {
       }),
     );
     area.dispatchEvent(new TouchEvent('touchend', { touches: [], bubbles: true }));
-    expect(refreshes).toHaveLength(2);
+    expect(refreshes).toHaveLength(1);
+    await loadListGestures();
+    await vi.waitFor(() => expect(refreshes).toHaveLength(2));
+
+    // The list's end, scrolled to meanwhile: the observer's first report says it is in view.
+    screen.scrollTop = 300;
+    draw();
+    observers
+      .at(-1)
+      ?.callback(
+        [{ isIntersecting: true } as IntersectionObserverEntry],
+        {} as IntersectionObserver,
+      );
+    expect(loads).toHaveLength(1);
   });
 });

@@ -24,10 +24,8 @@ export class PullGesture {
 
   constructor(private readonly control: PullControl) {}
 
-  /** The refresher's touch events; its element is the events' current target. */
-  handleEvent(event: TouchEvent): void {
-    const element = event.currentTarget instanceof HTMLElement ? event.currentTarget : undefined;
-    if (!element) return;
+  /** One of the refresher's touch events, on the refresher's element. */
+  handleEvent(event: TouchEvent, element: HTMLElement): void {
     if (event.type === 'touchstart') {
       const touch = event.touches[0];
       this.startY =

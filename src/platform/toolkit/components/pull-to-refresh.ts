@@ -49,25 +49,43 @@ class PullToRefreshDirective extends Directive {
     options.onRefresh(this.busy.start());
   }
 
-  /** The drag is the gesture's, once its code is there; a touch before that asks for it. */
+  /** Touches that came before the gesture's code, handed to it in order once it is there. */
+  private early: Array<[TouchEvent, HTMLElement]> = [];
+
+  /** The drag is the gesture's; touches before its code came wait for it, so none is lost. */
   private readonly touch = {
     passive: true,
     handleEvent: (event: TouchEvent): void => {
+      const element = event.currentTarget;
+      if (!(element instanceof HTMLElement)) return;
       const gestures = listGestures();
-      if (!gestures) {
-        void loadListGestures().catch(() => undefined);
+      if (gestures) {
+        this.gestureOf(gestures).handleEvent(event, element);
         return;
       }
-      const busy = this.busy;
-      this.gesture ??= new gestures.PullGesture({
-        get busy() {
-          return busy.busy;
-        },
-        refresh: () => this.refresh(),
-      });
-      this.gesture.handleEvent(event);
+      this.early.push([event, element]);
+      if (this.early.length > 1) return;
+      void loadListGestures()
+        .then((loaded) => {
+          const gesture = this.gestureOf(loaded);
+          for (const [early, on] of this.early.splice(0)) gesture.handleEvent(early, on);
+        })
+        .catch(() => {
+          this.early = [];
+        });
     },
   };
+
+  private gestureOf(gestures: NonNullable<ReturnType<typeof listGestures>>): PullGesture {
+    const busy = this.busy;
+    this.gesture ??= new gestures.PullGesture({
+      get busy() {
+        return busy.busy;
+      },
+      refresh: () => this.refresh(),
+    });
+    return this.gesture;
+  }
 }
 
 const pullToRefreshDirective = directive(PullToRefreshDirective);
