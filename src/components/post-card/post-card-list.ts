@@ -1,5 +1,6 @@
 import { isEntryOf } from '../../api-list/decode';
 import type { PostSummary } from '../../api-list/records';
+import { OWN_PICTURES_ATTRIBUTE } from '../../platform/toolkit/user-events';
 import { ItemPages } from '../chunked-list/dom-chunks';
 import { showFallbackPicture } from '../fallback-directive/fallback-picture';
 import {
@@ -49,6 +50,8 @@ class PostCardList {
     this.element.addEventListener('click', (event) => this.onTap(event));
     // Load errors do not bubble; caught on the way down, one listener serves every picture.
     this.element.addEventListener('error', onPictureError, true);
+    // A picture's arrival changes nothing the screen draws: it redraws no screen.
+    this.element.setAttribute(OWN_PICTURES_ATTRIBUTE, '');
     this.pages = new ItemPages(this.element, CARDS_PER_CHUNK, makePage);
     drawnLists.set(this.element, this);
   }

@@ -14,11 +14,12 @@ import type { PageHost } from '../../app/page-name';
 import type { AppServices } from '../../app/services';
 import { OnlineFlag } from '../../components/online-flag/online-flag';
 import { cardCategory, type PostCardContext } from '../../components/post-card/post-card';
+import { postCardList } from '../../components/post-card/post-card-list';
 import { siteText } from '../../components/post-card/site-text';
 import { ReaderPlaceLater } from '../../components/reader-place/reader-place-later';
 import { firstContentShown } from '../../platform/first-content';
 import type { Unsubscribe } from '../../platform/network-status';
-import { rendering } from '../../platform/render-scheduler';
+import { rendering, scheduleRender } from '../../platform/render-scheduler';
 import { formatAddress } from '../../platform/toolkit/address';
 import type { CompletionHandle, Page } from '../../platform/toolkit/types';
 import { isLoggedIn, readSiteRecord, type SiteRecord } from '../../session/site-record';
@@ -280,9 +281,23 @@ export class HomePage implements Page {
     this.loads.completeLater(refresher, REFRESH_COMPLETION_MS);
   }
 
-  /** Load-more: the next page of the list, appended; one at a time. */
+  /**
+   * Load-more: the next page of the list, appended; one at a time. Its cards are drawn here as
+   * the page comes: nothing else on the screen changes with them, so the screen's template is
+   * drawn again only when the list ended (load-more goes) or while the screen is not in sight.
+   */
   doInfinite(infinite: CompletionHandle): void {
-    void this.list.loadMore().then(rendering(() => infinite.complete()));
+    void this.list.loadMore().then(() => {
+      if (this.loads.shown) this.drawCards();
+      else scheduleRender();
+      infinite.complete();
+      if (this.list.ended) scheduleRender();
+    });
+  }
+
+  /** The feed's cards as the view draws them: through the reading place, once each. */
+  drawCards(): HTMLElement {
+    return postCardList(this.place.shown(this.posts), this.cards);
   }
 
   /** The iOS back arrow: the featured posts at once, the latest posts in their place 3 s later. */
