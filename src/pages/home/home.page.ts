@@ -15,6 +15,7 @@ import type { AppServices } from '../../app/services';
 import { OnlineFlag } from '../../components/online-flag/online-flag';
 import { cardCategory, type PostCardContext } from '../../components/post-card/post-card';
 import { postCardList } from '../../components/post-card/post-card-list';
+import { idText } from '../../components/post-card/unique-posts';
 import { siteText } from '../../components/post-card/site-text';
 import { ReaderPlaceLater } from '../../components/reader-place/reader-place-later';
 import { firstContentShown } from '../../platform/first-content';
@@ -132,7 +133,7 @@ export class HomePage implements Page {
     const own = this.list.entries;
     const id = this.newPostId;
     const index =
-      id === undefined ? -1 : own.findIndex((post) => String(member(post, 'postid')) === id);
+      id === undefined ? -1 : own.findIndex((post) => idText(member(post, 'postid')) === id);
     return index <= 0 ? own : [own[index]!, ...own.slice(0, index), ...own.slice(index + 1)];
   }
 
