@@ -20,7 +20,7 @@ import { idText } from '../../components/post-card/unique-posts';
 import { ReaderPlaceLater } from '../../components/reader-place/reader-place-later';
 import { firstContentShown } from '../../platform/first-content';
 import type { Unsubscribe } from '../../platform/network-status';
-import { rendering, scheduleRender } from '../../platform/render-scheduler';
+import { rendering } from '../../platform/render-scheduler';
 import { formatAddress } from '../../platform/toolkit/address';
 import type { CompletionHandle, Page } from '../../platform/toolkit/types';
 import { isLoggedIn, readSiteRecord, type SiteRecord } from '../../session/site-record';
@@ -288,11 +288,12 @@ export class HomePage implements Page {
    * drawn again only when the list ended (load-more goes) or while the screen is not in sight.
    */
   doInfinite(infinite: CompletionHandle): void {
+    const done = () => infinite.complete();
     void this.list.loadMore().then(() => {
-      if (this.loads.shown) this.drawCards();
-      else scheduleRender();
-      infinite.complete();
-      if (this.list.ended) scheduleRender();
+      if (this.loads.shown && !this.list.ended) {
+        this.drawCards();
+        done();
+      } else rendering(done)();
     });
   }
 
