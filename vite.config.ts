@@ -161,6 +161,36 @@ function firstScreenChunk(id: string, meta: Rolldown.ChunkingContext): string | 
   return FIRST_SCREEN_CHUNK;
 }
 
+/**
+ * Every function of the scripts the first card waits for runs at launch, so the engine is told
+ * to compile them all while they stream in, off the main thread, instead of one by one at their
+ * first call on it. Engines that do not know the comment read a comment.
+ */
+const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+function eagerCompileFirstScripts(): Plugin {
+  return {
+    name: 'eager-compile-first-scripts',
+    apply: 'build',
+    // After the bundler's own last touches, which put a line of their own at the top.
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).filter((output) => output.type === 'chunk');
+        const firstScreen = chunks.find((chunk) => chunk.name === FIRST_SCREEN_CHUNK);
+        const launchFiles = new Set([
+          ...chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName),
+          ...(firstScreen ? [firstScreen.fileName, ...firstScreen.imports] : []),
+        ]);
+        for (const chunk of chunks) {
+          if (launchFiles.has(chunk.fileName)) chunk.code = EAGER_COMPILE_HINT + chunk.code;
+        }
+      },
+    },
+  };
+}
+
 /** Preloads the first screen's script and style from index.html, next to the entry. */
 function preloadFirstScreen(): Plugin {
   return {
@@ -274,7 +304,14 @@ function serviceWorker(): Plugin[] {
 
 export default defineConfig({
   publicDir: 'public',
-  plugins: [appAssets(), launchHead(), webManifest(), preloadFirstScreen(), ...serviceWorker()],
+  plugins: [
+    appAssets(),
+    launchHead(),
+    webManifest(),
+    preloadFirstScreen(),
+    eagerCompileFirstScripts(),
+    ...serviceWorker(),
+  ],
   build: {
     // Hashed chunks live apart from the app's own assets folder.
     assetsDir: 'chunks',

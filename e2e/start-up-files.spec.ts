@@ -65,3 +65,31 @@ test("a guest's first launch sends the feed requests from the page, and the feed
   );
   expect(early).toHaveLength(2);
 });
+
+test("the scripts a launch runs ask to be compiled while they load; later screens' scripts do not", async ({
+  page,
+  site,
+}) => {
+  const scripts = new Map<string, Promise<string>>();
+  page.on('response', (response) => {
+    if (response.url().endsWith('.js'))
+      scripts.set(new URL(response.url()).pathname, response.text());
+  });
+  await page.goto(site.origin);
+  await expect(cards(feed(page)).first()).toBeVisible();
+  const launch = [...scripts.keys()].filter((path) =>
+    /\/(index|first-screen|rolldown-runtime)-/.test(path),
+  );
+  expect(launch).toHaveLength(3);
+  for (const path of launch) {
+    expect((await scripts.get(path))?.startsWith('//# allFunctionsCalledOnLoad\n'), path).toBe(
+      true,
+    );
+  }
+  // The post's screen, fetched ahead once the cards are shown, keeps the engine's lazy default.
+  await expect
+    .poll(() => [...scripts.keys()].some((path) => path.includes('/details.page-')))
+    .toBe(true);
+  const details = [...scripts.keys()].find((path) => path.includes('/details.page-'))!;
+  expect((await scripts.get(details))?.includes('allFunctionsCalledOnLoad')).toBe(false);
+});

@@ -72,6 +72,8 @@ const toolkit = new WebToolkit({
   exitApp: () => webDevice.exitApp(),
 });
 module.attachToolkit(toolkit);
+// The launch's screens, while the stored record is read.
+module.preload(['TabsPage', 'HomePage']);
 
 // The feed's first requests, sent by the page's first lines while this script loaded.
 const early = (window as { __earlyFeed?: EarlyReplies }).__earlyFeed ?? {};

@@ -19,7 +19,7 @@ import { VorelList } from '../vorel/vorellist/vorel-list';
 import { HeadStartHttpClient } from './head-start-http';
 import type { PageHost, PageName, Toolkit } from './page-name';
 import { isPageName, pageRegistry } from './page-registry';
-import type { AppServices } from './services';
+import type { AppServices, PageConstructor } from './services';
 import type { AppConfiguration, AppSettings } from './settings';
 
 /**
@@ -142,11 +142,34 @@ export class AppModule {
     this.toolkitInstance = toolkit;
   }
 
+  /**
+   * Starts loading the screens' code now, so that it is ready when start-up, still reading the
+   * stored record, asks for them; a failure here is the later `createPage`'s to report.
+   */
+  preload(names: readonly PageName[]): void {
+    for (const name of names) void this.screenCode(name).catch(() => undefined);
+  }
+
+  /** Each screen's code once loaded, so that opening it again waits for no module machinery. */
+  private readonly loadedScreens = new Map<PageName, PageConstructor>();
+
+  private async screenCode(name: PageName): Promise<PageConstructor> {
+    const known = this.loadedScreens.get(name);
+    if (known) return known;
+    const Screen = await pageRegistry[name].load();
+    this.loadedScreens.set(name, Screen);
+    return Screen;
+  }
+
   /** The toolkit navigates by plain names; only the registry's own are screens. */
   readonly createPage = async (name: string, host: PageHost): Promise<Page> => {
     if (!isPageName(name)) throw new Error('unknown page');
     const adapters = (SCREEN_ADAPTERS[name] ?? []).map((adapter) => this.services[adapter]);
-    const [Screen] = await Promise.all([pageRegistry[name].load(), ...adapters.map(whenLoaded)]);
+    const known = this.loadedScreens.get(name);
+    const Screen =
+      known && adapters.length === 0
+        ? known
+        : (await Promise.all([this.screenCode(name), ...adapters.map(whenLoaded)]))[0];
     return new Screen(host, this.services);
   };
 }

@@ -130,6 +130,80 @@ describe('feed requests at start-up', () => {
   });
 });
 
+describe('replies sent because the cache had none fresh', () => {
+  /** From now on every lookup waits for ever: a cache still opening, or one held by another tab. */
+  function holdLookups(cache: { getItem(key: string): Promise<unknown> }): string[] {
+    const asked: string[] = [];
+    cache.getItem = (key) => {
+      asked.push(key);
+      return new Promise(() => {});
+    };
+    return asked;
+  }
+
+  it.each([
+    ['sent by the page', true],
+    ['sent by start-up after its lookups missed', false],
+  ])('%s reach the feed without it looking in the cache again', async (_name, byPage) => {
+    const { app, feed, feedRequests, headStart, services } = setup();
+    if (byPage) {
+      headStart.adopt(
+        new Map([
+          [FEATURED, Promise.resolve(reply('early featured'))],
+          [LATEST, Promise.resolve(reply('early latest'))],
+        ]),
+      );
+    }
+    await app.start();
+    await flush();
+    const asked = holdLookups(services.cache);
+    const titles = byPage ? ['early featured', 'early latest'] : ['featured', 'latest'];
+    expect(await loadFeed(feed())).toEqual(titles);
+    expect(asked).toEqual([]);
+    expect(feedRequests()).toEqual(byPage ? [] : [FEATURED, LATEST]);
+  });
+
+  it('taken before start-up has looked in the cache are not sent again when its lookups miss', async () => {
+    const { app, feed, feedRequests, headStart, services } = setup();
+    headStart.adopt(
+      new Map([
+        [FEATURED, Promise.resolve(reply('early featured'))],
+        [LATEST, Promise.resolve(reply('early latest'))],
+      ]),
+    );
+    // Start-up's lookups answer only once the feed has its cards (the cache was slow to open).
+    let missNow: () => void = () => {};
+    services.cache.getItem = () =>
+      new Promise((_resolve, reject) => {
+        const previous = missNow;
+        missNow = () => {
+          previous();
+          reject(new Error('cache miss'));
+        };
+      });
+    await app.start();
+    expect(await loadFeed(feed())).toEqual(['early featured', 'early latest']);
+    missNow();
+    await flush();
+    expect(feedRequests()).toEqual([]);
+    // A refresh then asks the site, not a reply left over from the launch.
+    await headStart.get(FEATURED);
+    expect(feedRequests()).toEqual([FEATURED]);
+  });
+
+  it('do not stand for a GET sent ahead of a tap: its asker still looks in the cache first', async () => {
+    const { feed, headStart, services } = setup();
+    await services.cache.saveItem(LATEST, JSON.parse(reply('kept')), 'blogs');
+    headStart.ahead(LATEST);
+    const item = feed();
+    item.groupKey = 'blogs';
+    const list = new ScreenList<SiteObject>(item, { read: (records) => [...records] });
+    await list.start([latestUrl(HOME)], latestUrl(HOME));
+    expect(list.entries.map((post) => post.title)).toEqual(['kept']);
+    expect(services.cache.gets).toContain(LATEST);
+  });
+});
+
 describe('requests the page sent before the scripts', () => {
   it('are taken up: nothing is sent again, the feed takes their replies and saves them', async () => {
     const { app, feed, feedRequests, services, headStart } = setup();

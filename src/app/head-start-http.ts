@@ -12,6 +12,8 @@ export class HeadStartHttpClient implements HttpClient {
   /** URLs start-up means to send early, while it still looks in the cache for them. */
   private readonly expected = new Set<string>();
   private readonly inFlight = new Map<string, Promise<string>>();
+  /** In-flight replies sent because the cache had no fresh one (not those sent ahead of a tap). */
+  private readonly fresherThanCache = new Set<string>();
 
   constructor(private readonly inner: HttpClient) {}
 
@@ -30,26 +32,36 @@ export class HeadStartHttpClient implements HttpClient {
    * the first GET of each URL takes its reply, and `send` sends none of them again.
    */
   adopt(early: ReadonlyMap<string, Promise<string>>): void {
-    for (const [url, reply] of early) this.hold(url, reply);
+    // The page sends them only when the replies it knows to be cached have expired.
+    for (const [url, reply] of early) {
+      this.hold(url, reply);
+      this.fresherThanCache.add(url);
+    }
   }
 
   ahead(url: string): void {
-    this.expect(url);
-    this.send(url);
+    if (!this.inFlight.has(url)) this.hold(url, this.inner.get(url));
   }
 
-  /** Sends the announced GET now, unless its asker came first and sent it already. */
+  /** Sends the announced GET now (the cache missed), unless its asker came first and sent it. */
   send(url: string): void {
     if (!this.expected.delete(url)) return;
+    this.fresherThanCache.add(url);
     if (this.inFlight.has(url)) return;
     this.hold(url, this.inner.get(url));
+  }
+
+  sentForStaleCache(url: string): boolean {
+    return this.fresherThanCache.has(url) && this.inFlight.has(url);
   }
 
   private hold(url: string, reply: Promise<string>): void {
     this.inFlight.set(url, reply);
     const dropUnclaimed = () => {
       setTimeout(() => {
-        if (this.inFlight.get(url) === reply) this.inFlight.delete(url);
+        if (this.inFlight.get(url) !== reply) return;
+        this.inFlight.delete(url);
+        this.fresherThanCache.delete(url);
       }, UNCLAIMED_KEEP_MS);
     };
     // Whoever takes the reply sees its failure; until then it is no unhandled rejection.
@@ -58,11 +70,13 @@ export class HeadStartHttpClient implements HttpClient {
 
   get(url: string, options?: RequestOptions): Promise<string> {
     const early = this.inFlight.get(url);
+    // Its asker came: nothing is to be sent for it later, whatever start-up's lookup finds.
+    this.expected.delete(url);
+    this.fresherThanCache.delete(url);
     if (early) {
       this.inFlight.delete(url);
       return early;
     }
-    this.expected.delete(url);
     return this.inner.get(url, options);
   }
 

@@ -71,6 +71,29 @@ describe('start-up', () => {
     expect(target.settings.demoSiteUrl).toBe('https://demo.example');
   });
 
+  it.each([
+    [
+      'already settled',
+      '{"siteurl":"https://mine.example","username":"cfg","loginStatus":"false"}',
+      [],
+    ],
+    [
+      'with another user name',
+      '{"siteurl":"https://mine.example","username":"old","loginStatus":"false"}',
+      ['{"siteurl":"https://mine.example","username":"cfg","loginStatus":"false"}'],
+    ],
+  ])(
+    'a stored record %s is written back only when settling changed it',
+    async (_name, stored, writes) => {
+      const { app, services, store } = setup({ stored });
+      await app.start();
+      expect(store.writes.map(([, text]) => text)).toEqual(writes);
+      // The data services hear of the record either way.
+      expect(services.events.published).toEqual(['user:created']);
+      expect(app.rootPage).toBe('TabsPage');
+    },
+  );
+
   it('turns an unreadable stored record into the default shape instead of stopping', async () => {
     const { app, store } = setup({ stored: '{not json' });
     await app.start();

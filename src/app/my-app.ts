@@ -1,11 +1,12 @@
 import { afterFirstContent } from '../platform/first-content';
 import { HttpError } from '../platform/http-client';
-import { readJson } from '../platform/json';
+import { readJson, writeJson } from '../platform/json';
 import {
   APP_LANGUAGE_KEY,
   isLoggedIn,
   SITE_CONFIG_KEY,
   type SiteRecord,
+  USER_CREATED_EVENT,
   writeSiteRecord,
 } from '../session/site-record';
 import { startFeedRequests } from './feed-head-start';
@@ -93,7 +94,10 @@ export class MyApp {
 
     const [storedText, storedLang] = await Promise.all([storedRecord, storedLanguage]);
     const record = settleSiteRecord(storedText, this.target.configuration);
-    void writeSiteRecord(store, this.services.events, record);
+    // Most launches settle on what is stored already: writing it again would only put an
+    // encryption and a disk write ahead of the first screen's reads.
+    if (writeJson(record) === storedText) this.services.events.publish(USER_CREATED_EVENT);
+    else void writeSiteRecord(store, this.services.events, record);
     const headStart = this.target.headStart;
     if (headStart) {
       // The lookups (and the requests they miss) are under way before the tabs are built.

@@ -42,4 +42,9 @@ export interface HttpClient {
    * handed to that screen's GET of exactly this URL. Clients without a head start ignore it.
    */
   ahead?(url: string): void;
+  /**
+   * Whether a GET of exactly this URL left at launch because no fresh cached reply was found, and
+   * its reply now waits for its asker: newer than anything cached, so the asker need not look.
+   */
+  sentForStaleCache?(url: string): boolean;
 }

@@ -231,6 +231,11 @@ export abstract class VorelBase {
     group: string | undefined,
     wanted: () => boolean,
   ): Promise<Outcome<ResponseEnvelope>> {
+    // A reply sent at launch because the cache held no fresh one is newer than what it holds:
+    // looking there first would only hold the first screen behind the cache's opening.
+    if (this.deps.http.sentForStaleCache?.(fullUrl)) {
+      return this.fetchFromSite(fullUrl, group, wanted);
+    }
     return this.deps.cache.getItem(fullUrl).then(
       (cached) => {
         const reply = asEnvelope(cached);

@@ -86,14 +86,9 @@ describe('a screen named by the address at launch', () => {
       open: { page: 'DetailsPage', params: { item: { postid: '12' } } },
     });
     await h.settle();
-    // The feed is made first, as at any launch; the post then goes on top of it.
-    expect(h.take()).toEqual([
-      'leave HomePage#1',
-      'destroy HomePage#1',
-      'appear HomePage#2',
-      'leave HomePage#2',
-      'appear DetailsPage#1',
-    ]);
+    // The feed is made first, as at any launch, and the post goes on top of it before the tabs
+    // show: the feed is not drawn (nor loaded) for the moment it would be seen.
+    expect(h.take()).toEqual(['leave HomePage#1', 'destroy HomePage#1', 'appear DetailsPage#1']);
     const details = h.page('DetailsPage#1');
     expect(details.host.params).toEqual({ item: { postid: '12' } });
     expect(details.host.nav.canGoBack()).toBe(true);

@@ -235,7 +235,11 @@ export class WebToolkit implements Toolkit {
   /** Screens just shown are drawn at once, their scroll offset and focus put back. */
   private onShown(entering: readonly ScreenEntry[]): void {
     this.renderAll();
-    for (const entry of entering) entry.container.scrollTop = entry.savedScroll;
+    // A hidden screen lost its offset, so only one that had scrolled needs it back; writing a
+    // zero would still make the browser lay the page out before this frame's paint.
+    for (const entry of entering) {
+      if (entry.savedScroll !== 0) entry.container.scrollTop = entry.savedScroll;
+    }
     const newest = entering.at(-1);
     if (newest) this.moveFocusInto(newest);
   }

@@ -90,6 +90,35 @@ describe("this launch's writes", () => {
   });
 });
 
+describe('a second read soon after a read of the disk', () => {
+  it('takes what the first decrypted, once; a later read or one after a write goes to the disk', async () => {
+    await createKeyValueStore().set('siteConfig', RECORD);
+    const store = createKeyValueStore();
+    const otherTab = createKeyValueStore();
+    const decrypt = vi.spyOn(crypto.subtle, 'decrypt');
+    expect(await store.get('siteConfig')).toBe(RECORD);
+    await otherTab.set('siteConfig', '{"loginStatus":"false"}');
+    decrypt.mockClear();
+    // Start-up's read, then the first screen's: the second does not decrypt again.
+    expect(await store.get('siteConfig')).toBe(RECORD);
+    expect(decrypt).not.toHaveBeenCalled();
+    // Only once: the next read finds what the other tab wrote.
+    expect(await store.get('siteConfig')).toBe('{"loginStatus":"false"}');
+    decrypt.mockRestore();
+  });
+
+  it('is not answered from memory once a while has passed', async () => {
+    await createKeyValueStore().set('siteConfig', RECORD);
+    const store = createKeyValueStore();
+    expect(await store.get('siteConfig')).toBe(RECORD);
+    await createKeyValueStore().set('siteConfig', 'later');
+    const now = performance.now();
+    const later = vi.spyOn(performance, 'now').mockReturnValue(now + 5000);
+    expect(await store.get('siteConfig')).toBe('later');
+    later.mockRestore();
+  });
+});
+
 describe('at rest', () => {
   it('persists across a new instance', async () => {
     await createKeyValueStore().set('siteConfig', RECORD);

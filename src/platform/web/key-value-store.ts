@@ -8,6 +8,9 @@ import { createSerialQueue } from './serial-queue';
 export { KEYS_STORE, VALUES_STORE };
 export const STORE_DATABASE = APP_DATABASE;
 
+/** How soon after a read of the disk the same key is answered once more from it. */
+const JUST_READ_MS = 2000;
+
 export interface KeyValueStoreOptions {
   databaseName?: string;
   /** How long to wait for IndexedDB to open before keeping values in memory. */
@@ -30,6 +33,8 @@ export interface KeyValueStoreOptions {
 class EncryptedKeyValueStore implements KeyValueStore {
   private readonly queue = createSerialQueue();
   private readonly written = new Map<string, string>();
+  /** Values read from the disk, each for one more read soon after unless written meanwhile. */
+  private readonly justRead = new Map<string, { value: string | undefined; at: number }>();
   /** The answer of the read issued last; the next read answers after it. */
   private lastRead: Promise<unknown> = Promise.resolve();
   private durable: Promise<SealedDatabase | undefined> | undefined;
@@ -55,7 +60,7 @@ class EncryptedKeyValueStore implements KeyValueStore {
       ? Promise.resolve(this.written.get(key))
       : this.keyless
         ? Promise.resolve(undefined)
-        : this.queue.run(() => this.readDurable(key)).catch(() => undefined);
+        : this.queue.run(() => this.readOnceMore(key)).catch(() => undefined);
     const answer = Promise.all([this.lastRead, value])
       .then(([, read]) => read)
       .finally(scheduleRender);
@@ -65,6 +70,7 @@ class EncryptedKeyValueStore implements KeyValueStore {
 
   set(key: string, value: string): Promise<void> {
     this.written.set(key, value);
+    this.justRead.delete(key);
     return this.queue
       .run(async () => {
         const durable = await this.open();
@@ -77,6 +83,20 @@ class EncryptedKeyValueStore implements KeyValueStore {
       })
       .catch(() => undefined)
       .finally(scheduleRender);
+  }
+
+  /**
+   * Start-up reads the record and the first screen reads it again right after: that second read
+   * takes what the first one decrypted. Only one more read and only soon after, so that a value
+   * another tab wrote since is seen at the next.
+   */
+  private async readOnceMore(key: string): Promise<string | undefined> {
+    const kept = this.justRead.get(key);
+    this.justRead.delete(key);
+    if (kept && performance.now() - kept.at < JUST_READ_MS) return kept.value;
+    const value = await this.readDurable(key);
+    this.justRead.set(key, { value, at: performance.now() });
+    return value;
   }
 
   private async readDurable(key: string): Promise<string | undefined> {

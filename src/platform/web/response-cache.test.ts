@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { IDBFactory } from 'fake-indexeddb';
 import { openDB } from 'idb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { firstContentShown, resetFirstContent } from '../first-content';
 import type { ResponseCache } from '../response-cache';
 import { CACHE_DATABASE, createResponseCache, ENTRIES_STORE } from './response-cache';
 
@@ -52,13 +53,22 @@ describe('lifetime', () => {
     expect(await hit(cache, feedUrl(10))).toEqual(reply('long'));
   });
 
-  it('drops expired entries from the disk when a launch opens the cache', async () => {
+  it('drops expired entries from the disk once the launch that opens it has shown its first cards', async () => {
     await makeCache().saveItem(feedUrl(0), reply('old'), 'blogs');
     clock += 2 * DAY_MS;
+    resetFirstContent();
     await makeCache().saveItem(feedUrl(10), reply('new'), 'blogs');
-    const db = await openDB(CACHE_DATABASE);
-    expect(await db.count(ENTRIES_STORE)).toBe(1);
-    db.close();
+    const stored = async () => {
+      const db = await openDB(CACHE_DATABASE);
+      const count = await db.count(ENTRIES_STORE);
+      db.close();
+      return count;
+    };
+    // The first screen's lookups must not queue behind the sweep's write.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await stored()).toBe(2);
+    firstContentShown();
+    await vi.waitFor(async () => expect(await stored()).toBe(1));
   });
 });
 
@@ -134,6 +144,27 @@ describe('a second read', () => {
     void cache.clearGroup('blogs');
     await misses(cache, feedUrl(0));
     decrypt.mockRestore();
+  });
+
+  it('of a key just missed misses without the disk, until a save of it or another change', async () => {
+    await makeCache().saveItem(feedUrl(0), reply('a'), 'blogs');
+    const cache = makeCache();
+    const otherTab = makeCache();
+    await misses(cache, feedUrl(10));
+    await otherTab.saveItem(feedUrl(10), reply('other tab'), 'blogs');
+    const read = vi.spyOn(IDBObjectStore.prototype, 'get');
+    await misses(cache, feedUrl(10));
+    expect(read).not.toHaveBeenCalled();
+    read.mockRestore();
+    // Only the one read right after the miss is answered from it.
+    expect(await hit(cache, feedUrl(10))).toEqual(reply('other tab'));
+    await misses(cache, feedUrl(20));
+    void cache.saveItem(feedUrl(20), reply('b'), 'blogs');
+    expect(await hit(cache, feedUrl(20))).toEqual(reply('b'));
+    await misses(cache, feedUrl(30));
+    void cache.clearGroup('elsewhere');
+    await otherTab.saveItem(feedUrl(30), reply('c'), 'blogs');
+    expect(await hit(cache, feedUrl(30))).toEqual(reply('c'));
   });
 });
 

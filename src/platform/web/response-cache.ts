@@ -1,3 +1,4 @@
+import { afterFirstContent } from '../first-content';
 import { readJson, writeJson } from '../json';
 import { scheduleRender } from '../render-scheduler';
 import type { ResponseCache } from '../response-cache';
@@ -135,6 +136,8 @@ class WebResponseCache implements ResponseCache {
   private waitingSaves: Array<() => void> = [];
   /** Entries read once since the last change, for one more read each; any change drops them. */
   private readonly recentReads = new Map<string, Entry>();
+  /** Keys found missing since the last change, likewise answered once more without the disk. */
+  private readonly recentMisses = new Set<string>();
   private ttlSeconds = DEFAULT_TTL_SECONDS;
   /** The offline-invalidation switch as last set; see setOfflineInvalidate. */
   offlineInvalidate = true;
@@ -146,12 +149,15 @@ class WebResponseCache implements ResponseCache {
     // Made at start-up, whose early feed requests look here first: the database opens beside the
     // configuration read and the record's decryption.
     void this.openShelf();
-    // What expired on earlier launches goes when the launch has a quiet moment, in turn.
-    whenIdle(() => {
-      void this.run((shelf) =>
-        shelf instanceof IndexedDbShelf ? shelf.sweep(this.now()) : Promise.resolve(),
-      ).catch(() => undefined);
-    });
+    // What expired on earlier launches goes at a quiet moment after the first cards: a sweep
+    // queued earlier would hold the first screen's own lookups behind its write.
+    afterFirstContent(() =>
+      whenIdle(() => {
+        void this.run((shelf) =>
+          shelf instanceof IndexedDbShelf ? shelf.sweep(this.now()) : Promise.resolve(),
+        ).catch(() => undefined);
+      }),
+    );
   }
 
   setDefaultTTL(seconds: number): void {
@@ -168,14 +174,16 @@ class WebResponseCache implements ResponseCache {
 
   getItem(key: string): Promise<unknown> {
     return this.run(async (shelf): Promise<unknown> => {
+      // Start-up looks ahead for the feed's replies, and the feed asks for them right after:
+      // the second read of an entry takes what the first one decrypted, or its miss.
+      if (this.recentMisses.delete(key)) return MISS;
       const recent = this.recentReads.get(key);
       this.recentReads.delete(key);
       const entry = recent ?? (await shelf.get(key));
-      // Start-up looks ahead for the feed's replies, and the feed asks for them right after:
-      // the second read of an entry takes what the first one decrypted.
       if (entry && !recent) this.recentReads.set(key, entry);
       if (entry && entry.expires > this.now()) return readJson(entry.replyText);
       if (entry) await shelf.delete(key);
+      if (!recent) this.recentMisses.add(key);
       return MISS;
     })
       .catch(() => MISS)
@@ -220,6 +228,7 @@ class WebResponseCache implements ResponseCache {
   private change(operation: (shelf: Shelf) => Promise<void>): Promise<void> {
     return this.run((shelf) => {
       this.recentReads.clear();
+      this.recentMisses.clear();
       return operation(shelf);
     });
   }

@@ -1,5 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { shownScreens, type ToolkitHarness, toolkitHarness } from '../testing/toolkit-harness';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  RecordingTabsPage,
+  shownScreens,
+  type ToolkitHarness,
+  toolkitHarness,
+} from '../testing/toolkit-harness';
+import type { Page } from '../types';
 
 let h: ToolkitHarness;
 
@@ -33,6 +39,46 @@ describe('launch', () => {
     const [feed, browse] = tabButtons();
     expect(feed?.getAttribute('aria-selected')).toBe('true');
     expect(browse?.getAttribute('aria-selected')).toBe('false');
+  });
+});
+
+describe('the tabs screen at its first show', () => {
+  /** At each draw of the tabs screen, which screens had appeared so far. */
+  function recordTabsDraws(makeTabRoot?: () => Promise<Page> | undefined): string[] {
+    const draws: string[] = [];
+    h.dispose();
+    h = toolkitHarness((name, host) => {
+      if (name === 'HomePage') return makeTabRoot?.();
+      if (name !== 'TabsPage') return undefined;
+      const tabs = new RecordingTabsPage(host);
+      const draw = tabs.render.bind(tabs);
+      tabs.render = () => {
+        draws.push(['TabsPage', ...h.log.map((line) => line.replace('appear ', ''))].join(' '));
+        return draw();
+      };
+      return tabs;
+    });
+    return draws;
+  }
+
+  it("comes with its first tab's screen, never drawn empty", async () => {
+    const draws = recordTabsDraws();
+    await launch();
+    expect(draws[0]).toBe('TabsPage HomePage#1');
+  });
+
+  it("shows without a first tab's screen whose code does not arrive", async () => {
+    vi.useFakeTimers();
+    try {
+      const draws = recordTabsDraws(() => new Promise<Page>(() => {}));
+      h.toolkit.root.setRoot('TabsPage');
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(draws).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(draws[0]).toBe('TabsPage');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -5,6 +5,17 @@ import { NavStack, type StackKind, type StackOwner } from './nav-stack';
 import { ScreenEntry } from './screen-entry';
 import { TabSet, type TabsOwner } from './tab-set';
 
+/** A tab's screen that takes longer (its code on a stalled link) lets the tabs show without it. */
+const TAB_SCREEN_WAIT_MS = 3000;
+
+function withinMs(work: Promise<void>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
 export type CreatePage = (name: PageName, host: PageHost) => Promise<Page>;
 
 export interface NavigatorOptions {
@@ -76,6 +87,10 @@ export class Navigator implements StackOwner, TabsOwner {
       entry.destroy();
       return undefined;
     }
+    // A tabs screen comes with its selected tab's screen, in one frame: shown alone first, it
+    // would be laid out and painted empty, and drawn again a moment later.
+    const firstTab = entry.tabs?.selectedStack;
+    if (firstTab) await withinMs(firstTab.settled(), TAB_SCREEN_WAIT_MS);
     if (!stack.alive) {
       entry.destroy();
       return undefined;

@@ -68,7 +68,7 @@ export interface ToolkitHarness {
  * screen that misbehaves).
  */
 export function toolkitHarness(
-  makePage?: (name: PageName, host: PageHost, label: string) => Page | undefined,
+  makePage?: (name: PageName, host: PageHost, label: string) => Page | Promise<Page> | undefined,
 ): ToolkitHarness {
   const container = document.createElement('div');
   document.body.append(container);
@@ -83,7 +83,7 @@ export function toolkitHarness(
       counts.set(name, count);
       const label = `${name}#${count}`;
       const page =
-        makePage?.(name, host, label) ??
+        (await makePage?.(name, host, label)) ??
         (name === 'TabsPage' ? new RecordingTabsPage(host) : new RecordingPage(label, host, log));
       pages.set(label, Object.assign(page, { host }));
       return page;
