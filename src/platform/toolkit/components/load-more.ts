@@ -1,5 +1,5 @@
 import './components.css';
-import { html, nothing, type TemplateResult } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { Directive, directive } from 'lit-html/directive.js';
 import { moreIcon } from '../icons';
 import { ringSpinner } from '../spinner';
@@ -20,26 +20,26 @@ export interface LoadMoreOptions {
  * The end of a list. It loads once each time the end arrives in view by scrolling: a list that
  * does not fill its screen (an empty one above all, before its first page came) does not load
  * by itself, and the "Load more" control stands there for a tap, a mouse or a keyboard.
+ * It swaps its control and its spinner itself: a load-more changes nothing else on its screen,
+ * so the screen's template is not drawn again for it.
  */
 class LoadMoreDirective extends Directive {
-  private readonly busy = new BusyRun();
+  private readonly busy = new BusyRun(() => this.drawBusy());
   private options: LoadMoreOptions | undefined;
+  private element: Element | undefined;
   private watcher: EndWatcher | undefined;
+  private button: HTMLButtonElement | undefined;
+  private spinner: HTMLElement | undefined;
 
   render(options: LoadMoreOptions): unknown {
     this.options = options;
     if (!options.enabled) {
       // Its element goes with it: nothing is watched while it is off.
       this.watcher?.detach();
+      this.element = undefined;
       return nothing;
     }
-    return html`<div class="tk-load-more" ${elementOf(this.holder)}>
-      ${
-        this.busy.busy
-          ? html`<span class="tk-load-more__busy" role="progressbar" aria-label="Loading">${ringSpinner()}</span>`
-          : html`<button type="button" class="tk-icon-button tk-load-more__button" aria-label="Load more" @click=${this.clicked}>${moreIcon}</button>`
-      }
-    </div>`;
+    return html`<div class="tk-load-more" ${elementOf(this.holder)}></div>`;
   }
 
   /**
@@ -49,12 +49,47 @@ class LoadMoreDirective extends Directive {
    */
   private readonly holder: HoldsElement = {
     attach: (element) => {
+      if (element !== this.element) {
+        this.element = element;
+        this.drawBusy();
+      }
       const gestures = listGestures();
       if (!gestures) return;
       this.watcher ??= new gestures.EndWatcher(() => this.load());
       this.watcher.watch(element);
     },
   };
+
+  /** The control or the spinner, each built once and kept for the next swap. */
+  private drawBusy(): void {
+    const element = this.element;
+    if (!element) return;
+    const doc = element.ownerDocument;
+    let shown: Element;
+    if (this.busy.busy) {
+      if (!this.spinner) {
+        this.spinner = doc.createElement('span');
+        this.spinner.className = 'tk-load-more__busy';
+        this.spinner.setAttribute('role', 'progressbar');
+        this.spinner.setAttribute('aria-label', 'Loading');
+        render(ringSpinner(), this.spinner);
+      }
+      shown = this.spinner;
+    } else {
+      if (!this.button) {
+        this.button = doc.createElement('button');
+        this.button.type = 'button';
+        this.button.className = 'tk-icon-button tk-load-more__button';
+        this.button.setAttribute('aria-label', 'Load more');
+        this.button.addEventListener('click', this.clicked);
+        render(moreIcon, this.button);
+      }
+      shown = this.button;
+    }
+    if (element.firstElementChild !== shown || element.childElementCount !== 1) {
+      element.replaceChildren(shown);
+    }
+  }
 
   private readonly clicked = (): void => {
     this.load();
