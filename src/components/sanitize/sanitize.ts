@@ -94,38 +94,55 @@ function namesScript(element: Element, attribute: string, value: string): boolea
   return false;
 }
 
-let purifier: DOMPurify | undefined;
+/**
+ * Links open outside the app, with no handle back to it; addresses that name script go; pictures
+ * load lazily. Run after the library has cleaned each element's attributes.
+ */
+function tidyAttributes(node: Node): void {
+  if (!(node instanceof Element)) return;
+  for (const name of ADDRESS_ATTRIBUTES) {
+    const value = node.getAttribute(name);
+    if (value !== null && namesScript(node, name, value)) node.removeAttribute(name);
+  }
+  const tag = node.localName;
+  if ((tag === 'a' || tag === 'area') && node.hasAttribute('href')) {
+    // The library drops `target` but keeps `rel`, so `rel` goes too: both then always end the
+    // attribute list in this order, and sanitising the output again gives the same text.
+    node.removeAttribute('rel');
+    node.setAttribute('target', '_blank');
+    node.setAttribute('rel', 'noopener noreferrer');
+  } else {
+    node.removeAttribute('target');
+  }
+  if (tag === 'img') {
+    node.removeAttribute('loading');
+    node.removeAttribute('decoding');
+    node.setAttribute('loading', 'lazy');
+    node.setAttribute('decoding', 'async');
+  }
+}
 
-function instance(): DOMPurify {
-  if (purifier) return purifier;
-  // An instance of our own, so these hooks never reach another user of the library.
+/**
+ * An instance of our own (so the hook never reaches another user of the library) with its
+ * configuration set once: otherwise the library reads the configuration again, copying its
+ * lists of tags and attributes, on every call.
+ */
+function purifier(config: Config): DOMPurify {
   const made = createDOMPurify(window);
-  made.addHook('afterSanitizeAttributes', (node) => {
-    if (!(node instanceof Element)) return;
-    for (const name of ADDRESS_ATTRIBUTES) {
-      const value = node.getAttribute(name);
-      if (value !== null && namesScript(node, name, value)) node.removeAttribute(name);
-    }
-    const tag = node.localName;
-    if ((tag === 'a' || tag === 'area') && node.hasAttribute('href')) {
-      // Links open outside the app, and the opened page gets no handle back to it. The library
-      // drops `target` but keeps `rel`, so `rel` goes too: both then always end the attribute
-      // list in this order, and sanitising the output again gives the same text.
-      node.removeAttribute('rel');
-      node.setAttribute('target', '_blank');
-      node.setAttribute('rel', 'noopener noreferrer');
-    } else {
-      node.removeAttribute('target');
-    }
-    if (tag === 'img') {
-      node.removeAttribute('loading');
-      node.removeAttribute('decoding');
-      node.setAttribute('loading', 'lazy');
-      node.setAttribute('decoding', 'async');
-    }
-  });
-  purifier = made;
+  made.addHook('afterSanitizeAttributes', tidyAttributes);
+  made.setConfig(config);
   return made;
+}
+
+/** One instance that writes its output out as text, one that hands over the nodes. */
+let purifiers: { text: DOMPurify; nodes: DOMPurify } | undefined;
+
+function instances(): { text: DOMPurify; nodes: DOMPurify } {
+  purifiers ??= {
+    text: purifier({ ...CONFIG, RETURN_DOM_FRAGMENT: false }),
+    nodes: purifier(CONFIG),
+  };
+  return purifiers;
 }
 
 /** A body too large to parse, as one paragraph of its text (its line breaks kept by its class). */
@@ -151,7 +168,9 @@ export const PLAIN_BODY_CLASS = 'post-body-text';
  */
 export function sanitizePostBody(html: string): DocumentFragment {
   if (!withinMarkupBudget(html)) return plainBody(html);
-  const purify = instance();
-  const once = purify.sanitize(html, { ...CONFIG, RETURN_DOM_FRAGMENT: false });
-  return purify.sanitize(once, CONFIG) ?? document.createDocumentFragment();
+  const { text, nodes } = instances();
+  // The configuration each instance was set up with is the one in force; it is named here for
+  // the return types only.
+  const once = text.sanitize(html, { ...CONFIG, RETURN_DOM_FRAGMENT: false });
+  return nodes.sanitize(once, CONFIG) ?? document.createDocumentFragment();
 }

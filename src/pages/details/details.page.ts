@@ -7,15 +7,35 @@ import type { PageHost } from '../../app/page-name';
 import type { AppServices } from '../../app/services';
 import { member, siteText } from '../../components/post-card/site-text';
 import { sanitizePostBody } from '../../components/sanitize/sanitize';
-import { rendering } from '../../platform/render-scheduler';
+import { renderNow } from '../../platform/render-scheduler';
 import { formatAddress } from '../../platform/toolkit/address';
 import type { Page } from '../../platform/toolkit/types';
 import { isLoggedIn, readSiteRecord, type SiteRecord } from '../../session/site-record';
 import { ScreenLoads } from '../../vorel/screen-loads';
 import type { VorelItem } from '../../vorel/vorelitem/vorel-item';
 import { filteredFeed } from '../home/feed-title';
-import { detailsView } from './details.view';
+import { detailsView, postBodyElement } from './details.view';
+import { drawSamplePost, sampleBody } from './details-warm-up';
 import { KeptCopy } from './kept-copy';
+
+let prepared = false;
+
+/**
+ * Readies, once, in idle time after the module was fetched ahead, what the first post would otherwise
+ * pay for when its reply comes: the cleaner's set-up and first run, then the view's templates,
+ * styles and fonts (one idle moment each, so a tap meanwhile waits for little).
+ */
+export function prepareDetails(): void {
+  if (prepared || typeof requestIdleCallback !== 'function') return;
+  prepared = true;
+  requestIdleCallback(
+    () => {
+      const body = sampleBody();
+      requestIdleCallback(() => drawSamplePost(body), { timeout: 2000 });
+    },
+    { timeout: 2000 },
+  );
+}
 
 /** The category title the list showed, else the detail's own (a post opened by its address). */
 function listedOr(listed: unknown, own: unknown): unknown {
@@ -117,22 +137,24 @@ export class DetailsPage implements Page {
     );
     this.keptCopy = keptCopy;
     keptCopy.watch(this.vorelItem, () => loader.dismiss());
-    this.vorelItem.getData(this.apiurl).then(
-      rendering((reply) => {
-        loader.dismiss();
-        keptCopy.answered(reply, this.vorelItem);
+    this.vorelItem.getData(this.apiurl).then((reply) => {
+      loader.dismiss();
+      try {
         for (const post of this.posts) this.bodyOf(post);
-      }),
-    );
+      } finally {
+        // The post is what the reader waits for: drawn in this task, so the next frame shows it.
+        renderNow();
+        // Kept for reading offline once it is drawn (the keeping loads its own code first).
+        keptCopy.answered(reply, this.vorelItem);
+      }
+    });
   }
 
   /** The sanitised body of a post, made at its first use and kept. */
   bodyOf(post: PostDetail): HTMLElement {
     let body = this.bodies.get(post);
     if (!body) {
-      body = document.createElement('div');
-      body.className = 'details__body';
-      body.append(sanitizePostBody(siteText(post.text)));
+      body = postBodyElement(sanitizePostBody(siteText(post.text)));
       this.bodies.set(post, body);
     }
     return body;

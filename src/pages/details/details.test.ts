@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 import { render } from 'lit-html';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { apiConstants } from '../../api-list/api-constants';
 import type { PostDetail, PostSummary } from '../../api-list/records';
 import { makeTestServices, TEST_SITE, type TestServices } from '../../app/testing/test-services';
 import { HttpError } from '../../platform/http-client';
+import { setRenderer } from '../../platform/render-scheduler';
 import { FakeKeyValueStore } from '../../platform/testing/fake-store';
 import { fakeTimersInEachTest } from '../../platform/testing/fake-timers';
 import { FakeNav, fakeHost } from '../../platform/testing/fake-toolkit';
@@ -134,6 +135,34 @@ describe('loading the post', () => {
     const first = draw(page).querySelector('.details__body');
     expect(first?.innerHTML).toBe('<p>ok</p>');
     expect(draw(page).querySelector('.details__body')).toBe(first);
+  });
+
+  describe('drawn as its reply comes', () => {
+    afterEach(() => {
+      setRenderer(undefined);
+      vi.unstubAllGlobals();
+    });
+
+    it('in the task of the reply, not on a later frame', async () => {
+      let answer: (text: string) => void = () => undefined;
+      const services = makeTestServices({
+        store: new FakeKeyValueStore({ siteConfig: JSON.stringify(guest) }),
+      });
+      services.http.on(BLOG, () => new Promise<string>((done) => (answer = done)));
+      const { page } = await open({ services });
+      // Frames never come: what is drawn was drawn without one.
+      vi.stubGlobal('requestAnimationFrame', () => 0);
+      const box = document.createElement('div');
+      document.body.replaceChildren(box);
+      setRenderer(() => render(page.render(), box));
+      expect(box.querySelector('.details__body')).toBeNull();
+      answer(JSON.stringify({ data: { result: detail() } }));
+      await settle();
+      expect(box.querySelector('.details__title')?.textContent).toBe('A walk by the river');
+      expect(box.querySelector('.details__body')?.innerHTML).toBe(
+        '<p>Body <strong>text</strong></p>',
+      );
+    });
   });
 
   it('gives up its item service when it goes', async () => {

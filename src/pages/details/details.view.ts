@@ -8,8 +8,22 @@ import type { DetailsPage } from './details.page';
 import { commentsIcon, reportIcon, shareIcon, tagIcon } from './details-icons';
 import './details.css';
 
+/** What one post's view asks of its screen. */
+export type PostHost = Pick<
+  DetailsPage,
+  'selectedItem' | 'goToCategoryList' | 'goToTagsList' | 'bodyOf'
+>;
+
+/** The box a post's cleaned body is shown in. */
+export function postBodyElement(body: DocumentFragment): HTMLElement {
+  const box = document.createElement('div');
+  box.className = 'details__body';
+  box.append(body);
+  return box;
+}
+
 /** The author: the detail's own text, else the name in the list that was tapped, else nothing. */
-function authorOf(page: DetailsPage, post: PostDetail): string {
+function authorOf(page: PostHost, post: PostDetail): string {
   const own = post.author;
   if (own !== null && own !== undefined) return siteText(own);
   return siteText(member(page.selectedItem?.author, 'name'));
@@ -19,12 +33,12 @@ function authorOf(page: DetailsPage, post: PostDetail): string {
  * The category's title as the list that was tapped showed it; a post opened by its address came
  * from no list, and shows the detail's own title when the site sends one.
  */
-function categoryTitle(page: DetailsPage, post: PostDetail): string {
+function categoryTitle(page: PostHost, post: PostDetail): string {
   const listed = siteText(member(page.selectedItem?.category, 'title'));
   return listed !== '' ? listed : siteText(member(post.category, 'title'));
 }
 
-function metaLine(page: DetailsPage, post: PostDetail): TemplateResult {
+function metaLine(page: PostHost, post: PostDetail): TemplateResult {
   // Each separator goes with the word before it, so a wrapped line never starts on a lone ".".
   return html`<p class="app-meta-line details__meta">
     <span class="app-meta-item"
@@ -44,7 +58,7 @@ function metaLine(page: DetailsPage, post: PostDetail): TemplateResult {
   </p>`;
 }
 
-function tagsLine(page: DetailsPage, post: PostDetail): TemplateResult | typeof nothing {
+function tagsLine(page: PostHost, post: PostDetail): TemplateResult | typeof nothing {
   if (!Array.isArray(post.tags)) return nothing;
   // A tag without an id has no posts to open: it is not drawn.
   const tags = entriesOf('tag', post.tags);
@@ -80,7 +94,7 @@ function picture(post: PostDetail): TemplateResult | typeof nothing {
   </div>`;
 }
 
-function postView(page: DetailsPage, post: PostDetail): TemplateResult {
+export function postView(page: PostHost, post: PostDetail): TemplateResult {
   return html`<article class="details__post">
     <h1 class="details__title">${siteText(post.title)}</h1>
     ${metaLine(page, post)} ${tagsLine(page, post)} ${picture(post)} ${page.bodyOf(post)}
