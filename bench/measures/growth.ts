@@ -10,7 +10,10 @@ export interface GrowthSample {
   scriptMs?: number;
   styleMs?: number;
   layoutMs?: number;
-  /** Longest gap between two frames while the page was appended. */
+  /**
+   * Longest gap between two frames while the page was appended, up to the start of the frame
+   * after the one that drew its cards.
+   */
   longestFrameMs?: number;
   /** Longest task over 50 ms while the page was appended; 0 when there was none. */
   longestTaskMs?: number;
@@ -54,15 +57,20 @@ function appendScript(more: number, timeoutMs: number): string {
       // A message posted from the frame's callbacks is handled once that frame is out.
       const channel = new MessageChannel();
       channel.port1.onmessage = () => {
-        running = false;
-        clearTimeout(timer);
         const drawnAt = performance.now();
-        const gaps = frames.slice(1).map((t, i) => t - frames[i]);
-        const page = performance.getEntriesByType('resource')
-          .filter((e) => e.name.includes('limitstart=') && e.startTime >= start)
-          .pop();
-        resolve({ start, insertedAt, drawnAt, longestFrame: Math.max(0, ...gaps),
-          replyAt: page ? page.responseEnd : null });
+        // The frame that drew the cards ends when the next one starts: cards put in from a task
+        // are laid out and painted in the frame after it, whose length only the next frame tells.
+        requestAnimationFrame((next) => {
+          running = false;
+          clearTimeout(timer);
+          frames.push(next);
+          const gaps = frames.slice(1).map((t, i) => t - frames[i]);
+          const page = performance.getEntriesByType('resource')
+            .filter((e) => e.name.includes('limitstart=') && e.startTime >= start)
+            .pop();
+          resolve({ start, insertedAt, drawnAt, longestFrame: Math.max(0, ...gaps),
+            replyAt: page ? page.responseEnd : null });
+        });
       };
       channel.port2.postMessage(null);
     });

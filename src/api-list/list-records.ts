@@ -24,6 +24,27 @@ export function textOf(value: unknown): string {
   return '';
 }
 
+/** At most this many shared texts are kept; past it the pool starts again. */
+const SHARED_TEXTS_MAX = 512;
+/** Only short texts are shared: names, categories and ages repeat, titles and addresses do not. */
+const SHARED_TEXT_LENGTH_MAX = 48;
+const sharedTexts = new Map<string, string>();
+
+/**
+ * One copy of a short text many entries hold (an author's name, a category's title, "2 weeks
+ * ago"): each reply brings its own copy of every text, which a long feed would keep once per
+ * post.
+ */
+function sharedText(value: unknown): string {
+  const text = textOf(value);
+  if (text.length > SHARED_TEXT_LENGTH_MAX) return text;
+  const known = sharedTexts.get(text);
+  if (known !== undefined) return known;
+  if (sharedTexts.size >= SHARED_TEXTS_MAX) sharedTexts.clear();
+  sharedTexts.set(text, text);
+  return text;
+}
+
 function idOf(value: unknown): Id | undefined {
   return isUsableId(value) ? value : undefined;
 }
@@ -53,18 +74,18 @@ export function postSummaryOf(record: SiteObject): PostSummary | undefined {
   const post: PostSummary = {
     postid,
     title: textOf(memberOf(record, 'title')),
-    author: author ? { name: textOf(memberOf(author, 'name')) || null } : null,
+    author: author ? { name: sharedText(memberOf(author, 'name')) || null } : null,
     // A category without a usable id keeps its name, drawn as plain text.
     category: {
       categoryid: idOf(category && memberOf(category, 'categoryid')) ?? '',
-      title: textOf(category && memberOf(category, 'title')),
+      title: sharedText(category && memberOf(category, 'title')),
     },
-    created_date_elapsed: textOf(memberOf(record, 'created_date_elapsed')),
+    created_date_elapsed: sharedText(memberOf(record, 'created_date_elapsed')),
   };
   if (selected) {
     post.selectedCat = {
       id: idOf(memberOf(selected, 'id')) ?? '',
-      title: textOf(memberOf(selected, 'title')),
+      title: sharedText(memberOf(selected, 'title')),
     };
   }
   const image = pictureOf(record);

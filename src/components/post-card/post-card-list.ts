@@ -1,5 +1,6 @@
 import { isEntryOf } from '../../api-list/decode';
 import type { PostSummary } from '../../api-list/records';
+import { OWN_PICTURES_ATTRIBUTE } from '../../platform/toolkit/user-events';
 import { ItemPages } from '../chunked-list/dom-chunks';
 import { showFallbackPicture } from '../fallback-directive/fallback-picture';
 import {
@@ -13,6 +14,11 @@ import { type PostKey, postKeyOf } from './unique-posts';
 
 /** Cards are kept at most a page of 10 to a container. */
 export const CARDS_PER_CHUNK = 10;
+/**
+ * An append's first container holds 3 cards: about what a phone's screen shows of a page that
+ * comes in at its bottom edge, so the frame that shows it lays out those 3, not all 10.
+ */
+export const CARDS_IN_FIRST_CHUNK = 3;
 
 /** A card drawn, and the post it shows, for a reader's place. */
 export interface DrawnCard {
@@ -49,7 +55,9 @@ class PostCardList {
     this.element.addEventListener('click', (event) => this.onTap(event));
     // Load errors do not bubble; caught on the way down, one listener serves every picture.
     this.element.addEventListener('error', onPictureError, true);
-    this.pages = new ItemPages(this.element, CARDS_PER_CHUNK, makePage);
+    // A picture's arrival changes nothing the screen draws: it redraws no screen.
+    this.element.setAttribute(OWN_PICTURES_ATTRIBUTE, '');
+    this.pages = new ItemPages(this.element, CARDS_PER_CHUNK, makePage, CARDS_IN_FIRST_CHUNK);
     drawnLists.set(this.element, this);
   }
 

@@ -194,11 +194,14 @@ describe('the list', () => {
     ).toEqual(['post 0', 'post 1', 'post 2']);
   });
 
-  it('puts each page of ten cards in its own container', () => {
-    render(postCardList(posts(25), ctx), host);
-    expect([...host.querySelectorAll('.post-list__chunk')].map((c) => c.children.length)).toEqual([
-      10, 10, 5,
-    ]);
+  it('puts the first 3 cards of each append, then each ten, in containers of their own', () => {
+    const chunks = () =>
+      [...host.querySelectorAll('.post-list__chunk')].map((c) => c.children.length);
+    const items = posts(25);
+    render(postCardList(items, ctx), host);
+    expect(chunks()).toEqual([3, 10, 10, 2]);
+    render(postCardList([...items, ...posts(10, 25)], ctx), host);
+    expect(chunks()).toEqual([3, 10, 10, 2, 3, 7]);
   });
 
   it('appending a page leaves the pages already drawn untouched', () => {
@@ -226,12 +229,13 @@ describe('the list', () => {
     render(postCardList(grown, ctx), host);
     changes.push(...watch.takeRecords());
     watch.disconnect();
-    expect([...list.children].map((page) => page.children.length)).toEqual([10, 8, 10]);
-    expect([...list.children].slice(0, 2)).toEqual(pagesBefore);
-    // One change: the new page put at the list's end; no page drawn before took a card.
-    expect(changes.map((c) => [c.type, c.target, c.addedNodes.length])).toEqual([
-      ['childList', list, 1],
-    ]);
+    expect([...list.children].map((page) => page.children.length)).toEqual([3, 10, 5, 3, 7]);
+    expect([...list.children].slice(0, 3)).toEqual(pagesBefore);
+    // The only changes: the two new pages put at the list's end; no page drawn before took a card.
+    expect(changes.map((c) => [c.type, c.target, c.removedNodes.length])).toEqual(
+      changes.map(() => ['childList', list, 0]),
+    );
+    expect(changes.flatMap((c) => [...c.addedNodes])).toEqual([...list.children].slice(3));
     tapTitleOf(host, 20);
     expect(ctx.open.mock.calls.map(([p]) => p)).toEqual([grown[20]]);
   });

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { postSummaryOf } from '../../api-list/list-records';
 import type { PostCardContext } from './post-card';
 import { postCardList } from './post-card-list';
-import { uniquePosts } from './unique-posts';
+import { idText, uniquePosts } from './unique-posts';
 
 const p = (postid: unknown, title = `post ${String(postid)}`) => ({ postid, title });
 
@@ -45,5 +45,21 @@ describe('each post once per list', () => {
       'one',
       'two',
     ]);
+  });
+});
+
+describe('an id as text', () => {
+  it.each([
+    [5, '5'],
+    [100_510, '100510'],
+    [-0, '0'],
+    [5.5, '5.5'],
+    [1e21, '1e+21'],
+    [Number.NaN, 'NaN'],
+    [Number.POSITIVE_INFINITY, 'Infinity'],
+    ['007', '007'],
+  ])('%s reads as %s, as String writes it', (id, text) => {
+    expect(idText(id)).toBe(text);
+    expect(idText(id)).toBe(String(id));
   });
 });

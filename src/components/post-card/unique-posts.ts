@@ -22,6 +22,15 @@ export function postKeyOf(post: unknown): PostKey | undefined {
 }
 
 /**
+ * An id as text. A number is written by JSON, which leaves the engine's number-to-text cache
+ * alone: a handful of ids turned into text the usual way can grow that cache from 1 KiB to its
+ * full 64 KiB, which the page then holds for good.
+ */
+export function idText(id: unknown): string {
+  return typeof id === 'number' && Number.isFinite(id) ? JSON.stringify(id) : String(id);
+}
+
+/**
  * The posts of a list once each: a later copy of a post already drawn (same `postid`) is left
  * out, and the order stays the order of arrival. A post featured and also among the latest
  * comes in both replies; a page fetched again after new posts shifted the list repeats some.

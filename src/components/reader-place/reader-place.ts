@@ -2,7 +2,7 @@ import { member } from '../../api-list/decode';
 import type { KeyValueStore } from '../../platform/key-value-store';
 import { scrollAreaOf } from '../../platform/toolkit/components/scroll-area';
 import { drawnCards } from '../post-card/post-card-list';
-import { postKeyOf } from '../post-card/unique-posts';
+import { idText, postKeyOf } from '../post-card/unique-posts';
 import { listElementOf } from './list-element';
 
 /** The card that stood at the top of the list, and how far below the list's top edge. */
@@ -258,7 +258,7 @@ export class ReaderPlace {
     const found = this.list()?.firstBelow(top);
     if (!found) return undefined;
     const postid = member(found.post, 'postid');
-    return { postid: String(postid), offset: found.card.getBoundingClientRect().top - top };
+    return { postid: idText(postid), offset: found.card.getBoundingClientRect().top - top };
   }
 
   private putBack(): void {

@@ -14,7 +14,9 @@ import type { PageHost } from '../../app/page-name';
 import type { AppServices } from '../../app/services';
 import { OnlineFlag } from '../../components/online-flag/online-flag';
 import { cardCategory, type PostCardContext } from '../../components/post-card/post-card';
+import { postCardList } from '../../components/post-card/post-card-list';
 import { siteText } from '../../components/post-card/site-text';
+import { idText } from '../../components/post-card/unique-posts';
 import { ReaderPlaceLater } from '../../components/reader-place/reader-place-later';
 import { firstContentShown } from '../../platform/first-content';
 import type { Unsubscribe } from '../../platform/network-status';
@@ -131,7 +133,7 @@ export class HomePage implements Page {
     const own = this.list.entries;
     const id = this.newPostId;
     const index =
-      id === undefined ? -1 : own.findIndex((post) => String(member(post, 'postid')) === id);
+      id === undefined ? -1 : own.findIndex((post) => idText(member(post, 'postid')) === id);
     return index <= 0 ? own : [own[index]!, ...own.slice(0, index), ...own.slice(index + 1)];
   }
 
@@ -280,9 +282,24 @@ export class HomePage implements Page {
     this.loads.completeLater(refresher, REFRESH_COMPLETION_MS);
   }
 
-  /** Load-more: the next page of the list, appended; one at a time. */
+  /**
+   * Load-more: the next page of the list, appended; one at a time. Its cards are drawn here as
+   * the page comes: nothing else on the screen changes with them, so the screen's template is
+   * drawn again only when the list ended (load-more goes) or while the screen is not in sight.
+   */
   doInfinite(infinite: CompletionHandle): void {
-    void this.list.loadMore().then(rendering(() => infinite.complete()));
+    const done = () => infinite.complete();
+    void this.list.loadMore().then(() => {
+      if (this.loads.shown && !this.list.ended) {
+        this.drawCards();
+        done();
+      } else rendering(done)();
+    });
+  }
+
+  /** The feed's cards as the view draws them: through the reading place, once each. */
+  drawCards(): HTMLElement {
+    return postCardList(this.place.shown(this.posts), this.cards);
   }
 
   /** The iOS back arrow: the featured posts at once, the latest posts in their place 3 s later. */

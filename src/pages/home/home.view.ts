@@ -1,6 +1,5 @@
 import { html, nothing, type SVGTemplateResult, type TemplateResult } from 'lit-html';
 import { isSet } from '../../api-list/records';
-import { postCardList } from '../../components/post-card/post-card-list';
 import { readerPlaceLater } from '../../components/reader-place/reader-place-later';
 import { loadMore } from '../../platform/toolkit/components/load-more';
 import { pullToRefresh } from '../../platform/toolkit/components/pull-to-refresh';
@@ -65,7 +64,7 @@ export function homeView(page: HomePage): TemplateResult {
       ${toolbar(page)}
       ${pullToRefresh(
         { enabled: online, onRefresh: (handle) => page.doRefresh(handle) },
-        postCardList(page.place.shown(posts), page.cards),
+        page.drawCards(),
       )}
       ${loadMore({
         enabled: online && !page.list.ended,

@@ -17,8 +17,22 @@ const USER_EVENTS = [
   'error',
 ] as const;
 
+/**
+ * Marks an element whose pictures change nothing a screen draws (it draws itself, pictures and
+ * their failures included): their load events redraw no screen.
+ */
+export const OWN_PICTURES_ATTRIBUTE = 'data-own-pictures';
+
+function ownPicture(event: Event): boolean {
+  if (event.type !== 'load' && event.type !== 'error') return false;
+  const target = event.target;
+  return target instanceof Element && target.closest(`[${OWN_PICTURES_ATTRIBUTE}]`) !== null;
+}
+
 export function redrawOnUserEvents(container: HTMLElement): () => void {
-  const listener = () => scheduleRender();
+  const listener = (event: Event) => {
+    if (!ownPicture(event)) scheduleRender();
+  };
   for (const type of USER_EVENTS) {
     container.addEventListener(type, listener, { capture: true, passive: true });
   }

@@ -43,6 +43,9 @@ export class WebToolkit implements Toolkit {
   readonly launchAddress: string;
   /** The address last put in the page's, so that each change is written once. */
   private shownAddress: string | undefined;
+  private shownFragment: string | undefined;
+  private shownBlocked: boolean | undefined;
+  private shownBusy: boolean | undefined;
   private readonly win: Window;
   private readonly navigator: Navigator;
   private readonly toasts = new Toasts();
@@ -139,9 +142,13 @@ export class WebToolkit implements Toolkit {
       if (!page) continue;
       safeCall(`${entry.name} render`, () => render(page.render(), entry.container));
     }
-    const blocked = this.loaders.active || this.dialogOpen;
-    this.layerHost.toggleAttribute('inert', blocked);
-    this.layerHost.setAttribute('aria-busy', String(this.loaders.active));
+    // Written only when they change: a redraw that changes nothing touches no attribute.
+    const busy = this.loaders.active;
+    const blocked = busy || this.dialogOpen;
+    if (blocked !== this.shownBlocked) this.layerHost.toggleAttribute('inert', blocked);
+    if (busy !== this.shownBusy) this.layerHost.setAttribute('aria-busy', String(busy));
+    this.shownBlocked = blocked;
+    this.shownBusy = busy;
     safeCall('Overlay render', () =>
       render(
         html`${this.toasts.view()}${this.loaders.view()}${this.dialogs?.view() ?? nothing}`,
@@ -165,6 +172,10 @@ export class WebToolkit implements Toolkit {
         fragment = addressOf(entries[index]?.page);
       }
     }
+    // The address bar is read only when the fragment changed: reading the location is one of a
+    // redraw's dearest steps, and only the app's own navigation moves the path.
+    if (this.shownAddress !== undefined && fragment === this.shownFragment) return;
+    this.shownFragment = fragment;
     const { pathname, search } = this.win.location;
     const url = `${pathname}${search}${fragment ?? ''}`;
     if (url === this.shownAddress) return;

@@ -3,11 +3,14 @@ import type { CompletionHandle } from '../types';
 
 /**
  * Busy state of a control that hands its handler a completion handle. A handle ends only the
- * run it was given for: completing an older one while a newer run is busy does nothing.
+ * run it was given for: completing an older one while a newer run is busy does nothing. Each
+ * change redraws the screens, or only tells `changed` when the control draws itself.
  */
 export class BusyRun {
   private run = 0;
   private busyRun = 0;
+
+  constructor(private readonly changed: () => void = scheduleRender) {}
 
   get busy(): boolean {
     return this.busyRun !== 0;
@@ -17,12 +20,12 @@ export class BusyRun {
     this.run += 1;
     const mine = this.run;
     this.busyRun = mine;
-    scheduleRender();
+    this.changed();
     return {
       complete: () => {
         if (this.busyRun !== mine) return;
         this.busyRun = 0;
-        scheduleRender();
+        this.changed();
       },
     };
   }

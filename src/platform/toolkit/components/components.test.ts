@@ -191,6 +191,22 @@ describe('load-more', () => {
     expect(screen.querySelector('[role="progressbar"]')).not.toBeNull();
   });
 
+  it('swaps its control and its spinner itself, with no redraw of the screen', () => {
+    draw();
+    const control = screen.querySelector<HTMLButtonElement>('[aria-label="Load more"]');
+    control?.click();
+    expect(screen.querySelector('[aria-label="Load more"]')).toBeNull();
+    expect(screen.querySelectorAll('[role="progressbar"]')).toHaveLength(1);
+    handles[0]?.complete();
+    expect(screen.querySelector('[role="progressbar"]')).toBeNull();
+    // The same control comes back, and a redraw changes nothing.
+    expect(screen.querySelector('[aria-label="Load more"]')).toBe(control);
+    draw();
+    expect(screen.querySelectorAll('.tk-load-more > *')).toHaveLength(1);
+    control?.click();
+    expect(handles).toHaveLength(2);
+  });
+
   it('is gone, observer and all, when not enabled', () => {
     draw();
     draw(false);

@@ -1,5 +1,5 @@
 import './components.css';
-import { html, nothing, type TemplateResult } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { Directive, directive } from 'lit-html/directive.js';
 import { ref } from 'lit-html/directives/ref.js';
 import { moreIcon } from '../icons';
@@ -22,9 +22,11 @@ const AHEAD_MARGIN = '0px 0px 240px 0px';
  * The end of a list. It loads once each time the end arrives in view by scrolling: a list that
  * does not fill its screen (an empty one above all, before its first page came) does not load
  * by itself, and the "Load more" control stands there for a tap, a mouse or a keyboard.
+ * It swaps its control and its spinner itself: a load-more changes nothing else on its screen,
+ * so the screen's template is not drawn again for it.
  */
 class LoadMoreDirective extends Directive {
-  private readonly busy = new BusyRun();
+  private readonly busy = new BusyRun(() => this.drawBusy());
   private options: LoadMoreOptions | undefined;
   private observer: IntersectionObserver | undefined;
   private element: Element | undefined;
@@ -32,26 +34,55 @@ class LoadMoreDirective extends Directive {
   private inView = false;
   /** Set again once the end has left the view: the next arrival may load. */
   private armed = true;
+  private button: HTMLButtonElement | undefined;
+  private spinner: HTMLElement | undefined;
 
   render(options: LoadMoreOptions): unknown {
     this.options = options;
     if (!options.enabled) return nothing;
-    return html`<div class="tk-load-more" ${ref(this.attach)}>
-      ${
-        this.busy.busy
-          ? html`<span class="tk-load-more__busy" role="progressbar" aria-label="Loading">${ringSpinner()}</span>`
-          : html`<button type="button" class="tk-icon-button tk-load-more__button" aria-label="Load more" @click=${this.clicked}>${moreIcon}</button>`
-      }
-    </div>`;
+    return html`<div class="tk-load-more" ${ref(this.attach)}></div>`;
   }
 
   private readonly attach = (element: Element | undefined): void => {
     this.detach();
-    if (!element || typeof IntersectionObserver !== 'function') return;
+    if (!element) return;
     this.element = element;
+    this.drawBusy();
+    if (typeof IntersectionObserver !== 'function') return;
     this.observer = new IntersectionObserver(this.observed, { rootMargin: AHEAD_MARGIN });
     this.observer.observe(element);
   };
+
+  /** The control or the spinner, each built once and kept for the next swap. */
+  private drawBusy(): void {
+    const element = this.element;
+    if (!element) return;
+    const doc = element.ownerDocument;
+    let shown: Element;
+    if (this.busy.busy) {
+      if (!this.spinner) {
+        this.spinner = doc.createElement('span');
+        this.spinner.className = 'tk-load-more__busy';
+        this.spinner.setAttribute('role', 'progressbar');
+        this.spinner.setAttribute('aria-label', 'Loading');
+        render(ringSpinner(), this.spinner);
+      }
+      shown = this.spinner;
+    } else {
+      if (!this.button) {
+        this.button = doc.createElement('button');
+        this.button.type = 'button';
+        this.button.className = 'tk-icon-button tk-load-more__button';
+        this.button.setAttribute('aria-label', 'Load more');
+        this.button.addEventListener('click', this.clicked);
+        render(moreIcon, this.button);
+      }
+      shown = this.button;
+    }
+    if (element.firstElementChild !== shown || element.childElementCount !== 1) {
+      element.replaceChildren(shown);
+    }
+  }
 
   private detach(): void {
     this.observer?.disconnect();
