@@ -1,15 +1,18 @@
 import { createHash } from 'node:crypto';
 import { featuredUrl, latestUrl, serviceSuffix } from './src/api-list/requests';
 import { FEED_HINT_KEY, LAUNCH_DATA_ID } from './src/app/launch-hint';
+import { catalogueUrl } from './src/app/translation/catalogue-translator';
 
 /**
- * The page's first script, run while the page is still being read: for a launch with no
- * stored record or a guest's whose feed is not cached (the hint says which), it sends the feed's
- * two requests with an empty key, so their replies are on the way while the app's scripts load.
- * The app takes them up (`window.__earlyFeed`). Kept small and fixed: the policy allows exactly
- * this text by its hash, and its data come from the data block beside it.
+ * The page's first script, run while the page is still being read. It asks for the message
+ * catalogue, which every launch reads first (`window.__earlyFiles`: one request in every engine,
+ * where a preload was fetched again by WebKit when the app asked before it had arrived). For a
+ * launch with no stored record or a guest's whose feed is not cached (the hint says which), it
+ * sends the feed's two requests with an empty key, so their replies are on the way while the
+ * app's scripts load (`window.__earlyFeed`). The app takes both up. Kept small and fixed: the
+ * policy allows exactly this text by its hash, and its data come from the data block beside it.
  */
-export const launchScript = `(function(){try{var d=JSON.parse(document.getElementById(${JSON.stringify(LAUNCH_DATA_ID)}).textContent),b=d.configuration&&d.configuration.loginUrl,h=localStorage.getItem(${JSON.stringify(FEED_HINT_KEY)});if(typeof b!=="string"||!/^https?:\\/\\//.test(b)||navigator.onLine===false)return;if(h){h=JSON.parse(h);if(!h||!h.guest||!(Date.now()>=h.until))return}var e={};d.feed.forEach(function(p){var u=b+p+d.suffix;e[u]=fetch(u,{redirect:"manual",credentials:"omit",cache:"no-store",referrerPolicy:"no-referrer"});e[u].catch(function(){})});window.__earlyFeed=e}catch(x){}})();`;
+export const launchScript = `(function(){try{var d=JSON.parse(document.getElementById(${JSON.stringify(LAUNCH_DATA_ID)}).textContent),c=d.catalogue,b=d.configuration&&d.configuration.loginUrl,h=localStorage.getItem(${JSON.stringify(FEED_HINT_KEY)});if(typeof c==="string"){var f={};f[c]=fetch(c,{credentials:"same-origin"});f[c].catch(function(){});window.__earlyFiles=f}if(typeof b!=="string"||!/^https?:\\/\\//.test(b)||navigator.onLine===false)return;if(h){h=JSON.parse(h);if(!h||!h.guest||!(Date.now()>=h.until))return}var e={};d.feed.forEach(function(p){var u=b+p+d.suffix;e[u]=fetch(u,{redirect:"manual",credentials:"omit",cache:"no-store",referrerPolicy:"no-referrer"});e[u].catch(function(){})});window.__earlyFeed=e}catch(x){}})();`;
 
 /** The policy's allowance for the script above, and only for it. */
 export const launchScriptHash = `'sha256-${createHash('sha256').update(launchScript).digest('base64')}'`;
@@ -18,6 +21,7 @@ export const launchScriptHash = `'sha256-${createHash('sha256').update(launchScr
 export function launchData(configuration: unknown): string {
   const data = {
     configuration,
+    catalogue: catalogueUrl('en'),
     feed: [featuredUrl(''), latestUrl('')],
     suffix: serviceSuffix('', 'en'),
   };

@@ -55,6 +55,10 @@ test("a guest's first launch sends the feed requests from the page, and the feed
   page,
   site,
 }) => {
+  const catalogueAsks: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/assets/language/en.json')) catalogueAsks.push(request.url());
+  });
   await page.goto(site.origin);
   await expect(cards(feed(page)).first()).toBeVisible();
   const sent = site.requests().filter((r) => r.url.includes('resource=latest'));
@@ -64,6 +68,14 @@ test("a guest's first launch sends the feed requests from the page, and the feed
     Object.keys((window as { __earlyFeed?: object }).__earlyFeed ?? {}),
   );
   expect(early).toHaveLength(2);
+  // The catalogue too, which the app then takes instead of asking again.
+  const files = await page.evaluate(() =>
+    Object.keys((window as { __earlyFiles?: object }).__earlyFiles ?? {}),
+  );
+  expect(files).toEqual(['assets/language/en.json']);
+  // Its texts are drawn (the tab names come from it), from that one request.
+  await expect(page.getByRole('tab', { name: 'Feed' })).toBeVisible();
+  expect(catalogueAsks).toHaveLength(1);
 });
 
 test("the scripts a launch runs ask to be compiled while they load; later screens' scripts do not", async ({

@@ -80,10 +80,18 @@ module.attachToolkit(toolkit);
 // The launch's screens, while the stored record is read.
 module.preload(['TabsPage', 'HomePage']);
 
-// The feed's first requests, sent by the page's first lines while this script loaded.
-const early = (window as { __earlyFeed?: EarlyReplies }).__earlyFeed ?? {};
+// The feed's first requests, sent by the page's first lines while this script loaded, and the
+// catalogue (an own file, which may come from a cache: it tells nothing of the network).
+const early = window as { __earlyFeed?: EarlyReplies; __earlyFiles?: EarlyReplies };
 module.headStart.adopt(
-  new Map(Object.entries(early).map(([url, response]) => [url, earlyReplyText(response, network)])),
+  new Map([
+    ...Object.entries(early.__earlyFeed ?? {}).map(
+      ([url, response]) => [url, earlyReplyText(response, network)] as const,
+    ),
+    ...Object.entries(early.__earlyFiles ?? {}).map(
+      ([url, response]) => [url, earlyReplyText(response)] as const,
+    ),
+  ]),
 );
 void new MyApp(module.services, {
   configuration: module.configuration,

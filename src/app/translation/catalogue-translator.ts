@@ -19,6 +19,11 @@ export function lookup(catalogue: Catalogue, key: string): string {
   return typeof node === 'string' ? node : key;
 }
 
+/** Where a language's catalogue lives, as the HTTP client is asked for it. */
+export function catalogueUrl(lang: string): string {
+  return `assets/language/${encodeURIComponent(lang)}.json`;
+}
+
 /** Loads "assets/language/<lang>.json" through the HTTP client, once. */
 export class CatalogueTranslator implements Translator {
   private defaultLang = 'en';
@@ -36,7 +41,7 @@ export class CatalogueTranslator implements Translator {
   use(lang: string): void {
     if (this.catalogue || this.loading) return;
     this.loading = this.http
-      .get(`assets/language/${encodeURIComponent(lang || this.defaultLang)}.json`)
+      .get(catalogueUrl(lang || this.defaultLang))
       .then((text) => {
         const value = readJson(text);
         if (value === null || typeof value !== 'object') throw new SyntaxError('not a catalogue');

@@ -90,8 +90,8 @@ describe("this launch's writes", () => {
   });
 });
 
-describe('a second read soon after a read of the disk', () => {
-  it('takes what the first decrypted, once; a later read or one after a write goes to the disk', async () => {
+describe('reads soon after a read of the disk', () => {
+  it('take what it decrypted; a read after a write of this store takes the value written', async () => {
     await createKeyValueStore().set('siteConfig', RECORD);
     const store = createKeyValueStore();
     const otherTab = createKeyValueStore();
@@ -99,15 +99,16 @@ describe('a second read soon after a read of the disk', () => {
     expect(await store.get('siteConfig')).toBe(RECORD);
     await otherTab.set('siteConfig', '{"loginStatus":"false"}');
     decrypt.mockClear();
-    // Start-up's read, then the first screen's: the second does not decrypt again.
+    // Start-up's read, then the data services' and the first screen's: none decrypts again.
+    expect(await store.get('siteConfig')).toBe(RECORD);
     expect(await store.get('siteConfig')).toBe(RECORD);
     expect(decrypt).not.toHaveBeenCalled();
-    // Only once: the next read finds what the other tab wrote.
-    expect(await store.get('siteConfig')).toBe('{"loginStatus":"false"}');
+    await store.set('siteConfig', 'mine');
+    expect(await store.get('siteConfig')).toBe('mine');
     decrypt.mockRestore();
   });
 
-  it('is not answered from memory once a while has passed', async () => {
+  it('are not answered from memory once a moment has passed: what another tab wrote is seen', async () => {
     await createKeyValueStore().set('siteConfig', RECORD);
     const store = createKeyValueStore();
     expect(await store.get('siteConfig')).toBe(RECORD);

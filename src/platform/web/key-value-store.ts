@@ -8,7 +8,7 @@ import { createSerialQueue } from './serial-queue';
 export { KEYS_STORE, VALUES_STORE };
 export const STORE_DATABASE = APP_DATABASE;
 
-/** How soon after a read of the disk the same key is answered once more from it. */
+/** How long after a read of the disk the same key is answered from what it found. */
 const JUST_READ_MS = 2000;
 
 export interface KeyValueStoreOptions {
@@ -33,7 +33,7 @@ export interface KeyValueStoreOptions {
 class EncryptedKeyValueStore implements KeyValueStore {
   private readonly queue = createSerialQueue();
   private readonly written = new Map<string, string>();
-  /** Values read from the disk, each for one more read soon after unless written meanwhile. */
+  /** Values read from the disk, answered again for a moment after unless written meanwhile. */
   private readonly justRead = new Map<string, { value: string | undefined; at: number }>();
   /** The answer of the read issued last; the next read answers after it. */
   private lastRead: Promise<unknown> = Promise.resolve();
@@ -60,7 +60,7 @@ class EncryptedKeyValueStore implements KeyValueStore {
       ? Promise.resolve(this.written.get(key))
       : this.keyless
         ? Promise.resolve(undefined)
-        : this.queue.run(() => this.readOnceMore(key)).catch(() => undefined);
+        : this.queue.run(() => this.readRecent(key)).catch(() => undefined);
     const answer = Promise.all([this.lastRead, value])
       .then(([, read]) => read)
       .finally(scheduleRender);
@@ -86,13 +86,12 @@ class EncryptedKeyValueStore implements KeyValueStore {
   }
 
   /**
-   * Start-up reads the record and the first screen reads it again right after: that second read
-   * takes what the first one decrypted. Only one more read and only soon after, so that a value
-   * another tab wrote since is seen at the next.
+   * Start-up reads the record, and the data services and the first screen read it again right
+   * after: those reads take what the first one decrypted. Only soon after it, so that a value
+   * another tab wrote since is seen by the reads that come later.
    */
-  private async readOnceMore(key: string): Promise<string | undefined> {
+  private async readRecent(key: string): Promise<string | undefined> {
     const kept = this.justRead.get(key);
-    this.justRead.delete(key);
     if (kept && performance.now() - kept.at < JUST_READ_MS) return kept.value;
     const value = await this.readDurable(key);
     this.justRead.set(key, { value, at: performance.now() });
