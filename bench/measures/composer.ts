@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { newPhoneContext, throttle } from '../phone';
 import { selectors } from '../selectors';
-import { pollUntil } from './poll';
+import { networkQuiet, pollUntil } from './poll';
 import { installProbe } from './probe';
 
 export interface ComposerSample {
@@ -60,7 +60,7 @@ export async function measureComposer(browser: Browser, origin: string): Promise
       sample.problems.push(`no demo login: ${String(error).split('\n')[0]}`);
       return sample;
     }
-    await page.waitForLoadState('networkidle').catch(() => undefined);
+    await networkQuiet(page);
     await page.evaluate(armScript());
     await page
       .getByRole('button', { name: /new (post|blog)/i })
