@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { detailsFloorBody, detailsFloorPath } from '../floor-page';
 import { newPhoneContext, throttle } from '../phone';
 import { selectors } from '../selectors';
-import { networkQuiet, pollUntil } from './poll';
+import { pollUntil } from './poll';
 
 export interface DetailsSample {
   /** From the tap on the first card's title to the frame that showed the post's body. */
@@ -60,7 +60,7 @@ export async function measureDetails(browser: Browser, origin: string): Promise<
     await throttle(page);
     await page.goto(origin);
     await page.waitForSelector(selectors.cardTitle, { timeout: timeoutMs });
-    await networkQuiet(page);
+    await page.waitForLoadState('networkidle').catch(() => undefined);
     const { tapAt, paintedAt } = await tapToPainted(
       page,
       () => page.locator(selectors.cardOpen).first().click(),

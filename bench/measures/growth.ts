@@ -2,7 +2,6 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { applyPhoneConditions, newPhoneContext, throttle, unthrottle } from '../phone';
 import { selectors } from '../selectors';
 import { durationMs, readMetrics, settledMemory } from './page-metrics';
-import { networkQuiet } from './poll';
 import { installProbe, readProbe } from './probe';
 
 /** One long feed: the cost of one more page onto it, and what each card costs to keep. */
@@ -141,7 +140,7 @@ export async function measureGrowth(
     await unthrottle(cdp);
     await page.goto(origin);
     await page.waitForSelector(selectors.card, { timeout: 30_000 });
-    await networkQuiet(page);
+    await page.waitForLoadState('networkidle').catch(() => undefined);
     const baseCards = await countCards(page);
     const base = await settledMemory(cdp);
     const budget = { loadMores: 0 };
