@@ -32,7 +32,7 @@ import { trustedLoginOrigin } from './http/login-origins';
 import { pictureFiles, removeUnrecordedUploads, uploadFiles } from './media/media-files';
 import { seedPictureNames } from './media/seed-pictures';
 import { postPage } from './post-page';
-import { securityHeaders } from './security-headers';
+import { securityHeaders, servedPagePolicy } from './security-headers';
 import { seedSite } from './seed/seed';
 import { dataFolderFailure, prepareDataFolder } from './storage/data-folder';
 import { isStorageFull, STORAGE_FULL_MESSAGE, StorageGuard } from './storage/storage-guard';
@@ -159,7 +159,7 @@ export async function startSite(options: SiteOptions): Promise<RunningSite> {
     );
     return jsonFailure(c, 500, 'Something went wrong on the site.');
   });
-  app.use(securityHeaders);
+  app.use(securityHeaders(servedPagePolicy(options.appDir ?? 'dist')));
   // Filled in once the site's own name is known.
   let knownHost: (host: string | undefined) => boolean = () => false;
   app.use(async (c, next) => {

@@ -76,6 +76,23 @@ describe('the app on the same origin', () => {
     },
   );
 
+  it("a built page that states a policy of its own is sent with that one: its first script's hash", async () => {
+    const dir = join(root, 'other-build');
+    mkdirSync(dir, { recursive: true });
+    const own = "default-src 'self'; script-src 'self' 'sha256-b3RoZXIgYnVpbGQ='";
+    writeFileSync(
+      join(dir, 'index.html'),
+      `<!doctype html><meta http-equiv="Content-Security-Policy" content="${own.replace(/'/g, '&#39;')}"><title>app</title>`,
+    );
+    const other = await startTestSite({ appDir: dir });
+    try {
+      const page = await get(`${other.site.origin}/`);
+      expect(page.headers.get('content-security-policy')).toBe(own);
+    } finally {
+      await other.stop();
+    }
+  });
+
   it('hashed chunks are scripts that may be kept for good', async () => {
     const chunk = await get(`${site.origin}/chunks/main-abc123.js`);
     expect(chunk.headers.get('content-type')).toBe('text/javascript; charset=utf-8');
