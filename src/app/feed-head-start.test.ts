@@ -49,6 +49,16 @@ function setup(stored: Record<string, string> = {}, hint?: FeedHint) {
   return { services, app: new MyApp(services, target), feed, feedRequests, headStart, hints };
 }
 
+/** The page sent both of the feed's first requests before the scripts ran. */
+function adoptBothEarly(headStart: HeadStartHttpClient): void {
+  headStart.adopt(
+    new Map([
+      [FEATURED, Promise.resolve(reply('early featured'))],
+      [LATEST, Promise.resolve(reply('early latest'))],
+    ]),
+  );
+}
+
 /** What the feed does at launch: featured, then latest, both at once, into its own list. */
 async function loadFeed(item: VorelItem): Promise<unknown[]> {
   item.groupKey = 'blogs';
@@ -147,12 +157,7 @@ describe('replies sent because the cache had none fresh', () => {
   ])('%s reach the feed without it looking in the cache again', async (_name, byPage) => {
     const { app, feed, feedRequests, headStart, services } = setup();
     if (byPage) {
-      headStart.adopt(
-        new Map([
-          [FEATURED, Promise.resolve(reply('early featured'))],
-          [LATEST, Promise.resolve(reply('early latest'))],
-        ]),
-      );
+      adoptBothEarly(headStart);
     }
     await app.start();
     await flush();
@@ -165,12 +170,7 @@ describe('replies sent because the cache had none fresh', () => {
 
   it('taken before start-up has looked in the cache are not sent again when its lookups miss', async () => {
     const { app, feed, feedRequests, headStart, services } = setup();
-    headStart.adopt(
-      new Map([
-        [FEATURED, Promise.resolve(reply('early featured'))],
-        [LATEST, Promise.resolve(reply('early latest'))],
-      ]),
-    );
+    adoptBothEarly(headStart);
     // Start-up's lookups answer only once the feed has its cards (the cache was slow to open).
     let missNow: () => void = () => {};
     services.cache.getItem = () =>
@@ -207,12 +207,7 @@ describe('replies sent because the cache had none fresh', () => {
 describe('requests the page sent before the scripts', () => {
   it('are taken up: nothing is sent again, the feed takes their replies and saves them', async () => {
     const { app, feed, feedRequests, services, headStart } = setup();
-    headStart.adopt(
-      new Map([
-        [FEATURED, Promise.resolve(reply('early featured'))],
-        [LATEST, Promise.resolve(reply('early latest'))],
-      ]),
-    );
+    adoptBothEarly(headStart);
     await app.start();
     await flush();
     expect(await loadFeed(feed())).toEqual(['early featured', 'early latest']);
