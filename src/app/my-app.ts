@@ -73,11 +73,11 @@ export class MyApp {
     cache.setOfflineInvalidate(false);
 
     // Without a configuration the app still starts: as a guest with no site until one is chosen.
-    const configuration = await this.readConfiguration();
+    const configuration = await this.#readConfiguration();
     Object.assign(this.target.configuration, pickTexts(configuration, ['loginUrl', 'loginUser']));
     // Only the login screen's Demo button and the tracker need the settings: they are read once
     // the first cards are shown, off the launch's line.
-    afterFirstContent(() => void this.readSettings());
+    afterFirstContent(() => void this.#readSettings());
 
     await device.ready();
     device.hideSplash();
@@ -103,7 +103,7 @@ export class MyApp {
       // The lookups (and the requests they miss) are under way before the tabs are built.
       const lang = storedLang || DEFAULT_LANGUAGE;
       void startFeedRequests({ cache, network, headStart }, record, lang).then((cached) =>
-        this.writeFeedHint(record, lang, cached),
+        this.#writeFeedHint(record, lang, cached),
       );
     }
     this.rootPage = 'TabsPage';
@@ -118,7 +118,7 @@ export class MyApp {
   }
 
   /** The page's configuration, else the file's; nothing usable is logged and counts as empty. */
-  private async readConfiguration(): Promise<Record<string, unknown>> {
+  async #readConfiguration(): Promise<Record<string, unknown>> {
     const fromPage = this.target.pageConfiguration;
     if (isObject(fromPage)) return fromPage;
     try {
@@ -129,7 +129,7 @@ export class MyApp {
     }
   }
 
-  private async readSettings(): Promise<void> {
+  async #readSettings(): Promise<void> {
     const { http, analytics, log } = this.services;
     try {
       Object.assign(this.target.settings, asObject(await http.get(SETTINGS_PATH)));
@@ -144,7 +144,7 @@ export class MyApp {
    * The page sends the next launch's feed requests itself only for a guest of the configured
    * site, whose requests carry no token, and only once the replies cached now have expired.
    */
-  private writeFeedHint(record: SiteRecord, lang: string, cached: boolean): void {
+  #writeFeedHint(record: SiteRecord, lang: string, cached: boolean): void {
     const place = this.target.feedHint;
     if (!place) return;
     const guest =

@@ -15,8 +15,8 @@ function isSentinel(state: unknown): boolean {
  * A reload keeps the sentinel that is already there instead of piling up entries.
  */
 export class BackButtonHook {
-  private readonly registrations: Array<{ handler: () => void; shown: () => boolean }> = [];
-  private started = false;
+  readonly #registrations: Array<{ handler: () => void; shown: () => boolean }> = [];
+  #started = false;
 
   constructor(
     private readonly win: Window,
@@ -27,17 +27,17 @@ export class BackButtonHook {
   ) {}
 
   start(): void {
-    if (this.started) return;
-    this.started = true;
-    if (!isSentinel(this.win.history.state)) this.arm();
-    this.win.addEventListener('popstate', this.onPopState);
+    if (this.#started) return;
+    this.#started = true;
+    if (!isSentinel(this.win.history.state)) this.#arm();
+    this.win.addEventListener('popstate', this.#onPopState);
   }
 
   /** Lets the next back leave the app (used when exiting). */
   stop(): void {
-    if (!this.started) return;
-    this.started = false;
-    this.win.removeEventListener('popstate', this.onPopState);
+    if (!this.#started) return;
+    this.#started = false;
+    this.win.removeEventListener('popstate', this.#onPopState);
   }
 
   /**
@@ -47,10 +47,10 @@ export class BackButtonHook {
    */
   register(handler: () => void, shown: () => boolean = () => true): Unsubscribe {
     const registration = { handler, shown };
-    this.registrations.push(registration);
+    this.#registrations.push(registration);
     return () => {
-      const index = this.registrations.indexOf(registration);
-      if (index >= 0) this.registrations.splice(index, 1);
+      const index = this.#registrations.indexOf(registration);
+      if (index >= 0) this.#registrations.splice(index, 1);
     };
   }
 
@@ -59,7 +59,7 @@ export class BackButtonHook {
    * entry: the back key's entries stay as they are.
    */
   showAddress(url: string): void {
-    if (!this.started) return;
+    if (!this.#started) return;
     const history = this.win.history;
     try {
       history.replaceState(history.state, '', url);
@@ -71,18 +71,18 @@ export class BackButtonHook {
   /** One press of the back key. */
   readonly press = rendering((): void => {
     if (this.intercept()) return;
-    const last = this.registrations.findLast((registration) => registration.shown());
+    const last = this.#registrations.findLast((registration) => registration.shown());
     safeCall('Back action', last ? last.handler : this.fallback);
   });
 
-  private arm(): void {
+  #arm(): void {
     this.win.history.pushState({ [SENTINEL_KEY]: true }, '');
   }
 
-  private readonly onPopState = (event: PopStateEvent): void => {
+  readonly #onPopState = (event: PopStateEvent): void => {
     // Forward onto the sentinel again: not a back press.
     if (isSentinel(event.state)) return;
-    this.arm();
+    this.#arm();
     this.press();
   };
 }

@@ -19,7 +19,7 @@ export class NavStack {
   readonly entries: ScreenEntry[] = [];
   readonly element: HTMLElement;
   alive = true;
-  private tail: Promise<void> = Promise.resolve();
+  #tail: Promise<void> = Promise.resolve();
 
   /** The face a screen sees as `host.nav`. */
   readonly controller: NavController = {
@@ -44,7 +44,7 @@ export class NavStack {
   }
 
   push(page: PageName, params: NavParams = {}): void {
-    this.enqueue(async () => {
+    this.#enqueue(async () => {
       const entry = await this.owner.createEntry(page, params, this);
       if (!entry) return;
       this.owner.commit(this, () => {
@@ -56,7 +56,7 @@ export class NavStack {
 
   /** The first screen of a modal stack can be popped: that closes the modal. */
   pop(): void {
-    this.enqueue(() => {
+    this.#enqueue(() => {
       const keep = this.kind === 'modal' ? 0 : 1;
       if (this.entries.length <= keep) return;
       this.owner.commit(this, () => [this.entries.pop()!]);
@@ -64,7 +64,7 @@ export class NavStack {
   }
 
   setRoot(page: PageName, params: NavParams = {}): void {
-    this.enqueue(async () => {
+    this.#enqueue(async () => {
       const entry = await this.owner.createEntry(page, params, this);
       if (!entry) return;
       this.owner.commit(this, () => this.entries.splice(0, this.entries.length, entry));
@@ -77,7 +77,7 @@ export class NavStack {
 
   /** Resolves once every operation issued so far has taken effect. */
   settled(): Promise<void> {
-    return this.tail;
+    return this.#tail;
   }
 
   /** The stack's tabs screen went: its screens go with it and later operations do nothing. */
@@ -87,8 +87,8 @@ export class NavStack {
     this.element.remove();
   }
 
-  private enqueue(op: () => Promise<void> | void): void {
-    this.tail = this.tail
+  #enqueue(op: () => Promise<void> | void): void {
+    this.#tail = this.#tail
       .then(() => (this.alive ? op() : undefined))
       .catch((error: unknown) => reportFailure('Navigation', error));
   }

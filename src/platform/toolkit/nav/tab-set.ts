@@ -15,19 +15,19 @@ export interface TabsOwner {
  */
 export class TabSet implements TabStacks {
   readonly stacks: NavStack[];
-  private current = 0;
+  #current = 0;
   /** Roots not created yet, by tab. */
-  private readonly unrooted = new Map<number, TabRoot>();
+  readonly #unrooted = new Map<number, TabRoot>();
 
   constructor(
     private readonly owner: TabsOwner,
     roots: readonly TabRoot[],
   ) {
     this.stacks = roots.map((root, index) => {
-      this.unrooted.set(index, root);
+      this.#unrooted.set(index, root);
       return owner.createStack('tab');
     });
-    this.rootShown();
+    this.#rootShown();
   }
 
   get count(): number {
@@ -35,11 +35,11 @@ export class TabSet implements TabStacks {
   }
 
   get selected(): number {
-    return this.current;
+    return this.#current;
   }
 
   get selectedStack(): NavStack | undefined {
-    return this.stacks[this.current];
+    return this.stacks[this.#current];
   }
 
   get tabBarHidden(): boolean {
@@ -47,9 +47,9 @@ export class TabSet implements TabStacks {
   }
 
   select(index: number): void {
-    if (index === this.current || !this.stacks[index]) return;
-    this.current = index;
-    this.rootShown();
+    if (index === this.#current || !this.stacks[index]) return;
+    this.#current = index;
+    this.#rootShown();
     this.owner.reconcile();
   }
 
@@ -65,11 +65,11 @@ export class TabSet implements TabStacks {
     return stack.element;
   }
 
-  private rootShown(): void {
-    const root = this.unrooted.get(this.current);
+  #rootShown(): void {
+    const root = this.#unrooted.get(this.#current);
     if (!root) return;
-    this.unrooted.delete(this.current);
-    this.stacks[this.current]?.setRoot(root.page, root.params);
+    this.#unrooted.delete(this.#current);
+    this.stacks[this.#current]?.setRoot(root.page, root.params);
   }
 
   destroy(): void {
