@@ -47,10 +47,12 @@ export class ScreenList<T> {
   /** The first load or refresh under way. */
   #running: Promise<LoadEnd> | undefined;
 
-  constructor(
-    private readonly source: PageSource,
-    private readonly options: ScreenListOptions<T>,
-  ) {}
+  readonly #source: PageSource;
+  readonly #options: ScreenListOptions<T>;
+  constructor(source: PageSource, options: ScreenListOptions<T>) {
+    this.#source = source;
+    this.#options = options;
+  }
 
   get entries(): readonly T[] {
     return this.#shownEntries;
@@ -58,7 +60,7 @@ export class ScreenList<T> {
 
   private set entries(entries: readonly T[]) {
     this.#shownEntries = entries;
-    this.options.changed?.(entries);
+    this.#options.changed?.(entries);
   }
 
   /** Whether a first load was asked for: before it there is nothing to refresh or extend. */
@@ -113,9 +115,9 @@ export class ScreenList<T> {
     const load = this.#load;
     // Its first page not had (a failure, no network): that page is what load-more asks for.
     const first = !this.#paging;
-    const offset = first ? 0 : this.#nextOffset + this.source.limit;
-    const url = first ? paged : pageUrl(paged, offset, this.source.limit);
-    const more = this.source
+    const offset = first ? 0 : this.#nextOffset + this.#source.limit;
+    const url = first ? paged : pageUrl(paged, offset, this.#source.limit);
+    const more = this.#source
       .fetchPage(url, () => load === this.#load)
       .then((outcome) => {
         if (this.#more === more) this.#more = undefined;
@@ -139,7 +141,7 @@ export class ScreenList<T> {
     const collected: T[] = [];
     let ended: boolean | undefined;
     const replies = this.#asked.map((url) =>
-      this.source
+      this.#source
         .fetchPage(url, () => load === this.#load)
         .then((outcome) => {
           if (url === this.#paged || this.#paged === undefined) {
@@ -182,10 +184,10 @@ export class ScreenList<T> {
   }
 
   #read(page: ResponseEnvelope): T[] {
-    return this.options.read(recordsOf(page));
+    return this.#options.read(recordsOf(page));
   }
 
   #endsWith(page: ResponseEnvelope, entries: readonly T[]): boolean {
-    return this.options.endsWith ? this.options.endsWith(page, entries) : !mayContinue(page);
+    return this.#options.endsWith ? this.#options.endsWith(page, entries) : !mayContinue(page);
   }
 }

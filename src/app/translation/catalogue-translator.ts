@@ -32,7 +32,10 @@ export class CatalogueTranslator implements Translator {
   #failed = false;
   #loading: Promise<void> | undefined;
 
-  constructor(private readonly http: HttpClient) {}
+  readonly #http: HttpClient;
+  constructor(http: HttpClient) {
+    this.#http = http;
+  }
 
   setDefaultLang(lang: string): void {
     this.#defaultLang = lang;
@@ -40,7 +43,7 @@ export class CatalogueTranslator implements Translator {
 
   use(lang: string): void {
     if (this.#catalogue || this.#loading) return;
-    this.#loading = this.http
+    this.#loading = this.#http
       .get(catalogueUrl(lang || this.#defaultLang))
       .then((text) => {
         const value = readJson(text);

@@ -15,7 +15,10 @@ export class OnlineFlag {
   #stopDisconnect: Unsubscribe | undefined;
   #relisten: TimerHandle | undefined;
 
-  constructor(private readonly network: NetworkStatus) {}
+  readonly #network: NetworkStatus;
+  constructor(network: NetworkStatus) {
+    this.#network = network;
+  }
 
   check(): boolean {
     if (this.online) {
@@ -44,7 +47,7 @@ export class OnlineFlag {
   }
 
   #listenForConnect(): void {
-    this.#stopConnect ??= this.network.onConnect(
+    this.#stopConnect ??= this.#network.onConnect(
       rendering(() => {
         this.online = true;
       }),
@@ -52,7 +55,7 @@ export class OnlineFlag {
   }
 
   #listenForDisconnect(): void {
-    this.#stopDisconnect ??= this.network.onDisconnect(
+    this.#stopDisconnect ??= this.#network.onDisconnect(
       rendering(() => {
         this.online = false;
       }),

@@ -18,26 +18,33 @@ export class BackButtonHook {
   readonly #registrations: Array<{ handler: () => void; shown: () => boolean }> = [];
   #started = false;
 
+  readonly #win: Window;
+  readonly #fallback: () => void;
+  readonly #intercept: () => boolean;
   constructor(
-    private readonly win: Window,
+    win: Window,
     /** What a press does while no handler is registered. */
-    private readonly fallback: () => void,
+    fallback: () => void,
     /** Gets the press first; answering true keeps it from the handlers (an open dialog). */
-    private readonly intercept: () => boolean = () => false,
-  ) {}
+    intercept: () => boolean = () => false,
+  ) {
+    this.#win = win;
+    this.#fallback = fallback;
+    this.#intercept = intercept;
+  }
 
   start(): void {
     if (this.#started) return;
     this.#started = true;
-    if (!isSentinel(this.win.history.state)) this.#arm();
-    this.win.addEventListener('popstate', this.#onPopState);
+    if (!isSentinel(this.#win.history.state)) this.#arm();
+    this.#win.addEventListener('popstate', this.#onPopState);
   }
 
   /** Lets the next back leave the app (used when exiting). */
   stop(): void {
     if (!this.#started) return;
     this.#started = false;
-    this.win.removeEventListener('popstate', this.#onPopState);
+    this.#win.removeEventListener('popstate', this.#onPopState);
   }
 
   /**
@@ -60,7 +67,7 @@ export class BackButtonHook {
    */
   showAddress(url: string): void {
     if (!this.#started) return;
-    const history = this.win.history;
+    const history = this.#win.history;
     try {
       history.replaceState(history.state, '', url);
     } catch {
@@ -70,13 +77,13 @@ export class BackButtonHook {
 
   /** One press of the back key. */
   readonly press = rendering((): void => {
-    if (this.intercept()) return;
+    if (this.#intercept()) return;
     const last = this.#registrations.findLast((registration) => registration.shown());
-    safeCall('Back action', last ? last.handler : this.fallback);
+    safeCall('Back action', last ? last.handler : this.#fallback);
   });
 
   #arm(): void {
-    this.win.history.pushState({ [SENTINEL_KEY]: true }, '');
+    this.#win.history.pushState({ [SENTINEL_KEY]: true }, '');
   }
 
   readonly #onPopState = (event: PopStateEvent): void => {

@@ -71,7 +71,10 @@ export class WebToolkit implements Toolkit {
   readonly #overlayHost: HTMLElement;
   readonly #stopUserEvents: () => void;
 
-  constructor(private readonly options: WebToolkitOptions) {
+  readonly #options: WebToolkitOptions;
+  constructor(options: WebToolkitOptions) {
+    this.#options = options;
+
     const { container } = options;
     const doc = container.ownerDocument;
     container.classList.add('tk-app');
@@ -161,7 +164,7 @@ export class WebToolkit implements Toolkit {
   /** Leaves the app: the back-key sentinel lets go first, so that leaving is not caught. */
   exit(): void {
     this.#backButton.stop();
-    this.options.exitApp();
+    this.#options.exitApp();
   }
 
   /** Draws every visible screen and the overlays; one failing screen does not stop the rest. */
@@ -231,7 +234,7 @@ export class WebToolkit implements Toolkit {
     if (this.#dialogs) return ask(this.#dialogs);
     this.#asksWaiting++;
     this.#dialogsLoading ??= import('./feedback/dialogs').then(({ Dialogs }) => {
-      this.#dialogs = new Dialogs(this.options.container.ownerDocument);
+      this.#dialogs = new Dialogs(this.#options.container.ownerDocument);
       return this.#dialogs;
     });
     return this.#dialogsLoading.then((dialogs) => {
@@ -282,7 +285,7 @@ export class WebToolkit implements Toolkit {
       active === doc.body ||
       !active.isConnected ||
       active.closest('[hidden]') !== null ||
-      !this.options.container.contains(active);
+      !this.#options.container.contains(active);
     if (!lost) return;
     const target =
       entry.lastFocus instanceof HTMLElement && entry.container.contains(entry.lastFocus)

@@ -42,7 +42,10 @@ class EncryptedKeyValueStore implements KeyValueStore {
   #keyless = false;
   #keyTaken = false;
 
-  constructor(private readonly options: KeyValueStoreOptions) {
+  readonly #options: KeyValueStoreOptions;
+  constructor(options: KeyValueStoreOptions) {
+    this.#options = options;
+
     // Opening the database and loading its key is the slow part of the first read: start it at
     // once, so that the read made later in start-up finds it open.
     void this.#open()
@@ -111,7 +114,7 @@ class EncryptedKeyValueStore implements KeyValueStore {
 
   #open(): Promise<SealedDatabase | undefined> {
     this.#durable ??= openSealedDatabase(
-      appDatabase(this.options.databaseName, this.options.openTimeoutMs),
+      appDatabase(this.#options.databaseName, this.#options.openTimeoutMs),
     ).catch(() => undefined);
     return this.#durable;
   }

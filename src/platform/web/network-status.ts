@@ -37,7 +37,10 @@ export class WebNetworkStatus implements NetworkStatus, RequestOutcomes {
   #probeTimer: TimerHandle | undefined;
   #probing = false;
 
-  constructor(private readonly options: WebNetworkStatusOptions = {}) {
+  readonly #options: WebNetworkStatusOptions;
+  constructor(options: WebNetworkStatusOptions = {}) {
+    this.#options = options;
+
     this.#probeEveryMs = options.probeEveryMs ?? PROBE_EVERY_MS;
     this.#told = this.offline;
     window.addEventListener('online', () => {
@@ -99,7 +102,7 @@ export class WebNetworkStatus implements NetworkStatus, RequestOutcomes {
 
   /** A probe is due only while failed requests alone say offline and someone can see the app. */
   #keepProbing(): void {
-    const { probe } = this.options;
+    const { probe } = this.#options;
     const wanted = probe && this.#unreachableSeen && navigator.onLine && !document.hidden;
     if (!wanted) {
       cancel(this.#probeTimer);

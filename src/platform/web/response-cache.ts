@@ -79,16 +79,19 @@ function isStoredEntry(value: unknown): value is StoredEntry {
  * database's own key, since site replies may name the user.
  */
 class IndexedDbShelf implements Shelf {
-  constructor(private readonly sealed: SealedDatabase) {}
+  readonly #sealed: SealedDatabase;
+  constructor(sealed: SealedDatabase) {
+    this.#sealed = sealed;
+  }
 
   get #db() {
-    return this.sealed.db;
+    return this.#sealed.db;
   }
 
   async get(url: string): Promise<Entry | undefined> {
     const digest = await urlDigest(url);
     const [key, stored] = await Promise.all([
-      this.sealed.readKey(),
+      this.#sealed.readKey(),
       this.#db.get(ENTRIES_STORE, digest),
     ]);
     // No key was ever made, so nothing was ever saved.
@@ -99,7 +102,7 @@ class IndexedDbShelf implements Shelf {
   }
   async put(url: string, entry: Entry): Promise<void> {
     const digest = await urlDigest(url);
-    const reply = await seal(await this.sealed.writeKey(true), entry.replyText, digest);
+    const reply = await seal(await this.#sealed.writeKey(true), entry.replyText, digest);
     await this.#db.put(ENTRIES_STORE, {
       key: digest,
       group: entry.group,
@@ -144,7 +147,10 @@ class WebResponseCache implements ResponseCache {
   #shelf: Promise<Shelf> | undefined;
   readonly #now: () => number;
 
-  constructor(private readonly options: ResponseCacheOptions) {
+  readonly #options: ResponseCacheOptions;
+  constructor(options: ResponseCacheOptions) {
+    this.#options = options;
+
     this.#now = options.now ?? Date.now;
     // Made at start-up, whose early feed requests look here first: the database opens beside the
     // configuration read and the record's decryption.
@@ -248,7 +254,7 @@ class WebResponseCache implements ResponseCache {
 
   /** Rejects once the operation has taken longer than its time (it may still end later). */
   #inTime<T>(operation: Promise<T>): Promise<T> {
-    const ms = this.options.operationTimeoutMs ?? DEFAULT_OPERATION_TIMEOUT_MS;
+    const ms = this.#options.operationTimeoutMs ?? DEFAULT_OPERATION_TIMEOUT_MS;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const late = new Promise<never>((_, fail) => {
       timer = setTimeout(() => fail(new Error('disk did not answer')), ms);
@@ -266,7 +272,7 @@ class WebResponseCache implements ResponseCache {
 
   async #openDurableShelf(): Promise<IndexedDbShelf | undefined> {
     const sealed = await openSealedDatabase(
-      appDatabase(this.options.databaseName ?? CACHE_DATABASE, this.options.openTimeoutMs),
+      appDatabase(this.#options.databaseName ?? CACHE_DATABASE, this.#options.openTimeoutMs),
     );
     return sealed ? new IndexedDbShelf(sealed) : undefined;
   }

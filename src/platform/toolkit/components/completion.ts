@@ -10,7 +10,10 @@ export class BusyRun {
   #run = 0;
   #busyRun = 0;
 
-  constructor(private readonly changed: () => void = scheduleRender) {}
+  readonly #changed: () => void;
+  constructor(changed: () => void = scheduleRender) {
+    this.#changed = changed;
+  }
 
   get busy(): boolean {
     return this.#busyRun !== 0;
@@ -20,12 +23,12 @@ export class BusyRun {
     this.#run += 1;
     const mine = this.#run;
     this.#busyRun = mine;
-    this.changed();
+    this.#changed();
     return {
       complete: () => {
         if (this.#busyRun !== mine) return;
         this.#busyRun = 0;
-        this.changed();
+        this.#changed();
       },
     };
   }

@@ -13,10 +13,13 @@ class OverlayLoader implements Loader {
   /** On screen: presented and past its delay. */
   #onScreen = false;
 
+  readonly #loaders: Loaders;
   constructor(
     readonly options: LoaderOptions,
-    private readonly loaders: Loaders,
-  ) {}
+    loaders: Loaders,
+  ) {
+    this.#loaders = loaders;
+  }
 
   present(): void {
     if (this.state !== 'created') return;
@@ -38,13 +41,13 @@ class OverlayLoader implements Loader {
     this.state = 'gone';
     cancel(this.#timer);
     cancel(this.#delayTimer);
-    if (this.#onScreen) this.loaders.remove(this);
+    if (this.#onScreen) this.#loaders.remove(this);
   }
 
   #show(): void {
     if (this.state !== 'showing' || this.#onScreen) return;
     this.#onScreen = true;
-    this.loaders.add(this);
+    this.#loaders.add(this);
   }
 }
 

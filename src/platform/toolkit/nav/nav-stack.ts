@@ -29,11 +29,14 @@ export class NavStack {
     canGoBack: () => this.canGoBack(),
   };
 
+  readonly #owner: StackOwner;
   constructor(
     readonly kind: StackKind,
-    private readonly owner: StackOwner,
+    owner: StackOwner,
     doc: Document,
   ) {
+    this.#owner = owner;
+
     this.element = doc.createElement('div');
     this.element.className = `tk-stack tk-stack--${kind}`;
     this.element.hidden = true;
@@ -45,9 +48,9 @@ export class NavStack {
 
   push(page: PageName, params: NavParams = {}): void {
     this.#enqueue(async () => {
-      const entry = await this.owner.createEntry(page, params, this);
+      const entry = await this.#owner.createEntry(page, params, this);
       if (!entry) return;
-      this.owner.commit(this, () => {
+      this.#owner.commit(this, () => {
         this.entries.push(entry);
         return [];
       });
@@ -59,15 +62,15 @@ export class NavStack {
     this.#enqueue(() => {
       const keep = this.kind === 'modal' ? 0 : 1;
       if (this.entries.length <= keep) return;
-      this.owner.commit(this, () => [this.entries.pop()!]);
+      this.#owner.commit(this, () => [this.entries.pop()!]);
     });
   }
 
   setRoot(page: PageName, params: NavParams = {}): void {
     this.#enqueue(async () => {
-      const entry = await this.owner.createEntry(page, params, this);
+      const entry = await this.#owner.createEntry(page, params, this);
       if (!entry) return;
-      this.owner.commit(this, () => this.entries.splice(0, this.entries.length, entry));
+      this.#owner.commit(this, () => this.entries.splice(0, this.entries.length, entry));
     });
   }
 

@@ -44,7 +44,10 @@ export class Navigator implements StackOwner, TabsOwner {
   #reconciling = false;
   #again = false;
 
-  constructor(private readonly options: NavigatorOptions) {
+  readonly #options: NavigatorOptions;
+  constructor(options: NavigatorOptions) {
+    this.#options = options;
+
     this.root = this.createStack('root');
     options.layerHost.append(this.root.element);
   }
@@ -71,7 +74,7 @@ export class Navigator implements StackOwner, TabsOwner {
   }
 
   createStack(kind: StackKind): NavStack {
-    return new NavStack(kind, this, this.options.doc);
+    return new NavStack(kind, this, this.#options.doc);
   }
 
   async createEntry(
@@ -79,9 +82,9 @@ export class Navigator implements StackOwner, TabsOwner {
     params: NavParams,
     stack: NavStack,
   ): Promise<ScreenEntry | undefined> {
-    const entry = new ScreenEntry(name, stack, this.options.doc);
+    const entry = new ScreenEntry(name, stack, this.#options.doc);
     try {
-      entry.page = await this.options.createPage(name, this.#hostFor(entry, params));
+      entry.page = await this.#options.createPage(name, this.#hostFor(entry, params));
     } catch (error) {
       reportFailure(`Opening ${name}`, error);
       entry.destroy();
@@ -134,7 +137,7 @@ export class Navigator implements StackOwner, TabsOwner {
 
     for (const entry of leaving) {
       entry.savedScroll = entry.container.scrollTop;
-      const focused = this.options.doc.activeElement;
+      const focused = this.#options.doc.activeElement;
       if (focused && entry.container.contains(focused)) entry.lastFocus = focused;
       const page = entry.page;
       if (page?.willLeave) safeCall(`${entry.name} willLeave`, () => page.willLeave?.());
@@ -153,7 +156,7 @@ export class Navigator implements StackOwner, TabsOwner {
       if (page?.willAppear) safeCall(`${entry.name} willAppear`, () => page.willAppear?.());
     }
     for (const entry of entering) entry.container.hidden = false;
-    this.options.onShown(entering);
+    this.#options.onShown(entering);
   }
 
   #computeVisible(): { entries: ScreenEntry[]; stacks: NavStack[] } {
@@ -178,7 +181,7 @@ export class Navigator implements StackOwner, TabsOwner {
       stack.element.remove();
     } else if (index < 0) {
       this.#layers.push(stack);
-      this.options.layerHost.append(stack.element);
+      this.#options.layerHost.append(stack.element);
     }
   }
 

@@ -19,10 +19,10 @@ export class TabSet implements TabStacks {
   /** Roots not created yet, by tab. */
   readonly #unrooted = new Map<number, TabRoot>();
 
-  constructor(
-    private readonly owner: TabsOwner,
-    roots: readonly TabRoot[],
-  ) {
+  readonly #owner: TabsOwner;
+  constructor(owner: TabsOwner, roots: readonly TabRoot[]) {
+    this.#owner = owner;
+
     this.stacks = roots.map((root, index) => {
       this.#unrooted.set(index, root);
       return owner.createStack('tab');
@@ -43,14 +43,14 @@ export class TabSet implements TabStacks {
   }
 
   get tabBarHidden(): boolean {
-    return this.owner.tabBarHidden;
+    return this.#owner.tabBarHidden;
   }
 
   select(index: number): void {
     if (index === this.#current || !this.stacks[index]) return;
     this.#current = index;
     this.#rootShown();
-    this.owner.reconcile();
+    this.#owner.reconcile();
   }
 
   nav(index: number): NavController {
