@@ -11,7 +11,7 @@ import {
 } from '../session/site-record';
 import { startFeedRequests } from './feed-head-start';
 import type { HeadStartHttpClient } from './head-start-http';
-import { launchScreenOf } from './launch-address';
+import type { LaunchScreen } from './launch-address';
 import type { FeedHint } from './launch-hint';
 import type { AppServices } from './services';
 import type { AppConfiguration, AppSettings } from './settings';
@@ -110,7 +110,7 @@ export class MyApp {
     }
     this.rootPage = 'TabsPage';
     // An address at launch (a reload, an opened link) shows its screen on top of the feed.
-    const opened = launchScreenOf(toolkit.launchAddress, record);
+    const opened = await launchScreen(toolkit.launchAddress, record);
     toolkit.root.setRoot('TabsPage', typeof opened === 'object' ? { open: opened } : undefined);
     if (opened === 'otherSite') {
       void translate.get('message.LINK_OF_OTHER_SITE').then((message) => {
@@ -158,6 +158,23 @@ export class MyApp {
       ? (place.read()?.until ?? Date.now())
       : Date.now() + CACHE_LIFETIME_SECONDS * 1000;
     place.write({ guest, until: guest ? until : 0 });
+  }
+}
+
+/**
+ * The screen a launch address names. Its reading loads only when the page's address holds one
+ * (most launches have none); should that code not load, the app starts on the feed.
+ */
+async function launchScreen(
+  hash: string,
+  record: SiteRecord,
+): Promise<LaunchScreen | 'otherSite' | undefined> {
+  if (!hash.startsWith('#/')) return undefined;
+  try {
+    const { launchScreenOf } = await import('./launch-address');
+    return launchScreenOf(hash, record);
+  } catch {
+    return undefined;
   }
 }
 
