@@ -35,7 +35,7 @@ export class ScreenList<T> {
   #shownEntries: readonly T[] = [];
   ended = false;
   /** From a first load or a refresh until each of its replies is in. */
-  loading = false;
+  #loading = false;
   /** Set once a page of the paged request is in: load-more goes on from there. */
   #paging = false;
   #nextOffset = 0;
@@ -74,7 +74,7 @@ export class ScreenList<T> {
       this.#paged !== undefined &&
       !this.ended &&
       !this.#refreshing &&
-      (this.#paging || !this.loading)
+      (this.#paging || !this.#loading)
     );
   }
 
@@ -103,7 +103,7 @@ export class ScreenList<T> {
    */
   refresh(): Promise<LoadEnd> {
     if (!this.started) return Promise.resolve('superseded');
-    if (this.loading && this.#running) return this.#running;
+    if (this.#loading && this.#running) return this.#running;
     return this.#ask(true);
   }
 
@@ -136,7 +136,7 @@ export class ScreenList<T> {
   #ask(replace: boolean, pagedEnd?: (end: LoadEnd) => void): Promise<LoadEnd> {
     const load = ++this.#load;
     this.#more = undefined;
-    this.loading = true;
+    this.#loading = true;
     this.#refreshing = replace;
     const collected: T[] = [];
     let ended: boolean | undefined;
@@ -164,7 +164,7 @@ export class ScreenList<T> {
     );
     const running = Promise.all(replies).then((outcomes): LoadEnd => {
       if (load !== this.#load) return 'superseded';
-      this.loading = false;
+      this.#loading = false;
       this.#refreshing = false;
       const missed = outcomes.find((outcome) => outcome.kind !== 'ok');
       // A refresh that brought nothing at all keeps what was shown: a site answering an empty

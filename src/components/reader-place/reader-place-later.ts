@@ -44,7 +44,7 @@ export class ReaderPlaceLater {
     this.#place?.appear();
   }
 
-  forget(): void {
+  #forget(): void {
     this.#restore = false;
     this.#place?.forget();
   }

@@ -156,11 +156,6 @@ export class WebToolkit implements Toolkit {
     return this.#backButton.register(handler, shown);
   }
 
-  /** A press of the back key, as if it came from the phone or the browser. */
-  pressBack(): void {
-    this.#backButton.press();
-  }
-
   /** Leaves the app: the back-key sentinel lets go first, so that leaving is not caught. */
   exit(): void {
     this.#backButton.stop();

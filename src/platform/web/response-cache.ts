@@ -142,8 +142,6 @@ class WebResponseCache implements ResponseCache {
   /** Keys found missing since the last change, likewise answered once more without the disk. */
   readonly #recentMisses = new Set<string>();
   #ttlSeconds = DEFAULT_TTL_SECONDS;
-  /** The offline-invalidation switch as last set; see setOfflineInvalidate. */
-  offlineInvalidate = true;
   #shelf: Promise<Shelf> | undefined;
   readonly #now: () => number;
 
@@ -174,9 +172,7 @@ class WebResponseCache implements ResponseCache {
    * Kept for the contract. Either way a reply past its lifetime is never delivered: the data
    * services go to the network on a miss, and when offline they show their no-connection state.
    */
-  setOfflineInvalidate(on: boolean): void {
-    this.offlineInvalidate = on;
-  }
+  setOfflineInvalidate(_on: boolean): void {}
 
   getItem(key: string): Promise<unknown> {
     return this.#run(async (shelf): Promise<unknown> => {

@@ -7,7 +7,7 @@ import type { Loader, LoaderOptions } from '../types';
 type LoaderState = 'created' | 'showing' | 'gone';
 
 class OverlayLoader implements Loader {
-  state: LoaderState = 'created';
+  #state: LoaderState = 'created';
   #timer: TimerHandle | undefined;
   #delayTimer: TimerHandle | undefined;
   /** On screen: presented and past its delay. */
@@ -22,8 +22,8 @@ class OverlayLoader implements Loader {
   }
 
   present(): void {
-    if (this.state !== 'created') return;
-    this.state = 'showing';
+    if (this.#state !== 'created') return;
+    this.#state = 'showing';
     const { duration, delay } = this.options;
     if (delay !== undefined && Number.isFinite(delay) && delay > 0) {
       this.#delayTimer = after(delay, () => this.#show());
@@ -37,15 +37,15 @@ class OverlayLoader implements Loader {
 
   dismiss(): void {
     // Before present, and after it has gone, there is nothing to dismiss.
-    if (this.state !== 'showing') return;
-    this.state = 'gone';
+    if (this.#state !== 'showing') return;
+    this.#state = 'gone';
     cancel(this.#timer);
     cancel(this.#delayTimer);
     if (this.#onScreen) this.#loaders.remove(this);
   }
 
   #show(): void {
-    if (this.state !== 'showing' || this.#onScreen) return;
+    if (this.#state !== 'showing' || this.#onScreen) return;
     this.#onScreen = true;
     this.#loaders.add(this);
   }
@@ -61,11 +61,6 @@ export class Loaders {
 
   get active(): boolean {
     return this.#showing.length > 0;
-  }
-
-  /** Texts of the loaders showing now, oldest first. */
-  get contents(): string[] {
-    return this.#showing.map((l) => l.options.content);
   }
 
   add(loader: OverlayLoader): void {

@@ -42,10 +42,6 @@ export class Toasts {
     scheduleRender();
   }
 
-  get messages(): string[] {
-    return this.#shown.map((t) => t.message);
-  }
-
   /** The toasts to draw now: one that no longer holds (what it asked for was done) goes at once. */
   current(): readonly ShownToast[] {
     this.#shown = this.#shown.filter((t) => !t.until?.());

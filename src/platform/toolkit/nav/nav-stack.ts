@@ -23,7 +23,7 @@ export class NavStack {
 
   /** The face a screen sees as `host.nav`. */
   readonly controller: NavController = {
-    push: (page, params) => this.push(page, params),
+    push: (page, params) => this.#push(page, params),
     pop: () => this.pop(),
     setRoot: (page, params) => this.setRoot(page, params),
     canGoBack: () => this.canGoBack(),
@@ -46,7 +46,7 @@ export class NavStack {
     return this.entries.at(-1);
   }
 
-  push(page: PageName, params: NavParams = {}): void {
+  #push(page: PageName, params: NavParams = {}): void {
     this.#enqueue(async () => {
       const entry = await this.#owner.createEntry(page, params, this);
       if (!entry) return;

@@ -62,10 +62,6 @@ export class Navigator implements StackOwner, TabsOwner {
     return this.#shownStacks;
   }
 
-  get modalOpen(): boolean {
-    return this.#layers.length > 0;
-  }
-
   /** A new modal layer over everything; it opens when its first screen is ready. */
   modal(page: PageName, params?: NavParams): NavStack {
     const stack = this.createStack('modal');

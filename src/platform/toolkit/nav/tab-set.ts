@@ -14,7 +14,7 @@ export interface TabsOwner {
  * tab is first shown, so a launch loads and builds only the first tab's screen.
  */
 export class TabSet implements TabStacks {
-  readonly stacks: NavStack[];
+  readonly #stacks: NavStack[];
   #current = 0;
   /** Roots not created yet, by tab. */
   readonly #unrooted = new Map<number, TabRoot>();
@@ -23,7 +23,7 @@ export class TabSet implements TabStacks {
   constructor(owner: TabsOwner, roots: readonly TabRoot[]) {
     this.#owner = owner;
 
-    this.stacks = roots.map((root, index) => {
+    this.#stacks = roots.map((root, index) => {
       this.#unrooted.set(index, root);
       return owner.createStack('tab');
     });
@@ -31,7 +31,7 @@ export class TabSet implements TabStacks {
   }
 
   get count(): number {
-    return this.stacks.length;
+    return this.#stacks.length;
   }
 
   get selected(): number {
@@ -39,7 +39,7 @@ export class TabSet implements TabStacks {
   }
 
   get selectedStack(): NavStack | undefined {
-    return this.stacks[this.#current];
+    return this.#stacks[this.#current];
   }
 
   get tabBarHidden(): boolean {
@@ -47,20 +47,20 @@ export class TabSet implements TabStacks {
   }
 
   select(index: number): void {
-    if (index === this.#current || !this.stacks[index]) return;
+    if (index === this.#current || !this.#stacks[index]) return;
     this.#current = index;
     this.#rootShown();
     this.#owner.reconcile();
   }
 
   nav(index: number): NavController {
-    const stack = this.stacks[index];
+    const stack = this.#stacks[index];
     if (!stack) throw new RangeError(`no tab ${index}`);
     return stack.controller;
   }
 
   outlet(index: number): HTMLElement {
-    const stack = this.stacks[index];
+    const stack = this.#stacks[index];
     if (!stack) throw new RangeError(`no tab ${index}`);
     return stack.element;
   }
@@ -69,10 +69,10 @@ export class TabSet implements TabStacks {
     const root = this.#unrooted.get(this.#current);
     if (!root) return;
     this.#unrooted.delete(this.#current);
-    this.stacks[this.#current]?.setRoot(root.page, root.params);
+    this.#stacks[this.#current]?.setRoot(root.page, root.params);
   }
 
   destroy(): void {
-    for (const stack of this.stacks) stack.kill();
+    for (const stack of this.#stacks) stack.kill();
   }
 }
