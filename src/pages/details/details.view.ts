@@ -1,5 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { entriesOf, isUsableId } from '../../api-list/decode';
+import { isUsableId } from '../../api-list/decode';
+import { entriesOf } from '../../api-list/record-kinds';
 import type { PostDetail } from '../../api-list/records';
 import { fallbackSrc } from '../../components/fallback-directive/fallback-directive';
 import { pictureUrl } from '../../components/post-card/post-card';
