@@ -1,5 +1,4 @@
 import { reportFailure, safeCall } from '../safe-call';
-import { titleBar } from '../title-bar';
 import type { NavParams, Page, PageHost, PageName, TabRoot } from '../types';
 import { NavStack, type StackKind, type StackOwner } from './nav-stack';
 import { ScreenEntry } from './screen-entry';
@@ -185,8 +184,9 @@ export class Navigator implements StackOwner, TabsOwner {
     return {
       nav: entry.stack.controller,
       params,
-      titleBar: (options) =>
-        titleBar(options, { canGoBack: entry.canGoBack, back: () => entry.stack.pop() }),
+      get canGoBack() {
+        return entry.canGoBack;
+      },
       tabs: (roots: readonly TabRoot[]) => {
         entry.tabs ??= new TabSet(this, roots);
         return entry.tabs;
