@@ -156,7 +156,7 @@ export class AppModule {
   async #screenCode(name: PageName): Promise<PageConstructor> {
     const known = this.#loadedScreens.get(name);
     if (known) return known;
-    const Screen = await pageRegistry[name].load();
+    const Screen = await pageRegistry[name]();
     this.#loadedScreens.set(name, Screen);
     return Screen;
   }

@@ -171,8 +171,7 @@ async function launchScreen(
 ): Promise<LaunchScreen | 'otherSite' | undefined> {
   if (!hash.startsWith('#/')) return undefined;
   try {
-    const { launchScreenOf } = await import('./launch-address');
-    return launchScreenOf(hash, record);
+    return await import('./launch-address').then((loaded) => loaded.launchScreenOf(hash, record));
   } catch {
     return undefined;
   }

@@ -17,7 +17,7 @@ export function offlineBarWhenNeeded(
     if (asked) return;
     asked = true;
     import('./offline-bar')
-      .then(({ mountOfflineBar }) => mountOfflineBar(container, network, translate))
+      .then((loaded) => loaded.mountOfflineBar(container, network, translate))
       // Not there (offline with no copy kept): the next loss of the network asks again.
       .catch(() => {
         asked = false;

@@ -18,9 +18,9 @@ export class ReaderPlaceLater {
   constructor(options: ReaderPlaceOptions = {}) {
     afterFirstContent(() => {
       import('./reader-place')
-        .then(({ ReaderPlace }) => {
+        .then((loaded) => {
           if (this.#disposed) return;
-          const place = new ReaderPlace(options);
+          const place = new loaded.ReaderPlace(options);
           this.#place = place;
           if (this.#element) place.attach(this.#element);
           if (this.#restore) place.restoreSaved();

@@ -117,8 +117,8 @@ export class WebToolkit implements Toolkit {
     if (this.#toastsView || this.#toastsViewLoading) return;
     this.#toastsViewLoading = true;
     import('./feedback/toast-view').then(
-      ({ toastsView }) => {
-        this.#toastsView = toastsView;
+      (loaded) => {
+        this.#toastsView = loaded.toastsView;
         scheduleRender();
       },
       // Not there (offline, no cached copy): the next toast asks again.
@@ -228,8 +228,8 @@ export class WebToolkit implements Toolkit {
   #withDialogs<T>(ask: (dialogs: Dialogs) => Promise<T>, dismissed: T): Promise<T> {
     if (this.#dialogs) return ask(this.#dialogs);
     this.#asksWaiting++;
-    this.#dialogsLoading ??= import('./feedback/dialogs').then(({ Dialogs }) => {
-      this.#dialogs = new Dialogs(this.#options.container.ownerDocument);
+    this.#dialogsLoading ??= import('./feedback/dialogs').then((loaded) => {
+      this.#dialogs = new loaded.Dialogs(this.#options.container.ownerDocument);
       return this.#dialogs;
     });
     return this.#dialogsLoading.then((dialogs) => {
