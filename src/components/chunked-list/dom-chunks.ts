@@ -9,49 +9,56 @@
  */
 export class ItemPages {
   /** The index of the first item of each page, in page order. */
-  private readonly starts: number[] = [];
-  private count = 0;
+  readonly #starts: number[] = [];
+  #count = 0;
 
+  readonly #perPage: number;
+  readonly #makePage: () => Element;
+  readonly #firstPageSize;
   constructor(
     readonly list: Element,
-    private readonly perPage: number,
-    private readonly makePage: () => Element,
-    private readonly firstPageSize = perPage,
-  ) {}
+    perPage: number,
+    makePage: () => Element,
+    firstPageSize = perPage,
+  ) {
+    this.#perPage = perPage;
+    this.#makePage = makePage;
+    this.#firstPageSize = firstPageSize;
+  }
 
   get length(): number {
-    return this.count;
+    return this.#count;
   }
 
   /** Appends the elements of one append, in pages of their own. */
   append(items: readonly Element[]): void {
     const pages: Element[] = [];
-    let size = Math.max(1, Math.min(this.firstPageSize, this.perPage));
-    for (let at = 0; at < items.length; at += size, size = this.perPage) {
-      const page = this.makePage();
+    let size = Math.max(1, Math.min(this.#firstPageSize, this.#perPage));
+    for (let at = 0; at < items.length; at += size, size = this.#perPage) {
+      const page = this.#makePage();
       page.append(...items.slice(at, at + size));
-      this.starts.push(this.count + at);
+      this.#starts.push(this.#count + at);
       pages.push(page);
     }
     // Put in at once: one change to the list, however many pages.
     if (pages.length > 0) this.list.append(...pages);
-    this.count += items.length;
+    this.#count += items.length;
   }
 
   /** Keeps the first `count` items and removes every element after them. */
   keepFirst(count: number): void {
-    if (count >= this.count) return;
+    if (count >= this.#count) return;
     const pages = this.list.children;
-    let page = this.starts.length - 1;
-    while (page >= 0 && (this.starts[page] ?? 0) >= count) {
+    let page = this.#starts.length - 1;
+    while (page >= 0 && (this.#starts[page] ?? 0) >= count) {
       pages[page]?.remove();
       page--;
     }
-    this.starts.length = page + 1;
+    this.#starts.length = page + 1;
     const partial = pages[page];
-    const inPartial = count - (this.starts[page] ?? 0);
+    const inPartial = count - (this.#starts[page] ?? 0);
     while (partial && partial.children.length > inPartial) partial.lastElementChild?.remove();
-    this.count = count;
+    this.#count = count;
   }
 
   /** The place in the list of an item element of one of its pages; -1 for any other element. */
@@ -59,14 +66,14 @@ export class ItemPages {
     const page = item.parentElement;
     if (!page || page.parentElement !== this.list) return -1;
     const at = Array.prototype.indexOf.call(this.list.children, page) as number;
-    return (this.starts[at] ?? 0) + (Array.prototype.indexOf.call(page.children, item) as number);
+    return (this.#starts[at] ?? 0) + (Array.prototype.indexOf.call(page.children, item) as number);
   }
 
   /** The item element at a place in the list. */
   itemAt(index: number): Element | undefined {
-    if (index < 0 || index >= this.count) return undefined;
-    const page = this.pageOf(index);
-    return this.list.children[page]?.children[index - (this.starts[page] ?? 0)] ?? undefined;
+    if (index < 0 || index >= this.#count) return undefined;
+    const page = this.#pageOf(index);
+    return this.list.children[page]?.children[index - (this.#starts[page] ?? 0)] ?? undefined;
   }
 
   /**
@@ -77,7 +84,7 @@ export class ItemPages {
   firstBelow(edge: number): number {
     const pages = this.list.children;
     let low = 0;
-    let high = this.starts.length - 1;
+    let high = this.#starts.length - 1;
     let found = -1;
     while (low <= high) {
       const mid = (low + high) >> 1;
@@ -91,18 +98,18 @@ export class ItemPages {
     const items = page.children;
     for (let i = 0; i < items.length; i++) {
       if ((items[i]?.getBoundingClientRect().bottom ?? 0) > edge) {
-        return (this.starts[found] ?? 0) + i;
+        return (this.#starts[found] ?? 0) + i;
       }
     }
     return -1;
   }
 
-  private pageOf(index: number): number {
+  #pageOf(index: number): number {
     let low = 0;
-    let high = this.starts.length - 1;
+    let high = this.#starts.length - 1;
     while (low < high) {
       const mid = (low + high + 1) >> 1;
-      if ((this.starts[mid] ?? 0) <= index) low = mid;
+      if ((this.#starts[mid] ?? 0) <= index) low = mid;
       else high = mid - 1;
     }
     return low;

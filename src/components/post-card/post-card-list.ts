@@ -40,24 +40,27 @@ const makePage = () => {
  */
 class PostCardList {
   readonly element: HTMLElement;
-  private readonly pages: ItemPages;
+  readonly #pages: ItemPages;
   /** The posts shown, in card order: the list's own records, not copies. */
-  private readonly shown: PostSummary[] = [];
+  readonly #shown: PostSummary[] = [];
   /** The place in `shown` of each post. */
-  private readonly shownIds = new Map<PostKey, number>();
-  private guestLabel = '';
+  readonly #shownIds = new Map<PostKey, number>();
+  #guestLabel = '';
   /** The items last shown: a list that begins with all of them only adds to them. */
-  private source: readonly unknown[] = [];
+  #source: readonly unknown[] = [];
 
-  constructor(private readonly ctx: PostCardContext) {
+  readonly #ctx: PostCardContext;
+  constructor(ctx: PostCardContext) {
+    this.#ctx = ctx;
+
     this.element = document.createElement('div');
     this.element.className = 'post-list';
-    this.element.addEventListener('click', (event) => this.onTap(event));
+    this.element.addEventListener('click', (event) => this.#onTap(event));
     // Load errors do not bubble; caught on the way down, one listener serves every picture.
     this.element.addEventListener('error', onPictureError, true);
     // A picture's arrival changes nothing the screen draws: it redraws no screen.
     this.element.setAttribute(OWN_PICTURES_ATTRIBUTE, '');
-    this.pages = new ItemPages(this.element, CARDS_PER_CHUNK, makePage, CARDS_IN_FIRST_CHUNK);
+    this.#pages = new ItemPages(this.element, CARDS_PER_CHUNK, makePage, CARDS_IN_FIRST_CHUNK);
     drawnLists.set(this.element, this);
   }
 
@@ -68,42 +71,42 @@ class PostCardList {
    * load-more) only has its new items looked at.
    */
   show(items: readonly unknown[]): void {
-    this.relabelGuests();
-    const before = this.source;
+    this.#relabelGuests();
+    const before = this.#source;
     if (items.length >= before.length && before.length > 0 && startsWith(items, before)) {
-      this.appendFrom(items, before.length);
-    } else this.redraw(items);
-    this.source = items;
+      this.#appendFrom(items, before.length);
+    } else this.#redraw(items);
+    this.#source = items;
   }
 
   /** The card standing first below `edge` (a viewport coordinate), with its post. */
   firstBelow(edge: number): DrawnCard | undefined {
-    const index = this.pages.firstBelow(edge);
-    const card = this.pages.itemAt(index);
-    const post = this.shown[index];
+    const index = this.#pages.firstBelow(edge);
+    const card = this.#pages.itemAt(index);
+    const post = this.#shown[index];
     return card && post ? { card, post } : undefined;
   }
 
   /** The card of a post, when it is drawn. */
   cardOf(post: unknown): Element | undefined {
     const key = postKeyOf(post);
-    const index = key === undefined ? undefined : this.shownIds.get(key);
-    return index === undefined ? undefined : this.pages.itemAt(index);
+    const index = key === undefined ? undefined : this.#shownIds.get(key);
+    return index === undefined ? undefined : this.#pages.itemAt(index);
   }
 
-  private appendFrom(items: readonly unknown[], start: number): void {
+  #appendFrom(items: readonly unknown[], start: number): void {
     const cards: Element[] = [];
     for (let i = start; i < items.length; i++) {
       const post = items[i];
       if (!isEntryOf('post', post)) continue;
       const key = postKeyOf(post);
-      if (key === undefined || this.shownIds.has(key)) continue;
-      cards.push(this.record(post, key));
+      if (key === undefined || this.#shownIds.has(key)) continue;
+      cards.push(this.#record(post, key));
     }
-    this.pages.append(cards);
+    this.#pages.append(cards);
   }
 
-  private redraw(items: readonly unknown[]): void {
+  #redraw(items: readonly unknown[]): void {
     let count = 0;
     let kept = -1;
     const fresh: PostSummary[] = [];
@@ -114,10 +117,10 @@ class PostCardList {
       const post = item;
       const key = postKeyOf(post);
       if (key === undefined) continue;
-      const shownAt = this.shownIds.get(key);
+      const shownAt = this.#shownIds.get(key);
       if (kept < 0) {
         if (shownAt !== undefined && shownAt < count) continue;
-        if (this.shown[count] === post) {
+        if (this.#shown[count] === post) {
           count++;
           continue;
         }
@@ -127,45 +130,45 @@ class PostCardList {
       freshIds.add(key);
       fresh.push(post);
     }
-    this.dropFrom(kept < 0 ? count : kept);
-    this.pages.append(fresh.map((post) => this.record(post, postKeyOf(post)!)));
+    this.#dropFrom(kept < 0 ? count : kept);
+    this.#pages.append(fresh.map((post) => this.#record(post, postKeyOf(post)!)));
   }
 
-  private dropFrom(count: number): void {
-    if (count >= this.shown.length) return;
-    this.shown.length = count;
-    for (const [id, at] of this.shownIds) if (at >= count) this.shownIds.delete(id);
-    this.pages.keepFirst(count);
+  #dropFrom(count: number): void {
+    if (count >= this.#shown.length) return;
+    this.#shown.length = count;
+    for (const [id, at] of this.#shownIds) if (at >= count) this.#shownIds.delete(id);
+    this.#pages.keepFirst(count);
   }
 
   /** Notes a post as shown next and builds its card. */
-  private record(post: PostSummary, key: PostKey): Element {
-    this.shownIds.set(key, this.shown.length);
-    this.shown.push(post);
-    return buildPostCard(post, this.ctx.guestLabel);
+  #record(post: PostSummary, key: PostKey): Element {
+    this.#shownIds.set(key, this.#shown.length);
+    this.#shown.push(post);
+    return buildPostCard(post, this.#ctx.guestLabel);
   }
 
   /** The catalogue may arrive after the first cards: their "Guest" follows it. */
-  private relabelGuests(): void {
-    const label = this.ctx.guestLabel;
-    if (label === this.guestLabel) return;
-    this.guestLabel = label;
+  #relabelGuests(): void {
+    const label = this.#ctx.guestLabel;
+    if (label === this.#guestLabel) return;
+    this.#guestLabel = label;
     for (const guest of this.element.querySelectorAll('.post-card__guest')) {
       guest.textContent = label;
     }
   }
 
-  private onTap(event: Event): void {
+  #onTap(event: Event): void {
     const target = event.target;
     if (!(target instanceof Element)) return;
     const control = target.closest(`${CARD_OPENERS},.${CARD_CATEGORY}`);
     const card = control?.closest('.post-card');
     if (!control || !card) return;
-    const post = this.shown[this.pages.indexOf(card)];
+    const post = this.#shown[this.#pages.indexOf(card)];
     if (!post) return;
     if (control.classList.contains(CARD_CATEGORY))
-      this.ctx.openCategory(cardCategory(post).id, post);
-    else this.ctx.open(post);
+      this.#ctx.openCategory(cardCategory(post).id, post);
+    else this.#ctx.open(post);
   }
 }
 

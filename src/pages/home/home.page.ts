@@ -57,13 +57,13 @@ export class HomePage implements Page {
   /** What a filtered feed lists, as it read where it was tapped: a category, author or tag. */
   filterTitle: string;
 
-  private readonly onlineFlag: OnlineFlag;
-  private readonly withdrawBackKey: Unsubscribe;
-  private readonly loads = new ScreenLoads();
+  readonly #onlineFlag: OnlineFlag;
+  readonly #withdrawBackKey: Unsubscribe;
+  readonly #loads = new ScreenLoads();
   /** The feed's own list of posts: featured and latest, or one category's, tag's or author's. */
   readonly list: ScreenList<PostSummary>;
   /** Counts the lists started, so a later step of one knows whether another took its place. */
-  private listsStarted = 0;
+  #listsStarted = 0;
 
   /** Handed to every card; one object, so pages of cards already drawn are not drawn again. */
   readonly cards: PostCardContext;
@@ -82,14 +82,14 @@ export class HomePage implements Page {
     this.filterTitle = siteText(host.params.title);
     this.list = new ScreenList(vorelList, {
       read: entriesRead(postSummaryOf),
-      changed: (entries) => this.inSight(entries),
+      changed: (entries) => this.#inSight(entries),
     });
     this.checkPlatform = device.isIos();
-    this.withdrawBackKey = toolkit.registerBackButtonAction(
+    this.#withdrawBackKey = toolkit.registerBackButtonAction(
       rendering(() => this.onBackKey()),
-      () => this.loads.shown,
+      () => this.#loads.shown,
     );
-    this.onlineFlag = new OnlineFlag(network);
+    this.#onlineFlag = new OnlineFlag(network);
     // The feed opened over the composer after a post starts at its top, where the new post is:
     // the place kept is the root feed's, which reads on beneath.
     const afterPost = host.params.loginStatus === true;
@@ -112,7 +112,7 @@ export class HomePage implements Page {
   }
 
   get online(): boolean {
-    return this.onlineFlag.online;
+    return this.#onlineFlag.online;
   }
 
   /** The filter: any of the tag, category and author choices. */
@@ -161,19 +161,19 @@ export class HomePage implements Page {
   willAppear(): void {
     this.place.appear();
     const { vorelItem, vorelList, store } = this.services;
-    this.loads.appear();
-    this.inSight(this.list.entries);
+    this.#loads.appear();
+    this.#inSight(this.list.entries);
     vorelItem.groupKey = '';
     vorelList.groupKey = '';
     readSiteRecord(store).then(
-      this.loads.thisVisit(
+      this.#loads.thisVisit(
         rendering((record: SiteRecord | undefined) => {
           // An unreadable record stops the screen here: no request goes out.
           if (!record) return;
           this.siteConfig = record;
           this.loginStatus = record.loginStatus;
           this.recordKnown = true;
-          this.loadByFilter();
+          this.#loadByFilter();
           // The list in sight, which is the feed's own while the feed is shown.
           const feedShown = () => this.services.vorelList.items.length > 0;
           prefetchDetails(feedShown);
@@ -185,25 +185,25 @@ export class HomePage implements Page {
 
   willLeave(): void {
     this.place.leave();
-    this.loads.leave();
-    this.onlineFlag.pause();
+    this.#loads.leave();
+    this.#onlineFlag.pause();
     // The exit window is for presses on this screen, one right after the other.
     this.backPressed = false;
   }
 
   destroy(): void {
     this.place.dispose();
-    this.withdrawBackKey();
-    this.onlineFlag.dispose();
-    this.loads.destroy();
+    this.#withdrawBackKey();
+    this.#onlineFlag.dispose();
+    this.#loads.destroy();
   }
 
   /** The online flag; asked whenever the controls are drawn and by the refresh. */
   checkNetwork(): boolean {
-    return this.onlineFlag.check();
+    return this.#onlineFlag.check();
   }
 
-  private loadByFilter(): void {
+  #loadByFilter(): void {
     if (isSet(this.selectedTagId)) {
       this.goToTagsList(this.selectedTagId);
     } else if (isSet(this.selectedCategoryId)) {
@@ -221,7 +221,7 @@ export class HomePage implements Page {
     const { commonTask, vorelItem, vorelList } = this.services;
     // No site known yet (start-up had no configuration): nothing to wait for, the user picks one.
     if (!this.siteConfig.siteurl) return;
-    const loader = this.loads.present(commonTask.displayLoader());
+    const loader = this.#loads.present(commonTask.displayLoader());
     vorelItem.groupKey = UNFILTERED_GROUP;
     vorelList.groupKey = UNFILTERED_GROUP;
     const siteurl = this.siteConfig.siteurl;
@@ -230,7 +230,7 @@ export class HomePage implements Page {
     this.apiurl = latest;
     // The loader goes with the latest posts: a featured reply still on its way joins them later.
     const done = rendering(() => loader.dismiss());
-    void this.startList([featuredUrl(siteurl), latest], latest, done).then(done);
+    void this.#startList([featuredUrl(siteurl), latest], latest, done).then(done);
   }
 
   goToCategoryList(categoryId: unknown): void {
@@ -241,7 +241,7 @@ export class HomePage implements Page {
     vorelList.showLoader();
     this.selectedCategoryId = categoryId;
     this.apiurl = categoryPostsUrl(this.siteConfig.siteurl, categoryId);
-    void this.startList([this.apiurl], this.apiurl);
+    void this.#startList([this.apiurl], this.apiurl);
     if (device.isIos()) {
       this.ifIos = categoryId as Id;
       this.checkPlatform = true;
@@ -254,13 +254,13 @@ export class HomePage implements Page {
     this.services.vorelList.showLoader();
     this.selectedTagId = tagId;
     this.apiurl = tagPostsUrl(this.siteConfig.siteurl, this.siteConfig.userid, tagId);
-    void this.startList([this.apiurl], this.apiurl);
+    void this.#startList([this.apiurl], this.apiurl);
   }
 
   goToAuthorList(authorId: unknown): void {
     this.services.vorelList.showLoader();
     this.apiurl = authorPostsUrl(this.siteConfig.siteurl, authorId);
-    void this.startList([this.apiurl], this.apiurl);
+    void this.#startList([this.apiurl], this.apiurl);
   }
 
   /**
@@ -270,14 +270,14 @@ export class HomePage implements Page {
   doRefresh(refresher: CompletionHandle): void {
     // The control is gone while offline; a pull that raced the disconnect must not spin on. Before
     // the list was first asked for there is nothing to refresh.
-    if (!this.checkNetwork() || !this.list.started || !this.loads.shown) {
+    if (!this.checkNetwork() || !this.list.started || !this.#loads.shown) {
       refresher.complete();
       return;
     }
     const { vorelItem } = this.services;
     // The pull's own spinner is the one sign of the refresh: no loader over the posts shown.
     void vorelItem.clearApiData().then(() => this.list.refresh().then(rendering(() => {})));
-    this.loads.completeLater(refresher, REFRESH_COMPLETION_MS);
+    this.#loads.completeLater(refresher, REFRESH_COMPLETION_MS);
   }
 
   /**
@@ -288,7 +288,7 @@ export class HomePage implements Page {
   doInfinite(infinite: CompletionHandle): void {
     const done = () => infinite.complete();
     void this.list.loadMore().then(() => {
-      if (this.loads.shown && !this.list.ended) {
+      if (this.#loads.shown && !this.list.ended) {
         this.drawCards();
         done();
       } else rendering(done)();
@@ -307,13 +307,13 @@ export class HomePage implements Page {
     this.selectedCategoryId = undefined;
     const siteurl = this.siteConfig.siteurl;
     this.apiurl = featuredUrl(siteurl);
-    void this.startList([this.apiurl]);
-    const started = this.listsStarted;
-    this.loads.later(IOS_SECOND_LOAD_MS, () => {
+    void this.#startList([this.apiurl]);
+    const started = this.#listsStarted;
+    this.#loads.later(IOS_SECOND_LOAD_MS, () => {
       // Another list asked for meanwhile (a category link) keeps its place.
-      if (this.listsStarted !== started) return;
+      if (this.#listsStarted !== started) return;
       this.apiurl = latestUrl(siteurl);
-      void this.startList([this.apiurl], this.apiurl);
+      void this.#startList([this.apiurl], this.apiurl);
     });
   }
 
@@ -367,20 +367,20 @@ export class HomePage implements Page {
     } else {
       this.backPressed = true;
       this.services.commonTask.translateToastMsg('message.EXIT_APP_WARNING');
-      this.loads.later(EXIT_WINDOW_MS, () => {
+      this.#loads.later(EXIT_WINDOW_MS, () => {
         this.backPressed = false;
       });
     }
   }
 
   /** The app-wide list service holds the list of the screen in sight, written by that screen. */
-  private inSight(entries: readonly PostSummary[]): void {
-    if (this.loads.shown) this.services.vorelList.items = [...entries];
+  #inSight(entries: readonly PostSummary[]): void {
+    if (this.#loads.shown) this.services.vorelList.items = [...entries];
   }
 
   /** A fresh list, in place of the one shown: the replies of every earlier load change nothing. */
-  private startList(urls: readonly string[], paged?: string, pagedEnd?: () => void) {
-    this.listsStarted++;
+  #startList(urls: readonly string[], paged?: string, pagedEnd?: () => void) {
+    this.#listsStarted++;
     return this.list.start(urls, paged, pagedEnd).then(rendering((end) => end));
   }
 }
