@@ -12,20 +12,6 @@ export function canProtectAtRest(): boolean {
   return typeof crypto !== 'undefined' && typeof crypto.subtle?.encrypt === 'function';
 }
 
-/**
- * Encrypts with a fresh 12-byte IV. `label` (the entry's own key) is bound in as additional
- * data, so a ciphertext copied under another entry does not decrypt there.
- */
-export async function seal(key: CryptoKey, text: string, label: string): Promise<SealedValue> {
-  const iv = crypto.getRandomValues(new Uint8Array(12));
-  const data = await crypto.subtle.encrypt(
-    { name: 'AES-GCM', iv, additionalData: encoder.encode(label) },
-    key,
-    encoder.encode(text),
-  );
-  return { iv, data };
-}
-
 /** The text sealed under `label`, or undefined for anything that does not decrypt. */
 export async function unseal(
   key: CryptoKey,

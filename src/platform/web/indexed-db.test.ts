@@ -1,6 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Database, openDatabase } from './indexed-db';
+import { deleteWhere, getOrPut } from './sealed-writes';
 
 let db: Database;
 
@@ -34,17 +35,17 @@ describe('the IndexedDB helpers', () => {
     ]) {
       await db.put('rows', { key, group });
     }
-    await db.deleteWhere('rows', 'group', 'x');
+    await deleteWhere(db, 'rows', 'group', 'x');
     expect([await db.get('rows', 'a'), await db.get('rows', 'c')]).toEqual([undefined, undefined]);
     expect(await db.get('rows', 'b')).toEqual({ key: 'b', group: 'y' });
   });
 
   it('getOrPut keeps a value already there and stores the fresh one only when none is', async () => {
     const isText = (value: unknown) => typeof value === 'string';
-    expect(await db.getOrPut('plain', 'id', 'first', isText)).toBe('first');
-    expect(await db.getOrPut('plain', 'id', 'second', isText)).toBe('first');
+    expect(await getOrPut(db, 'plain', 'id', 'first', isText)).toBe('first');
+    expect(await getOrPut(db, 'plain', 'id', 'second', isText)).toBe('first');
     await db.put('plain', 42, 'other');
-    expect(await db.getOrPut('plain', 'other', 'text', isText)).toBe('text');
+    expect(await getOrPut(db, 'plain', 'other', 'text', isText)).toBe('text');
   });
 
   it('a failed write rejects', async () => {

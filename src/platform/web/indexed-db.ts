@@ -1,6 +1,7 @@
 /**
  * The few IndexedDB operations the store and the cache need, as promises. Small on purpose: it
- * ships with the first screen. A write settles once its transaction has committed.
+ * ships with the first screen (the writes of many records and the key's, `sealed-writes.ts`,
+ * load when first needed). A write settles once its transaction has committed.
  */
 export function requestResult<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -13,7 +14,7 @@ export function requestResult<T>(request: IDBRequest<T>): Promise<T> {
  * Settles with the transaction. A failure nobody waits for (the read before it failed already)
  * is no unhandled rejection.
  */
-function committed(tx: IDBTransaction): Promise<void> {
+export function committed(tx: IDBTransaction): Promise<void> {
   const done = new Promise<void>((resolve, reject) => {
     tx.oncomplete = () => resolve();
     tx.onerror = () => reject(tx.error);
@@ -40,38 +41,6 @@ export class Database {
 
   delete(store: string, key: IDBValidKey): Promise<void> {
     return this.#write(store, (objects) => objects.delete(key));
-  }
-
-  /** Deletes, in one transaction, every record whose `index` matches `query`. */
-  async deleteWhere(store: string, index: string, query: IDBValidKey | IDBKeyRange): Promise<void> {
-    const tx = this.raw.transaction(store, 'readwrite');
-    const done = committed(tx);
-    const objects = tx.objectStore(store);
-    return requestResult(objects.index(index).getAllKeys(query)).then((keys) => {
-      for (const key of keys) objects.delete(key);
-      return done;
-    });
-  }
-
-  /**
-   * The value under `key`, or `fresh` stored there when none is: the read and the write share
-   * one transaction, so two tabs doing this at once end up with the same value.
-   */
-  async getOrPut(
-    store: string,
-    key: IDBValidKey,
-    fresh: unknown,
-    keep: (value: unknown) => boolean,
-  ): Promise<unknown> {
-    const tx = this.raw.transaction(store, 'readwrite');
-    const done = committed(tx);
-    const objects = tx.objectStore(store);
-    return requestResult(objects.get(key)).then(async (found: unknown) => {
-      const value = keep(found) ? found : fresh;
-      if (value === fresh) objects.put(fresh, key);
-      await done;
-      return value;
-    });
   }
 
   close(): void {

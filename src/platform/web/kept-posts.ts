@@ -1,8 +1,9 @@
 import { type IDBPDatabase, wrap } from 'idb';
 import { readJson, writeJson } from '../json';
 import { KEPT_POST_DAYS, KEPT_POST_LIMIT, type KeptPosts } from '../kept-posts';
-import { seal, unseal } from './at-rest-crypto';
+import { unseal } from './at-rest-crypto';
 import { openSealedDatabase, type SealedDatabase } from './sealed-database';
+import { seal } from './sealed-writes';
 import { createSerialQueue } from './serial-queue';
 import { urlDigest } from './url-digest';
 

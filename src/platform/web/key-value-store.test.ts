@@ -239,3 +239,22 @@ describe('when IndexedDB cannot be used', () => {
     expect(await store.get('appLanguage')).toBeUndefined();
   });
 });
+
+describe('when the code of the writes cannot load (offline, no copy kept)', () => {
+  afterEach(() => {
+    vi.doUnmock('./sealed-writes');
+  });
+
+  it('keeps what was set for the session, writes nothing readable, and later calls still answer', async () => {
+    vi.doMock('./sealed-writes', () => {
+      throw new Error('Failed to fetch dynamically imported module');
+    });
+    const store = createKeyValueStore();
+    await store.set('siteConfig', RECORD);
+    expect(await store.get('siteConfig')).toBe(RECORD);
+    expect(await store.get('appLanguage')).toBeUndefined();
+    const db = await rawDatabase();
+    expect(await db.getAll(VALUES_STORE)).toEqual([]);
+    db.close();
+  });
+});

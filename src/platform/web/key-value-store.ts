@@ -1,8 +1,8 @@
 import type { KeyValueStore } from '../key-value-store';
 import { scheduleRender } from '../render-scheduler';
 import { APP_DATABASE, appDatabase, KEYS_STORE, VALUES_STORE } from './app-database';
-import { seal, unseal } from './at-rest-crypto';
-import { openSealedDatabase, type SealedDatabase } from './sealed-database';
+import { unseal } from './at-rest-crypto';
+import { loadSealedWrites, openSealedDatabase, type SealedDatabase } from './sealed-database';
 import { createSerialQueue } from './serial-queue';
 
 export { KEYS_STORE, VALUES_STORE };
@@ -81,7 +81,7 @@ class EncryptedKeyValueStore implements KeyValueStore {
         const sealKey = await durable.writeKey();
         this.#keyTaken = true;
         this.#keyless = false;
-        const sealed = await seal(sealKey, value, key);
+        const sealed = await (await loadSealedWrites()).seal(sealKey, value, key);
         await durable.db.put(VALUES_STORE, sealed, key);
       })
       .catch(() => undefined)

@@ -275,3 +275,25 @@ describe('without a usable disk', () => {
     expect(await hit(cache, feedUrl(0))).toEqual(reply('b'));
   });
 });
+
+describe('when the code of the writes cannot load (offline, no copy kept)', () => {
+  afterEach(() => {
+    vi.doUnmock('./sealed-writes');
+  });
+
+  it('carries on in memory: nothing readable lies on the disk and every call still answers', async () => {
+    vi.doMock('./sealed-writes', () => {
+      throw new Error('Failed to fetch dynamically imported module');
+    });
+    const cache = makeCache();
+    await cache.saveItem(feedUrl(0), reply('a'), 'blogs');
+    await misses(cache, feedUrl(0));
+    await cache.saveItem(feedUrl(1), reply('b'), 'blogs');
+    expect(await hit(cache, feedUrl(1))).toEqual(reply('b'));
+    await cache.clearGroup('blogs');
+    await misses(cache, feedUrl(1));
+    const db = await openDB(CACHE_DATABASE);
+    expect(await db.getAll(ENTRIES_STORE)).toEqual([]);
+    db.close();
+  });
+});

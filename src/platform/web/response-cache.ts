@@ -3,9 +3,9 @@ import { readJson, writeJson } from '../json';
 import { scheduleRender } from '../render-scheduler';
 import type { ResponseCache } from '../response-cache';
 import { appDatabase, CACHE_DATABASE_NAME, ENTRIES_STORE } from './app-database';
-import { seal, unseal } from './at-rest-crypto';
+import { unseal } from './at-rest-crypto';
 import { whenIdle } from './idle';
-import { openSealedDatabase, type SealedDatabase } from './sealed-database';
+import { loadSealedWrites, openSealedDatabase, type SealedDatabase } from './sealed-database';
 import { createSerialQueue } from './serial-queue';
 import { urlDigest } from './url-digest';
 
@@ -102,7 +102,8 @@ class IndexedDbShelf implements Shelf {
   }
   async put(url: string, entry: Entry): Promise<void> {
     const digest = await urlDigest(url);
-    const reply = await seal(await this.#sealed.writeKey(true), entry.replyText, digest);
+    const key = await this.#sealed.writeKey(true);
+    const reply = await (await loadSealedWrites()).seal(key, entry.replyText, digest);
     await this.#db.put(ENTRIES_STORE, {
       key: digest,
       group: entry.group,
@@ -113,12 +114,13 @@ class IndexedDbShelf implements Shelf {
   async delete(url: string): Promise<void> {
     await this.#db.delete(ENTRIES_STORE, await urlDigest(url));
   }
-  clearGroup(group: string): Promise<void> {
-    return this.#db.deleteWhere(ENTRIES_STORE, 'group', group);
+  async clearGroup(group: string): Promise<void> {
+    return (await loadSealedWrites()).deleteWhere(this.#db, ENTRIES_STORE, 'group', group);
   }
   /** Drops what expired on earlier launches, so the database does not only ever grow. */
-  sweep(now: number): Promise<void> {
-    return this.#db.deleteWhere(ENTRIES_STORE, 'expires', IDBKeyRange.upperBound(now));
+  async sweep(now: number): Promise<void> {
+    const range = IDBKeyRange.upperBound(now);
+    return (await loadSealedWrites()).deleteWhere(this.#db, ENTRIES_STORE, 'expires', range);
   }
 }
 

@@ -2,9 +2,9 @@ import { IDBFactory } from 'fake-indexeddb';
 import { openDB } from 'idb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP_DATABASE, ENTRIES_STORE, KEYS_STORE, VALUES_STORE } from './app-database';
-import { seal } from './at-rest-crypto';
 import { createKeyValueStore } from './key-value-store';
 import { createResponseCache } from './response-cache';
+import { seal } from './sealed-writes';
 
 const URL = 'https://blog.example.test/index.php?resource=latest&key=&lang=en';
 const REPLY = { data: { result: [{ id: 1, title: 'a' }], empty_message: '' } };

@@ -8,7 +8,6 @@ export type UpgradeFn = (db: IDBDatabase) => void;
 export const DEFAULT_OPEN_TIMEOUT_MS = 5000;
 
 const KEY_ID = 'at-rest';
-const ALGORITHM = { name: 'AES-GCM', length: 256 } as const;
 
 export interface SealedDatabaseSpec {
   name: string;
@@ -77,14 +76,13 @@ export class SealedDatabase {
     return this.#making;
   }
 
-  async #makeKey(): Promise<CryptoKey> {
-    const candidate = await crypto.subtle.generateKey(ALGORITHM, false, ['encrypt', 'decrypt']);
-    // Another tab may have made one meanwhile: the check and the write share one transaction,
-    // so both tabs end up with the same key instead of one overwriting the other's.
-    const isKey = (value: unknown) => value instanceof CryptoKey;
-    return (await this.db.getOrPut(this.#keysStore, KEY_ID, candidate, isKey)) as CryptoKey;
+  #makeKey(): Promise<CryptoKey> {
+    return loadSealedWrites().then((writes) => writes.makeKey(this.db, this.#keysStore, KEY_ID));
   }
 }
+
+/** Sealing, key making and the writes of many records: loaded by the first write. */
+export const loadSealedWrites = () => import('./sealed-writes');
 
 /** One open per database and IndexedDB factory: the store and the cache share theirs. */
 const opened = new WeakMap<IDBFactory, Map<string, Promise<Database | undefined>>>();
