@@ -20,7 +20,11 @@ const FALLBACK_DURATION_MS = 3000;
  * before that code came is kept, on its own time, and drawn once it is there.
  */
 export class Toasts {
-  #shown: ShownToast[] = [];
+  /**
+   * The toasts showing, oldest first. Their drawing takes one away before its time: when it no
+   * longer holds, or when its action was taken.
+   */
+  shown: readonly ShownToast[] = [];
   #nextId = 1;
 
   show(options: ToastOptions): void {
@@ -31,27 +35,14 @@ export class Toasts {
       action: options.action,
       until: options.until,
     };
-    this.#shown = [...this.#shown, toast];
+    this.shown = [...this.shown, toast];
     const duration =
       Number.isFinite(options.duration) && options.duration > 0
         ? options.duration
         : FALLBACK_DURATION_MS;
     after(duration, () => {
-      this.#shown = this.#shown.filter((t) => t !== toast);
+      this.shown = this.shown.filter((t) => t !== toast);
     });
-    scheduleRender();
-  }
-
-  /** The toasts to draw now: one that no longer holds (what it asked for was done) goes at once. */
-  current(): readonly ShownToast[] {
-    this.#shown = this.#shown.filter((t) => !t.until?.());
-    return this.#shown;
-  }
-
-  /** The toast's action button: the action runs once and the toast goes. */
-  take(toast: ShownToast, action: ToastAction): void {
-    this.#shown = this.#shown.filter((t) => t !== toast);
-    action.run();
     scheduleRender();
   }
 }
