@@ -1,6 +1,11 @@
-import { html, nothing, type TemplateResult } from 'lit-html';
-import { backIcon } from './icons';
+import { html, nothing, svg, type TemplateResult } from 'lit-html';
+import { icon } from './icons';
 import type { TitleBarOptions } from './types';
+
+/** The toolkit's back arrow; only title bars draw it. */
+const backIcon = icon(
+  svg`<path d="M15 5l-7 7 7 7" fill="none" stroke="currentColor" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/>`,
+);
 
 /** What a bar needs of its screen's host: whether there is a screen to go back to, and how. */
 export interface TitleBarContext {
