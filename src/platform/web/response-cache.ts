@@ -211,7 +211,11 @@ class WebResponseCache implements ResponseCache {
       this.#waitingSaves.push(() =>
         saved(this.#settle(this.#change((shelf) => shelf.put(key, { group, expires, replyText })))),
       );
-      if (this.#waitingSaves.length === 1) whenIdle(() => this.#releaseSaves());
+      if (this.#waitingSaves.length === 1) {
+        // The sealing code is asked for now, so the save finds it there at idle time.
+        loadSealedWrites().catch(() => undefined);
+        whenIdle(() => this.#releaseSaves());
+      }
     });
   }
 
