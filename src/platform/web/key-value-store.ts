@@ -74,9 +74,6 @@ class EncryptedKeyValueStore implements KeyValueStore {
   set(key: string, value: string): Promise<void> {
     this.#written.set(key, value);
     this.#justRead.delete(key);
-    // The sealing code is asked for at once: the write, and the calls queued behind it, need not
-    // wait for its arrival when their turn comes.
-    loadSealedWrites().catch(() => undefined);
     return this.#queue
       .run(async () => {
         const durable = await this.#open();
