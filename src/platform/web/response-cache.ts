@@ -157,16 +157,13 @@ class WebResponseCache implements ResponseCache {
     void this.#openShelf();
     // What expired on earlier launches goes at a quiet moment after the first cards: a sweep
     // queued earlier would hold the first screen's own lookups behind its write.
-    // The code of the writes is asked for then too, so the saves of the first replies, at idle
-    // time, find it there (the store's first write comes later still).
-    afterFirstContent(() => {
-      loadSealedWrites().catch(() => undefined);
+    afterFirstContent(() =>
       whenIdle(() => {
         void this.#run((shelf) =>
           shelf instanceof IndexedDbShelf ? shelf.sweep(this.#now()) : Promise.resolve(),
         ).catch(() => undefined);
-      });
-    });
+      }),
+    );
   }
 
   setDefaultTTL(seconds: number): void {
@@ -214,7 +211,12 @@ class WebResponseCache implements ResponseCache {
       this.#waitingSaves.push(() =>
         saved(this.#settle(this.#change((shelf) => shelf.put(key, { group, expires, replyText })))),
       );
-      if (this.#waitingSaves.length === 1) whenIdle(() => this.#releaseSaves());
+      if (this.#waitingSaves.length === 1) {
+        // The code of the writes is asked for as the save is queued, so that at idle time the save
+        // finds it there and lands as soon after its reply as ever.
+        loadSealedWrites().catch(() => undefined);
+        whenIdle(() => this.#releaseSaves());
+      }
     });
   }
 
