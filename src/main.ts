@@ -16,6 +16,7 @@ import {
 import { WebAppEvents } from './platform/web/app-events';
 import { ConsoleDebugLog } from './platform/web/debug-log';
 import { WebDevice } from './platform/web/device';
+import { EARLY_FEED_LONGEST_MS, endEarlyFeed } from './platform/web/early-feed-end';
 import { createHttpClient, earlyReplyText } from './platform/web/http-client';
 import { createKeyValueStore } from './platform/web/key-value-store';
 import { probeOwnFile, WebNetworkStatus } from './platform/web/network-status';
@@ -100,6 +101,8 @@ void new MyApp(module.services, {
   pageConfiguration: pageConfiguration(document),
   feedHint: localFeedHint(() => localStorage),
 }).start();
+// The cards the page drew itself go once the feed's own are painted, or after a while without.
+afterFirstContent(() => endEarlyFeed(), EARLY_FEED_LONGEST_MS);
 // The worker's registration is no part of the first screen: its code loads after the first cards.
 afterFirstContent(() => {
   import('./app/app-worker')
