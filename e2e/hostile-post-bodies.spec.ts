@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { launchScript } from '../launch-page';
+import { earlyFeedScript, launchScript } from '../launch-page';
 import hostileHtml from '../src/components/sanitize/fixtures/hostile-html.json' with {
   type: 'json',
 };
@@ -46,7 +46,7 @@ async function hitAtMiddle(app: Page, control: Locator): Promise<string> {
 
 /** Active or framing parts anywhere in the page, and the app's page still drawn. */
 function pageState(app: Page) {
-  return app.evaluate((ownScript) => {
+  return app.evaluate((ownScripts) => {
     const body = document.querySelector('.details__body');
     const appRoot = document.getElementById('app');
     // The page's own first lines and their data block are the only inline scripts it carries.
@@ -54,7 +54,7 @@ function pageState(app: Page) {
       el.localName === 'script' &&
       el.parentElement === document.head &&
       ((el.id === 'app-launch' && el.getAttribute('type') === 'application/json') ||
-        (el as HTMLScriptElement).text === ownScript);
+        ownScripts.includes((el as HTMLScriptElement).text));
     return {
       active: [
         ...[
@@ -80,7 +80,7 @@ function pageState(app: Page) {
       bodyWidth: body?.getBoundingClientRect().width ?? -1,
       address: location.href,
     };
-  }, launchScript);
+  }, [launchScript, earlyFeedScript]);
 }
 
 test('every hostile post body in the details screen: nothing runs, covers the app or leaves it', async ({

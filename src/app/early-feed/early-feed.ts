@@ -4,6 +4,7 @@ import { refusalOf } from '../../api-list/outcome';
 import type { PostSummary } from '../../api-list/records';
 import { buildPostCard } from '../../components/post-card/post-card';
 import { type PostKey, postKeyOf } from '../../components/post-card/unique-posts';
+import { FEED_PLACE_KEY, placeToPutBack } from '../../components/reader-place/saved-place';
 import { readJson } from '../../platform/json';
 import { APP_DATABASE, appDatabase, CACHE_DATABASE_NAME } from '../../platform/web/app-database';
 import { readCacheEntry } from '../../platform/web/cache-entry';
@@ -12,7 +13,8 @@ import {
   type EarlyFeedGlobals,
   earlyFeedState,
 } from '../../platform/web/early-feed-end';
-import { openSealedDatabase } from '../../platform/web/sealed-database';
+import { openOwnSealedDatabase } from '../../platform/web/sealed-database';
+import { readSealedValue } from '../../platform/web/sealed-value';
 import { type EarlyReplies, FEED_HINT_KEY, LAUNCH_DATA_ID } from '../launch-hint';
 
 /**
@@ -78,7 +80,7 @@ function earlyReply(reply: Promise<Response> | undefined): Promise<unknown> {
 /** The replies the response cache holds for `urls`, while they are fresh. */
 async function cachedReplies(page: EarlyFeedPage, urls: string[]): Promise<unknown[]> {
   if (!page.indexedDB) return [];
-  const sealed = await openSealedDatabase(appDatabase(CACHE_DATABASE_NAME));
+  const sealed = await openOwnSealedDatabase(appDatabase(CACHE_DATABASE_NAME));
   if (!sealed) return [];
   try {
     const entries = await Promise.all(urls.map((url) => readCacheEntry(sealed, url)));
@@ -86,6 +88,21 @@ async function cachedReplies(page: EarlyFeedPage, urls: string[]): Promise<unkno
     return entries.map((entry) =>
       entry && entry.expires > now ? readJson(entry.replyText) : undefined,
     );
+  } finally {
+    sealed.db.close();
+  }
+}
+
+/**
+ * A relaunch puts the reader back where they were in the feed: its top cards are not what the
+ * reader will see.
+ */
+async function placeKept(page: EarlyFeedPage): Promise<boolean> {
+  if (!page.indexedDB) return false;
+  const sealed = await openOwnSealedDatabase(appDatabase(APP_DATABASE));
+  if (!sealed) return false;
+  try {
+    return placeToPutBack(await readSealedValue(sealed, FEED_PLACE_KEY), Date.now()) !== undefined;
   } finally {
     sealed.db.close();
   }
@@ -137,7 +154,7 @@ export function firstPosts(replies: readonly unknown[], most = MOST_EARLY_CARDS)
 // The feed screen's frame, as the app lays it out, with its controls' places held by unseen
 // stand-ins: the cards land where the app's own will.
 const SLOT = '<span class="tk-icon-button home__account-slot"></span>';
-const FRAME = `<div class="tk-layers"><div class="tk-stack tk-stack--root"><div class="tk-screen" data-page="TabsPage"><div class="tabs-page"><div class="tabs-page__panels"><div class="tabs-page__panel"><div class="tk-stack tk-stack--tab"><div class="tk-screen" data-page="HomePage"><div class="home"><div class="home__main"><div class="home__bar"><span class="home__bar-space"></span>${SLOT}${SLOT}</div><div class="tk-refresher"><div class="tk-refresher__pull"></div><div class="tk-refresher__bar">${SLOT}</div><div class="post-list"><div class="post-list__chunk"></div></div></div></div></div></div></div></div></div><div class="tabs-page__bar"></div></div></div></div></div>`;
+const FRAME = `<div class="tk-layers"><div class="tk-stack tk-stack--root"><div class="tk-screen" data-page="TabsPage"><div class="tabs-page"><div class="tabs-page__panels"><div class="tabs-page__panel"><div class="tk-stack tk-stack--tab"><div class="tk-screen"><div class="home"><div class="home__main"><div class="home__bar"><span class="home__bar-space"></span>${SLOT}${SLOT}</div><div class="tk-refresher"><div class="tk-refresher__pull"></div><div class="tk-refresher__bar">${SLOT}</div><div class="post-list"><div class="post-list__chunk"></div></div></div></div></div></div></div></div></div><div class="tabs-page__bar"></div></div></div></div></div>`;
 
 /** The painted feed: its cards over the app, a tap on one kept for the app's card. */
 export function earlyFeedElement(
@@ -181,17 +198,20 @@ export async function paintEarlyFeed(page: EarlyFeedPage): Promise<void> {
   const data = launchData(page.document);
   if (!data) return;
   const sent = page.__earlyFeed;
+  const hinted = page.localStorage.getItem(FEED_HINT_KEY) !== null;
   let replies: Promise<unknown[]>;
   if (sent) {
     // Each copy is taken as its reply comes, before the app can read it.
     const early = Promise.all(data.urls.map((url) => earlyReply(sent[url])));
-    if (!page.localStorage.getItem(FEED_HINT_KEY) && (await recordMayBeStored(page))) return;
+    if (!hinted && (await recordMayBeStored(page))) return;
     replies = early;
   } else if (cachedForGuest(page.localStorage)) {
     replies = cachedReplies(page, data.urls);
   } else return;
   const guestLabel = guestLabelOnceRead(page, data.catalogue);
-  const posts = firstPosts(await replies);
-  if (posts.length === 0 || earlyFeedState(page).ended) return;
+  // Without a hint nothing was stored: no place either.
+  const [read, kept] = await Promise.all([replies, hinted ? placeKept(page) : false]);
+  const posts = firstPosts(read);
+  if (kept || posts.length === 0 || earlyFeedState(page).ended) return;
   page.document.body.append(earlyFeedElement(page.document, posts, guestLabel(), page));
 }
