@@ -170,17 +170,16 @@ describe('from the cache', () => {
   });
 
   it.each([
-    ['down the feed', { postid: '12', offset: 40 }, 0],
-    ['at its top', { postid: '', offset: 0 }, 2],
-    ['down the feed two days ago', { postid: '12', offset: 40, daysAgo: 2 }, 2],
+    ['down the feed', '12', 0, 0],
+    ['at its top', '', 0, 2],
+    ['down the feed two days ago', '12', 2, 2],
   ])(
     'leaves the feed to the app when the reader was %s (what a relaunch puts back)',
-    async (_name, place, cards) => {
+    async (_name, postid, daysAgo, cards) => {
       await cacheFeed(page(post(1, 'One')), page(post(2, 'Two')));
-      const { daysAgo = 0, ...anchor } = place;
       await createKeyValueStore().set(
         FEED_PLACE_KEY,
-        JSON.stringify({ ...anchor, savedAt: Date.now() - daysAgo * 86_400_000 }),
+        JSON.stringify({ postid, offset: 40, savedAt: Date.now() - daysAgo * 86_400_000 }),
       );
       hint(true, Date.now() + 60_000);
       await paintEarlyFeed(makePage());
