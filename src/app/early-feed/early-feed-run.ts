@@ -2,4 +2,4 @@ import { type EarlyFeedPage, paintEarlyFeed } from './early-feed';
 
 // The page's first lines after the ones that send the requests; any failure leaves the
 // drawing to the app.
-paintEarlyFeed(window as unknown as EarlyFeedPage).catch(() => undefined);
+void paintEarlyFeed(window as unknown as EarlyFeedPage);

@@ -5,7 +5,7 @@ import hostile from '../../components/post-card/fixtures/hostile-text.json';
 import { FEED_PLACE_KEY } from '../../components/reader-place/saved-place';
 import { resetFirstContent } from '../../platform/first-content';
 import { APP_DATABASE } from '../../platform/web/app-database';
-import { EARLY_FEED_ID, endEarlyFeed } from '../../platform/web/early-feed-end';
+import { EARLY_FEED_ID, earlyFeedSettled, endEarlyFeed } from '../../platform/web/early-feed-end';
 import { createKeyValueStore } from '../../platform/web/key-value-store';
 import { createResponseCache } from '../../platform/web/response-cache';
 import type { EarlyReplies } from '../launch-hint';
@@ -79,6 +79,10 @@ describe('from the replies the page sent', () => {
     await paintEarlyFeed(makePage({ sent: { [FEATURED]: featured, [LATEST]: latest } }));
     expect(paintedTitles()).toEqual(['One', 'Two', 'Three', 'Four'].slice(0, MOST_EARLY_CARDS));
     expect(document.querySelectorAll(`#${EARLY_FEED_ID} .post-card--featured`)).toHaveLength(2);
+    // Hidden from assistive technology and out of the keyboard's way: the app's cards come.
+    const painted = document.getElementById(EARLY_FEED_ID)!;
+    expect(painted.getAttribute('aria-hidden')).toBe('true');
+    expect([...painted.querySelectorAll('button')].every((b) => b.tabIndex === -1)).toBe(true);
     // The app reads the same replies after: their bodies are still there.
     expect(await featured.json()).toHaveProperty('data');
     expect(await latest.json()).toHaveProperty('data');
@@ -232,4 +236,35 @@ describe('when the app takes over', () => {
       expect(onOpen).toHaveBeenCalledTimes(opens);
     },
   );
+});
+
+describe('the app’s start', () => {
+  const never = new Promise<Response>(() => {});
+
+  it('waits for the cards’ frame, not for replies that never come', async () => {
+    const painting = makePage({
+      sent: { [FEATURED]: json(page(post(1, 'One'))), [LATEST]: json(page()) },
+    });
+    let painted = false;
+    void paintEarlyFeed(painting);
+    await earlyFeedSettled(painting, 10_000).then(() => {
+      painted = document.getElementById(EARLY_FEED_ID) !== null;
+    });
+    expect(painted).toBe(true);
+
+    const waiting = makePage();
+    waiting.__earlyFeed = { [FEATURED]: never, [LATEST]: never };
+    void paintEarlyFeed(waiting);
+    const started = Date.now();
+    await earlyFeedSettled(waiting, 50);
+    expect(Date.now() - started).toBeLessThan(1000);
+  });
+
+  it('starts at once when nothing is painted', async () => {
+    const bare = makePage({ hash: '#/search' });
+    await paintEarlyFeed(bare);
+    await expect(earlyFeedSettled(bare, 60_000)).resolves.toBeUndefined();
+    // A page whose own scripts did not run at all.
+    await expect(earlyFeedSettled({}, 60_000)).resolves.toBeUndefined();
+  });
 });

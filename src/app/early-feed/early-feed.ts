@@ -171,6 +171,8 @@ export function earlyFeedElement(
   root.innerHTML = FRAME;
   const chunk = root.querySelector('.post-list__chunk') as HTMLElement;
   for (const post of posts) chunk.append(buildPostCard(post, guestLabel));
+  // Hidden from assistive technology, so out of the keyboard's way too: a tap still counts.
+  for (const control of root.querySelectorAll('button')) control.tabIndex = -1;
   root.addEventListener('click', (event) => {
     const target = event.target instanceof Element ? event.target : null;
     const card = target?.closest('.post-card');
@@ -192,26 +194,47 @@ function guestLabelOnceRead(page: EarlyFeedPage, catalogue: string): () => strin
   return () => label;
 }
 
-/** Draws the feed's first cards when the page has them before the app; else does nothing. */
-export async function paintEarlyFeed(page: EarlyFeedPage): Promise<void> {
-  if (!isBareAddress(page.location.hash)) return;
+/**
+ * Draws the feed's first cards when the page has them before the app; else does nothing. The
+ * state's `settled` says when the painting is over: after the frame that shows the cards (its
+ * next task), or as soon as nothing is to be drawn.
+ */
+export function paintEarlyFeed(page: EarlyFeedPage): Promise<void> {
+  const state = earlyFeedState(page);
+  const settled = paint(page).then(
+    (painted) =>
+      painted && typeof requestAnimationFrame === 'function'
+        ? new Promise<void>((resolve) => {
+            requestAnimationFrame(() => setTimeout(resolve, 0));
+          })
+        : undefined,
+    () => undefined,
+  );
+  state.settled = settled;
+  return settled;
+}
+
+/** Whether the cards were drawn. */
+async function paint(page: EarlyFeedPage): Promise<boolean> {
+  if (!isBareAddress(page.location.hash)) return false;
   const data = launchData(page.document);
-  if (!data) return;
+  if (!data) return false;
   const sent = page.__earlyFeed;
   const hinted = page.localStorage.getItem(FEED_HINT_KEY) !== null;
   let replies: Promise<unknown[]>;
   if (sent) {
     // Each copy is taken as its reply comes, before the app can read it.
     const early = Promise.all(data.urls.map((url) => earlyReply(sent[url])));
-    if (!hinted && (await recordMayBeStored(page))) return;
+    if (!hinted && (await recordMayBeStored(page))) return false;
     replies = early;
   } else if (cachedForGuest(page.localStorage)) {
     replies = cachedReplies(page, data.urls);
-  } else return;
+  } else return false;
   const guestLabel = guestLabelOnceRead(page, data.catalogue);
   // Without a hint nothing was stored: no place either.
   const [read, kept] = await Promise.all([replies, hinted ? placeKept(page) : false]);
   const posts = firstPosts(read);
-  if (kept || posts.length === 0 || earlyFeedState(page).ended) return;
+  if (kept || posts.length === 0 || earlyFeedState(page).ended) return false;
   page.document.body.append(earlyFeedElement(page.document, posts, guestLabel(), page));
+  return true;
 }

@@ -18,7 +18,16 @@ export interface EarlyFeedState {
   ended?: boolean;
   /** A card tapped on the painted feed: its place and its title, to find the app's own. */
   tapped?: { index: number; title: string };
+  /**
+   * Settles once the page has painted its cards (after the frame that shows them) or knows it
+   * draws none: the app's start waits for it, so its script's run does not stand between the
+   * cards and their frame.
+   */
+  settled?: Promise<void>;
 }
+
+/** The longest the app's start waits for the page's cards to be painted. */
+export const EARLY_FEED_WAIT_MS = 500;
 
 export interface EarlyFeedGlobals {
   __earlyFeedState?: EarlyFeedState;
@@ -27,6 +36,21 @@ export interface EarlyFeedGlobals {
 export function earlyFeedState(win: EarlyFeedGlobals): EarlyFeedState {
   win.__earlyFeedState ??= {};
   return win.__earlyFeedState;
+}
+
+/** When the app may start: the page's cards painted or given up, or a short while at most. */
+export function earlyFeedSettled(
+  win: EarlyFeedGlobals = window as EarlyFeedGlobals,
+  longestMs = EARLY_FEED_WAIT_MS,
+): Promise<void> {
+  const settled = win.__earlyFeedState?.settled;
+  if (!settled) return Promise.resolve();
+  return Promise.race([
+    settled,
+    new Promise<void>((resolve) => {
+      setTimeout(resolve, longestMs);
+    }),
+  ]);
 }
 
 /** The painted cards go; a tap one of them took opens the app's card that shows the same post. */
