@@ -219,18 +219,18 @@ async function paint(page: EarlyFeedPage): Promise<boolean> {
   if (!isBareAddress(page.location.hash)) return false;
   const data = launchData(page.document);
   if (!data) return false;
+  // Copies of the replies are taken as they come, before the app can read them.
+  const guestLabel = guestLabelOnceRead(page, data.catalogue);
   const sent = page.__earlyFeed;
   const hinted = page.localStorage.getItem(FEED_HINT_KEY) !== null;
   let replies: Promise<unknown[]>;
   if (sent) {
-    // Each copy is taken as its reply comes, before the app can read it.
     const early = Promise.all(data.urls.map((url) => earlyReply(sent[url])));
     if (!hinted && (await recordMayBeStored(page))) return false;
     replies = early;
   } else if (cachedForGuest(page.localStorage)) {
     replies = cachedReplies(page, data.urls);
   } else return false;
-  const guestLabel = guestLabelOnceRead(page, data.catalogue);
   // Without a hint nothing was stored: no place either.
   const [read, kept] = await Promise.all([replies, hinted ? placeKept(page) : false]);
   const posts = firstPosts(read);
