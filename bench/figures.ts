@@ -357,7 +357,15 @@ function scriptList(
 /** The app files a warm launch with the worker still fetched from the network, if any. */
 function workerNote(rounds: readonly Round[]): string {
   const fetched = [...new Set(rounds.flatMap((r) => r.worker?.ownFilesFromNetwork ?? []))];
-  return fetched.length
+  const files = fetched.length
     ? `app files from the network: ${fetched.join(' ')}`
     : 'every app file from the worker';
+  const measured = rounds
+    .map((r) => r.worker)
+    .filter((w) => w?.timeline && w.firstCardMs !== undefined)
+    .sort((a, b) => a!.firstCardMs! - b!.firstCardMs!);
+  const middle = measured[Math.floor((measured.length - 1) / 2)];
+  return middle?.timeline
+    ? `${files}; timeline (ms from navigation, left→ended): ${formatTimeline(middle.timeline)}; first card ${middle.firstCardMs!.toFixed(0)}`
+    : files;
 }
