@@ -298,5 +298,18 @@ export default defineConfig({
     // Every browser of the es2022 target but old Safari preloads modules itself; there the
     // scripts still load, only without the head start, so the polyfill is not worth its bytes.
     modulePreload: { polyfill: false },
+    rollupOptions: {
+      output: {
+        // The launch script names every later file in its table of what each import brings
+        // along, and names do not compress: a screen's own chunk keeps its name (the network
+        // log reads), the pieces screens share and the styles go by a short hash alone.
+        chunkFileNames: (chunk) =>
+          chunk.name.endsWith('.page') ? 'chunks/[name]-[hash:6].js' : 'chunks/[hash:6].js',
+        assetFileNames: (asset) =>
+          asset.names.includes('index.css')
+            ? 'chunks/[name]-[hash][extname]'
+            : 'chunks/[hash:6][extname]',
+      },
+    },
   },
 });

@@ -2,19 +2,24 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { applyPhoneConditions, newPhoneContext, throttle, unthrottle } from '../phone';
 import { selectors } from '../selectors';
 import { durationMs, readMetrics, settledMemory } from './page-metrics';
-import { installProbe, readProbe } from './probe';
+import { readProbe } from './probe';
 
 /** One long feed: the cost of one more page onto it, and what each card costs to keep. */
 export interface GrowthSample {
   cardsBefore?: number;
+  /** The append's main-thread work, with no script of the bench's running each frame. */
   scriptMs?: number;
   styleMs?: number;
   layoutMs?: number;
   /**
-   * Longest gap between two frames while the page was appended, up to the start of the frame
-   * after the one that drew its cards.
+   * Longest gap between two frames while the next page was appended, up to the start of the frame
+   * after the one that drew its cards: timed by a callback every frame, on an append of its own.
    */
   longestFrameMs?: number;
+  /** That frame-timed append's script, style and layout, the bench's per-frame callback in them. */
+  timedScriptMs?: number;
+  timedStyleMs?: number;
+  timedLayoutMs?: number;
   /** Longest task over 50 ms while the page was appended; 0 when there was none. */
   longestTaskMs?: number;
   /** From the page's reply to the end of the frame that showed its cards. */
@@ -32,9 +37,11 @@ const countCards = (page: Page) =>
 
 /**
  * Scrolls the last card's scrolling box to its end from a page task, as a finger would, and
- * resolves with frame and reply timings once `more` further cards are in and drawn.
+ * resolves with reply timings once `more` further cards are in and drawn. With `timeFrames`, a
+ * callback every frame also times the frames; it costs about half a millisecond of script a frame
+ * on the phone's CPU (15-20 frames an append), so the append whose work is counted runs without it.
  */
-function appendScript(more: number, timeoutMs: number): string {
+function appendScript(more: number, timeoutMs: number, timeFrames: boolean): string {
   return `new Promise((resolve, reject) => {
   const card = ${JSON.stringify(selectors.card)};
   const cards = document.querySelectorAll(card);
@@ -48,7 +55,7 @@ function appendScript(more: number, timeoutMs: number): string {
   const frames = [];
   let running = true;
   const tick = (t) => { frames.push(t); if (running) requestAnimationFrame(tick); };
-  requestAnimationFrame(tick);
+  if (${timeFrames}) requestAnimationFrame(tick);
   const start = performance.now();
   const timer = setTimeout(() => { running = false; reject(new Error('no new cards within ${timeoutMs} ms')); }, ${timeoutMs});
   const finish = () => {
@@ -97,7 +104,38 @@ interface AppendTimings {
 }
 
 async function loadMore(page: Page, timeoutMs = 15_000): Promise<AppendTimings> {
-  return (await page.evaluate(appendScript(1, timeoutMs))) as AppendTimings;
+  return (await page.evaluate(appendScript(1, timeoutMs, false))) as AppendTimings;
+}
+
+/** Long tasks only: the other observers of the launch probe would run on every card painted. */
+const longTaskProbe = `(() => {
+  const b = { layoutShifts: [], longTasks: [], clicks: [] };
+  window.__bench = b;
+  try {
+    new PerformanceObserver((list) => list.getEntries().forEach((e) => {
+      b.longTasks.push({ at: e.startTime, duration: e.duration });
+    })).observe({ type: 'longtask', buffered: true });
+  } catch {}
+})();`;
+
+/** One measured append of 10 at the phone's conditions: its timings and its work. */
+async function measuredAppend(
+  page: Page,
+  cdp: CDPSession,
+  timeFrames: boolean,
+): Promise<{ timings: AppendTimings; script: number; style: number; layout: number }> {
+  await applyPhoneConditions(cdp);
+  await page.waitForTimeout(500);
+  const before = await readMetrics(cdp);
+  const timings = (await page.evaluate(appendScript(10, 30_000, timeFrames))) as AppendTimings;
+  const after = await readMetrics(cdp);
+  await unthrottle(cdp);
+  return {
+    timings,
+    script: durationMs(before, after, 'ScriptDuration'),
+    style: durationMs(before, after, 'RecalcStyleDuration'),
+    layout: durationMs(before, after, 'LayoutDuration'),
+  };
 }
 
 async function loadUntil(page: Page, cards: number, budget: { loadMores: number }): Promise<void> {
@@ -108,20 +146,22 @@ async function loadUntil(page: Page, cards: number, budget: { loadMores: number 
 }
 
 async function measureAppend(page: Page, cdp: CDPSession, sample: GrowthSample): Promise<void> {
-  await applyPhoneConditions(cdp);
-  await page.waitForTimeout(500);
   sample.cardsBefore = await countCards(page);
-  const before = await readMetrics(cdp);
-  const timings = (await page.evaluate(appendScript(10, 30_000))) as AppendTimings;
-  const after = await readMetrics(cdp);
-  sample.scriptMs = durationMs(before, after, 'ScriptDuration');
-  sample.styleMs = durationMs(before, after, 'RecalcStyleDuration');
-  sample.layoutMs = durationMs(before, after, 'LayoutDuration');
-  sample.longestFrameMs = timings.longestFrame;
+  const counted = await measuredAppend(page, cdp, false);
+  const { timings } = counted;
+  sample.scriptMs = counted.script;
+  sample.styleMs = counted.style;
+  sample.layoutMs = counted.layout;
   sample.replyToFrameMs = timings.replyAt === null ? undefined : timings.drawnAt - timings.replyAt;
   const tasks = (await readProbe(page)).longTasks.filter((t) => t.at >= timings.start);
   sample.longestTaskMs = Math.max(0, ...tasks.map((t) => t.duration));
-  await unthrottle(cdp);
+  const timed = await measuredAppend(page, cdp, true);
+  sample.longestFrameMs = timed.timings.longestFrame;
+  sample.timedScriptMs = timed.script;
+  sample.timedStyleMs = timed.style;
+  sample.timedLayoutMs = timed.layout;
+  const timedTasks = (await readProbe(page)).longTasks.filter((t) => t.at >= timed.timings.start);
+  sample.longestTaskMs = Math.max(sample.longestTaskMs, ...timedTasks.map((t) => t.duration));
 }
 
 export async function measureGrowth(
@@ -132,7 +172,7 @@ export async function measureGrowth(
   const sample: GrowthSample = { problems: [] };
   const context = await newPhoneContext(browser);
   try {
-    await installProbe(context, selectors.cardTitle);
+    await context.addInitScript({ content: longTaskProbe });
     const page = await context.newPage();
     const cdp = await throttle(page);
     await cdp.send('Performance.enable');
@@ -147,7 +187,7 @@ export async function measureGrowth(
     try {
       await loadUntil(page, options.appendOnto, budget);
       await measureAppend(page, cdp, sample);
-      budget.loadMores += 1;
+      budget.loadMores += 2;
     } catch (error) {
       sample.problems.push(`append not measured: ${String(error).split('\n')[0]}`);
       return sample;

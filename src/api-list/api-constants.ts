@@ -1,14 +1,15 @@
+import { BLOG_PATH, CATEGORY_PATH, FEATURED_PATH, LATEST_PATH } from './feed-paths';
+
 /** Resource paths, sent exactly as written (the doubled `format=raw` included). */
 export const apiConstants = {
-  category: '/index.php?option=com_api&format=raw&app=quillora&resource=category&format=raw',
+  category: CATEGORY_PATH,
   author: '/index.php?option=com_api&format=raw&app=quillora&resource=quillora_users&format=raw',
   tags: '/index.php?option=com_api&format=raw&app=quillora&resource=tags&format=raw',
   comment: '/index.php?option=com_api&format=raw&app=quillora&resource=comments&format=raw',
-  featured:
-    '/index.php?option=com_api&format=raw&app=quillora&resource=latest&featured=1&format=raw',
-  latest: '/index.php?option=com_api&format=raw&app=quillora&resource=latest&format=raw',
+  featured: FEATURED_PATH,
+  latest: LATEST_PATH,
   login: '/index.php?option=com_api&app=users&resource=login&format=raw',
-  blog: '/index.php?option=com_api&app=quillora&resource=blog&format=raw',
+  blog: BLOG_PATH,
   uploadimage: '/index.php?option=com_api&app=quillora&resource=image&format=raw',
   reportblog: '/index.php?option=com_api&app=quillora&resource=report&format=raw',
   subscribe: '/index.php?option=com_api&app=quillora&resource=subscribe&format=raw',

@@ -1,5 +1,6 @@
-import { asEnvelope, entriesOf, isRecord, isUsableId, member } from './decode';
+import { asEnvelope, isRecord, isUsableId, member } from './decode';
 import { REFUSED } from './outcome';
+import { entriesOf } from './record-kinds';
 import type { CategoryEntry } from './records';
 import { isSet } from './records';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { asEnvelope, entriesOf, postDetailOf } from './decode';
+import { asEnvelope, postDetailOf } from './decode';
 import {
   composerCategoriesOf,
   hasBlogComponent,
@@ -9,6 +9,7 @@ import {
   uploadedPictureUrlOf,
 } from './decode-writes';
 import { MAX_LIST_RECORDS } from './list-budget';
+import { entriesOf } from './record-kinds';
 
 describe('decoding site replies', () => {
   it.each([

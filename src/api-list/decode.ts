@@ -79,11 +79,6 @@ export function isEntryOf<K extends EntryKind>(kind: K, value: unknown): value i
   return idField === undefined || isUsableId(value[idField]);
 }
 
-/** The entries of a list of one kind, keeping only those the app can draw and act on. */
-export function entriesOf<K extends EntryKind>(kind: K, values: readonly unknown[]): EntryOf[K][] {
-  return values.filter((value): value is EntryOf[K] => isEntryOf(kind, value));
-}
-
 /** The post record of a details reply, or undefined when the reply holds none. */
 export function postDetailOf(envelope: ResponseEnvelope): PostDetail | undefined {
   const result = envelope.data.result;
@@ -91,20 +86,4 @@ export function postDetailOf(envelope: ResponseEnvelope): PostDetail | undefined
   return isRecord(record) && isUsableId(record.postid)
     ? (record as unknown as PostDetail)
     : undefined;
-}
-
-/**
- * A record drawn as a post, an author or a post in full. Views read every member through
- * `member`/`siteText`, so any record is safe to draw; these name what the record is taken for.
- */
-export function isPostRecord(value: unknown): value is PostSummary {
-  return isRecord(value);
-}
-
-export function isAuthorRecord(value: unknown): value is AuthorEntry {
-  return isRecord(value);
-}
-
-export function isPostDetailRecord(value: unknown): value is PostDetail {
-  return isRecord(value);
 }

@@ -13,8 +13,3 @@ export function encodeValue(value: unknown): string {
 export function params(fields: Array<[string, unknown]>): string {
   return fields.map(([name, value]) => `&${name}=${encodeValue(value)}`).join('');
 }
-
-/** A form body: fields joined by "&", without a leading one. */
-export function formBody(fields: Array<[string, unknown]>): string {
-  return fields.map(([name, value]) => `${name}=${encodeValue(value)}`).join('&');
-}

@@ -1,12 +1,5 @@
 import { isRecord, isUsableId, type SiteObject } from './decode';
-import type {
-  AuthorEntry,
-  CategoryEntry,
-  CommentEntry,
-  Id,
-  PostSummary,
-  TagEntry,
-} from './records';
+import type { Id, PostSummary } from './records';
 import { isSet } from './records';
 
 /*
@@ -45,15 +38,15 @@ function sharedText(value: unknown): string {
   return text;
 }
 
-function idOf(value: unknown): Id | undefined {
+export function idOf(value: unknown): Id | undefined {
   return isUsableId(value) ? value : undefined;
 }
 
-function memberOf(record: SiteObject, name: string): unknown {
+export function memberOf(record: SiteObject, name: string): unknown {
   return Object.hasOwn(record, name) ? record[name] : undefined;
 }
 
-function objectOf(record: SiteObject, name: string): SiteObject | undefined {
+export function objectOf(record: SiteObject, name: string): SiteObject | undefined {
   const value = memberOf(record, name);
   return isRecord(value) ? value : undefined;
 }
@@ -93,56 +86,6 @@ export function postSummaryOf(record: SiteObject): PostSummary | undefined {
   const featured = memberOf(record, 'featured');
   if (isSet(featured)) post.featured = featured;
   return post;
-}
-
-export function categoryEntryOf(record: SiteObject): CategoryEntry | undefined {
-  const id = idOf(memberOf(record, 'id'));
-  if (id === undefined) return undefined;
-  const avatar = textOf(memberOf(record, 'avatar'));
-  return {
-    id,
-    title: textOf(memberOf(record, 'title')),
-    cat_count: countOf(memberOf(record, 'cat_count')),
-    avatar: avatar === '' ? null : avatar,
-  };
-}
-
-export function authorEntryOf(record: SiteObject): AuthorEntry | undefined {
-  const id = idOf(memberOf(record, 'id'));
-  if (id === undefined) return undefined;
-  return {
-    id,
-    name: textOf(memberOf(record, 'name')),
-    avatar: textOf(memberOf(record, 'avatar')),
-    totalPost: countOf(memberOf(record, 'totalPost')),
-    // Drawn by whether it is set, whatever a site sends for it.
-    isFollowed: memberOf(record, 'isFollowed'),
-    email: textOf(memberOf(record, 'email')),
-  };
-}
-
-export function tagEntryOf(record: SiteObject): TagEntry | undefined {
-  const id = idOf(memberOf(record, 'id'));
-  if (id === undefined) return undefined;
-  return { id, title: textOf(memberOf(record, 'title')) };
-}
-
-export function commentEntryOf(record: SiteObject): CommentEntry {
-  const author = objectOf(record, 'author');
-  return {
-    author: {
-      photo: textOf(author && memberOf(author, 'photo')),
-      name: textOf(author && memberOf(author, 'name')),
-    },
-    textplain: textOf(memberOf(record, 'textplain')),
-    created_date_elapsed: textOf(memberOf(record, 'created_date_elapsed')),
-  };
-}
-
-/** A count as the site sent it: a number, or a numeric text; anything else is no count. */
-function countOf(value: unknown): number {
-  const count = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof count === 'number' && Number.isFinite(count) ? count : 0;
 }
 
 /** Reads each record of a page with `read`, keeping those it takes. */

@@ -65,11 +65,6 @@ export function isSet(value: unknown): boolean {
   return value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
 }
 
-/** Ids compare as text, so a number equals its decimal text. */
-export function sameId(a: unknown, b: unknown): boolean {
-  return a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
-}
-
 /*
  * The replies both sides speak beyond the record lists: what the site sends and the app reads.
  * The demo site builds its answers from these, so a change on one side fails the other's check.

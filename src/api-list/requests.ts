@@ -1,7 +1,7 @@
 import type { UploadRequest } from '../platform/http-client';
 import type { SiteRecord } from '../session/site-record';
 import { apiConstants as api } from './api-constants';
-import { formBody, params } from './encode';
+import { encodeValue, params } from './encode';
 import type { AuthorEntry, Id } from './records';
 
 export {
@@ -183,3 +183,8 @@ export const uploadRequest = (
     request: { file: { field: 'file', fileName, contentType: 'image/jpeg', data }, fields },
   };
 };
+
+/** A form body: fields joined by "&", without a leading one. */
+function formBody(fields: Array<[string, unknown]>): string {
+  return fields.map(([name, value]) => `${name}=${encodeValue(value)}`).join('&');
+}

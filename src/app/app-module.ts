@@ -62,8 +62,8 @@ export class AppModule {
     trackerId: '',
   };
   readonly services: AppServices;
-  private readonly httpClient: () => HeadStartHttpClient;
-  private toolkitInstance: Toolkit | undefined;
+  readonly #httpClient: () => HeadStartHttpClient;
+  #toolkitInstance: Toolkit | undefined;
 
   constructor(factories: PlatformFactories) {
     const made = new Map<string, unknown>();
@@ -72,11 +72,11 @@ export class AppModule {
       return made.get(name) as T;
     };
     const module = this;
-    this.httpClient = () => once('http', () => new HeadStartHttpClient(factories.http()));
+    this.#httpClient = () => once('http', () => new HeadStartHttpClient(factories.http()));
     const services: AppServices = {
       get toolkit() {
-        if (!module.toolkitInstance) throw new Error('toolkit not attached');
-        return module.toolkitInstance;
+        if (!module.#toolkitInstance) throw new Error('toolkit not attached');
+        return module.#toolkitInstance;
       },
       get store() {
         return once('store', factories.store);
@@ -88,7 +88,7 @@ export class AppModule {
         return once('keptPosts', factories.keptPosts);
       },
       get http() {
-        return module.httpClient();
+        return module.#httpClient();
       },
       get network() {
         return once('network', factories.network);
@@ -135,11 +135,11 @@ export class AppModule {
 
   /** The app's HTTP client, through which start-up sends the feed's first requests early. */
   get headStart(): HeadStartHttpClient {
-    return this.httpClient();
+    return this.#httpClient();
   }
 
   attachToolkit(toolkit: Toolkit): void {
-    this.toolkitInstance = toolkit;
+    this.#toolkitInstance = toolkit;
   }
 
   /**
@@ -147,17 +147,17 @@ export class AppModule {
    * stored record, asks for them; a failure here is the later `createPage`'s to report.
    */
   preload(names: readonly PageName[]): void {
-    for (const name of names) void this.screenCode(name).catch(() => undefined);
+    for (const name of names) void this.#screenCode(name).catch(() => undefined);
   }
 
   /** Each screen's code once loaded, so that opening it again waits for no module machinery. */
-  private readonly loadedScreens = new Map<PageName, PageConstructor>();
+  readonly #loadedScreens = new Map<PageName, PageConstructor>();
 
-  private async screenCode(name: PageName): Promise<PageConstructor> {
-    const known = this.loadedScreens.get(name);
+  async #screenCode(name: PageName): Promise<PageConstructor> {
+    const known = this.#loadedScreens.get(name);
     if (known) return known;
     const Screen = await pageRegistry[name].load();
-    this.loadedScreens.set(name, Screen);
+    this.#loadedScreens.set(name, Screen);
     return Screen;
   }
 
@@ -165,11 +165,11 @@ export class AppModule {
   readonly createPage = async (name: string, host: PageHost): Promise<Page> => {
     if (!isPageName(name)) throw new Error('unknown page');
     const adapters = (SCREEN_ADAPTERS[name] ?? []).map((adapter) => this.services[adapter]);
-    const known = this.loadedScreens.get(name);
+    const known = this.#loadedScreens.get(name);
     const Screen =
       known && adapters.length === 0
         ? known
-        : (await Promise.all([this.screenCode(name), ...adapters.map(whenLoaded)]))[0];
+        : (await Promise.all([this.#screenCode(name), ...adapters.map(whenLoaded)]))[0];
     return new Screen(host, this.services);
   };
 }

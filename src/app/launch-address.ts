@@ -1,5 +1,5 @@
 import { isUsableId } from '../api-list/decode';
-import { parseAddress } from '../platform/toolkit/address';
+import { parseAddress } from '../platform/toolkit/parse-address';
 import type { NavParams } from '../platform/toolkit/types';
 import type { SiteRecord } from '../session/site-record';
 import type { PageName } from './page-name';

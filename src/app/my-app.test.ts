@@ -223,4 +223,21 @@ describe('an address at launch', () => {
     expect(services.toolkit.root.ops).toEqual([{ op: 'setRoot', page: 'TabsPage', params }]);
     expect(services.toolkit.toastTexts).toEqual(toasts);
   });
+
+  it('starts on the feed when the reading of the address cannot load (offline, no copy)', async () => {
+    vi.doMock('./launch-address', () => {
+      throw new Error('Failed to fetch dynamically imported module');
+    });
+    try {
+      const { app, services } = setup();
+      services.toolkit.launchAddress = '#/details?site=https%3A%2F%2Fhome.example&id=12';
+      await app.start();
+      expect(services.toolkit.root.ops).toEqual([
+        { op: 'setRoot', page: 'TabsPage', params: undefined },
+      ]);
+      expect(services.toolkit.toastTexts).toEqual([]);
+    } finally {
+      vi.doUnmock('./launch-address');
+    }
+  });
 });

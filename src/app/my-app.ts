@@ -11,7 +11,7 @@ import {
 } from '../session/site-record';
 import { startFeedRequests } from './feed-head-start';
 import type { HeadStartHttpClient } from './head-start-http';
-import { launchScreenOf } from './launch-address';
+import type { LaunchScreen } from './launch-address';
 import type { FeedHint } from './launch-hint';
 import type { AppServices } from './services';
 import type { AppConfiguration, AppSettings } from './settings';
@@ -60,29 +60,31 @@ function asObject(text: string): Record<string, unknown> {
 export class MyApp {
   rootPage = '';
 
-  constructor(
-    private readonly services: AppServices,
-    private readonly target: StartupTarget,
-  ) {}
+  readonly #services: AppServices;
+  readonly #target: StartupTarget;
+  constructor(services: AppServices, target: StartupTarget) {
+    this.#services = services;
+    this.#target = target;
+  }
 
   async start(): Promise<void> {
-    const { translate, cache, device, store, network, toolkit } = this.services;
+    const { translate, cache, device, store, network, toolkit } = this.#services;
     translate.setDefaultLang('en');
     translate.use('en');
     cache.setDefaultTTL(CACHE_LIFETIME_SECONDS);
     cache.setOfflineInvalidate(false);
 
     // Without a configuration the app still starts: as a guest with no site until one is chosen.
-    const configuration = await this.readConfiguration();
-    Object.assign(this.target.configuration, pickTexts(configuration, ['loginUrl', 'loginUser']));
+    const configuration = await this.#readConfiguration();
+    Object.assign(this.#target.configuration, pickTexts(configuration, ['loginUrl', 'loginUser']));
     // Only the login screen's Demo button and the tracker need the settings: they are read once
     // the first cards are shown, off the launch's line.
-    afterFirstContent(() => void this.readSettings());
+    afterFirstContent(() => void this.#readSettings());
 
     await device.ready();
     device.hideSplash();
     // The language the data services send with, so the early feed requests carry the same one.
-    const storedLanguage = this.target.headStart ? store.get(APP_LANGUAGE_KEY) : undefined;
+    const storedLanguage = this.#target.headStart ? store.get(APP_LANGUAGE_KEY) : undefined;
     const storedRecord = store.get(SITE_CONFIG_KEY);
     device.statusBarDefault();
     network.onDisconnect(() => {
@@ -93,22 +95,22 @@ export class MyApp {
     network.onConnect(() => {});
 
     const [storedText, storedLang] = await Promise.all([storedRecord, storedLanguage]);
-    const record = settleSiteRecord(storedText, this.target.configuration);
+    const record = settleSiteRecord(storedText, this.#target.configuration);
     // Most launches settle on what is stored already: writing it again would only put an
     // encryption and a disk write ahead of the first screen's reads.
-    if (writeJson(record) === storedText) this.services.events.publish(USER_CREATED_EVENT);
-    else void writeSiteRecord(store, this.services.events, record);
-    const headStart = this.target.headStart;
+    if (writeJson(record) === storedText) this.#services.events.publish(USER_CREATED_EVENT);
+    else void writeSiteRecord(store, this.#services.events, record);
+    const headStart = this.#target.headStart;
     if (headStart) {
       // The lookups (and the requests they miss) are under way before the tabs are built.
       const lang = storedLang || DEFAULT_LANGUAGE;
       void startFeedRequests({ cache, network, headStart }, record, lang).then((cached) =>
-        this.writeFeedHint(record, lang, cached),
+        this.#writeFeedHint(record, lang, cached),
       );
     }
     this.rootPage = 'TabsPage';
     // An address at launch (a reload, an opened link) shows its screen on top of the feed.
-    const opened = launchScreenOf(toolkit.launchAddress, record);
+    const opened = await launchScreen(toolkit.launchAddress, record);
     toolkit.root.setRoot('TabsPage', typeof opened === 'object' ? { open: opened } : undefined);
     if (opened === 'otherSite') {
       void translate.get('message.LINK_OF_OTHER_SITE').then((message) => {
@@ -118,44 +120,61 @@ export class MyApp {
   }
 
   /** The page's configuration, else the file's; nothing usable is logged and counts as empty. */
-  private async readConfiguration(): Promise<Record<string, unknown>> {
-    const fromPage = this.target.pageConfiguration;
+  async #readConfiguration(): Promise<Record<string, unknown>> {
+    const fromPage = this.#target.pageConfiguration;
     if (isObject(fromPage)) return fromPage;
     try {
-      return asObject(await this.services.http.get(CONFIGURATION_PATH));
+      return asObject(await this.#services.http.get(CONFIGURATION_PATH));
     } catch (error) {
-      this.services.log.debug(`configuration not used: ${why(error)}`);
+      this.#services.log.debug(`configuration not used: ${why(error)}`);
       return {};
     }
   }
 
-  private async readSettings(): Promise<void> {
-    const { http, analytics, log } = this.services;
+  async #readSettings(): Promise<void> {
+    const { http, analytics, log } = this.#services;
     try {
-      Object.assign(this.target.settings, asObject(await http.get(SETTINGS_PATH)));
+      Object.assign(this.#target.settings, asObject(await http.get(SETTINGS_PATH)));
     } catch (error) {
       // Without them only the Demo button (hidden then) and the tracker lack their values.
       log.debug(`settings not used: ${why(error)}`);
     }
-    analytics.startTrackerWithId(this.target.settings.trackerId ?? '').catch(() => {});
+    analytics.startTrackerWithId(this.#target.settings.trackerId ?? '').catch(() => {});
   }
 
   /**
    * The page sends the next launch's feed requests itself only for a guest of the configured
    * site, whose requests carry no token, and only once the replies cached now have expired.
    */
-  private writeFeedHint(record: SiteRecord, lang: string, cached: boolean): void {
-    const place = this.target.feedHint;
+  #writeFeedHint(record: SiteRecord, lang: string, cached: boolean): void {
+    const place = this.#target.feedHint;
     if (!place) return;
     const guest =
       !isLoggedIn(record) &&
       lang === DEFAULT_LANGUAGE &&
       !!record.siteurl &&
-      record.siteurl === this.target.configuration.loginUrl;
+      record.siteurl === this.#target.configuration.loginUrl;
     const until = cached
       ? (place.read()?.until ?? Date.now())
       : Date.now() + CACHE_LIFETIME_SECONDS * 1000;
     place.write({ guest, until: guest ? until : 0 });
+  }
+}
+
+/**
+ * The screen a launch address names. Its reading loads only when the page's address holds one
+ * (most launches have none); should that code not load, the app starts on the feed.
+ */
+async function launchScreen(
+  hash: string,
+  record: SiteRecord,
+): Promise<LaunchScreen | 'otherSite' | undefined> {
+  if (!hash.startsWith('#/')) return undefined;
+  try {
+    const { launchScreenOf } = await import('./launch-address');
+    return launchScreenOf(hash, record);
+  } catch {
+    return undefined;
   }
 }
 

@@ -21,7 +21,7 @@ export function isLoggedIn(record: SiteRecord | null | undefined): boolean {
 }
 
 /** Keeps only the members that are present, in the given order (a missing source is left out). */
-function shape(entries: Array<[keyof SiteRecord, unknown]>): SiteRecord {
+export function shape(entries: Array<[keyof SiteRecord, unknown]>): SiteRecord {
   const record: Record<string, unknown> = {};
   for (const [name, value] of entries) if (value !== undefined) record[name] = value;
   return record as SiteRecord;
@@ -54,26 +54,6 @@ export function loggedInShapeAtLaunch(
     ['userid', stored.userid],
     ['loginStatus', 'true'],
   ]);
-}
-
-/** Field order as the login screen writes it. */
-export function loggedInShape(
-  siteurl: string,
-  authkey: unknown,
-  username: string,
-  userid: unknown,
-): SiteRecord {
-  return shape([
-    ['siteurl', siteurl],
-    ['authkey', authkey],
-    ['username', username],
-    ['userid', userid],
-    ['loginStatus', 'true'],
-  ]);
-}
-
-export function siteOnlyShape(siteurl: string): SiteRecord {
-  return { siteurl };
 }
 
 /** Parses record text; anything that is not a JSON object counts as nothing stored. */

@@ -32,44 +32,49 @@ export interface ScreenListOptions<T> {
  * requests join the list in the order they arrive, also after a page appended meanwhile.
  */
 export class ScreenList<T> {
-  private shownEntries: readonly T[] = [];
+  #shownEntries: readonly T[] = [];
   ended = false;
   /** From a first load or a refresh until each of its replies is in. */
-  loading = false;
+  #loading = false;
   /** Set once a page of the paged request is in: load-more goes on from there. */
-  private paging = false;
-  private nextOffset = 0;
-  private asked: readonly string[] = [];
-  private paged: string | undefined;
-  private load = 0;
-  private refreshing = false;
-  private more: Promise<void> | undefined;
+  #paging = false;
+  #nextOffset = 0;
+  #asked: readonly string[] = [];
+  #paged: string | undefined;
+  #load = 0;
+  #refreshing = false;
+  #more: Promise<void> | undefined;
   /** The first load or refresh under way. */
-  private running: Promise<LoadEnd> | undefined;
+  #running: Promise<LoadEnd> | undefined;
 
-  constructor(
-    private readonly source: PageSource,
-    private readonly options: ScreenListOptions<T>,
-  ) {}
+  readonly #source: PageSource;
+  readonly #options: ScreenListOptions<T>;
+  constructor(source: PageSource, options: ScreenListOptions<T>) {
+    this.#source = source;
+    this.#options = options;
+  }
 
   get entries(): readonly T[] {
-    return this.shownEntries;
+    return this.#shownEntries;
   }
 
   private set entries(entries: readonly T[]) {
-    this.shownEntries = entries;
-    this.options.changed?.(entries);
+    this.#shownEntries = entries;
+    this.#options.changed?.(entries);
   }
 
   /** Whether a first load was asked for: before it there is nothing to refresh or extend. */
   get started(): boolean {
-    return this.asked.length > 0;
+    return this.#asked.length > 0;
   }
 
   /** Whether a load-more can ask for a page now. */
   get canLoadMore(): boolean {
     return (
-      this.paged !== undefined && !this.ended && !this.refreshing && (this.paging || !this.loading)
+      this.#paged !== undefined &&
+      !this.ended &&
+      !this.#refreshing &&
+      (this.#paging || !this.#loading)
     );
   }
 
@@ -83,13 +88,13 @@ export class ScreenList<T> {
     paged?: string,
     pagedEnd?: (end: LoadEnd) => void,
   ): Promise<LoadEnd> {
-    this.asked = [...urls];
-    this.paged = paged;
+    this.#asked = [...urls];
+    this.#paged = paged;
     this.entries = [];
     this.ended = false;
-    this.nextOffset = 0;
-    this.paging = false;
-    return this.ask(false, pagedEnd);
+    this.#nextOffset = 0;
+    this.#paging = false;
+    return this.#ask(false, pagedEnd);
   }
 
   /**
@@ -98,59 +103,59 @@ export class ScreenList<T> {
    */
   refresh(): Promise<LoadEnd> {
     if (!this.started) return Promise.resolve('superseded');
-    if (this.loading && this.running) return this.running;
-    return this.ask(true);
+    if (this.#loading && this.#running) return this.#running;
+    return this.#ask(true);
   }
 
   /** The page after the last one in, appended; settles once it is in (or not to be had). */
   loadMore(): Promise<void> {
-    if (this.more) return this.more;
-    const paged = this.paged;
+    if (this.#more) return this.#more;
+    const paged = this.#paged;
     if (paged === undefined || !this.canLoadMore) return Promise.resolve();
-    const load = this.load;
+    const load = this.#load;
     // Its first page not had (a failure, no network): that page is what load-more asks for.
-    const first = !this.paging;
-    const offset = first ? 0 : this.nextOffset + this.source.limit;
-    const url = first ? paged : pageUrl(paged, offset, this.source.limit);
-    const more = this.source
-      .fetchPage(url, () => load === this.load)
+    const first = !this.#paging;
+    const offset = first ? 0 : this.#nextOffset + this.#source.limit;
+    const url = first ? paged : pageUrl(paged, offset, this.#source.limit);
+    const more = this.#source
+      .fetchPage(url, () => load === this.#load)
       .then((outcome) => {
-        if (this.more === more) this.more = undefined;
+        if (this.#more === more) this.#more = undefined;
         // A list started or refreshed meanwhile is another list; a page not had is asked again.
-        if (load !== this.load || outcome.kind !== 'ok') return;
-        const entries = this.read(outcome.value);
+        if (load !== this.#load || outcome.kind !== 'ok') return;
+        const entries = this.#read(outcome.value);
         this.entries = [...this.entries, ...entries];
-        this.nextOffset = offset;
-        this.paging = true;
-        this.ended = this.endsWith(outcome.value, entries);
+        this.#nextOffset = offset;
+        this.#paging = true;
+        this.ended = this.#endsWith(outcome.value, entries);
       });
-    this.more = more;
+    this.#more = more;
     return more;
   }
 
-  private ask(replace: boolean, pagedEnd?: (end: LoadEnd) => void): Promise<LoadEnd> {
-    const load = ++this.load;
-    this.more = undefined;
-    this.loading = true;
-    this.refreshing = replace;
+  #ask(replace: boolean, pagedEnd?: (end: LoadEnd) => void): Promise<LoadEnd> {
+    const load = ++this.#load;
+    this.#more = undefined;
+    this.#loading = true;
+    this.#refreshing = replace;
     const collected: T[] = [];
     let ended: boolean | undefined;
-    const replies = this.asked.map((url) =>
-      this.source
-        .fetchPage(url, () => load === this.load)
+    const replies = this.#asked.map((url) =>
+      this.#source
+        .fetchPage(url, () => load === this.#load)
         .then((outcome) => {
-          if (url === this.paged || this.paged === undefined) {
-            pagedEnd?.(load === this.load ? outcome.kind : 'superseded');
+          if (url === this.#paged || this.#paged === undefined) {
+            pagedEnd?.(load === this.#load ? outcome.kind : 'superseded');
           }
-          if (load !== this.load || outcome.kind !== 'ok') return outcome;
-          const entries = this.read(outcome.value);
-          if (url === this.paged) ended = this.endsWith(outcome.value, entries);
+          if (load !== this.#load || outcome.kind !== 'ok') return outcome;
+          const entries = this.#read(outcome.value);
+          if (url === this.#paged) ended = this.#endsWith(outcome.value, entries);
           if (replace) {
             collected.push(...entries);
           } else {
             this.entries = [...this.entries, ...entries];
-            if (url === this.paged) {
-              this.paging = true;
+            if (url === this.#paged) {
+              this.#paging = true;
               this.ended = ended ?? false;
             }
           }
@@ -158,31 +163,31 @@ export class ScreenList<T> {
         }),
     );
     const running = Promise.all(replies).then((outcomes): LoadEnd => {
-      if (load !== this.load) return 'superseded';
-      this.loading = false;
-      this.refreshing = false;
+      if (load !== this.#load) return 'superseded';
+      this.#loading = false;
+      this.#refreshing = false;
       const missed = outcomes.find((outcome) => outcome.kind !== 'ok');
       // A refresh that brought nothing at all keeps what was shown: a site answering an empty
       // page for a list it listed a moment ago is more likely broken than emptied.
       if (replace && !missed && (collected.length > 0 || this.entries.length === 0)) {
         this.entries = collected;
-        this.nextOffset = 0;
-        this.paging = this.paged !== undefined;
+        this.#nextOffset = 0;
+        this.#paging = this.#paged !== undefined;
         this.ended = ended ?? true;
       }
       // A list of one page, or whose paged request got nothing, has nothing more to ask.
-      if (!replace && this.paged === undefined) this.ended = true;
+      if (!replace && this.#paged === undefined) this.ended = true;
       return missed ? missed.kind : 'ok';
     });
-    this.running = running;
+    this.#running = running;
     return running;
   }
 
-  private read(page: ResponseEnvelope): T[] {
-    return this.options.read(recordsOf(page));
+  #read(page: ResponseEnvelope): T[] {
+    return this.#options.read(recordsOf(page));
   }
 
-  private endsWith(page: ResponseEnvelope, entries: readonly T[]): boolean {
-    return this.options.endsWith ? this.options.endsWith(page, entries) : !mayContinue(page);
+  #endsWith(page: ResponseEnvelope, entries: readonly T[]): boolean {
+    return this.#options.endsWith ? this.#options.endsWith(page, entries) : !mayContinue(page);
   }
 }

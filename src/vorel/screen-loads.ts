@@ -9,36 +9,36 @@ import type { CompletionHandle, Loader } from '../platform/toolkit/types';
  * A screen is created to be shown: it counts as shown until its first will-leave.
  */
 export class ScreenLoads {
-  private shownNow = true;
-  private gone = false;
+  #shownNow = true;
+  #gone = false;
   /** Counts the times the screen came into view; a reply to an earlier visit is late. */
-  private visits = 0;
-  private readonly timers = new Set<TimerHandle>();
-  private readonly loaders = new Set<Loader>();
-  private readonly pulls = new Set<CompletionHandle>();
+  #visits = 0;
+  readonly #timers = new Set<TimerHandle>();
+  readonly #loaders = new Set<Loader>();
+  readonly #pulls = new Set<CompletionHandle>();
 
   get shown(): boolean {
-    return this.shownNow && !this.gone;
+    return this.#shownNow && !this.#gone;
   }
 
   appear(): void {
-    if (this.gone) return;
-    this.shownNow = true;
-    this.visits++;
+    if (this.#gone) return;
+    this.#shownNow = true;
+    this.#visits++;
   }
 
   leave(): void {
-    this.shownNow = false;
-    for (const timer of this.timers) cancel(timer);
-    this.timers.clear();
-    for (const loader of this.loaders) loader.dismiss();
-    this.loaders.clear();
-    for (const pull of this.pulls) pull.complete();
-    this.pulls.clear();
+    this.#shownNow = false;
+    for (const timer of this.#timers) cancel(timer);
+    this.#timers.clear();
+    for (const loader of this.#loaders) loader.dismiss();
+    this.#loaders.clear();
+    for (const pull of this.#pulls) pull.complete();
+    this.#pulls.clear();
   }
 
   destroy(): void {
-    this.gone = true;
+    this.#gone = true;
     this.leave();
   }
 
@@ -51,9 +51,9 @@ export class ScreenLoads {
 
   /** `fn` wrapped to run only while the screen is shown in the visit in which it was wrapped. */
   thisVisit<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
-    const visit = this.visits;
+    const visit = this.#visits;
     return (...args: A) => {
-      if (this.shown && this.visits === visit) fn(...args);
+      if (this.shown && this.#visits === visit) fn(...args);
     };
   }
 
@@ -61,16 +61,16 @@ export class ScreenLoads {
   later(ms: number, fn: () => void): void {
     if (!this.shown) return;
     const timer = after(ms, () => {
-      this.timers.delete(timer);
+      this.#timers.delete(timer);
       fn();
     });
-    this.timers.add(timer);
+    this.#timers.add(timer);
   }
 
   /** Presents a loader of this screen: it goes when the screen stops being shown. */
   present(loader: Loader): Loader {
     loader.present();
-    this.loaders.add(loader);
+    this.#loaders.add(loader);
     return loader;
   }
 
@@ -80,9 +80,9 @@ export class ScreenLoads {
       handle.complete();
       return;
     }
-    this.pulls.add(handle);
+    this.#pulls.add(handle);
     this.later(ms, () => {
-      if (this.pulls.delete(handle)) handle.complete();
+      if (this.#pulls.delete(handle)) handle.complete();
     });
   }
 }

@@ -51,36 +51,36 @@ export abstract class VorelBase {
    */
   items: unknown[] = [];
   /** Counts the fresh `getData` calls: the reply of an earlier one changes nothing. */
-  private fetches = 0;
+  #fetches = 0;
   /** Loaders of `showLoader` not gone yet: the next answer awaited ends them. */
-  private readonly waitingLoaders: Loader[] = [];
+  readonly #waitingLoaders: Loader[] = [];
 
-  private record: SiteRecord | null = {};
+  #record: SiteRecord | null = {};
   /** Counts the times a screen set the copy itself; a read issued before that must not undo it. */
-  private screenSets = 0;
+  #screenSets = 0;
   /**
    * The latest record read still under way. A request waits for it and is sent with the record as
    * that read left it, so a request issued right after a write of the record carries the new one,
    * and one issued before the write never picks up the new site's token.
    */
-  private pendingRead: Promise<RecordSnapshot> | undefined;
-  private readonly unsubscribe: Unsubscribe;
+  #pendingRead: Promise<RecordSnapshot> | undefined;
+  readonly #unsubscribe: Unsubscribe;
 
   /** Where the request-failure toast stands; undefined is the toolkit's default. */
   protected abstract readonly failureToastPosition: ToastPosition | undefined;
 
   constructor(protected readonly deps: VorelDeps) {
-    this.unsubscribe = deps.events.subscribe(USER_CREATED_EVENT, () => this.getApiParams());
+    this.#unsubscribe = deps.events.subscribe(USER_CREATED_EVENT, () => this.getApiParams());
     this.getApiParams();
   }
 
   /** The copy of the stored site record, or null (none); a screen may set it to none. */
   get siteConfig(): SiteRecord | null {
-    return this.record;
+    return this.#record;
   }
   set siteConfig(value: SiteRecord | null) {
-    this.record = value;
-    this.screenSets++;
+    this.#record = value;
+    this.#screenSets++;
   }
 
   /**
@@ -89,12 +89,12 @@ export abstract class VorelBase {
    * dropped.
    */
   getData(url: string): Promise<FetchResult> {
-    return new Promise<FetchResult>((settle) => this.fetchInto(url, settle, () => {}));
+    return new Promise<FetchResult>((settle) => this.#fetchInto(url, settle, () => {}));
   }
 
   scroll(handle: CompletionHandle, url: string): void {
     this.isInfinite = true;
-    this.fetchInto(
+    this.#fetchInto(
       url,
       (reply) => {
         handle.complete();
@@ -122,22 +122,22 @@ export abstract class VorelBase {
     const group = this.groupKey;
     if (!isSendable(url)) return Promise.resolve(failed('shape'));
     return new Promise<RecordSnapshot>((resolve) => this.whenRecordKnown(resolve))
-      .then((known) => this.fetchThroughCache(url + suffixOf(known), group, wanted))
+      .then((known) => this.#fetchThroughCache(url + suffixOf(known), group, wanted))
       .then((outcome) => {
         // The wait is over, whatever the answer: the loaders shown for it go.
-        if (wanted()) this.endWaiting();
+        if (wanted()) this.#endWaiting();
         return outcome;
       });
   }
 
-  private fetchInto(url: string, settle: (reply: FetchResult) => void, dropped: () => void): void {
+  #fetchInto(url: string, settle: (reply: FetchResult) => void, dropped: () => void): void {
     if (!this.isInfinite) {
-      this.fetches++;
+      this.#fetches++;
       this.items = [];
     }
-    const fetch = this.fetches;
-    void this.fetchPage(url, () => fetch === this.fetches).then((outcome) => {
-      if (fetch !== this.fetches) return dropped();
+    const fetch = this.#fetches;
+    void this.fetchPage(url, () => fetch === this.#fetches).then((outcome) => {
+      if (fetch !== this.#fetches) return dropped();
       if (outcome.kind === 'ok') {
         for (const record of recordsOf(outcome.value)) this.items.push(record);
         this.message = emptyMessageOf(outcome.value);
@@ -167,12 +167,12 @@ export abstract class VorelBase {
         delay: LOADER_DELAY_MS,
       });
       loader.present();
-      this.waitingLoaders.push(loader);
+      this.#waitingLoaders.push(loader);
     });
   }
 
-  private endWaiting(): void {
-    for (const loader of this.waitingLoaders.splice(0)) loader.dismiss();
+  #endWaiting(): void {
+    for (const loader of this.#waitingLoaders.splice(0)) loader.dismiss();
   }
 
   noNetwork(): void {
@@ -181,44 +181,44 @@ export abstract class VorelBase {
 
   /** Refreshes the copy of the site record and the language from the store, in the background. */
   getApiParams(): void {
-    const setsBefore = this.screenSets;
+    const setsBefore = this.#screenSets;
     const { store } = this.deps;
     const read = Promise.all([readSiteRecord(store), store.get(APP_LANGUAGE_KEY)]).then(
       ([record, lang]) => {
-        if (this.screenSets === setsBefore) this.record = record ?? null;
+        if (this.#screenSets === setsBefore) this.#record = record ?? null;
         if (lang) this.currentLang = lang;
         scheduleRender();
-        return this.snapshot();
+        return this.#snapshot();
       },
       // A store that fails leaves the values held.
-      () => this.snapshot(),
+      () => this.#snapshot(),
     );
-    this.pendingRead = read;
+    this.#pendingRead = read;
     read.then(() => {
-      if (this.pendingRead === read) this.pendingRead = undefined;
+      if (this.#pendingRead === read) this.#pendingRead = undefined;
     });
   }
 
   /** Ends the subscription to record writes when the instance's screen goes. */
   dispose(): void {
-    this.unsubscribe();
+    this.#unsubscribe();
   }
 
   /** Hands over the record to send with: at once, or once the read under way is taken up. */
   protected whenRecordKnown(use: (known: RecordSnapshot) => void): void {
-    if (this.pendingRead) this.pendingRead.then(use);
-    else use(this.snapshot());
+    if (this.#pendingRead) this.#pendingRead.then(use);
+    else use(this.#snapshot());
   }
 
-  private snapshot(): RecordSnapshot {
-    return { record: this.record, lang: this.currentLang };
+  #snapshot(): RecordSnapshot {
+    return { record: this.#record, lang: this.currentLang };
   }
 
   protected toast(key: string, position: ToastPosition | undefined): void {
-    withCatalogueText(this.deps.translate, key, (message) => this.textToast(message, position));
+    withCatalogueText(this.deps.translate, key, (message) => this.#textToast(message, position));
   }
 
-  private textToast(message: string, position: ToastPosition | undefined): void {
+  #textToast(message: string, position: ToastPosition | undefined): void {
     this.deps.toolkit.toast(
       position === undefined
         ? { message, duration: TOAST_DURATION_MS }
@@ -226,7 +226,7 @@ export abstract class VorelBase {
     );
   }
 
-  private fetchThroughCache(
+  #fetchThroughCache(
     fullUrl: string,
     group: string | undefined,
     wanted: () => boolean,
@@ -234,21 +234,21 @@ export abstract class VorelBase {
     // A reply sent at launch because the cache held no fresh one is newer than what it holds:
     // looking there first would only hold the first screen behind the cache's opening.
     if (this.deps.http.sentForStaleCache?.(fullUrl)) {
-      return this.fetchFromSite(fullUrl, group, wanted);
+      return this.#fetchFromSite(fullUrl, group, wanted);
     }
     return this.deps.cache.getItem(fullUrl).then(
       (cached) => {
         const reply = asEnvelope(cached);
         // Something unreadable under the key is treated as a miss.
-        if (!reply) return this.fetchFromSite(fullUrl, group, wanted);
+        if (!reply) return this.#fetchFromSite(fullUrl, group, wanted);
         this.deps.log.debug('Get Cache');
         return ok(reply);
       },
-      () => this.fetchFromSite(fullUrl, group, wanted),
+      () => this.#fetchFromSite(fullUrl, group, wanted),
     );
   }
 
-  private fetchFromSite(
+  #fetchFromSite(
     fullUrl: string,
     group: string | undefined,
     wanted: () => boolean,
@@ -260,21 +260,21 @@ export abstract class VorelBase {
     return judge(this.deps.http.get(fullUrl), asEnvelope).then((outcome) => {
       if (outcome.kind !== 'ok') {
         if (!wanted()) return outcome;
-        this.fail(outcome);
+        this.#fail(outcome);
         if (outcome.kind === 'failed' && outcome.why === 'no-answer') this.onUnreachable?.();
         return outcome;
       }
       this.deps.log.debug('get APIData');
       this.isInfinite = false;
-      this.save(fullUrl, outcome.value, group);
+      this.#save(fullUrl, outcome.value, group);
       return outcome;
     });
   }
 
   /** A request that got no records: the site's words when it refused with some, else the class's toast. */
-  private fail(outcome: Outcome<unknown>): void {
+  #fail(outcome: Outcome<unknown>): void {
     if (outcome.kind === 'refused' && outcome.words !== undefined) {
-      this.textToast(outcome.words, this.failureToastPosition);
+      this.#textToast(outcome.words, this.failureToastPosition);
     } else {
       this.toast('message.SOMETHING_WENT_WRONG', this.failureToastPosition);
     }
@@ -283,7 +283,7 @@ export abstract class VorelBase {
   }
 
   /** Saved under the group that was in force when the request left, never a later screen's. */
-  private save(fullUrl: string, reply: NonNullable<FetchResult>, group: string | undefined): void {
+  #save(fullUrl: string, reply: NonNullable<FetchResult>, group: string | undefined): void {
     if (!group) return;
     this.deps.cache.saveItem(fullUrl, reply, group).catch(() => {});
   }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { defaultShape, siteOnlyShape, writeSiteRecord } from '../session/site-record';
+import { siteOnlyShape } from '../session/login-shapes';
+import { defaultShape, writeSiteRecord } from '../session/site-record';
 import { envelope, FEED, flush, loggedInRecord, makeDeps, SUFFIX, services } from './test-kit';
 
 const OTHER = 'https://other.example.test';

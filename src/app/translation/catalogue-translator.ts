@@ -26,40 +26,43 @@ export function catalogueUrl(lang: string): string {
 
 /** Loads "assets/language/<lang>.json" through the HTTP client, once. */
 export class CatalogueTranslator implements Translator {
-  private defaultLang = 'en';
-  private catalogue: Catalogue | undefined;
+  #defaultLang = 'en';
+  #catalogue: Catalogue | undefined;
   /** Once loading has failed, lookups fall back to the key text instead of staying empty. */
-  private failed = false;
-  private loading: Promise<void> | undefined;
+  #failed = false;
+  #loading: Promise<void> | undefined;
 
-  constructor(private readonly http: HttpClient) {}
+  readonly #http: HttpClient;
+  constructor(http: HttpClient) {
+    this.#http = http;
+  }
 
   setDefaultLang(lang: string): void {
-    this.defaultLang = lang;
+    this.#defaultLang = lang;
   }
 
   use(lang: string): void {
-    if (this.catalogue || this.loading) return;
-    this.loading = this.http
-      .get(catalogueUrl(lang || this.defaultLang))
+    if (this.#catalogue || this.#loading) return;
+    this.#loading = this.#http
+      .get(catalogueUrl(lang || this.#defaultLang))
       .then((text) => {
         const value = readJson(text);
         if (value === null || typeof value !== 'object') throw new SyntaxError('not a catalogue');
-        this.catalogue = value as Catalogue;
+        this.#catalogue = value as Catalogue;
       })
       .catch(() => {
-        this.failed = true;
+        this.#failed = true;
       })
       .finally(scheduleRender);
   }
 
   async get(key: string): Promise<string> {
-    if (!this.catalogue && this.loading) await this.loading;
-    return this.catalogue ? lookup(this.catalogue, key) : key;
+    if (!this.#catalogue && this.#loading) await this.#loading;
+    return this.#catalogue ? lookup(this.#catalogue, key) : key;
   }
 
   instant(key: string): string {
-    if (this.catalogue) return lookup(this.catalogue, key);
-    return this.failed ? key : '';
+    if (this.#catalogue) return lookup(this.#catalogue, key);
+    return this.#failed ? key : '';
   }
 }

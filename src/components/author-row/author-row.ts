@@ -1,4 +1,4 @@
-import { isAuthorRecord } from '../../api-list/decode';
+import { isAuthorRecord } from '../../api-list/record-kinds';
 import type { AuthorEntry } from '../../api-list/records';
 import { ItemPages } from '../chunked-list/dom-chunks';
 import { showFallbackPicture } from '../fallback-directive/fallback-picture';

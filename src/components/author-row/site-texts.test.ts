@@ -1,7 +1,8 @@
 import { render } from 'lit-html';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { recordsOf } from '../../api-list/decode';
-import { authorEntryOf, entriesRead, tagEntryOf } from '../../api-list/list-records';
+import { authorEntryOf, tagEntryOf } from '../../api-list/entry-records';
+import { entriesRead } from '../../api-list/list-records';
 import type { AuthorEntry } from '../../api-list/records';
 import hostile from '../post-card/fixtures/hostile-text.json';
 import { tagChips } from '../tag-chip/tag-chip';

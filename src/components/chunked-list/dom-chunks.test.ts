@@ -27,19 +27,6 @@ describe('items in pages', () => {
     expect(pages.length).toBe(31);
   });
 
-  it('starts each append with a short page when asked to', () => {
-    const short = new ItemPages(list, 10, () => document.createElement('section'), 3);
-    short.append(items(25));
-    short.append(items(2, 25));
-    expect(sizes()).toEqual([3, 10, 10, 2, 2]);
-    for (const index of [0, 2, 3, 12, 13, 24, 25, 26]) {
-      expect(short.itemAt(index)?.textContent).toBe(String(index));
-      expect(short.indexOf(short.itemAt(index)!)).toBe(index);
-    }
-    short.keepFirst(5);
-    expect(sizes()).toEqual([3, 2]);
-  });
-
   it('knows the place of every item, whatever its page holds', () => {
     pages.append(items(18));
     pages.append(items(13, 18));

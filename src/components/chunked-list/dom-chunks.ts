@@ -2,10 +2,7 @@
  * A list drawn by hand in pages: the list element holds one wrapper per page, each holding up to
  * `perPage` item elements, so whole pages can be skipped off screen. Each append starts a page of
  * its own: a page once drawn never takes another item, so an append leaves every earlier page
- * (and its style and layout) as it was. An append's first page may be a short one
- * (`firstPageSize`): at the end of a list, where the reader is when a page comes, only its first
- * items are near the screen, and only the page that holds them is laid out in the frame that
- * shows them; the rest wait, skipped, until the reader comes near.
+ * (and its style and layout) as it was.
  */
 export class ItemPages {
   /** The index of the first item of each page, in page order. */
@@ -16,7 +13,6 @@ export class ItemPages {
     readonly list: Element,
     private readonly perPage: number,
     private readonly makePage: () => Element,
-    private readonly firstPageSize = perPage,
   ) {}
 
   get length(): number {
@@ -26,10 +22,9 @@ export class ItemPages {
   /** Appends the elements of one append, in pages of their own. */
   append(items: readonly Element[]): void {
     const pages: Element[] = [];
-    let size = Math.max(1, Math.min(this.firstPageSize, this.perPage));
-    for (let at = 0; at < items.length; at += size, size = this.perPage) {
+    for (let at = 0; at < items.length; at += this.perPage) {
       const page = this.makePage();
-      page.append(...items.slice(at, at + size));
+      page.append(...items.slice(at, at + this.perPage));
       this.starts.push(this.count + at);
       pages.push(page);
     }

@@ -1,6 +1,6 @@
 import { isUsableId } from '../../api-list/decode';
 import { followTakenOf } from '../../api-list/decode-writes';
-import { type AuthorEntry, isSet, sameId } from '../../api-list/records';
+import { type AuthorEntry, isSet } from '../../api-list/records';
 import { subscribeRequest } from '../../api-list/requests';
 import { sayOutcome } from '../../api-list/say-outcome';
 import type { CommonTask } from '../../providers/common-task/common-task';
@@ -61,4 +61,9 @@ export function showsFollow(author: AuthorEntry, loggedIn: boolean, userid: unkn
 /** Following shows, whatever the login state, on a followed author who is not the user. */
 export function showsFollowing(author: AuthorEntry, userid: unknown): boolean {
   return isSet(author.isFollowed) && !sameId(author.id, userid);
+}
+
+/** Ids compare as text, so a number equals its decimal text. */
+function sameId(a: unknown, b: unknown): boolean {
+  return a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
 }

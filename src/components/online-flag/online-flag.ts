@@ -11,20 +11,23 @@ const RELISTEN_MS = 4000;
  */
 export class OnlineFlag {
   online = true;
-  private stopConnect: Unsubscribe | undefined;
-  private stopDisconnect: Unsubscribe | undefined;
-  private relisten: TimerHandle | undefined;
+  #stopConnect: Unsubscribe | undefined;
+  #stopDisconnect: Unsubscribe | undefined;
+  #relisten: TimerHandle | undefined;
 
-  constructor(private readonly network: NetworkStatus) {}
+  readonly #network: NetworkStatus;
+  constructor(network: NetworkStatus) {
+    this.#network = network;
+  }
 
   check(): boolean {
     if (this.online) {
-      this.listenForDisconnect();
-      this.listenForConnect();
-    } else if (this.relisten === undefined) {
-      this.relisten = after(RELISTEN_MS, () => {
-        this.relisten = undefined;
-        this.listenForConnect();
+      this.#listenForDisconnect();
+      this.#listenForConnect();
+    } else if (this.#relisten === undefined) {
+      this.#relisten = after(RELISTEN_MS, () => {
+        this.#relisten = undefined;
+        this.#listenForConnect();
       });
     }
     return this.online;
@@ -32,27 +35,27 @@ export class OnlineFlag {
 
   /** The screen is out of sight: the re-listen waits until it is asked again on show. */
   pause(): void {
-    cancel(this.relisten);
-    this.relisten = undefined;
+    cancel(this.#relisten);
+    this.#relisten = undefined;
   }
 
   dispose(): void {
-    this.stopConnect?.();
-    this.stopDisconnect?.();
-    cancel(this.relisten);
-    this.relisten = undefined;
+    this.#stopConnect?.();
+    this.#stopDisconnect?.();
+    cancel(this.#relisten);
+    this.#relisten = undefined;
   }
 
-  private listenForConnect(): void {
-    this.stopConnect ??= this.network.onConnect(
+  #listenForConnect(): void {
+    this.#stopConnect ??= this.#network.onConnect(
       rendering(() => {
         this.online = true;
       }),
     );
   }
 
-  private listenForDisconnect(): void {
-    this.stopDisconnect ??= this.network.onDisconnect(
+  #listenForDisconnect(): void {
+    this.#stopDisconnect ??= this.#network.onDisconnect(
       rendering(() => {
         this.online = false;
       }),

@@ -12,13 +12,14 @@ import {
 } from './post-card';
 import { type PostKey, postKeyOf } from './unique-posts';
 
-/** Cards are kept at most a page of 10 to a container. */
-export const CARDS_PER_CHUNK = 10;
 /**
- * An append's first container holds 3 cards: about what a phone's screen shows of a page that
- * comes in at its bottom edge, so the frame that shows it lays out those 3, not all 10.
+ * Cards are kept at most a page of 10 to a container, and a load-more's page goes into one
+ * container of its own. The engine lays out a skipped container once it comes within about a
+ * screen of the view, so a page come at the screen's bottom edge is laid out whole in any case:
+ * put in two containers (a short first one) it was laid out over two frames, each with its own
+ * style and layout passes over the screen and a second check of what is near the view.
  */
-export const CARDS_IN_FIRST_CHUNK = 3;
+export const CARDS_PER_CHUNK = 10;
 
 /** A card drawn, and the post it shows, for a reader's place. */
 export interface DrawnCard {
@@ -57,7 +58,7 @@ class PostCardList {
     this.element.addEventListener('error', onPictureError, true);
     // A picture's arrival changes nothing the screen draws: it redraws no screen.
     this.element.setAttribute(OWN_PICTURES_ATTRIBUTE, '');
-    this.pages = new ItemPages(this.element, CARDS_PER_CHUNK, makePage, CARDS_IN_FIRST_CHUNK);
+    this.pages = new ItemPages(this.element, CARDS_PER_CHUNK, makePage);
     drawnLists.set(this.element, this);
   }
 

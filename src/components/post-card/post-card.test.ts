@@ -194,14 +194,17 @@ describe('the list', () => {
     ).toEqual(['post 0', 'post 1', 'post 2']);
   });
 
-  it('puts the first 3 cards of each append, then each ten, in containers of their own', () => {
+  it('puts each append in containers of its own, ten cards to a container', () => {
     const chunks = () =>
       [...host.querySelectorAll('.post-list__chunk')].map((c) => c.children.length);
     const items = posts(25);
     render(postCardList(items, ctx), host);
-    expect(chunks()).toEqual([3, 10, 10, 2]);
+    expect(chunks()).toEqual([10, 10, 5]);
+    // A load-more's page is one container, however few cards the one before it kept.
     render(postCardList([...items, ...posts(10, 25)], ctx), host);
-    expect(chunks()).toEqual([3, 10, 10, 2, 3, 7]);
+    expect(chunks()).toEqual([10, 10, 5, 10]);
+    render(postCardList([...items, ...posts(10, 25), ...posts(3, 35)], ctx), host);
+    expect(chunks()).toEqual([10, 10, 5, 10, 3]);
   });
 
   it('appending a page leaves the pages already drawn untouched', () => {
@@ -229,13 +232,13 @@ describe('the list', () => {
     render(postCardList(grown, ctx), host);
     changes.push(...watch.takeRecords());
     watch.disconnect();
-    expect([...list.children].map((page) => page.children.length)).toEqual([3, 10, 5, 3, 7]);
-    expect([...list.children].slice(0, 3)).toEqual(pagesBefore);
-    // The only changes: the two new pages put at the list's end; no page drawn before took a card.
+    expect([...list.children].map((page) => page.children.length)).toEqual([10, 8, 10]);
+    expect([...list.children].slice(0, 2)).toEqual(pagesBefore);
+    // The only change: the new page put at the list's end; no page drawn before took a card.
     expect(changes.map((c) => [c.type, c.target, c.removedNodes.length])).toEqual(
       changes.map(() => ['childList', list, 0]),
     );
-    expect(changes.flatMap((c) => [...c.addedNodes])).toEqual([...list.children].slice(3));
+    expect(changes.flatMap((c) => [...c.addedNodes])).toEqual([...list.children].slice(2));
     tapTitleOf(host, 20);
     expect(ctx.open.mock.calls.map(([p]) => p)).toEqual([grown[20]]);
   });

@@ -10,20 +10,20 @@ import type { ReaderPlace, ReaderPlaceOptions } from './reader-place';
  * place once it exists.
  */
 export class ReaderPlaceLater {
-  private place: ReaderPlace | undefined;
-  private element: Element | undefined;
-  private restore = false;
-  private disposed = false;
+  #place: ReaderPlace | undefined;
+  #element: Element | undefined;
+  #restore = false;
+  #disposed = false;
 
   constructor(options: ReaderPlaceOptions = {}) {
     afterFirstContent(() => {
       import('./reader-place')
         .then(({ ReaderPlace }) => {
-          if (this.disposed) return;
+          if (this.#disposed) return;
           const place = new ReaderPlace(options);
-          this.place = place;
-          if (this.element) place.attach(this.element);
-          if (this.restore) place.restoreSaved();
+          this.#place = place;
+          if (this.#element) place.attach(this.#element);
+          if (this.#restore) place.restoreSaved();
           scheduleRender();
         })
         // Without its code the list simply keeps no place.
@@ -32,35 +32,35 @@ export class ReaderPlaceLater {
   }
 
   restoreSaved(): void {
-    if (this.place) this.place.restoreSaved();
-    else this.restore = true;
+    if (this.#place) this.#place.restoreSaved();
+    else this.#restore = true;
   }
 
   leave(): void {
-    this.place?.leave();
+    this.#place?.leave();
   }
 
   appear(): void {
-    this.place?.appear();
+    this.#place?.appear();
   }
 
-  forget(): void {
-    this.restore = false;
-    this.place?.forget();
+  #forget(): void {
+    this.#restore = false;
+    this.#place?.forget();
   }
 
   shown(items: readonly unknown[]): readonly unknown[] {
-    return this.place ? this.place.shown(items) : items;
+    return this.#place ? this.#place.shown(items) : items;
   }
 
   dispose(): void {
-    this.disposed = true;
-    this.place?.dispose();
+    this.#disposed = true;
+    this.#place?.dispose();
   }
 
   attach(element: Element): void {
-    this.element = element;
-    this.place?.attach(element);
+    this.#element = element;
+    this.#place?.attach(element);
   }
 }
 

@@ -55,7 +55,9 @@ describe('the account screen', () => {
       ['User', 'Ann Writer'],
       ['Site', SITE],
     ]);
-    expect([...box.querySelectorAll('button')].map((b) => b.textContent?.trim())).toEqual([
+    // The screen's own buttons; the bar above them holds the back control.
+    const own = box.querySelectorAll('button:not(.tk-titlebar__back)');
+    expect([...own].map((b) => b.textContent?.trim())).toEqual([
       'Log out',
       'Log in to another site',
     ]);

@@ -1,10 +1,11 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { AccountPage } from './account.page';
 import './account.css';
+import { titleBar } from '../../platform/toolkit/title-bar';
 
 export function accountView(page: AccountPage): TemplateResult {
   const t = (key: string) => page.services.translate.instant(key);
-  return html`${page.host.titleBar({ title: t('titleConstant.ACCOUNT'), position: 'top' })}
+  return html`${titleBar(page.host, { title: t('titleConstant.ACCOUNT'), position: 'top' })}
     <main class="account">
       ${
         page.recordKnown

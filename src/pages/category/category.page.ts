@@ -1,10 +1,6 @@
 import { isUsableId, type SiteObject } from '../../api-list/decode';
-import {
-  authorEntryOf,
-  categoryEntryOf,
-  entriesRead,
-  tagEntryOf,
-} from '../../api-list/list-records';
+import { authorEntryOf, categoryEntryOf, tagEntryOf } from '../../api-list/entry-records';
+import { entriesRead } from '../../api-list/list-records';
 import type { AuthorEntry, CategoryEntry, Id, TagEntry } from '../../api-list/records';
 import { authorsUrl, categoriesUrl, tagsUrl } from '../../api-list/requests';
 import type { PageHost } from '../../app/page-name';

@@ -1,5 +1,6 @@
 import { isUsableId } from '../../api-list/decode';
-import { commentEntryOf, entriesRead } from '../../api-list/list-records';
+import { commentEntryOf } from '../../api-list/entry-records';
+import { entriesRead } from '../../api-list/list-records';
 import type { CommentEntry } from '../../api-list/records';
 import { commentsUrl } from '../../api-list/requests';
 import type { PageHost } from '../../app/page-name';

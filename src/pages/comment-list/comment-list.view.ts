@@ -6,6 +6,7 @@ import { loadMore } from '../../platform/toolkit/components/load-more';
 import { pullToRefresh } from '../../platform/toolkit/components/pull-to-refresh';
 import type { CommentListPage } from './comment-list.page';
 import './comment-list.css';
+import { titleBar } from '../../platform/toolkit/title-bar';
 
 /** One comment: the commenter's picture (no fallback: a missing one stays empty), name, text, age. */
 function commentRow(comment: CommentEntry): TemplateResult {
@@ -30,7 +31,7 @@ function commentRow(comment: CommentEntry): TemplateResult {
 export function renderCommentListPage(page: CommentListPage): TemplateResult {
   const t = (key: string) => page.services.translate.instant(key);
   const items = page.items;
-  return html`${page.host.titleBar({ position: 'top', title: t('label.COMMENTS') })}
+  return html`${titleBar(page.host, { position: 'top', title: t('label.COMMENTS') })}
     <main class="comments">
     ${pullToRefresh(
       { enabled: true, onRefresh: (handle) => page.doRefresh(handle) },

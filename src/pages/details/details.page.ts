@@ -1,7 +1,8 @@
 import type { TemplateResult } from 'lit-html';
 import { apiList } from '../../api-list/api-constants';
-import { isPostDetailRecord, isPostRecord, isUsableId } from '../../api-list/decode';
+import { isUsableId } from '../../api-list/decode';
 import { blogUrl } from '../../api-list/feed-requests';
+import { isPostDetailRecord, isPostRecord } from '../../api-list/record-kinds';
 import type { PostDetail, PostSummary, TagEntry } from '../../api-list/records';
 import type { PageHost } from '../../app/page-name';
 import type { AppServices } from '../../app/services';

@@ -9,8 +9,6 @@ import { setRenderer } from '../../platform/render-scheduler';
 import { FakeKeyValueStore } from '../../platform/testing/fake-store';
 import { fakeTimersInEachTest } from '../../platform/testing/fake-timers';
 import { FakeNav, fakeHost } from '../../platform/testing/fake-toolkit';
-import { titleBar } from '../../platform/toolkit/title-bar';
-import type { TitleBarOptions } from '../../platform/toolkit/types';
 import { DetailsPage, shareText } from './details.page';
 
 const guest = { siteurl: TEST_SITE, loginStatus: 'false' };
@@ -72,12 +70,7 @@ async function open(setup: Setup = {}) {
     );
   }
   const nav = new FakeNav(2);
-  const host = {
-    ...fakeHost({ item: 'item' in setup ? setup.item : listEntry }, nav),
-    // The toolkit's own bar, so the actions at its end are drawn.
-    titleBar: (options: TitleBarOptions) =>
-      titleBar(options, { canGoBack: nav.canGoBack(), back: () => nav.pop() }),
-  };
+  const host = fakeHost({ item: 'item' in setup ? setup.item : listEntry }, nav);
   const page = new DetailsPage(host, services);
   await settle();
   return { page, services, nav: host.nav };

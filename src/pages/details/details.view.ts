@@ -1,5 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { entriesOf, isUsableId } from '../../api-list/decode';
+import { isUsableId } from '../../api-list/decode';
+import { entriesOf } from '../../api-list/record-kinds';
 import type { PostDetail } from '../../api-list/records';
 import { fallbackSrc } from '../../components/fallback-directive/fallback-directive';
 import { pictureUrl } from '../../components/post-card/post-card';
@@ -7,6 +8,7 @@ import { member, siteText } from '../../components/post-card/site-text';
 import type { DetailsPage } from './details.page';
 import { commentsIcon, reportIcon, shareIcon, tagIcon } from './details-icons';
 import './details.css';
+import { titleBar } from '../../platform/toolkit/title-bar';
 
 /** What one post's view asks of its screen. */
 export type PostHost = Pick<
@@ -145,5 +147,5 @@ export function detailsView(page: DetailsPage): TemplateResult {
       ${page.posts.map((post) => postView(page, post))}
       ${notSaved ? html`<p class="details__not-saved" role="status">${notSaved}</p>` : nothing}
     </div>
-    ${page.host.titleBar({ position: 'bottom', end: actions(page) })}`;
+    ${titleBar(page.host, { position: 'bottom', end: actions(page) })}`;
 }

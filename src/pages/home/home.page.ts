@@ -1,5 +1,4 @@
 import type { TemplateResult } from 'lit-html';
-import { apiList } from '../../api-list/api-constants';
 import { isUsableId, member } from '../../api-list/decode';
 import {
   authorPostsUrl,
@@ -56,7 +55,6 @@ export class HomePage implements Page {
   readonly newPostId: string | undefined;
   /** What a filtered feed lists, as it read where it was tapped: a category, author or tag. */
   filterTitle: string;
-  readonly resourceUrl = apiList()[0];
 
   private readonly onlineFlag: OnlineFlag;
   private readonly withdrawBackKey: Unsubscribe;

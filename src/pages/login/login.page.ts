@@ -7,12 +7,8 @@ import type { PageHost } from '../../app/page-name';
 import type { AppServices } from '../../app/services';
 import type { Page } from '../../platform/toolkit/types';
 import { rememberAccountName } from '../../session/account-name';
-import {
-  loggedInShape,
-  readSiteRecord,
-  siteOnlyShape,
-  writeSiteRecord,
-} from '../../session/site-record';
+import { loggedInShape, siteOnlyShape } from '../../session/login-shapes';
+import { readSiteRecord, writeSiteRecord } from '../../session/site-record';
 import type { VorelItem } from '../../vorel/vorelitem/vorel-item';
 import { loginView } from './login.view';
 import { siteAddresses } from './site-address';

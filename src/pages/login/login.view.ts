@@ -3,6 +3,7 @@ import { live } from 'lit-html/directives/live.js';
 import { rendering } from '../../platform/render-scheduler';
 import type { LoginPage } from './login.page';
 import './login.css';
+import { titleBar } from '../../platform/toolkit/title-bar';
 
 const eyeIcon = html`<svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
   <path d="M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12z"></path>
@@ -20,7 +21,7 @@ export function loginView(page: LoginPage) {
   });
   const toggle = rendering(() => page.togglePassword());
   const { loginForm, passwordShown } = page;
-  return html`${page.host.titleBar({
+  return html`${titleBar(page.host, {
     title: t('titleConstant.LOGIN_PAGE'),
     position: 'top',
     // Without demo settings (missing, or not read yet) there is no Demo button.

@@ -8,6 +8,7 @@ import { missingText, type PublishedStatus, type RequiredField } from './new-pos
 const EDITOR_ID = 'new-blog-text';
 
 import './new-blog.css';
+import { titleBar } from '../../platform/toolkit/title-bar';
 
 const removeIcon = html`<svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
   <circle class="composer-remove-disc" cx="12" cy="12" r="10"></circle>
@@ -158,7 +159,7 @@ export function newBlogView(page: NewBlogPage): TemplateResult {
   const changed = () => page.noteChange();
   // A tap changes a tag or a toggle at most: worth a look, not proof that the user wrote.
   const tapped = () => page.noteChange(false);
-  return html`${page.host.titleBar({ title: t('titleConstant.NEW_BLOG'), position: 'top' })}
+  return html`${titleBar(page.host, { title: t('titleConstant.NEW_BLOG'), position: 'top' })}
     <main class="composer" @input=${changed} @change=${changed} @click=${tapped}>
       ${draftBar(page, t)}
       ${textField({

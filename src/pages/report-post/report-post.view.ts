@@ -2,13 +2,14 @@ import { html, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import type { ReportPostPage } from './report-post.page';
 import './report-post.css';
+import { titleBar } from '../../platform/toolkit/title-bar';
 
 export function reportPostView(page: ReportPostPage): TemplateResult {
   const t = (key: string) => page.services.translate.instant(key);
   const typed = (event: Event) => {
     page.reason = (event.target as HTMLTextAreaElement).value;
   };
-  return html`${page.host.titleBar({ title: t('titleConstant.REPORT_PAGE'), position: 'top' })}
+  return html`${titleBar(page.host, { title: t('titleConstant.REPORT_PAGE'), position: 'top' })}
     <main class="report">
       <p id="report-intro" class="report-text">${t('label.REPORT_BLOG')}</p>
       <textarea

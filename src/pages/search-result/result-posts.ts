@@ -1,4 +1,4 @@
-import { isPostRecord } from '../../api-list/decode';
+import { isPostRecord } from '../../api-list/record-kinds';
 import type { PostSummary } from '../../api-list/records';
 import { FALLBACK_PICTURE } from '../../components/fallback-directive/fallback-directive';
 import { type PostCardContext, pictureUrl } from '../../components/post-card/post-card';

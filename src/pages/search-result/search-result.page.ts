@@ -1,5 +1,6 @@
 import { isUsableId, type SiteObject } from '../../api-list/decode';
-import { authorEntryOf, entriesRead, postSummaryOf, tagEntryOf } from '../../api-list/list-records';
+import { authorEntryOf, tagEntryOf } from '../../api-list/entry-records';
+import { entriesRead, postSummaryOf } from '../../api-list/list-records';
 import type { AuthorEntry, Id, PostSummary, TagEntry } from '../../api-list/records';
 import { searchAuthorsUrl, searchPostsUrl, searchTagsUrl } from '../../api-list/requests';
 import type { PageHost } from '../../app/page-name';

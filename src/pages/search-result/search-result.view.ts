@@ -10,6 +10,7 @@ import { resultPostList } from './result-posts';
 import type { ResultSegment, SearchResultPage } from './search-result.page';
 import '../../styles/segment-toolbar.css';
 import './search-result.css';
+import { titleBar } from '../../platform/toolkit/title-bar';
 
 function segmentList(
   page: SearchResultPage,
@@ -37,7 +38,7 @@ function segmentList(
 
 function bottomBar(page: SearchResultPage, t: (key: string) => string) {
   if (!isSet(page.searchAttribute)) return nothing;
-  return page.host.titleBar({
+  return titleBar(page.host, {
     position: 'bottom',
     title: html`<span class="results-for">${t('label.RESULTS_FOR')}
       <b class="results-for__text">'${page.searchText}'</b></span>`,

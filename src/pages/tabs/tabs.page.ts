@@ -29,27 +29,27 @@ let instances = 0;
 
 /** The two-tab root: the feed and the browse screen, each tab with its own stack. */
 export class TabsPage implements Page {
-  private readonly tabs: TabStacks | undefined;
-  private readonly idPrefix = `tabs-${++instances}`;
-  private readonly unsubscribe: Unsubscribe;
+  readonly #tabs: TabStacks | undefined;
+  readonly #idPrefix = `tabs-${++instances}`;
+  readonly #unsubscribe: Unsubscribe;
 
   constructor(
     readonly host: PageHost,
     readonly services: AppServices,
   ) {
-    this.tabs = host.tabs?.(TABS);
+    this.#tabs = host.tabs?.(TABS);
     // The screen the page's address named at launch, on top of the feed, Back leading to it.
     const open = host.params.open as LaunchScreen | undefined;
-    if (open) this.tabs?.nav(0).push(open.page, open.params);
-    this.unsubscribe = services.events.subscribe(SHOW_FEED_TAB_EVENT, () => this.tabs?.select(0));
+    if (open) this.#tabs?.nav(0).push(open.page, open.params);
+    this.#unsubscribe = services.events.subscribe(SHOW_FEED_TAB_EVENT, () => this.#tabs?.select(0));
   }
 
   destroy(): void {
-    this.unsubscribe();
+    this.#unsubscribe();
   }
 
   render() {
-    const tabs = this.tabs;
+    const tabs = this.#tabs;
     if (!tabs) return html`${nothing}`;
     return html`<div class="tabs-page">
       <div class="tabs-page__panels">
@@ -57,26 +57,26 @@ export class TabsPage implements Page {
           (_, index) => html`<div
             class="tabs-page__panel"
             role="tabpanel"
-            id=${this.panelId(index)}
-            aria-labelledby=${this.tabId(index)}
+            id=${this.#panelId(index)}
+            aria-labelledby=${this.#tabId(index)}
             ?hidden=${index !== tabs.selected}
           >${tabs.outlet(index)}</div>`,
         )}
       </div>
-      <div class="tabs-page__bar" role="tablist" ?hidden=${tabs.tabBarHidden} @keydown=${this.onKeydown}>
+      <div class="tabs-page__bar" role="tablist" ?hidden=${tabs.tabBarHidden} @keydown=${this.#onKeydown}>
         ${TABS.map((tab, index) => {
           const selected = index === tabs.selected;
           return html`<button
             type="button"
             class="tabs-page__tab"
             role="tab"
-            id=${this.tabId(index)}
+            id=${this.#tabId(index)}
             aria-label=${tab.name}
             aria-selected=${selected ? 'true' : 'false'}
-            aria-controls=${this.panelId(index)}
+            aria-controls=${this.#panelId(index)}
             tabindex=${selected ? 0 : -1}
             data-icon=${tab.icon}
-            @click=${() => this.tapTab(index)}
+            @click=${() => this.#tapTab(index)}
           >${ICONS[tab.icon]}</button>`;
         })}
       </div>
@@ -84,8 +84,8 @@ export class TabsPage implements Page {
   }
 
   /** A tap on another tab switches to it; on the tab shown, its screen scrolls to the top. */
-  private tapTab(index: number): void {
-    const tabs = this.tabs;
+  #tapTab(index: number): void {
+    const tabs = this.#tabs;
     if (!tabs) return;
     if (index !== tabs.selected) {
       tabs.select(index);
@@ -96,8 +96,8 @@ export class TabsPage implements Page {
   }
 
   /** Arrow keys move between the tabs and select them, as in a platform tab bar. */
-  private readonly onKeydown = (event: KeyboardEvent): void => {
-    const tabs = this.tabs;
+  readonly #onKeydown = (event: KeyboardEvent): void => {
+    const tabs = this.#tabs;
     if (!tabs) return;
     const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
     if (step === 0) return;
@@ -108,11 +108,11 @@ export class TabsPage implements Page {
     bar.querySelectorAll<HTMLElement>('[role="tab"]')[index]?.focus();
   };
 
-  private tabId(index: number): string {
-    return `${this.idPrefix}-tab-${index}`;
+  #tabId(index: number): string {
+    return `${this.#idPrefix}-tab-${index}`;
   }
 
-  private panelId(index: number): string {
-    return `${this.idPrefix}-panel-${index}`;
+  #panelId(index: number): string {
+    return `${this.#idPrefix}-panel-${index}`;
   }
 }

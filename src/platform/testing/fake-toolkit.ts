@@ -1,4 +1,3 @@
-import { html } from 'lit-html';
 import type { Unsubscribe } from '../network-status';
 import type {
   AlertOptions,
@@ -128,7 +127,9 @@ export function fakeHost(params: NavParams = {}, nav = new FakeNav()): PageHost 
   return {
     nav,
     params,
-    titleBar: (options) => html`<header>${options.title}</header>`,
+    get canGoBack() {
+      return nav.canGoBack();
+    },
   };
 }
 

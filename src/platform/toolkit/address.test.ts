@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { formatAddress, parseAddress } from './address';
+import { formatAddress } from './address';
+import { parseAddress } from './parse-address';
 
 describe('screen addresses', () => {
   it.each([

@@ -15,29 +15,36 @@ function isSentinel(state: unknown): boolean {
  * A reload keeps the sentinel that is already there instead of piling up entries.
  */
 export class BackButtonHook {
-  private readonly registrations: Array<{ handler: () => void; shown: () => boolean }> = [];
-  private started = false;
+  readonly #registrations: Array<{ handler: () => void; shown: () => boolean }> = [];
+  #started = false;
 
+  readonly #win: Window;
+  readonly #fallback: () => void;
+  readonly #intercept: () => boolean;
   constructor(
-    private readonly win: Window,
+    win: Window,
     /** What a press does while no handler is registered. */
-    private readonly fallback: () => void,
+    fallback: () => void,
     /** Gets the press first; answering true keeps it from the handlers (an open dialog). */
-    private readonly intercept: () => boolean = () => false,
-  ) {}
+    intercept: () => boolean = () => false,
+  ) {
+    this.#win = win;
+    this.#fallback = fallback;
+    this.#intercept = intercept;
+  }
 
   start(): void {
-    if (this.started) return;
-    this.started = true;
-    if (!isSentinel(this.win.history.state)) this.arm();
-    this.win.addEventListener('popstate', this.onPopState);
+    if (this.#started) return;
+    this.#started = true;
+    if (!isSentinel(this.#win.history.state)) this.#arm();
+    this.#win.addEventListener('popstate', this.#onPopState);
   }
 
   /** Lets the next back leave the app (used when exiting). */
   stop(): void {
-    if (!this.started) return;
-    this.started = false;
-    this.win.removeEventListener('popstate', this.onPopState);
+    if (!this.#started) return;
+    this.#started = false;
+    this.#win.removeEventListener('popstate', this.#onPopState);
   }
 
   /**
@@ -47,10 +54,10 @@ export class BackButtonHook {
    */
   register(handler: () => void, shown: () => boolean = () => true): Unsubscribe {
     const registration = { handler, shown };
-    this.registrations.push(registration);
+    this.#registrations.push(registration);
     return () => {
-      const index = this.registrations.indexOf(registration);
-      if (index >= 0) this.registrations.splice(index, 1);
+      const index = this.#registrations.indexOf(registration);
+      if (index >= 0) this.#registrations.splice(index, 1);
     };
   }
 
@@ -59,8 +66,8 @@ export class BackButtonHook {
    * entry: the back key's entries stay as they are.
    */
   showAddress(url: string): void {
-    if (!this.started) return;
-    const history = this.win.history;
+    if (!this.#started) return;
+    const history = this.#win.history;
     try {
       history.replaceState(history.state, '', url);
     } catch {
@@ -70,19 +77,19 @@ export class BackButtonHook {
 
   /** One press of the back key. */
   readonly press = rendering((): void => {
-    if (this.intercept()) return;
-    const last = this.registrations.findLast((registration) => registration.shown());
-    safeCall('Back action', last ? last.handler : this.fallback);
+    if (this.#intercept()) return;
+    const last = this.#registrations.findLast((registration) => registration.shown());
+    safeCall('Back action', last ? last.handler : this.#fallback);
   });
 
-  private arm(): void {
-    this.win.history.pushState({ [SENTINEL_KEY]: true }, '');
+  #arm(): void {
+    this.#win.history.pushState({ [SENTINEL_KEY]: true }, '');
   }
 
-  private readonly onPopState = (event: PopStateEvent): void => {
+  readonly #onPopState = (event: PopStateEvent): void => {
     // Forward onto the sentinel again: not a back press.
     if (isSentinel(event.state)) return;
-    this.arm();
+    this.#arm();
     this.press();
   };
 }

@@ -115,8 +115,8 @@ export interface Page {
 export interface PageHost<Name extends string = PageName> extends TabsHost<Name> {
   nav: NavController<Name>;
   params: NavParams;
-  /** Title bar with a back control (shown when the screen is not first on its stack). */
-  titleBar(options: TitleBarOptions): TemplateResult;
+  /** Not first on its stack: its title bar (`title-bar.ts`) shows a back control. */
+  readonly canGoBack: boolean;
 }
 
 export interface TitleBarOptions {

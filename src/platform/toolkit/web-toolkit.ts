@@ -50,150 +50,148 @@ export class WebToolkit implements Toolkit {
   readonly root: NavController;
   readonly launchAddress: string;
   /** The address last put in the page's, so that each change is written once. */
-  private shownAddress: string | undefined;
-  private shownFragment: string | undefined;
-  private shownBlocked: boolean | undefined;
-  private shownBusy: boolean | undefined;
-  private readonly win: Window;
-  private readonly navigator: Navigator;
-  private readonly toasts = new Toasts();
-  private toastsView: ToastsView | undefined;
-  private toastsViewLoading = false;
-  private readonly loaders = new Loaders();
+  #shownAddress: string | undefined;
+  #shownFragment: string | undefined;
+  #shownBlocked: boolean | undefined;
+  #shownBusy: boolean | undefined;
+  readonly #win: Window;
+  readonly #navigator: Navigator;
+  readonly #toasts = new Toasts();
+  #toastsView: ToastsView | undefined;
+  #toastsViewLoading = false;
+  readonly #loaders = new Loaders();
   /** The dialogs' code loads at the first confirm or alert; until then none can be open. */
-  private dialogs: Dialogs | undefined;
-  private dialogsLoading: Promise<Dialogs> | undefined;
+  #dialogs: Dialogs | undefined;
+  #dialogsLoading: Promise<Dialogs> | undefined;
   /** Dialogs asked for while their code loads, and how many of them the back key dismissed. */
-  private asksWaiting = 0;
-  private asksDismissed = 0;
-  private readonly backButton: BackButtonHook;
-  private readonly layerHost: HTMLElement;
-  private readonly overlayHost: HTMLElement;
-  private readonly stopUserEvents: () => void;
+  #asksWaiting = 0;
+  #asksDismissed = 0;
+  readonly #backButton: BackButtonHook;
+  readonly #layerHost: HTMLElement;
+  readonly #overlayHost: HTMLElement;
+  readonly #stopUserEvents: () => void;
 
-  constructor(private readonly options: WebToolkitOptions) {
+  readonly #options: WebToolkitOptions;
+  constructor(options: WebToolkitOptions) {
+    this.#options = options;
+
     const { container } = options;
     const doc = container.ownerDocument;
     container.classList.add('tk-app');
-    this.layerHost = doc.createElement('div');
-    this.layerHost.className = 'tk-layers';
-    this.overlayHost = doc.createElement('div');
-    this.overlayHost.className = 'tk-overlays';
-    container.append(this.layerHost, this.overlayHost);
+    this.#layerHost = doc.createElement('div');
+    this.#layerHost.className = 'tk-layers';
+    this.#overlayHost = doc.createElement('div');
+    this.#overlayHost.className = 'tk-overlays';
+    container.append(this.#layerHost, this.#overlayHost);
 
-    this.navigator = new Navigator({
+    this.#navigator = new Navigator({
       doc,
-      layerHost: this.layerHost,
+      layerHost: this.#layerHost,
       createPage: options.createPage,
-      onShown: (entering) => this.onShown(entering),
+      onShown: (entering) => this.#onShown(entering),
     });
-    this.root = this.navigator.root.controller;
+    this.root = this.#navigator.root.controller;
 
     const win = options.window ?? doc.defaultView ?? window;
-    this.win = win;
+    this.#win = win;
     this.launchAddress = win.location.hash;
-    this.backButton = new BackButtonHook(
+    this.#backButton = new BackButtonHook(
       win,
-      () => this.defaultBack(),
-      () => this.dismissDialog(),
+      () => this.#defaultBack(),
+      () => this.#dismissDialog(),
     );
-    this.backButton.start();
-    this.stopUserEvents = redrawOnUserEvents(container);
+    this.#backButton.start();
+    this.#stopUserEvents = redrawOnUserEvents(container);
     setRenderer(() => this.renderAll());
-    this.toastsView = options.toastsView;
-    if (!this.toastsView) afterFirstContent(() => this.loadToastsView());
+    this.#toastsView = options.toastsView;
+    if (!this.#toastsView) afterFirstContent(() => this.#loadToastsView());
   }
 
   toast(options: ToastOptions): void {
-    this.toasts.show(options);
-    this.loadToastsView();
+    this.#toasts.show(options);
+    this.#loadToastsView();
   }
 
   /** Once; a toast asked meanwhile is kept and drawn when the code is there. */
-  private loadToastsView(): void {
-    if (this.toastsView || this.toastsViewLoading) return;
-    this.toastsViewLoading = true;
+  #loadToastsView(): void {
+    if (this.#toastsView || this.#toastsViewLoading) return;
+    this.#toastsViewLoading = true;
     import('./feedback/toast-view').then(
       ({ toastsView }) => {
-        this.toastsView = toastsView;
+        this.#toastsView = toastsView;
         scheduleRender();
       },
       // Not there (offline, no cached copy): the next toast asks again.
       () => {
-        this.toastsViewLoading = false;
+        this.#toastsViewLoading = false;
       },
     );
   }
 
   loader(options: LoaderOptions): Loader {
-    return this.loaders.create(options);
+    return this.#loaders.create(options);
   }
 
   confirm(options: ConfirmOptions): Promise<number> {
-    return this.withDialogs((dialogs) => dialogs.confirm(options), 0);
+    return this.#withDialogs((dialogs) => dialogs.confirm(options), 0);
   }
 
   alert(options: AlertOptions): Promise<void> {
-    return this.withDialogs((dialogs) => dialogs.alert(options), undefined);
+    return this.#withDialogs((dialogs) => dialogs.alert(options), undefined);
   }
 
   modal(page: PageName, params?: NavParams): void {
-    this.navigator.modal(page, params);
+    this.#navigator.modal(page, params);
   }
 
   hideTabBar(): void {
-    this.setTabBarHidden(true);
+    this.#setTabBarHidden(true);
   }
 
   showTabBar(): void {
-    this.setTabBarHidden(false);
+    this.#setTabBarHidden(false);
   }
 
   registerBackButtonAction(handler: () => void, shown?: () => boolean): Unsubscribe {
-    return this.backButton.register(handler, shown);
-  }
-
-  /** A press of the back key, as if it came from the phone or the browser. */
-  pressBack(): void {
-    this.backButton.press();
+    return this.#backButton.register(handler, shown);
   }
 
   /** Leaves the app: the back-key sentinel lets go first, so that leaving is not caught. */
   exit(): void {
-    this.backButton.stop();
-    this.options.exitApp();
+    this.#backButton.stop();
+    this.#options.exitApp();
   }
 
   /** Draws every visible screen and the overlays; one failing screen does not stop the rest. */
   renderAll(): void {
-    for (const entry of this.navigator.visible) {
+    for (const entry of this.#navigator.visible) {
       const page = entry.page;
       if (!page) continue;
       safeCall(`${entry.name} render`, () => render(page.render(), entry.container));
     }
     // Written only when they change: a redraw that changes nothing touches no attribute.
-    const busy = this.loaders.active;
-    const blocked = busy || this.dialogOpen;
-    if (blocked !== this.shownBlocked) this.layerHost.toggleAttribute('inert', blocked);
-    if (busy !== this.shownBusy) this.layerHost.setAttribute('aria-busy', String(busy));
-    this.shownBlocked = blocked;
-    this.shownBusy = busy;
+    const busy = this.#loaders.active;
+    const blocked = busy || this.#dialogOpen;
+    if (blocked !== this.#shownBlocked) this.#layerHost.toggleAttribute('inert', blocked);
+    if (busy !== this.#shownBusy) this.#layerHost.setAttribute('aria-busy', String(busy));
+    this.#shownBlocked = blocked;
+    this.#shownBusy = busy;
     safeCall('Overlay render', () =>
       render(
-        html`${this.toastsView?.(this.toasts) ?? nothing}${this.loaders.view()}${this.dialogs?.view() ?? nothing}`,
-        this.overlayHost,
+        html`${this.#toastsView?.(this.#toasts) ?? nothing}${this.#loaders.view()}${this.#dialogs?.view() ?? nothing}`,
+        this.#overlayHost,
       ),
     );
-    this.dialogs?.afterRender(this.overlayHost);
-    this.showAddress();
+    this.#dialogs?.afterRender(this.#overlayHost);
+    this.#showAddress();
   }
 
   /**
    * The page's address follows the screen in front: its own address, or that of the nearest
    * screen below it on its stack that has one, or the app's bare address.
    */
-  private showAddress(): void {
-    const front = this.navigator.visible.at(-1);
+  #showAddress(): void {
+    const front = this.#navigator.visible.at(-1);
     let fragment: string | undefined;
     if (front) {
       const entries = front.stack.entries;
@@ -203,41 +201,41 @@ export class WebToolkit implements Toolkit {
     }
     // The address bar is read only when the fragment changed: reading the location is one of a
     // redraw's dearest steps, and only the app's own navigation moves the path.
-    if (this.shownAddress !== undefined && fragment === this.shownFragment) return;
-    this.shownFragment = fragment;
-    const { pathname, search } = this.win.location;
+    if (this.#shownAddress !== undefined && fragment === this.#shownFragment) return;
+    this.#shownFragment = fragment;
+    const { pathname, search } = this.#win.location;
     const url = `${pathname}${search}${fragment ?? ''}`;
-    if (url === this.shownAddress) return;
-    this.shownAddress = url;
-    this.backButton.showAddress(url);
+    if (url === this.#shownAddress) return;
+    this.#shownAddress = url;
+    this.#backButton.showAddress(url);
   }
 
   /** Detaches from the page (tests, or a second toolkit on the same document). */
   dispose(): void {
-    this.backButton.stop();
-    this.stopUserEvents();
+    this.#backButton.stop();
+    this.#stopUserEvents();
     setRenderer(undefined);
   }
 
-  private get dialogOpen(): boolean {
-    return this.dialogs?.open ?? false;
+  get #dialogOpen(): boolean {
+    return this.#dialogs?.open ?? false;
   }
 
   /**
    * Asks once the dialogs' code is there. An ask that the back key dismissed while it loaded
    * answers as dismissed without showing, the first asked first, as an open one would.
    */
-  private withDialogs<T>(ask: (dialogs: Dialogs) => Promise<T>, dismissed: T): Promise<T> {
-    if (this.dialogs) return ask(this.dialogs);
-    this.asksWaiting++;
-    this.dialogsLoading ??= import('./feedback/dialogs').then(({ Dialogs }) => {
-      this.dialogs = new Dialogs(this.options.container.ownerDocument);
-      return this.dialogs;
+  #withDialogs<T>(ask: (dialogs: Dialogs) => Promise<T>, dismissed: T): Promise<T> {
+    if (this.#dialogs) return ask(this.#dialogs);
+    this.#asksWaiting++;
+    this.#dialogsLoading ??= import('./feedback/dialogs').then(({ Dialogs }) => {
+      this.#dialogs = new Dialogs(this.#options.container.ownerDocument);
+      return this.#dialogs;
     });
-    return this.dialogsLoading.then((dialogs) => {
-      this.asksWaiting--;
-      if (this.asksDismissed > 0) {
-        this.asksDismissed--;
+    return this.#dialogsLoading.then((dialogs) => {
+      this.#asksWaiting--;
+      if (this.#asksDismissed > 0) {
+        this.#asksDismissed--;
         return dismissed;
       }
       return ask(dialogs);
@@ -245,24 +243,24 @@ export class WebToolkit implements Toolkit {
   }
 
   /** The back key closes an open dialog (or one still loading), answering it as dismissed. */
-  private dismissDialog(): boolean {
-    if (this.dialogs?.open) {
-      this.dialogs.dismiss();
+  #dismissDialog(): boolean {
+    if (this.#dialogs?.open) {
+      this.#dialogs.dismiss();
       return true;
     }
-    if (this.asksWaiting <= this.asksDismissed) return false;
-    this.asksDismissed++;
+    if (this.#asksWaiting <= this.#asksDismissed) return false;
+    this.#asksDismissed++;
     return true;
   }
 
   /** Drawn on the next frame: screens call this from their will-appear, before they are set. */
-  private setTabBarHidden(hidden: boolean): void {
-    this.navigator.tabBarHidden = hidden;
+  #setTabBarHidden(hidden: boolean): void {
+    this.#navigator.tabBarHidden = hidden;
     scheduleRender();
   }
 
   /** Screens just shown are drawn at once, their scroll offset and focus put back. */
-  private onShown(entering: readonly ScreenEntry[]): void {
+  #onShown(entering: readonly ScreenEntry[]): void {
     this.renderAll();
     // A hidden screen lost its offset, so only one that had scrolled needs it back; writing a
     // zero would still make the browser lay the page out before this frame's paint.
@@ -270,11 +268,11 @@ export class WebToolkit implements Toolkit {
       if (entry.savedScroll !== 0) entry.container.scrollTop = entry.savedScroll;
     }
     const newest = entering.at(-1);
-    if (newest) this.moveFocusInto(newest);
+    if (newest) this.#moveFocusInto(newest);
   }
 
   /** Only when the focus was lost with the screen it was in, or never placed. */
-  private moveFocusInto(entry: ScreenEntry): void {
+  #moveFocusInto(entry: ScreenEntry): void {
     const doc = entry.container.ownerDocument;
     const active = doc.activeElement;
     const lost =
@@ -282,7 +280,7 @@ export class WebToolkit implements Toolkit {
       active === doc.body ||
       !active.isConnected ||
       active.closest('[hidden]') !== null ||
-      !this.options.container.contains(active);
+      !this.#options.container.contains(active);
     if (!lost) return;
     const target =
       entry.lastFocus instanceof HTMLElement && entry.container.contains(entry.lastFocus)
@@ -295,8 +293,8 @@ export class WebToolkit implements Toolkit {
    * Without a handler the back key goes back on the innermost visible stack that can, or closes
    * the modal in front.
    */
-  private defaultBack(): void {
-    const stacks = [...this.navigator.visibleStacks].reverse();
+  #defaultBack(): void {
+    const stacks = [...this.#navigator.visibleStacks].reverse();
     const stack = stacks.find((s) => s.canGoBack());
     if (stack) {
       stack.pop();

@@ -10,10 +10,10 @@ type Handler = (...args: unknown[]) => void;
  * by event name only, since arguments and error texts may hold a user's data.
  */
 export class WebAppEvents implements AppEvents {
-  private readonly handlers = new Map<string, Set<Handler>>();
+  readonly #handlers = new Map<string, Set<Handler>>();
 
   publish(name: string, ...args: unknown[]): void {
-    const subscribed = [...(this.handlers.get(name) ?? [])];
+    const subscribed = [...(this.#handlers.get(name) ?? [])];
     for (const handler of subscribed) {
       try {
         handler(...args);
@@ -25,8 +25,8 @@ export class WebAppEvents implements AppEvents {
   }
 
   subscribe(name: string, handler: Handler): Unsubscribe {
-    const set = this.handlers.get(name) ?? new Set<Handler>();
-    this.handlers.set(name, set);
+    const set = this.#handlers.get(name) ?? new Set<Handler>();
+    this.#handlers.set(name, set);
     const entry: Handler = (...args) => handler(...args);
     set.add(entry);
     return () => {

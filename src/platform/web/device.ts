@@ -26,7 +26,10 @@ function whenDomReady(): Promise<void> {
 
 /** The phone around the app, as a browser shows it. */
 export class WebDevice implements Device {
-  constructor(private readonly options: DeviceOptions = {}) {}
+  readonly #options: DeviceOptions;
+  constructor(options: DeviceOptions = {}) {
+    this.#options = options;
+  }
 
   async ready(): Promise<void> {
     await whenDomReady();
@@ -47,7 +50,7 @@ export class WebDevice implements Device {
    * may close itself; going back within the app would only show it again.
    */
   exitApp(): void {
-    const before = this.options.entriesBeforeApp ?? 0;
+    const before = this.#options.entriesBeforeApp ?? 0;
     if (before > 0) history.go(-(history.length - before));
     else window.close();
   }
@@ -64,7 +67,7 @@ export class WebDevice implements Device {
       meta.name = 'theme-color';
       document.head.append(meta);
     }
-    meta.content = this.options.themeColor ?? APP_THEME_COLOR;
+    meta.content = this.#options.themeColor ?? APP_THEME_COLOR;
   }
 }
 

@@ -130,16 +130,16 @@ export function earlyReplyText(
 }
 
 class FetchHttpClient implements HttpClient {
-  private readonly settings: Settings;
-  private readonly outcomes: RequestOutcomes | undefined;
+  readonly #settings: Settings;
+  readonly #outcomes: RequestOutcomes | undefined;
 
   constructor({ outcomes, ...settings }: HttpClientOptions) {
-    this.settings = { ...DEFAULTS, ...settings };
-    this.outcomes = outcomes;
+    this.#settings = { ...DEFAULTS, ...settings };
+    this.#outcomes = outcomes;
   }
 
   get(url: string, options?: RequestOptions): Promise<string> {
-    return this.send(url, { method: 'GET' }, options?.timeoutMs ?? this.settings.readTimeoutMs);
+    return this.#send(url, { method: 'GET' }, options?.timeoutMs ?? this.#settings.readTimeoutMs);
   }
 
   post(
@@ -148,24 +148,24 @@ class FetchHttpClient implements HttpClient {
     headers: Record<string, string>,
     options?: RequestOptions,
   ): Promise<string> {
-    return this.send(
+    return this.#send(
       url,
       { method: 'POST', body, headers },
-      options?.timeoutMs ?? this.settings.writeTimeoutMs,
+      options?.timeoutMs ?? this.#settings.writeTimeoutMs,
     );
   }
 
   upload(url: string, request: UploadRequest, options?: RequestOptions): Promise<string> {
     // No Content-Type of our own: fetch writes it with the multipart boundary.
-    return this.send(
+    return this.#send(
       url,
       { method: 'POST', body: uploadForm(request) },
-      options?.timeoutMs ?? this.settings.uploadTimeoutMs,
+      options?.timeoutMs ?? this.#settings.uploadTimeoutMs,
       options?.signal,
     );
   }
 
-  private async send(
+  async #send(
     url: string,
     init: RequestInit,
     timeoutMs: number,
@@ -180,15 +180,15 @@ class FetchHttpClient implements HttpClient {
       const response = await fetch(url, { ...requestInit(url, init), signal: controller.signal });
       // Any answer proves a network, a redirect or an error status too; but an own file may come
       // from a cache (the worker's, a preload, the browser's), which answers offline as well.
-      if (!isOwnFile(url)) this.outcomes?.answered();
+      if (!isOwnFile(url)) this.#outcomes?.answered();
       // The time-out also covers a body that starts but never ends.
-      return await replyText(response, this.settings.maxReplyBytes, abort);
+      return await replyText(response, this.#settings.maxReplyBytes, abort);
     } catch (error) {
       if (error instanceof HttpError) throw error;
       // The connection could not be made or broke: no network. A request we ended ourselves
       // (its time-out, or the app calling it off) says nothing of the network: a slow site is
       // not a lost one, and the next try must still be sent.
-      if (!controller.signal.aborted) this.outcomes?.unreachable();
+      if (!controller.signal.aborted) this.#outcomes?.unreachable();
       // Network failures and aborts carry no status; the URL (which holds the token) stays out.
       throw noAnswer();
     } finally {

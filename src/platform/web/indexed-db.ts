@@ -32,14 +32,14 @@ export class Database {
 
   /** `key` only for a store without a key path. */
   put(store: string, value: unknown, key?: IDBValidKey): Promise<void> {
-    return this.write(store, (objects) => {
+    return this.#write(store, (objects) => {
       if (key === undefined) objects.put(value);
       else objects.put(value, key);
     });
   }
 
   delete(store: string, key: IDBValidKey): Promise<void> {
-    return this.write(store, (objects) => objects.delete(key));
+    return this.#write(store, (objects) => objects.delete(key));
   }
 
   /** Deletes, in one transaction, every record whose `index` matches `query`. */
@@ -78,7 +78,7 @@ export class Database {
     this.raw.close();
   }
 
-  private async write(store: string, issue: (objects: IDBObjectStore) => void): Promise<void> {
+  async #write(store: string, issue: (objects: IDBObjectStore) => void): Promise<void> {
     const tx = this.raw.transaction(store, 'readwrite');
     const done = committed(tx);
     try {

@@ -32,53 +32,56 @@ export interface KeyValueStoreOptions {
  * behind the first write, whose key is made at an idle moment.
  */
 class EncryptedKeyValueStore implements KeyValueStore {
-  private readonly queue = createSerialQueue();
-  private readonly written = new Map<string, string>();
+  readonly #queue = createSerialQueue();
+  readonly #written = new Map<string, string>();
   /** Values read from the disk, answered again for a moment after unless written meanwhile. */
-  private readonly justRead = new Map<string, { value: string | undefined; at: number }>();
+  readonly #justRead = new Map<string, { value: string | undefined; at: number }>();
   /** The answer of the read issued last; the next read answers after it. */
-  private lastRead: Promise<unknown> = Promise.resolve();
-  private durable: Promise<SealedDatabase | undefined> | undefined;
+  #lastRead: Promise<unknown> = Promise.resolve();
+  #durable: Promise<SealedDatabase | undefined> | undefined;
   /** The database held no key when opened, and this store has made none since. */
-  private keyless = false;
-  private keyTaken = false;
+  #keyless = false;
+  #keyTaken = false;
 
-  constructor(private readonly options: KeyValueStoreOptions) {
+  readonly #options: KeyValueStoreOptions;
+  constructor(options: KeyValueStoreOptions) {
+    this.#options = options;
+
     // Opening the database and loading its key is the slow part of the first read: start it at
     // once, so that the read made later in start-up finds it open.
-    void this.open()
+    void this.#open()
       .then((durable) => durable?.readKey())
       .then(
         (key) => {
-          if (!key && !this.keyTaken) this.keyless = true;
+          if (!key && !this.#keyTaken) this.#keyless = true;
         },
         () => undefined,
       );
   }
 
   get(key: string): Promise<string | undefined> {
-    const value = this.written.has(key)
-      ? Promise.resolve(this.written.get(key))
-      : this.keyless
+    const value = this.#written.has(key)
+      ? Promise.resolve(this.#written.get(key))
+      : this.#keyless
         ? Promise.resolve(undefined)
-        : this.queue.run(() => this.readRecent(key)).catch(() => undefined);
-    const answer = Promise.all([this.lastRead, value])
+        : this.#queue.run(() => this.#readRecent(key)).catch(() => undefined);
+    const answer = Promise.all([this.#lastRead, value])
       .then(([, read]) => read)
       .finally(scheduleRender);
-    this.lastRead = answer;
+    this.#lastRead = answer;
     return answer;
   }
 
   set(key: string, value: string): Promise<void> {
-    this.written.set(key, value);
-    this.justRead.delete(key);
-    return this.queue
+    this.#written.set(key, value);
+    this.#justRead.delete(key);
+    return this.#queue
       .run(async () => {
-        const durable = await this.open();
+        const durable = await this.#open();
         if (!durable) return;
         const sealKey = await durable.writeKey();
-        this.keyTaken = true;
-        this.keyless = false;
+        this.#keyTaken = true;
+        this.#keyless = false;
         const sealed = await seal(sealKey, value, key);
         await durable.db.put(VALUES_STORE, sealed, key);
       })
@@ -91,24 +94,24 @@ class EncryptedKeyValueStore implements KeyValueStore {
    * after: those reads take what the first one decrypted. Only soon after it, so that a value
    * another tab wrote since is seen by the reads that come later.
    */
-  private async readRecent(key: string): Promise<string | undefined> {
-    const kept = this.justRead.get(key);
+  async #readRecent(key: string): Promise<string | undefined> {
+    const kept = this.#justRead.get(key);
     if (kept && performance.now() - kept.at < JUST_READ_MS) return kept.value;
-    const value = await this.readDurable(key);
-    this.justRead.set(key, { value, at: performance.now() });
+    const value = await this.#readDurable(key);
+    this.#justRead.set(key, { value, at: performance.now() });
     return value;
   }
 
-  private async readDurable(key: string): Promise<string | undefined> {
-    const durable = await this.open();
+  async #readDurable(key: string): Promise<string | undefined> {
+    const durable = await this.#open();
     return durable ? readSealedValue(durable, key) : undefined;
   }
 
-  private open(): Promise<SealedDatabase | undefined> {
-    this.durable ??= openSealedDatabase(
-      appDatabase(this.options.databaseName, this.options.openTimeoutMs),
+  #open(): Promise<SealedDatabase | undefined> {
+    this.#durable ??= openSealedDatabase(
+      appDatabase(this.#options.databaseName, this.#options.openTimeoutMs),
     ).catch(() => undefined);
-    return this.durable;
+    return this.#durable;
   }
 }
 

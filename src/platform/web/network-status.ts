@@ -29,27 +29,30 @@ const PROBE_TIMEOUT_MS = 5_000;
  * already offline is not a second loss.
  */
 export class WebNetworkStatus implements NetworkStatus, RequestOutcomes {
-  private readonly connectHandlers = new Set<() => void>();
-  private readonly disconnectHandlers = new Set<() => void>();
-  private readonly probeEveryMs: number;
-  private unreachableSeen = false;
-  private told: boolean;
-  private probeTimer: TimerHandle | undefined;
-  private probing = false;
+  readonly #connectHandlers = new Set<() => void>();
+  readonly #disconnectHandlers = new Set<() => void>();
+  readonly #probeEveryMs: number;
+  #unreachableSeen = false;
+  #told: boolean;
+  #probeTimer: TimerHandle | undefined;
+  #probing = false;
 
-  constructor(private readonly options: WebNetworkStatusOptions = {}) {
-    this.probeEveryMs = options.probeEveryMs ?? PROBE_EVERY_MS;
-    this.told = this.offline;
+  readonly #options: WebNetworkStatusOptions;
+  constructor(options: WebNetworkStatusOptions = {}) {
+    this.#options = options;
+
+    this.#probeEveryMs = options.probeEveryMs ?? PROBE_EVERY_MS;
+    this.#told = this.offline;
     window.addEventListener('online', () => {
-      this.unreachableSeen = false;
-      this.changed();
+      this.#unreachableSeen = false;
+      this.#changed();
     });
-    window.addEventListener('offline', () => this.changed());
-    document.addEventListener('visibilitychange', () => this.keepProbing());
+    window.addEventListener('offline', () => this.#changed());
+    document.addEventListener('visibilitychange', () => this.#keepProbing());
   }
 
   get offline(): boolean {
-    return !navigator.onLine || this.unreachableSeen;
+    return !navigator.onLine || this.#unreachableSeen;
   }
 
   get type(): string {
@@ -59,26 +62,26 @@ export class WebNetworkStatus implements NetworkStatus, RequestOutcomes {
   }
 
   onConnect(handler: () => void): Unsubscribe {
-    return this.add(this.connectHandlers, handler);
+    return this.#add(this.#connectHandlers, handler);
   }
 
   onDisconnect(handler: () => void): Unsubscribe {
-    return this.add(this.disconnectHandlers, handler);
+    return this.#add(this.#disconnectHandlers, handler);
   }
 
   answered(): void {
-    if (!this.unreachableSeen) return;
-    this.unreachableSeen = false;
-    this.changed();
+    if (!this.#unreachableSeen) return;
+    this.#unreachableSeen = false;
+    this.#changed();
   }
 
   unreachable(): void {
-    if (this.unreachableSeen) return;
-    this.unreachableSeen = true;
-    this.changed();
+    if (this.#unreachableSeen) return;
+    this.#unreachableSeen = true;
+    this.#changed();
   }
 
-  private add(handlers: Set<() => void>, handler: () => void): Unsubscribe {
+  #add(handlers: Set<() => void>, handler: () => void): Unsubscribe {
     // A handler object of its own, so subscribing the same function twice unsubscribes each alone.
     const entry = rendering(() => handler());
     handlers.add(entry);
@@ -87,37 +90,37 @@ export class WebNetworkStatus implements NetworkStatus, RequestOutcomes {
     };
   }
 
-  private changed(): void {
-    this.keepProbing();
+  #changed(): void {
+    this.#keepProbing();
     const offline = this.offline;
-    if (offline === this.told) return;
-    this.told = offline;
-    for (const handler of [...(offline ? this.disconnectHandlers : this.connectHandlers)]) {
+    if (offline === this.#told) return;
+    this.#told = offline;
+    for (const handler of [...(offline ? this.#disconnectHandlers : this.#connectHandlers)]) {
       handler();
     }
   }
 
   /** A probe is due only while failed requests alone say offline and someone can see the app. */
-  private keepProbing(): void {
-    const { probe } = this.options;
-    const wanted = probe && this.unreachableSeen && navigator.onLine && !document.hidden;
+  #keepProbing(): void {
+    const { probe } = this.#options;
+    const wanted = probe && this.#unreachableSeen && navigator.onLine && !document.hidden;
     if (!wanted) {
-      cancel(this.probeTimer);
-      this.probeTimer = undefined;
+      cancel(this.#probeTimer);
+      this.#probeTimer = undefined;
       return;
     }
-    if (this.probeTimer !== undefined || this.probing) return;
-    this.probeTimer = after(this.probeEveryMs, () => {
-      this.probeTimer = undefined;
-      this.probing = true;
+    if (this.#probeTimer !== undefined || this.#probing) return;
+    this.#probeTimer = after(this.#probeEveryMs, () => {
+      this.#probeTimer = undefined;
+      this.#probing = true;
       probe().then(
         () => {
-          this.probing = false;
+          this.#probing = false;
           this.answered();
         },
         () => {
-          this.probing = false;
-          this.keepProbing();
+          this.#probing = false;
+          this.#keepProbing();
         },
       );
     });

@@ -42,36 +42,39 @@ interface Shelf {
 }
 
 class MemoryShelf implements Shelf {
-  private readonly entries = new Map<string, Entry>();
+  readonly #entries = new Map<string, Entry>();
   async get(url: string): Promise<Entry | undefined> {
-    return this.entries.get(url);
+    return this.#entries.get(url);
   }
   async put(url: string, entry: Entry): Promise<void> {
-    this.entries.set(url, entry);
+    this.#entries.set(url, entry);
   }
   async delete(url: string): Promise<void> {
-    this.entries.delete(url);
+    this.#entries.delete(url);
   }
   async clearGroup(group: string): Promise<void> {
-    for (const [url, entry] of this.entries) if (entry.group === group) this.entries.delete(url);
+    for (const [url, entry] of this.#entries) if (entry.group === group) this.#entries.delete(url);
   }
 }
 
 /** Entries lie sealed in IndexedDB (see `readCacheEntry`). */
 class IndexedDbShelf implements Shelf {
-  constructor(private readonly sealed: SealedDatabase) {}
+  readonly #sealed: SealedDatabase;
+  constructor(sealed: SealedDatabase) {
+    this.#sealed = sealed;
+  }
 
-  private get db() {
-    return this.sealed.db;
+  get #db() {
+    return this.#sealed.db;
   }
 
   get(url: string): Promise<Entry | undefined> {
-    return readCacheEntry(this.sealed, url);
+    return readCacheEntry(this.#sealed, url);
   }
   async put(url: string, entry: Entry): Promise<void> {
     const digest = await urlDigest(url);
-    const reply = await seal(await this.sealed.writeKey(true), entry.replyText, digest);
-    await this.db.put(ENTRIES_STORE, {
+    const reply = await seal(await this.#sealed.writeKey(true), entry.replyText, digest);
+    await this.#db.put(ENTRIES_STORE, {
       key: digest,
       group: entry.group,
       expires: entry.expires,
@@ -79,14 +82,14 @@ class IndexedDbShelf implements Shelf {
     });
   }
   async delete(url: string): Promise<void> {
-    await this.db.delete(ENTRIES_STORE, await urlDigest(url));
+    await this.#db.delete(ENTRIES_STORE, await urlDigest(url));
   }
   clearGroup(group: string): Promise<void> {
-    return this.db.deleteWhere(ENTRIES_STORE, 'group', group);
+    return this.#db.deleteWhere(ENTRIES_STORE, 'group', group);
   }
   /** Drops what expired on earlier launches, so the database does not only ever grow. */
   sweep(now: number): Promise<void> {
-    return this.db.deleteWhere(ENTRIES_STORE, 'expires', IDBKeyRange.upperBound(now));
+    return this.#db.deleteWhere(ENTRIES_STORE, 'expires', IDBKeyRange.upperBound(now));
   }
 }
 
@@ -102,59 +105,58 @@ class IndexedDbShelf implements Shelf {
  * saves go first, so the order issued still holds.
  */
 class WebResponseCache implements ResponseCache {
-  private readonly queue = createSerialQueue();
+  readonly #queue = createSerialQueue();
   /** Saves waiting for idle time, in the order issued. */
-  private waitingSaves: Array<() => void> = [];
+  #waitingSaves: Array<() => void> = [];
   /** Entries read once since the last change, for one more read each; any change drops them. */
-  private readonly recentReads = new Map<string, Entry>();
+  readonly #recentReads = new Map<string, Entry>();
   /** Keys found missing since the last change, likewise answered once more without the disk. */
-  private readonly recentMisses = new Set<string>();
-  private ttlSeconds = DEFAULT_TTL_SECONDS;
-  /** The offline-invalidation switch as last set; see setOfflineInvalidate. */
-  offlineInvalidate = true;
-  private shelf: Promise<Shelf> | undefined;
-  private readonly now: () => number;
+  readonly #recentMisses = new Set<string>();
+  #ttlSeconds = DEFAULT_TTL_SECONDS;
+  #shelf: Promise<Shelf> | undefined;
+  readonly #now: () => number;
 
-  constructor(private readonly options: ResponseCacheOptions) {
-    this.now = options.now ?? Date.now;
+  readonly #options: ResponseCacheOptions;
+  constructor(options: ResponseCacheOptions) {
+    this.#options = options;
+
+    this.#now = options.now ?? Date.now;
     // Made at start-up, whose early feed requests look here first: the database opens beside the
     // configuration read and the record's decryption.
-    void this.openShelf();
+    void this.#openShelf();
     // What expired on earlier launches goes at a quiet moment after the first cards: a sweep
     // queued earlier would hold the first screen's own lookups behind its write.
     afterFirstContent(() =>
       whenIdle(() => {
-        void this.run((shelf) =>
-          shelf instanceof IndexedDbShelf ? shelf.sweep(this.now()) : Promise.resolve(),
+        void this.#run((shelf) =>
+          shelf instanceof IndexedDbShelf ? shelf.sweep(this.#now()) : Promise.resolve(),
         ).catch(() => undefined);
       }),
     );
   }
 
   setDefaultTTL(seconds: number): void {
-    this.ttlSeconds = seconds;
+    this.#ttlSeconds = seconds;
   }
 
   /**
    * Kept for the contract. Either way a reply past its lifetime is never delivered: the data
    * services go to the network on a miss, and when offline they show their no-connection state.
    */
-  setOfflineInvalidate(on: boolean): void {
-    this.offlineInvalidate = on;
-  }
+  setOfflineInvalidate(_on: boolean): void {}
 
   getItem(key: string): Promise<unknown> {
-    return this.run(async (shelf): Promise<unknown> => {
+    return this.#run(async (shelf): Promise<unknown> => {
       // Start-up looks ahead for the feed's replies, and the feed asks for them right after:
       // the second read of an entry takes what the first one decrypted, or its miss.
-      if (this.recentMisses.delete(key)) return MISS;
-      const recent = this.recentReads.get(key);
-      this.recentReads.delete(key);
+      if (this.#recentMisses.delete(key)) return MISS;
+      const recent = this.#recentReads.get(key);
+      this.#recentReads.delete(key);
       const entry = recent ?? (await shelf.get(key));
-      if (entry && !recent) this.recentReads.set(key, entry);
-      if (entry && entry.expires > this.now()) return readJson(entry.replyText);
+      if (entry && !recent) this.#recentReads.set(key, entry);
+      if (entry && entry.expires > this.#now()) return readJson(entry.replyText);
       if (entry) await shelf.delete(key);
-      if (!recent) this.recentMisses.add(key);
+      if (!recent) this.#recentMisses.add(key);
       return MISS;
     })
       .catch(() => MISS)
@@ -166,60 +168,60 @@ class WebResponseCache implements ResponseCache {
   }
 
   saveItem(key: string, value: unknown, group: string): Promise<void> {
-    const expires = this.now() + this.ttlSeconds * 1000;
+    const expires = this.#now() + this.#ttlSeconds * 1000;
     let replyText: string;
     try {
       replyText = writeJson(value);
     } catch {
       // Not storable: what the key held must not outlive a save meant to replace it.
-      return this.settle(this.change((shelf) => shelf.delete(key)));
+      return this.#settle(this.#change((shelf) => shelf.delete(key)));
     }
     return new Promise<void>((saved) => {
-      this.waitingSaves.push(() =>
-        saved(this.settle(this.change((shelf) => shelf.put(key, { group, expires, replyText })))),
+      this.#waitingSaves.push(() =>
+        saved(this.#settle(this.#change((shelf) => shelf.put(key, { group, expires, replyText })))),
       );
-      if (this.waitingSaves.length === 1) whenIdle(() => this.releaseSaves());
+      if (this.#waitingSaves.length === 1) whenIdle(() => this.#releaseSaves());
     });
   }
 
-  private releaseSaves(): void {
-    for (const start of this.waitingSaves.splice(0)) start();
+  #releaseSaves(): void {
+    for (const start of this.#waitingSaves.splice(0)) start();
   }
 
   clearGroup(group: string): Promise<void> {
-    return this.settle(this.change((shelf) => shelf.clearGroup(group)));
+    return this.#settle(this.#change((shelf) => shelf.clearGroup(group)));
   }
 
   /** Saves and clears never reject to their callers, who do not wait for them. */
-  private settle(operation: Promise<void>): Promise<void> {
+  #settle(operation: Promise<void>): Promise<void> {
     return operation.catch(() => undefined).finally(scheduleRender);
   }
 
   /** A write or clear: what reads kept for a second read is dropped when it runs. */
-  private change(operation: (shelf: Shelf) => Promise<void>): Promise<void> {
-    return this.run((shelf) => {
-      this.recentReads.clear();
-      this.recentMisses.clear();
+  #change(operation: (shelf: Shelf) => Promise<void>): Promise<void> {
+    return this.#run((shelf) => {
+      this.#recentReads.clear();
+      this.#recentMisses.clear();
       return operation(shelf);
     });
   }
 
-  private run<T>(operation: (shelf: Shelf) => Promise<T>): Promise<T> {
-    this.releaseSaves();
-    return this.queue.run(async () => {
-      const shelf = await this.openShelf();
+  #run<T>(operation: (shelf: Shelf) => Promise<T>): Promise<T> {
+    this.#releaseSaves();
+    return this.#queue.run(async () => {
+      const shelf = await this.#openShelf();
       try {
-        return await this.inTime(operation(shelf));
+        return await this.#inTime(operation(shelf));
       } catch (error) {
-        if (shelf instanceof IndexedDbShelf) this.shelf = Promise.resolve(new MemoryShelf());
+        if (shelf instanceof IndexedDbShelf) this.#shelf = Promise.resolve(new MemoryShelf());
         throw error;
       }
     });
   }
 
   /** Rejects once the operation has taken longer than its time (it may still end later). */
-  private inTime<T>(operation: Promise<T>): Promise<T> {
-    const ms = this.options.operationTimeoutMs ?? DEFAULT_OPERATION_TIMEOUT_MS;
+  #inTime<T>(operation: Promise<T>): Promise<T> {
+    const ms = this.#options.operationTimeoutMs ?? DEFAULT_OPERATION_TIMEOUT_MS;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const late = new Promise<never>((_, fail) => {
       timer = setTimeout(() => fail(new Error('disk did not answer')), ms);
@@ -227,17 +229,17 @@ class WebResponseCache implements ResponseCache {
     return Promise.race([operation, late]).finally(() => clearTimeout(timer));
   }
 
-  private openShelf(): Promise<Shelf> {
-    this.shelf ??= this.openDurableShelf().then(
+  #openShelf(): Promise<Shelf> {
+    this.#shelf ??= this.#openDurableShelf().then(
       (shelf) => shelf ?? new MemoryShelf(),
       () => new MemoryShelf(),
     );
-    return this.shelf;
+    return this.#shelf;
   }
 
-  private async openDurableShelf(): Promise<IndexedDbShelf | undefined> {
+  async #openDurableShelf(): Promise<IndexedDbShelf | undefined> {
     const sealed = await openSealedDatabase(
-      appDatabase(this.options.databaseName ?? CACHE_DATABASE, this.options.openTimeoutMs),
+      appDatabase(this.#options.databaseName ?? CACHE_DATABASE, this.#options.openTimeoutMs),
     );
     return sealed ? new IndexedDbShelf(sealed) : undefined;
   }

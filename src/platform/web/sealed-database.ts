@@ -26,25 +26,28 @@ export interface SealedDatabaseSpec {
  * Without a key nothing sealed can lie there, so a read needs none made.
  */
 export class SealedDatabase {
-  private found: Promise<CryptoKey | undefined> | undefined;
-  private making: Promise<CryptoKey> | undefined;
-  private made: CryptoKey | undefined;
+  #found: Promise<CryptoKey | undefined> | undefined;
+  #making: Promise<CryptoKey> | undefined;
+  #made: CryptoKey | undefined;
 
+  readonly #keysStore: string;
   constructor(
     readonly db: Database,
-    private readonly keysStore: string,
-  ) {}
+    keysStore: string,
+  ) {
+    this.#keysStore = keysStore;
+  }
 
   /**
    * The key, when one was ever made; reading never makes one, nor waits for one being made
    * (nothing can be sealed under it yet).
    */
   async readKey(): Promise<CryptoKey | undefined> {
-    if (this.made) return this.made;
-    this.found ??= this.db
-      .get(this.keysStore, KEY_ID)
+    if (this.#made) return this.#made;
+    this.#found ??= this.db
+      .get(this.#keysStore, KEY_ID)
       .then((found) => (found instanceof CryptoKey ? found : undefined));
-    return (await this.found) ?? this.made;
+    return (await this.#found) ?? this.#made;
   }
 
   /**
@@ -55,31 +58,31 @@ export class SealedDatabase {
   async writeKey(now = false): Promise<CryptoKey> {
     const existing = await this.readKey();
     if (existing) return existing;
-    this.making ??= (
+    this.#making ??= (
       now
-        ? this.makeKey()
+        ? this.#makeKey()
         : new Promise<CryptoKey>((resolve, reject) => {
-            whenIdle(() => void this.makeKey().then(resolve, reject));
+            whenIdle(() => void this.#makeKey().then(resolve, reject));
           })
     ).then(
       (key) => {
-        this.made = key;
+        this.#made = key;
         return key;
       },
       (error: unknown) => {
-        this.making = undefined;
+        this.#making = undefined;
         throw error;
       },
     );
-    return this.making;
+    return this.#making;
   }
 
-  private async makeKey(): Promise<CryptoKey> {
+  async #makeKey(): Promise<CryptoKey> {
     const candidate = await crypto.subtle.generateKey(ALGORITHM, false, ['encrypt', 'decrypt']);
     // Another tab may have made one meanwhile: the check and the write share one transaction,
     // so both tabs end up with the same key instead of one overwriting the other's.
     const isKey = (value: unknown) => value instanceof CryptoKey;
-    return (await this.db.getOrPut(this.keysStore, KEY_ID, candidate, isKey)) as CryptoKey;
+    return (await this.db.getOrPut(this.#keysStore, KEY_ID, candidate, isKey)) as CryptoKey;
   }
 }
 

@@ -7,25 +7,28 @@ import type { CompletionHandle } from '../types';
  * change redraws the screens, or only tells `changed` when the control draws itself.
  */
 export class BusyRun {
-  private run = 0;
-  private busyRun = 0;
+  #run = 0;
+  #busyRun = 0;
 
-  constructor(private readonly changed: () => void = scheduleRender) {}
+  readonly #changed: () => void;
+  constructor(changed: () => void = scheduleRender) {
+    this.#changed = changed;
+  }
 
   get busy(): boolean {
-    return this.busyRun !== 0;
+    return this.#busyRun !== 0;
   }
 
   start(): CompletionHandle {
-    this.run += 1;
-    const mine = this.run;
-    this.busyRun = mine;
-    this.changed();
+    this.#run += 1;
+    const mine = this.#run;
+    this.#busyRun = mine;
+    this.#changed();
     return {
       complete: () => {
-        if (this.busyRun !== mine) return;
-        this.busyRun = 0;
-        this.changed();
+        if (this.#busyRun !== mine) return;
+        this.#busyRun = 0;
+        this.#changed();
       },
     };
   }

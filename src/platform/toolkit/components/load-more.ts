@@ -24,22 +24,22 @@ export interface LoadMoreOptions {
  * so the screen's template is not drawn again for it.
  */
 class LoadMoreDirective extends Directive {
-  private readonly busy = new BusyRun(() => this.drawBusy());
-  private options: LoadMoreOptions | undefined;
-  private element: Element | undefined;
-  private watcher: EndWatcher | undefined;
-  private button: HTMLButtonElement | undefined;
-  private spinner: HTMLElement | undefined;
+  readonly #busy = new BusyRun(() => this.#drawBusy());
+  #options: LoadMoreOptions | undefined;
+  #element: Element | undefined;
+  #watcher: EndWatcher | undefined;
+  #button: HTMLButtonElement | undefined;
+  #spinner: HTMLElement | undefined;
 
   render(options: LoadMoreOptions): unknown {
-    this.options = options;
+    this.#options = options;
     if (!options.enabled) {
       // Its element goes with it: nothing is watched while it is off.
-      this.watcher?.detach();
-      this.element = undefined;
+      this.#watcher?.detach();
+      this.#element = undefined;
       return nothing;
     }
-    return html`<div class="tk-load-more" ${elementOf(this.holder)}></div>`;
+    return html`<div class="tk-load-more" ${elementOf(this.#holder)}></div>`;
   }
 
   /**
@@ -47,58 +47,58 @@ class LoadMoreDirective extends Directive {
    * code came (they draw the controls again then), and reports at once whether the end is in
    * view: an end scrolled to before that still loads.
    */
-  private readonly holder: HoldsElement = {
+  readonly #holder: HoldsElement = {
     attach: (element) => {
-      if (element !== this.element) {
-        this.element = element;
-        this.drawBusy();
+      if (element !== this.#element) {
+        this.#element = element;
+        this.#drawBusy();
       }
       const gestures = listGestures();
       if (!gestures) return;
-      this.watcher ??= new gestures.EndWatcher(() => this.load());
-      this.watcher.watch(element);
+      this.#watcher ??= new gestures.EndWatcher(() => this.#load());
+      this.#watcher.watch(element);
     },
   };
 
   /** The control or the spinner, each built once and kept for the next swap. */
-  private drawBusy(): void {
-    const element = this.element;
+  #drawBusy(): void {
+    const element = this.#element;
     if (!element) return;
     const doc = element.ownerDocument;
     let shown: Element;
-    if (this.busy.busy) {
-      if (!this.spinner) {
-        this.spinner = doc.createElement('span');
-        this.spinner.className = 'tk-load-more__busy';
-        this.spinner.setAttribute('role', 'progressbar');
-        this.spinner.setAttribute('aria-label', 'Loading');
-        render(ringSpinner(), this.spinner);
+    if (this.#busy.busy) {
+      if (!this.#spinner) {
+        this.#spinner = doc.createElement('span');
+        this.#spinner.className = 'tk-load-more__busy';
+        this.#spinner.setAttribute('role', 'progressbar');
+        this.#spinner.setAttribute('aria-label', 'Loading');
+        render(ringSpinner(), this.#spinner);
       }
-      shown = this.spinner;
+      shown = this.#spinner;
     } else {
-      if (!this.button) {
-        this.button = doc.createElement('button');
-        this.button.type = 'button';
-        this.button.className = 'tk-icon-button tk-load-more__button';
-        this.button.setAttribute('aria-label', 'Load more');
-        this.button.addEventListener('click', this.clicked);
-        render(moreIcon, this.button);
+      if (!this.#button) {
+        this.#button = doc.createElement('button');
+        this.#button.type = 'button';
+        this.#button.className = 'tk-icon-button tk-load-more__button';
+        this.#button.setAttribute('aria-label', 'Load more');
+        this.#button.addEventListener('click', this.#clicked);
+        render(moreIcon, this.#button);
       }
-      shown = this.button;
+      shown = this.#button;
     }
     if (element.firstElementChild !== shown || element.childElementCount !== 1) {
       element.replaceChildren(shown);
     }
   }
 
-  private readonly clicked = (): void => {
-    this.load();
+  readonly #clicked = (): void => {
+    this.#load();
   };
 
-  private load(): void {
-    const options = this.options;
-    if (!options?.enabled || this.busy.busy) return;
-    options.onLoad(this.busy.start());
+  #load(): void {
+    const options = this.#options;
+    if (!options?.enabled || this.#busy.busy) return;
+    options.onLoad(this.#busy.start());
   }
 }
 

@@ -16,22 +16,22 @@ export interface PullToRefreshOptions {
 }
 
 class PullToRefreshDirective extends Directive {
-  private readonly busy = new BusyRun();
-  private options: PullToRefreshOptions | undefined;
-  private gesture: PullGesture | undefined;
+  readonly #busy = new BusyRun();
+  #options: PullToRefreshOptions | undefined;
+  #gesture: PullGesture | undefined;
 
   render(options: PullToRefreshOptions, content: unknown): unknown {
-    this.options = options;
+    this.#options = options;
     if (!options.enabled) return content;
     listGestures();
-    const busy = this.busy.busy;
+    const busy = this.#busy.busy;
     return html`<div class="tk-refresher ${busy ? 'is-refreshing' : ''}"
-      @touchstart=${this.touch} @touchmove=${this.touch}
-      @touchend=${this.touch} @touchcancel=${this.touch}>
+      @touchstart=${this.#touch} @touchmove=${this.#touch}
+      @touchend=${this.#touch} @touchcancel=${this.#touch}>
       <div class="tk-refresher__pull" aria-hidden="true">${pullIcon}</div>
       <div class="tk-refresher__bar">
         <button type="button" class="tk-icon-button tk-refresher__button" aria-label="Refresh"
-          aria-disabled=${busy ? 'true' : 'false'} @click=${this.clicked}>
+          aria-disabled=${busy ? 'true' : 'false'} @click=${this.#clicked}>
           ${busy ? ringSpinner() : refreshIcon}
         </button>
       </div>
@@ -39,52 +39,52 @@ class PullToRefreshDirective extends Directive {
     </div>`;
   }
 
-  private readonly clicked = (): void => {
-    this.refresh();
+  readonly #clicked = (): void => {
+    this.#refresh();
   };
 
-  private refresh(): void {
-    const options = this.options;
-    if (!options?.enabled || this.busy.busy) return;
-    options.onRefresh(this.busy.start());
+  #refresh(): void {
+    const options = this.#options;
+    if (!options?.enabled || this.#busy.busy) return;
+    options.onRefresh(this.#busy.start());
   }
 
   /** Touches that came before the gesture's code, handed to it in order once it is there. */
-  private early: Array<[TouchEvent, HTMLElement]> = [];
+  #early: Array<[TouchEvent, HTMLElement]> = [];
 
   /** The drag is the gesture's; touches before its code came wait for it, so none is lost. */
-  private readonly touch = {
+  readonly #touch = {
     passive: true,
     handleEvent: (event: TouchEvent): void => {
       const element = event.currentTarget;
       if (!(element instanceof HTMLElement)) return;
       const gestures = listGestures();
       if (gestures) {
-        this.gestureOf(gestures).handleEvent(event, element);
+        this.#gestureOf(gestures).handleEvent(event, element);
         return;
       }
-      this.early.push([event, element]);
-      if (this.early.length > 1) return;
+      this.#early.push([event, element]);
+      if (this.#early.length > 1) return;
       void loadListGestures()
         .then((loaded) => {
-          const gesture = this.gestureOf(loaded);
-          for (const [early, on] of this.early.splice(0)) gesture.handleEvent(early, on);
+          const gesture = this.#gestureOf(loaded);
+          for (const [early, on] of this.#early.splice(0)) gesture.handleEvent(early, on);
         })
         .catch(() => {
-          this.early = [];
+          this.#early = [];
         });
     },
   };
 
-  private gestureOf(gestures: NonNullable<ReturnType<typeof listGestures>>): PullGesture {
-    const busy = this.busy;
-    this.gesture ??= new gestures.PullGesture({
+  #gestureOf(gestures: NonNullable<ReturnType<typeof listGestures>>): PullGesture {
+    const busy = this.#busy;
+    this.#gesture ??= new gestures.PullGesture({
       get busy() {
         return busy.busy;
       },
-      refresh: () => this.refresh(),
+      refresh: () => this.#refresh(),
     });
-    return this.gesture;
+    return this.#gesture;
   }
 }
 

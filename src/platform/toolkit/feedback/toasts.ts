@@ -20,41 +20,37 @@ const FALLBACK_DURATION_MS = 3000;
  * before that code came is kept, on its own time, and drawn once it is there.
  */
 export class Toasts {
-  private shown: ShownToast[] = [];
-  private nextId = 1;
+  #shown: ShownToast[] = [];
+  #nextId = 1;
 
   show(options: ToastOptions): void {
     const toast: ShownToast = {
-      id: this.nextId++,
+      id: this.#nextId++,
       message: options.message,
       place: options.position ?? 'top',
       action: options.action,
       until: options.until,
     };
-    this.shown = [...this.shown, toast];
+    this.#shown = [...this.#shown, toast];
     const duration =
       Number.isFinite(options.duration) && options.duration > 0
         ? options.duration
         : FALLBACK_DURATION_MS;
     after(duration, () => {
-      this.shown = this.shown.filter((t) => t !== toast);
+      this.#shown = this.#shown.filter((t) => t !== toast);
     });
     scheduleRender();
   }
 
-  get messages(): string[] {
-    return this.shown.map((t) => t.message);
-  }
-
   /** The toasts to draw now: one that no longer holds (what it asked for was done) goes at once. */
   current(): readonly ShownToast[] {
-    this.shown = this.shown.filter((t) => !t.until?.());
-    return this.shown;
+    this.#shown = this.#shown.filter((t) => !t.until?.());
+    return this.#shown;
   }
 
   /** The toast's action button: the action runs once and the toast goes. */
   take(toast: ShownToast, action: ToastAction): void {
-    this.shown = this.shown.filter((t) => t !== toast);
+    this.#shown = this.#shown.filter((t) => t !== toast);
     action.run();
     scheduleRender();
   }

@@ -19,21 +19,24 @@ export class NavStack {
   readonly entries: ScreenEntry[] = [];
   readonly element: HTMLElement;
   alive = true;
-  private tail: Promise<void> = Promise.resolve();
+  #tail: Promise<void> = Promise.resolve();
 
   /** The face a screen sees as `host.nav`. */
   readonly controller: NavController = {
-    push: (page, params) => this.push(page, params),
+    push: (page, params) => this.#push(page, params),
     pop: () => this.pop(),
     setRoot: (page, params) => this.setRoot(page, params),
     canGoBack: () => this.canGoBack(),
   };
 
+  readonly #owner: StackOwner;
   constructor(
     readonly kind: StackKind,
-    private readonly owner: StackOwner,
+    owner: StackOwner,
     doc: Document,
   ) {
+    this.#owner = owner;
+
     this.element = doc.createElement('div');
     this.element.className = `tk-stack tk-stack--${kind}`;
     this.element.hidden = true;
@@ -43,11 +46,11 @@ export class NavStack {
     return this.entries.at(-1);
   }
 
-  push(page: PageName, params: NavParams = {}): void {
-    this.enqueue(async () => {
-      const entry = await this.owner.createEntry(page, params, this);
+  #push(page: PageName, params: NavParams = {}): void {
+    this.#enqueue(async () => {
+      const entry = await this.#owner.createEntry(page, params, this);
       if (!entry) return;
-      this.owner.commit(this, () => {
+      this.#owner.commit(this, () => {
         this.entries.push(entry);
         return [];
       });
@@ -56,18 +59,18 @@ export class NavStack {
 
   /** The first screen of a modal stack can be popped: that closes the modal. */
   pop(): void {
-    this.enqueue(() => {
+    this.#enqueue(() => {
       const keep = this.kind === 'modal' ? 0 : 1;
       if (this.entries.length <= keep) return;
-      this.owner.commit(this, () => [this.entries.pop()!]);
+      this.#owner.commit(this, () => [this.entries.pop()!]);
     });
   }
 
   setRoot(page: PageName, params: NavParams = {}): void {
-    this.enqueue(async () => {
-      const entry = await this.owner.createEntry(page, params, this);
+    this.#enqueue(async () => {
+      const entry = await this.#owner.createEntry(page, params, this);
       if (!entry) return;
-      this.owner.commit(this, () => this.entries.splice(0, this.entries.length, entry));
+      this.#owner.commit(this, () => this.entries.splice(0, this.entries.length, entry));
     });
   }
 
@@ -77,7 +80,7 @@ export class NavStack {
 
   /** Resolves once every operation issued so far has taken effect. */
   settled(): Promise<void> {
-    return this.tail;
+    return this.#tail;
   }
 
   /** The stack's tabs screen went: its screens go with it and later operations do nothing. */
@@ -87,8 +90,8 @@ export class NavStack {
     this.element.remove();
   }
 
-  private enqueue(op: () => Promise<void> | void): void {
-    this.tail = this.tail
+  #enqueue(op: () => Promise<void> | void): void {
+    this.#tail = this.#tail
       .then(() => (this.alive ? op() : undefined))
       .catch((error: unknown) => reportFailure('Navigation', error));
   }

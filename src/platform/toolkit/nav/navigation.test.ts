@@ -5,6 +5,7 @@ import {
   type ToolkitHarness,
   toolkitHarness,
 } from '../testing/toolkit-harness';
+import { titleBar } from '../title-bar';
 import type { Page } from '../types';
 
 let h: ToolkitHarness;
@@ -260,13 +261,13 @@ describe('title bar', () => {
     const home = h.page('HomePage#1');
     const probe = document.createElement('div');
     const { render } = await import('lit-html');
-    render(home.host.titleBar({ title: 'Feed', position: 'top' }), probe);
+    render(titleBar(home.host, { title: 'Feed', position: 'top' }), probe);
     expect(probe.querySelector('[aria-label="Back"]')).toBeNull();
 
     home.host.nav.push('LoginPage');
     await h.settle();
     const login = h.page('LoginPage#1');
-    render(login.host.titleBar({ title: 'Login', position: 'bottom' }), probe);
+    render(titleBar(login.host, { title: 'Login', position: 'bottom' }), probe);
     expect(probe.querySelector('footer.tk-titlebar--bottom h1')?.textContent).toBe('Login');
     h.take();
     probe.querySelector<HTMLButtonElement>('[aria-label="Back"]')?.click();

@@ -1,5 +1,4 @@
 import { reportFailure, safeCall } from '../safe-call';
-import { titleBar } from '../title-bar';
 import type { NavParams, Page, PageHost, PageName, TabRoot } from '../types';
 import { NavStack, type StackKind, type StackOwner } from './nav-stack';
 import { ScreenEntry } from './screen-entry';
@@ -37,30 +36,29 @@ export class Navigator implements StackOwner, TabsOwner {
   readonly root: NavStack;
   tabBarHidden = false;
   /** Open modal stacks, lowest first; only the last is visible. */
-  private readonly layers: NavStack[] = [];
-  private shown: ScreenEntry[] = [];
-  private shownStacks: NavStack[] = [];
-  private pendingRemoved: ScreenEntry[] = [];
-  private reconciling = false;
-  private again = false;
+  readonly #layers: NavStack[] = [];
+  #shown: ScreenEntry[] = [];
+  #shownStacks: NavStack[] = [];
+  #pendingRemoved: ScreenEntry[] = [];
+  #reconciling = false;
+  #again = false;
 
-  constructor(private readonly options: NavigatorOptions) {
+  readonly #options: NavigatorOptions;
+  constructor(options: NavigatorOptions) {
+    this.#options = options;
+
     this.root = this.createStack('root');
     options.layerHost.append(this.root.element);
   }
 
   /** Visible screens, outermost first. */
   get visible(): readonly ScreenEntry[] {
-    return this.shown;
+    return this.#shown;
   }
 
   /** Visible stacks, outermost first. */
   get visibleStacks(): readonly NavStack[] {
-    return this.shownStacks;
-  }
-
-  get modalOpen(): boolean {
-    return this.layers.length > 0;
+    return this.#shownStacks;
   }
 
   /** A new modal layer over everything; it opens when its first screen is ready. */
@@ -71,7 +69,7 @@ export class Navigator implements StackOwner, TabsOwner {
   }
 
   createStack(kind: StackKind): NavStack {
-    return new NavStack(kind, this, this.options.doc);
+    return new NavStack(kind, this, this.#options.doc);
   }
 
   async createEntry(
@@ -79,9 +77,9 @@ export class Navigator implements StackOwner, TabsOwner {
     params: NavParams,
     stack: NavStack,
   ): Promise<ScreenEntry | undefined> {
-    const entry = new ScreenEntry(name, stack, this.options.doc);
+    const entry = new ScreenEntry(name, stack, this.#options.doc);
     try {
-      entry.page = await this.options.createPage(name, this.hostFor(entry, params));
+      entry.page = await this.#options.createPage(name, this.#hostFor(entry, params));
     } catch (error) {
       reportFailure(`Opening ${name}`, error);
       entry.destroy();
@@ -103,48 +101,48 @@ export class Navigator implements StackOwner, TabsOwner {
     for (const entry of stack.entries) {
       if (entry.container.parentElement !== stack.element) stack.element.append(entry.container);
     }
-    if (stack.kind === 'modal') this.syncLayer(stack);
-    this.pendingRemoved.push(...removed);
+    if (stack.kind === 'modal') this.#syncLayer(stack);
+    this.#pendingRemoved.push(...removed);
     this.reconcile();
   }
 
   reconcile(): void {
-    if (this.reconciling) {
+    if (this.#reconciling) {
       // A hook changed the navigation: finish this round, then look again.
-      this.again = true;
+      this.#again = true;
       return;
     }
-    this.reconciling = true;
+    this.#reconciling = true;
     try {
       do {
-        this.again = false;
-        this.step();
-      } while (this.again);
+        this.#again = false;
+        this.#step();
+      } while (this.#again);
     } finally {
-      this.reconciling = false;
+      this.#reconciling = false;
     }
   }
 
-  private step(): void {
-    const removed = this.pendingRemoved.splice(0);
-    const { entries: next, stacks: nextStacks } = this.computeVisible();
-    const leaving = this.shown.filter((entry) => !next.includes(entry)).reverse();
-    const entering = next.filter((entry) => !this.shown.includes(entry));
-    this.shown = next;
+  #step(): void {
+    const removed = this.#pendingRemoved.splice(0);
+    const { entries: next, stacks: nextStacks } = this.#computeVisible();
+    const leaving = this.#shown.filter((entry) => !next.includes(entry)).reverse();
+    const entering = next.filter((entry) => !this.#shown.includes(entry));
+    this.#shown = next;
 
     for (const entry of leaving) {
       entry.savedScroll = entry.container.scrollTop;
-      const focused = this.options.doc.activeElement;
+      const focused = this.#options.doc.activeElement;
       if (focused && entry.container.contains(focused)) entry.lastFocus = focused;
       const page = entry.page;
       if (page?.willLeave) safeCall(`${entry.name} willLeave`, () => page.willLeave?.());
     }
     for (const entry of leaving) entry.container.hidden = true;
-    for (const stack of this.shownStacks) {
+    for (const stack of this.#shownStacks) {
       if (!nextStacks.includes(stack)) stack.element.hidden = true;
     }
     for (const stack of nextStacks) stack.element.hidden = false;
-    this.shownStacks = nextStacks;
+    this.#shownStacks = nextStacks;
 
     for (const entry of removed) entry.destroy();
 
@@ -153,13 +151,13 @@ export class Navigator implements StackOwner, TabsOwner {
       if (page?.willAppear) safeCall(`${entry.name} willAppear`, () => page.willAppear?.());
     }
     for (const entry of entering) entry.container.hidden = false;
-    this.options.onShown(entering);
+    this.#options.onShown(entering);
   }
 
-  private computeVisible(): { entries: ScreenEntry[]; stacks: NavStack[] } {
+  #computeVisible(): { entries: ScreenEntry[]; stacks: NavStack[] } {
     const entries: ScreenEntry[] = [];
     const stacks: NavStack[] = [];
-    let stack: NavStack | undefined = this.layers.at(-1) ?? this.root;
+    let stack: NavStack | undefined = this.#layers.at(-1) ?? this.root;
     while (stack) {
       stacks.push(stack);
       const top: ScreenEntry | undefined = stack.top;
@@ -171,23 +169,24 @@ export class Navigator implements StackOwner, TabsOwner {
   }
 
   /** A modal stack is open exactly while it holds a screen; reopening puts it on top. */
-  private syncLayer(stack: NavStack): void {
-    const index = this.layers.indexOf(stack);
+  #syncLayer(stack: NavStack): void {
+    const index = this.#layers.indexOf(stack);
     if (stack.entries.length === 0) {
-      if (index >= 0) this.layers.splice(index, 1);
+      if (index >= 0) this.#layers.splice(index, 1);
       stack.element.remove();
     } else if (index < 0) {
-      this.layers.push(stack);
-      this.options.layerHost.append(stack.element);
+      this.#layers.push(stack);
+      this.#options.layerHost.append(stack.element);
     }
   }
 
-  private hostFor(entry: ScreenEntry, params: NavParams): PageHost {
+  #hostFor(entry: ScreenEntry, params: NavParams): PageHost {
     return {
       nav: entry.stack.controller,
       params,
-      titleBar: (options) =>
-        titleBar(options, { canGoBack: entry.canGoBack, back: () => entry.stack.pop() }),
+      get canGoBack() {
+        return entry.canGoBack;
+      },
       tabs: (roots: readonly TabRoot[]) => {
         entry.tabs ??= new TabSet(this, roots);
         return entry.tabs;

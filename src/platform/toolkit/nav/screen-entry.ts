@@ -12,7 +12,7 @@ export class ScreenEntry {
   /** Kept while hidden: hiding an element drops its scroll offset. */
   savedScroll = 0;
   lastFocus: Element | null = null;
-  alive = true;
+  #alive = true;
 
   constructor(
     readonly name: PageName,
@@ -34,8 +34,8 @@ export class ScreenEntry {
 
   /** The screen left its stack for good; so did every screen of the tabs it hosts. */
   destroy(): void {
-    if (!this.alive) return;
-    this.alive = false;
+    if (!this.#alive) return;
+    this.#alive = false;
     this.tabs?.destroy();
     const page = this.page;
     if (page?.destroy) safeCall(`${this.name} destroy`, () => page.destroy?.());

@@ -14,65 +14,65 @@ export interface TabsOwner {
  * tab is first shown, so a launch loads and builds only the first tab's screen.
  */
 export class TabSet implements TabStacks {
-  readonly stacks: NavStack[];
-  private current = 0;
+  readonly #stacks: NavStack[];
+  #current = 0;
   /** Roots not created yet, by tab. */
-  private readonly unrooted = new Map<number, TabRoot>();
+  readonly #unrooted = new Map<number, TabRoot>();
 
-  constructor(
-    private readonly owner: TabsOwner,
-    roots: readonly TabRoot[],
-  ) {
-    this.stacks = roots.map((root, index) => {
-      this.unrooted.set(index, root);
+  readonly #owner: TabsOwner;
+  constructor(owner: TabsOwner, roots: readonly TabRoot[]) {
+    this.#owner = owner;
+
+    this.#stacks = roots.map((root, index) => {
+      this.#unrooted.set(index, root);
       return owner.createStack('tab');
     });
-    this.rootShown();
+    this.#rootShown();
   }
 
   get count(): number {
-    return this.stacks.length;
+    return this.#stacks.length;
   }
 
   get selected(): number {
-    return this.current;
+    return this.#current;
   }
 
   get selectedStack(): NavStack | undefined {
-    return this.stacks[this.current];
+    return this.#stacks[this.#current];
   }
 
   get tabBarHidden(): boolean {
-    return this.owner.tabBarHidden;
+    return this.#owner.tabBarHidden;
   }
 
   select(index: number): void {
-    if (index === this.current || !this.stacks[index]) return;
-    this.current = index;
-    this.rootShown();
-    this.owner.reconcile();
+    if (index === this.#current || !this.#stacks[index]) return;
+    this.#current = index;
+    this.#rootShown();
+    this.#owner.reconcile();
   }
 
   nav(index: number): NavController {
-    const stack = this.stacks[index];
+    const stack = this.#stacks[index];
     if (!stack) throw new RangeError(`no tab ${index}`);
     return stack.controller;
   }
 
   outlet(index: number): HTMLElement {
-    const stack = this.stacks[index];
+    const stack = this.#stacks[index];
     if (!stack) throw new RangeError(`no tab ${index}`);
     return stack.element;
   }
 
-  private rootShown(): void {
-    const root = this.unrooted.get(this.current);
+  #rootShown(): void {
+    const root = this.#unrooted.get(this.#current);
     if (!root) return;
-    this.unrooted.delete(this.current);
-    this.stacks[this.current]?.setRoot(root.page, root.params);
+    this.#unrooted.delete(this.#current);
+    this.#stacks[this.#current]?.setRoot(root.page, root.params);
   }
 
   destroy(): void {
-    for (const stack of this.stacks) stack.kill();
+    for (const stack of this.#stacks) stack.kill();
   }
 }
