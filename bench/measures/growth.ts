@@ -91,7 +91,10 @@ function appendScript(more: number, timeoutMs: number, timeFrames: boolean): str
     }
     if (added >= ${more}) { watcher.disconnect(); finish(); }
   });
-  watcher.observe(document.body, { childList: true, subtree: true });
+  // Around the cards only: the rest of the screen's changes (the load-more's control and
+  // spinner) are not the watcher's to look through. New cards come in pages of the card list.
+  const around = cards.length ? cards[cards.length - 1].parentElement?.parentElement : null;
+  watcher.observe(around || document.body, { childList: true, subtree: true });
   setTimeout(() => { box.scrollTop = box.scrollHeight; window.scrollTo(0, document.body.scrollHeight); }, 0);
 })`;
 }
