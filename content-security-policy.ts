@@ -1,4 +1,4 @@
-import { launchScriptHash } from './launch-page';
+import { earlyFeedScriptHash, launchScriptHash } from './launch-page';
 
 /**
  * The page's Content-Security-Policy, one source for both places that state it: the built page's
@@ -10,7 +10,7 @@ import { launchScriptHash } from './launch-page';
  */
 export const contentSecurityPolicy = [
   "default-src 'self'",
-  `script-src 'self' ${launchScriptHash}`,
+  `script-src 'self' ${launchScriptHash} ${earlyFeedScriptHash}`,
   "style-src 'self'",
   'img-src * data: blob:',
   'connect-src *',

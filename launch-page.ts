@@ -1,4 +1,6 @@
 import { createHash } from 'node:crypto';
+import { resolve } from 'node:path';
+import { buildSync } from 'esbuild';
 import { featuredUrl, latestUrl, serviceSuffix } from './src/api-list/requests';
 import { FEED_HINT_KEY, LAUNCH_DATA_ID } from './src/app/launch-hint';
 import { catalogueUrl } from './src/app/translation/catalogue-translator';
@@ -14,8 +16,28 @@ import { catalogueUrl } from './src/app/translation/catalogue-translator';
  */
 export const launchScript = `(function(){try{var d=JSON.parse(document.getElementById(${JSON.stringify(LAUNCH_DATA_ID)}).textContent),c=d.catalogue,b=d.configuration&&d.configuration.loginUrl,h=localStorage.getItem(${JSON.stringify(FEED_HINT_KEY)});if(typeof c==="string"){var f={};f[c]=fetch(c,{credentials:"same-origin"});f[c].catch(function(){});window.__earlyFiles=f}if(typeof b!=="string"||!/^https?:\\/\\//.test(b)||navigator.onLine===false)return;if(h){h=JSON.parse(h);if(!h||!h.guest||!(Date.now()>=h.until))return}var e={};d.feed.forEach(function(p){var u=b+p+d.suffix;e[u]=fetch(u,{redirect:"manual",credentials:"omit",cache:"no-store",referrerPolicy:"no-referrer"});e[u].catch(function(){})});window.__earlyFeed=e}catch(x){}})();`;
 
-/** The policy's allowance for the script above, and only for it. */
-export const launchScriptHash = `'sha256-${createHash('sha256').update(launchScript).digest('base64')}'`;
+/**
+ * The page's second script: the feed's first cards drawn from those replies, or from the cache,
+ * before the app's script has run (`src/app/early-feed`). Built from the app's own modules, so
+ * the cards are read and drawn exactly as the app does.
+ */
+export const earlyFeedScript = buildSync({
+  entryPoints: [resolve(import.meta.dirname, 'src/app/early-feed/early-feed-run.ts')],
+  bundle: true,
+  write: false,
+  format: 'iife',
+  minify: true,
+  target: 'es2022',
+  legalComments: 'none',
+  // The cards' styles come with the page's stylesheet.
+  loader: { '.css': 'empty' },
+}).outputFiles[0]!.text.trim();
+
+const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+
+/** The policy's allowance for the page's own scripts above, and only for them. */
+export const launchScriptHash = sha256(launchScript);
+export const earlyFeedScriptHash = sha256(earlyFeedScript);
 
 /** The data block's text: the configuration and the feed's request paths for a guest. */
 export function launchData(configuration: unknown): string {

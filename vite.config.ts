@@ -3,7 +3,7 @@ import { extname, join, normalize, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './content-security-policy';
-import { launchData, launchScript } from './launch-page';
+import { earlyFeedScript, launchData, launchScript } from './launch-page';
 import { LAUNCH_DATA_ID } from './src/app/launch-hint';
 import { picturesOnly } from './src/worker/picture-cache';
 
@@ -78,6 +78,7 @@ function launchHead(): Plugin {
                 injectTo: 'head-prepend' as const,
               },
               { tag: 'script', children: launchScript, injectTo: 'head-prepend' as const },
+              { tag: 'script', children: earlyFeedScript, injectTo: 'head-prepend' as const },
             ]),
       ];
     },

@@ -75,7 +75,8 @@ export function buildRows(
     composers.map((c) => c.problems),
     'composer not measured',
   );
-  const all = [...chunks.values()];
+  const inline = [...chunks.values()].find((c) => c.inline);
+  const all = [...chunks.values()].filter((c) => !c.inline);
   const nonEditor = all.filter((c) => !c.editor).sort((a, b) => b.gzipBytes - a.gzipBytes);
   const editorChunks = all.filter((c) => c.editor);
   const how = [...new Set(launches.map((l) => l.coldHow).filter(Boolean))].join(', ');
@@ -109,10 +110,14 @@ export function buildRows(
       target: '≤ 25 KiB',
       meets: (v) => v <= 25,
       missing: launchProblem,
-      note: scriptList(
-        launches.find((l) => l.scriptsBeforeFirstCard)?.scriptsBeforeFirstCard,
-        chunks,
-      ),
+      note: [
+        scriptList(launches.find((l) => l.scriptsBeforeFirstCard)?.scriptsBeforeFirstCard, chunks),
+        // The page's own scripts run before anything it fetches; they are no file, so the figure
+        // counts only the files, and says what the page itself carries beside them.
+        inline ? `besides the page's own scripts ${(inline.gzipBytes / KiB).toFixed(1)}` : '',
+      ]
+        .filter(Boolean)
+        .join('; '),
     }),
     figureRow({
       id: '2b',
@@ -355,7 +360,15 @@ function scriptList(
 /** The app files a warm launch with the worker still fetched from the network, if any. */
 function workerNote(rounds: readonly Round[]): string {
   const fetched = [...new Set(rounds.flatMap((r) => r.worker?.ownFilesFromNetwork ?? []))];
-  return fetched.length
+  const files = fetched.length
     ? `app files from the network: ${fetched.join(' ')}`
     : 'every app file from the worker';
+  const measured = rounds
+    .map((r) => r.worker)
+    .filter((w) => w?.timeline && w.firstCardMs !== undefined)
+    .sort((a, b) => a!.firstCardMs! - b!.firstCardMs!);
+  const middle = measured[Math.floor((measured.length - 1) / 2)];
+  return middle?.timeline
+    ? `${files}; timeline (ms from navigation, left→ended): ${formatTimeline(middle.timeline)}; first card ${middle.firstCardMs!.toFixed(0)}`
+    : files;
 }

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { launchScript } from '../launch-page';
+import { earlyFeedScript, launchScript } from '../launch-page';
 import hostileHtml from '../src/components/sanitize/fixtures/hostile-html.json' with {
   type: 'json',
 };
@@ -46,41 +46,44 @@ async function hitAtMiddle(app: Page, control: Locator): Promise<string> {
 
 /** Active or framing parts anywhere in the page, and the app's page still drawn. */
 function pageState(app: Page) {
-  return app.evaluate((ownScript) => {
-    const body = document.querySelector('.details__body');
-    const appRoot = document.getElementById('app');
-    // The page's own first lines and their data block are the only inline scripts it carries.
-    const own = (el: Element) =>
-      el.localName === 'script' &&
-      el.parentElement === document.head &&
-      ((el.id === 'app-launch' && el.getAttribute('type') === 'application/json') ||
-        (el as HTMLScriptElement).text === ownScript);
-    return {
-      active: [
-        ...[
-          ...document.querySelectorAll(
-            'script:not([src]), iframe, frame, object, embed, base, meta[http-equiv="refresh" i]',
-          ),
-        ].filter((el) => !own(el)),
-        ...(body?.querySelectorAll('form, input, button, style, link, svg, math') ?? []),
-      ].map((el) => el.localName),
-      handlers: [...(body?.querySelectorAll('*') ?? [])].flatMap((el) =>
-        el.getAttributeNames().filter((name) => name.startsWith('on') || name === 'style'),
-      ),
-      links: [...(body?.querySelectorAll('a[href], area[href]') ?? [])].map((a) => ({
-        target: a.getAttribute('target'),
-        rel: a.getAttribute('rel') ?? '',
-      })),
-      pageShown:
-        getComputedStyle(document.body).display !== 'none' &&
-        !!appRoot &&
-        getComputedStyle(appRoot).display !== 'none' &&
-        appRoot.getBoundingClientRect().height > 0,
-      horizontalScroll: document.scrollingElement!.scrollWidth > innerWidth,
-      bodyWidth: body?.getBoundingClientRect().width ?? -1,
-      address: location.href,
-    };
-  }, launchScript);
+  return app.evaluate(
+    (ownScripts) => {
+      const body = document.querySelector('.details__body');
+      const appRoot = document.getElementById('app');
+      // The page's own first lines and their data block are the only inline scripts it carries.
+      const own = (el: Element) =>
+        el.localName === 'script' &&
+        el.parentElement === document.head &&
+        ((el.id === 'app-launch' && el.getAttribute('type') === 'application/json') ||
+          ownScripts.includes((el as HTMLScriptElement).text));
+      return {
+        active: [
+          ...[
+            ...document.querySelectorAll(
+              'script:not([src]), iframe, frame, object, embed, base, meta[http-equiv="refresh" i]',
+            ),
+          ].filter((el) => !own(el)),
+          ...(body?.querySelectorAll('form, input, button, style, link, svg, math') ?? []),
+        ].map((el) => el.localName),
+        handlers: [...(body?.querySelectorAll('*') ?? [])].flatMap((el) =>
+          el.getAttributeNames().filter((name) => name.startsWith('on') || name === 'style'),
+        ),
+        links: [...(body?.querySelectorAll('a[href], area[href]') ?? [])].map((a) => ({
+          target: a.getAttribute('target'),
+          rel: a.getAttribute('rel') ?? '',
+        })),
+        pageShown:
+          getComputedStyle(document.body).display !== 'none' &&
+          !!appRoot &&
+          getComputedStyle(appRoot).display !== 'none' &&
+          appRoot.getBoundingClientRect().height > 0,
+        horizontalScroll: document.scrollingElement!.scrollWidth > innerWidth,
+        bodyWidth: body?.getBoundingClientRect().width ?? -1,
+        address: location.href,
+      };
+    },
+    [launchScript, earlyFeedScript],
+  );
 }
 
 test('every hostile post body in the details screen: nothing runs, covers the app or leaves it', async ({

@@ -1,4 +1,4 @@
-import { launchScriptHash } from '../launch-page';
+import { earlyFeedScriptHash, launchScriptHash } from '../launch-page';
 import { expect, test } from './fixtures';
 import { startCaptureServer } from './support/capture-server';
 import { watchPage } from './support/page-watch';
@@ -68,7 +68,7 @@ test.describe('the page policy', () => {
   }) => {
     const response = await request.get(site.origin);
     const policy = directives(response.headers()['content-security-policy'] ?? '');
-    expect(policy.get('script-src')).toEqual(["'self'", launchScriptHash]);
+    expect(policy.get('script-src')).toEqual(["'self'", launchScriptHash, earlyFeedScriptHash]);
     expect(policy.get('frame-src')).toEqual(["'none'"]);
     expect(policy.get('object-src')).toEqual(["'none'"]);
     expect(policy.get('base-uri')).toEqual(["'none'"]);

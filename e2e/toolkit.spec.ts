@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { feedLoaded } from './support/app-steps';
+import { cachedReplyCount, dropCachedReplies, feedLoaded } from './support/app-steps';
 import { categoryCells, categoryCounts } from './support/selectors';
 
 const screen = (name: string) => `.tk-screen[data-page="${name}"]`;
@@ -95,6 +95,10 @@ test.describe('looks', () => {
 
 test.describe('feedback and list controls', () => {
   test('a loader blocks the screen until the reply, then lets go', async ({ app, site }) => {
+    // A launch whose feed is not cached, on a slow site: it waits for the replies.
+    await feedLoaded(app);
+    await expect.poll(() => cachedReplyCount(app)).toBeGreaterThanOrEqual(2);
+    await dropCachedReplies(app);
     site.setLatency(1500);
     await app.reload();
     const loader = app.getByRole('progressbar', { name: 'Please wait...' });

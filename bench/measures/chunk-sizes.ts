@@ -9,7 +9,12 @@ export interface ChunkSize {
   gzipBytes: number;
   /** Holds the rich-text editor (the one chunk allowed over the per-chunk budget). */
   editor: boolean;
+  /** A script written into the page itself: it runs before anything the page fetches. */
+  inline?: boolean;
 }
+
+/** Where the page's own scripts are listed, beside the files. */
+export const INLINE_PATH = '/index.html';
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -30,6 +35,23 @@ export function measureChunks(distDir: string): Map<string, ChunkSize> {
       path,
       gzipBytes: gzipSync(bytes, { level: 9 }).length,
       editor: bytes.includes('ql-editor'),
+    });
+  }
+  const page = join(distDir, 'index.html');
+  let pageText = '';
+  try {
+    pageText = readFileSync(page, 'utf8');
+  } catch {
+    // A build without its page has no scripts of its own.
+  }
+  // Data blocks (`type="application/json"`) and module files are no inline script.
+  const inline = [...pageText.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]!);
+  if (inline.length) {
+    sizes.set(INLINE_PATH, {
+      path: INLINE_PATH,
+      gzipBytes: inline.reduce((sum, text) => sum + gzipSync(text, { level: 9 }).length, 0),
+      editor: false,
+      inline: true,
     });
   }
   return sizes;

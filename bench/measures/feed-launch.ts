@@ -44,7 +44,7 @@ function shortName(url: string): string {
 }
 
 /** The launch's requests in the order they left, up to the first card. */
-async function launchTimeline(page: Page, firstCardMs: number): Promise<TimelineEntry[]> {
+export async function launchTimeline(page: Page, firstCardMs: number): Promise<TimelineEntry[]> {
   const entries = (await page.evaluate(
     "[...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].map((e) => ({ name: e.name, startTime: e.startTime, responseEnd: e.responseEnd, type: e.entryType }))",
   )) as { name: string; startTime: number; responseEnd: number; type: string }[];

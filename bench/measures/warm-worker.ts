@@ -1,5 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { newPhoneContext, throttle } from '../phone';
+import { launchTimeline, type TimelineEntry } from './feed-launch';
 import { pollUntil } from './poll';
 import { installProbe, waitForFirstCard } from './probe';
 
@@ -11,6 +12,8 @@ export interface WarmWorkerSample {
   firstCardMs?: number;
   /** The app's own files the warm launch still fetched over the network (not from the worker). */
   ownFilesFromNetwork?: string[];
+  /** When the page, its files and the feed's replies left and ended, up to the first card. */
+  timeline?: TimelineEntry[];
   problems: string[];
 }
 
@@ -53,6 +56,7 @@ export async function measureWarmWithWorker(
     await second.goto(origin);
     sample.firstCardMs = await waitForFirstCard(second, firstCardTimeoutMs);
     sample.ownFilesFromNetwork = fromNetwork;
+    sample.timeline = await launchTimeline(second, sample.firstCardMs);
   } catch (error) {
     sample.problems.push(`warm launch with the worker: ${String(error).split('\n')[0]}`);
   } finally {

@@ -234,22 +234,35 @@ export async function scrollToEnd(screen: Locator): Promise<void> {
  * another reply must reach the site each time.
  */
 export async function dropCachedReplies(app: Page): Promise<void> {
-  await app.evaluate(async () => {
+  await cachedReplies(app, 'clear');
+}
+
+/** How many replies the response cache holds (saves wait for an idle moment). */
+export function cachedReplyCount(app: Page): Promise<number> {
+  return cachedReplies(app, 'count');
+}
+
+function cachedReplies(app: Page, what: 'count' | 'clear'): Promise<number> {
+  return app.evaluate(async (what) => {
     const request = <T>(r: IDBRequest<T>) =>
       new Promise<T>((resolve, reject) => {
         r.onsuccess = () => resolve(r.result);
         r.onerror = () => reject(r.error);
       });
+    let count = 0;
     for (const { name } of await indexedDB.databases()) {
       if (!name) continue;
       const db = await request(indexedDB.open(name));
       for (const store of Array.from(db.objectStoreNames)) {
         if (!store.startsWith('replies')) continue;
-        await request(db.transaction(store, 'readwrite').objectStore(store).clear());
+        const objects = db.transaction(store, 'readwrite').objectStore(store);
+        if (what === 'count') count += await request(objects.count());
+        else await request(objects.clear());
       }
       db.close();
     }
-  });
+    return count;
+  }, what);
 }
 
 /**

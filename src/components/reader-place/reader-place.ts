@@ -4,16 +4,9 @@ import { scrollAreaOf } from '../../platform/toolkit/components/scroll-area';
 import { drawnCards } from '../post-card/post-card-list';
 import { idText, postKeyOf } from '../post-card/unique-posts';
 import { listElementOf } from './list-element';
+import { type Anchor, placeToPutBack, type SavedPlace } from './saved-place';
 
-/** The card that stood at the top of the list, and how far below the list's top edge. */
-export interface Anchor {
-  postid: string;
-  offset: number;
-}
-
-interface SavedPlace extends Anchor {
-  savedAt: number;
-}
+export type { Anchor };
 
 /** The place the reader saw at a tap, and when. */
 interface Seen {
@@ -25,8 +18,6 @@ interface Seen {
 const RETURN_WINDOW_MS = 2500;
 /** At a launch, the feed's cards come from the response cache or the network. */
 const LAUNCH_WINDOW_MS = 8000;
-/** A place kept over a relaunch lasts as long as the replies the feed is drawn from. */
-const KEPT_PLACE_MS = 86_400_000;
 const SAVE_AFTER_SCROLL_MS = 400;
 /** What a reader does that ends any putting back: they have moved on. */
 const USER_INPUT = ['touchstart', 'wheel', 'keydown', 'pointerdown'] as const;
@@ -80,8 +71,8 @@ export class ReaderPlace {
     const { store, storeKey } = this.options;
     if (!store || !storeKey) return;
     void store.get(storeKey).then((text) => {
-      const saved = parseSaved(text);
-      if (!saved || this.now() - saved.savedAt > KEPT_PLACE_MS || this.anchor) return;
+      const saved = placeToPutBack(text, this.now());
+      if (!saved || this.anchor) return;
       if (this.scrollArea()?.scrollTop) return;
       this.anchor = { postid: saved.postid, offset: saved.offset };
       this.until = this.now() + LAUNCH_WINDOW_MS;
@@ -289,22 +280,6 @@ function stopScrolling(area: HTMLElement): void {
   const top = area.scrollTop;
   area.scrollTo({ top: top > 0 ? top - 1 : top + 1, behavior: 'instant' });
   area.scrollTo({ top, behavior: 'instant' });
-}
-
-function parseSaved(text: string | undefined): SavedPlace | undefined {
-  if (!text) return undefined;
-  try {
-    const value: unknown = JSON.parse(text);
-    const postid = member(value, 'postid');
-    const offset = member(value, 'offset');
-    const savedAt = member(value, 'savedAt');
-    if (typeof postid !== 'string' || postid === '') return undefined;
-    if (typeof offset !== 'number' || typeof savedAt !== 'number') return undefined;
-    if (!Number.isFinite(offset) || !Number.isFinite(savedAt)) return undefined;
-    return { postid, offset, savedAt };
-  } catch {
-    return undefined;
-  }
 }
 
 /** On the element that holds a list's cards: `<div ${readerPlace(place)}>`. */

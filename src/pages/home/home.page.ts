@@ -17,6 +17,7 @@ import { postCardList } from '../../components/post-card/post-card-list';
 import { siteText } from '../../components/post-card/site-text';
 import { idText } from '../../components/post-card/unique-posts';
 import { ReaderPlaceLater } from '../../components/reader-place/reader-place-later';
+import { FEED_PLACE_KEY } from '../../components/reader-place/saved-place';
 import { firstContentShown } from '../../platform/first-content';
 import type { Unsubscribe } from '../../platform/network-status';
 import { rendering } from '../../platform/render-scheduler';
@@ -33,8 +34,6 @@ const EXIT_WINDOW_MS = 3000;
 const REFRESH_COMPLETION_MS = 2000;
 const IOS_SECOND_LOAD_MS = 3000;
 const UNFILTERED_GROUP = 'blogs';
-/** Where the unfiltered feed's reading place is kept over a relaunch. */
-const FEED_PLACE_KEY = 'feedPlace';
 
 /**
  * The feed: the shared list as cards, unfiltered (featured and latest posts) or filtered by one

@@ -1,8 +1,9 @@
 import type { KeyValueStore } from '../key-value-store';
 import { scheduleRender } from '../render-scheduler';
 import { APP_DATABASE, appDatabase, KEYS_STORE, VALUES_STORE } from './app-database';
-import { seal, unseal } from './at-rest-crypto';
+import { seal } from './at-rest-crypto';
 import { openSealedDatabase, type SealedDatabase } from './sealed-database';
+import { readSealedValue } from './sealed-value';
 import { createSerialQueue } from './serial-queue';
 
 export { KEYS_STORE, VALUES_STORE };
@@ -103,13 +104,7 @@ class EncryptedKeyValueStore implements KeyValueStore {
 
   async #readDurable(key: string): Promise<string | undefined> {
     const durable = await this.#open();
-    if (!durable) return undefined;
-    const [sealKey, stored] = await Promise.all([
-      durable.readKey(),
-      durable.db.get(VALUES_STORE, key),
-    ]);
-    // No key was ever made, so nothing was ever written.
-    return sealKey ? unseal(sealKey, stored, key) : undefined;
+    return durable ? readSealedValue(durable, key) : undefined;
   }
 
   #open(): Promise<SealedDatabase | undefined> {

@@ -3,7 +3,8 @@ import { readJson, writeJson } from '../json';
 import { scheduleRender } from '../render-scheduler';
 import type { ResponseCache } from '../response-cache';
 import { appDatabase, CACHE_DATABASE_NAME, ENTRIES_STORE } from './app-database';
-import { seal, unseal } from './at-rest-crypto';
+import { seal } from './at-rest-crypto';
+import { type CacheEntry, readCacheEntry } from './cache-entry';
 import { whenIdle } from './idle';
 import { openSealedDatabase, type SealedDatabase } from './sealed-database';
 import { createSerialQueue } from './serial-queue';
@@ -30,12 +31,7 @@ export interface ResponseCacheOptions {
   now?: () => number;
 }
 
-interface Entry {
-  group: string;
-  expires: number;
-  /** The reply as JSON text, taken when it was saved: later changes by the caller stay out. */
-  replyText: string;
-}
+type Entry = CacheEntry;
 
 /** Where entries live: IndexedDB, or a map for the session when that cannot be used. */
 interface Shelf {
@@ -61,23 +57,7 @@ class MemoryShelf implements Shelf {
   }
 }
 
-interface StoredEntry {
-  group: string;
-  expires: number;
-  reply: unknown;
-}
-
-/** Anything else under a digest (an older form, a damaged record) reads as a miss. */
-function isStoredEntry(value: unknown): value is StoredEntry {
-  if (value === null || typeof value !== 'object') return false;
-  const entry = value as Record<string, unknown>;
-  return typeof entry.group === 'string' && typeof entry.expires === 'number';
-}
-
-/**
- * Entries {key, group, expires, reply}: `key` is the URL's digest and `reply` is sealed with the
- * database's own key, since site replies may name the user.
- */
+/** Entries lie sealed in IndexedDB (see `readCacheEntry`). */
 class IndexedDbShelf implements Shelf {
   readonly #sealed: SealedDatabase;
   constructor(sealed: SealedDatabase) {
@@ -88,17 +68,8 @@ class IndexedDbShelf implements Shelf {
     return this.#sealed.db;
   }
 
-  async get(url: string): Promise<Entry | undefined> {
-    const digest = await urlDigest(url);
-    const [key, stored] = await Promise.all([
-      this.#sealed.readKey(),
-      this.#db.get(ENTRIES_STORE, digest),
-    ]);
-    // No key was ever made, so nothing was ever saved.
-    if (!key || !isStoredEntry(stored)) return undefined;
-    const replyText = await unseal(key, stored.reply, digest);
-    if (replyText === undefined) return undefined;
-    return { group: stored.group, expires: stored.expires, replyText };
+  get(url: string): Promise<Entry | undefined> {
+    return readCacheEntry(this.#sealed, url);
   }
   async put(url: string, entry: Entry): Promise<void> {
     const digest = await urlDigest(url);

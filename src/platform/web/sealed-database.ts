@@ -119,6 +119,19 @@ export async function openSealedDatabase(
   return db ? new SealedDatabase(db, spec.keysStore) : undefined;
 }
 
+/**
+ * A connection of its own to the database of `spec`, for a reader that is done with it at once
+ * and closes it (the page's first lines, before the app has opened anything): undefined as for
+ * `openSealedDatabase`.
+ */
+export async function openOwnSealedDatabase(
+  spec: SealedDatabaseSpec,
+): Promise<SealedDatabase | undefined> {
+  if (!canProtectAtRest() || typeof indexedDB === 'undefined' || !indexedDB) return undefined;
+  const db = await openOrNothing(spec);
+  return db ? new SealedDatabase(db, spec.keysStore) : undefined;
+}
+
 async function openOrNothing(spec: SealedDatabaseSpec): Promise<Database | undefined> {
   let timedOut = false;
   let opening: Promise<Database | undefined>;

@@ -1,0 +1,98 @@
+import type { Page, Route } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { cachedReplyCount } from './support/app-steps';
+import { watchPage } from './support/page-watch';
+import { cardTitles, details, detailsTitle, feed } from './support/selectors';
+
+/** The app's script held back until `release` is called: what shows meanwhile is the page's own. */
+async function holdAppScript(page: Page): Promise<() => void> {
+  const held: Route[] = [];
+  let released = false;
+  await page.route(/\/chunks\/index-[\w-]+\.js$/, (route) => {
+    if (released) return route.continue();
+    held.push(route);
+  });
+  return () => {
+    released = true;
+    for (const route of held.splice(0)) void route.continue();
+  };
+}
+
+const painted = (page: Page) => page.locator('#early-feed');
+
+/** The feed shown and its replies saved (at an idle moment), the hint saying they are cached. */
+async function feedCached(app: Page): Promise<void> {
+  await expect(cardTitles(feed(app)).first()).toBeVisible();
+  await expect.poll(() => cachedReplyCount(app)).toBeGreaterThanOrEqual(2);
+  await expect
+    .poll(() => app.evaluate(() => localStorage.getItem('feedHeadStart')))
+    .toContain('"guest":true');
+}
+
+/** Until the page has painted its cards, or knows it draws none. */
+async function paintingOver(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await (window as { __earlyFeedState?: { settled?: Promise<void> } }).__earlyFeedState?.settled;
+  });
+}
+
+test.describe("the page's own first cards", () => {
+  test('a first launch shows the feed before the app’s script is there; a card tapped then opens its post once it is', async ({
+    page,
+    site,
+  }) => {
+    const watch = await watchPage(page);
+    const release = await holdAppScript(page);
+    // The page's load waits for the held script.
+    await page.goto(site.origin, { waitUntil: 'commit' });
+    const first = cardTitles(painted(page)).first();
+    await expect(first).toBeVisible();
+    const title = (await first.textContent()) ?? '';
+    expect(title).not.toBe('');
+    await first.click();
+    release();
+    await expect(detailsTitle(details(page))).toHaveText(title);
+    await expect(painted(page)).toHaveCount(0);
+    expect(watch.violations).toEqual([]);
+  });
+
+  test('a relaunch draws the cached cards in the very places the app then draws its own', async ({
+    app,
+  }) => {
+    await feedCached(app);
+    const release = await holdAppScript(app);
+    await app.reload({ waitUntil: 'commit' });
+    const early = cardTitles(painted(app));
+    await expect(early.first()).toBeVisible();
+    const before = await early.evaluateAll((titles) =>
+      titles.map((t) => {
+        const box = t.getBoundingClientRect();
+        return { text: t.textContent, x: box.x, y: box.y, width: box.width };
+      }),
+    );
+    release();
+    await expect(painted(app)).toHaveCount(0);
+    const after = await cardTitles(feed(app)).evaluateAll(
+      (titles, count) =>
+        titles.slice(0, count).map((t) => {
+          const box = t.getBoundingClientRect();
+          return { text: t.textContent, x: box.x, y: box.y, width: box.width };
+        }),
+      before.length,
+    );
+    expect(after).toEqual(before);
+  });
+
+  test('a launch address draws nothing of the feed: its screen is the app’s to show', async ({
+    app,
+    site,
+  }) => {
+    await feedCached(app);
+    const release = await holdAppScript(app);
+    await app.goto(`${site.origin}/#/details?site=elsewhere&id=1`, { waitUntil: 'commit' });
+    await paintingOver(app);
+    await expect(painted(app)).toHaveCount(0);
+    release();
+    await expect(app.locator('#app .tk-screen').first()).toBeVisible();
+  });
+});
