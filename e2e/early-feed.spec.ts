@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { cachedReplyCount } from './support/app-steps';
+import { cachedReplyCount, logIn } from './support/app-steps';
 import { watchPage } from './support/page-watch';
 import { cardTitles, details, detailsTitle, feed } from './support/selectors';
 
@@ -81,6 +81,23 @@ test.describe("the page's own first cards", () => {
       before.length,
     );
     expect(after).toEqual(before);
+  });
+
+  test('after a login, a relaunch draws nothing of the guest’s feed: the user’s is the app’s', async ({
+    app,
+    site,
+  }) => {
+    await feedCached(app);
+    await logIn(app, site.url);
+    await expect
+      .poll(() => app.evaluate(() => localStorage.getItem('feedHeadStart')))
+      .toContain('"guest":false');
+    const release = await holdAppScript(app);
+    await app.reload({ waitUntil: 'commit' });
+    await paintingOver(app);
+    await expect(painted(app)).toHaveCount(0);
+    release();
+    await expect(app.getByRole('button', { name: 'New post' })).toBeVisible();
   });
 
   test('a launch address draws nothing of the feed: its screen is the app’s to show', async ({

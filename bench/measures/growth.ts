@@ -37,7 +37,7 @@ const countCards = (page: Page) =>
 
 /**
  * Scrolls the last card's scrolling box to its end from a page task, as a finger would, and
- * resolves with reply timings once `more` further cards are in and drawn. With `timeFrames`, a
+ * resolves once `more` further cards are in and drawn, its timings left on the page. With `timeFrames`, a
  * callback every frame also times the frames; it costs about half a millisecond of script a frame
  * on the phone's CPU (15-20 frames an append), so the append whose work is counted runs without it.
  */
@@ -58,11 +58,13 @@ function appendScript(more: number, timeoutMs: number, timeFrames: boolean): str
   if (${timeFrames}) requestAnimationFrame(tick);
   const start = performance.now();
   const timer = setTimeout(() => { running = false; reject(new Error('no new cards within ${timeoutMs} ms')); }, ${timeoutMs});
+  // Made before the append: making one costs a few milliseconds of the phone's CPU, which would
+  // land in the very frame that draws the cards.
+  const channel = new MessageChannel();
   const finish = () => {
     const insertedAt = performance.now();
     requestAnimationFrame(() => {
       // A message posted from the frame's callbacks is handled once that frame is out.
-      const channel = new MessageChannel();
       channel.port1.onmessage = () => {
         const drawnAt = performance.now();
         // The frame that drew the cards ends when the next one starts: cards put in from a task
@@ -72,11 +74,10 @@ function appendScript(more: number, timeoutMs: number, timeFrames: boolean): str
           clearTimeout(timer);
           frames.push(next);
           const gaps = frames.slice(1).map((t, i) => t - frames[i]);
-          const page = performance.getEntriesByType('resource')
-            .filter((e) => e.name.includes('limitstart=') && e.startTime >= start)
-            .pop();
-          resolve({ start, insertedAt, drawnAt, longestFrame: Math.max(0, ...gaps),
-            replyAt: page ? page.responseEnd : null });
+          // Kept on the page and read after the counters: the reply's timing entry (one of
+          // hundreds) and the answer's trip back are the bench's work, not the append's.
+          window.__benchAppend = { start, insertedAt, drawnAt, longestFrame: Math.max(0, ...gaps) };
+          resolve(null);
         });
       };
       channel.port2.postMessage(null);
@@ -90,7 +91,10 @@ function appendScript(more: number, timeoutMs: number, timeFrames: boolean): str
     }
     if (added >= ${more}) { watcher.disconnect(); finish(); }
   });
-  watcher.observe(document.body, { childList: true, subtree: true });
+  // Around the cards only: the rest of the screen's changes (the load-more's control and
+  // spinner) are not the watcher's to look through. New cards come in pages of the card list.
+  const around = cards.length ? cards[cards.length - 1].parentElement?.parentElement : null;
+  watcher.observe(around || document.body, { childList: true, subtree: true });
   setTimeout(() => { box.scrollTop = box.scrollHeight; window.scrollTo(0, document.body.scrollHeight); }, 0);
 })`;
 }
@@ -103,8 +107,19 @@ interface AppendTimings {
   replyAt: number | null;
 }
 
-async function loadMore(page: Page, timeoutMs = 15_000): Promise<AppendTimings> {
-  return (await page.evaluate(appendScript(1, timeoutMs, false))) as AppendTimings;
+/** The last append's timings, and when the reply of the page it asked for ended. */
+function appendTimings(page: Page): Promise<AppendTimings> {
+  return page.evaluate(`(() => {
+  const t = window.__benchAppend;
+  const reply = performance.getEntriesByType('resource')
+    .filter((e) => e.name.includes('limitstart=') && e.startTime >= t.start)
+    .pop();
+  return { ...t, replyAt: reply ? reply.responseEnd : null };
+})()`) as Promise<AppendTimings>;
+}
+
+async function loadMore(page: Page, timeoutMs = 15_000): Promise<void> {
+  await page.evaluate(appendScript(1, timeoutMs, false));
 }
 
 /** Long tasks only: the other observers of the launch probe would run on every card painted. */
@@ -127,9 +142,10 @@ async function measuredAppend(
   await applyPhoneConditions(cdp);
   await page.waitForTimeout(500);
   const before = await readMetrics(cdp);
-  const timings = (await page.evaluate(appendScript(10, 30_000, timeFrames))) as AppendTimings;
+  await page.evaluate(appendScript(10, 30_000, timeFrames));
   const after = await readMetrics(cdp);
   await unthrottle(cdp);
+  const timings = await appendTimings(page);
   return {
     timings,
     script: durationMs(before, after, 'ScriptDuration'),

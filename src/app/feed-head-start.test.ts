@@ -3,6 +3,7 @@ import type { SiteObject } from '../api-list/decode';
 import { featuredUrl, latestUrl } from '../api-list/requests';
 import { HttpError } from '../platform/http-client';
 import { FakeKeyValueStore } from '../platform/testing/fake-store';
+import { writeSiteRecord } from '../session/site-record';
 import { ScreenList } from '../vorel/screen-list';
 import { VorelItem } from '../vorel/vorelitem/vorel-item';
 import { HeadStartHttpClient } from './head-start-http';
@@ -31,7 +32,10 @@ function setup(stored: Record<string, string> = {}, hint?: FeedHint) {
     configuration: {} as AppConfiguration,
     settings: {} as AppSettings,
     headStart,
-    feedHint: { read: () => hint, write: (written: FeedHint) => hints.push(written) },
+    feedHint: {
+      read: () => hints.at(-1) ?? hint,
+      write: (written: FeedHint) => hints.push(written),
+    },
   };
   const feed = () =>
     new VorelItem({
@@ -270,6 +274,21 @@ describe('the hint for the next launch', () => {
     await app.start();
     await flush();
     expect(hints).toEqual([{ guest: true, until: 1234 }]);
+  });
+
+  it('follows a login and a logout later in the launch', async () => {
+    const { app, hints, services } = setup();
+    await app.start();
+    await flush();
+    const user = { siteurl: HOME, authkey: 't', userid: 1, loginStatus: 'true' };
+    await writeSiteRecord(services.store, services.events, user);
+    await flush();
+    expect(hints.at(-1)).toEqual({ guest: false, until: 0 });
+    await writeSiteRecord(services.store, services.events, { siteurl: HOME, loginStatus: 'false' });
+    await flush();
+    // A guest again, whose replies the page cannot count on being cached: it asks for them.
+    expect(hints.at(-1)).toEqual({ guest: true, until: 0 });
+    expect(hints).toHaveLength(3);
   });
 
   it.each([

@@ -4,6 +4,7 @@ import { readJson, writeJson } from '../platform/json';
 import {
   APP_LANGUAGE_KEY,
   isLoggedIn,
+  readSiteRecord,
   SITE_CONFIG_KEY,
   type SiteRecord,
   USER_CREATED_EVENT,
@@ -104,9 +105,14 @@ export class MyApp {
     if (headStart) {
       // The lookups (and the requests they miss) are under way before the tabs are built.
       const lang = storedLang || DEFAULT_LANGUAGE;
-      void startFeedRequests({ cache, network, headStart }, record, lang).then((cached) =>
-        this.#writeFeedHint(record, lang, cached),
-      );
+      void startFeedRequests({ cache, network, headStart }, record, lang).then((cached) => {
+        this.#writeFeedHint(record, lang, cached);
+        // A login, a logout or another site chosen later in this launch: the next launch's page
+        // must act on the record stored then, not on this one.
+        this.#services.events.subscribe(USER_CREATED_EVENT, () => {
+          void readSiteRecord(store).then((stored) => stored && this.#followRecord(stored, lang));
+        });
+      });
     }
     this.rootPage = 'TabsPage';
     // An address at launch (a reload, an opened link) shows its screen on top of the feed.
@@ -149,15 +155,27 @@ export class MyApp {
   #writeFeedHint(record: SiteRecord, lang: string, cached: boolean): void {
     const place = this.#target.feedHint;
     if (!place) return;
-    const guest =
-      !isLoggedIn(record) &&
-      lang === DEFAULT_LANGUAGE &&
-      !!record.siteurl &&
-      record.siteurl === this.#target.configuration.loginUrl;
+    const guest = this.#configuredGuest(record, lang);
     const until = cached
       ? (place.read()?.until ?? Date.now())
       : Date.now() + CACHE_LIFETIME_SECONDS * 1000;
     place.write({ guest, until: guest ? until : 0 });
+  }
+
+  /** The record changed: a guest again has no cached replies the page may count on yet. */
+  #followRecord(record: SiteRecord, lang: string): void {
+    const place = this.#target.feedHint;
+    const guest = this.#configuredGuest(record, lang);
+    if (place && place.read()?.guest !== guest) place.write({ guest, until: 0 });
+  }
+
+  #configuredGuest(record: SiteRecord, lang: string): boolean {
+    return (
+      !isLoggedIn(record) &&
+      lang === DEFAULT_LANGUAGE &&
+      !!record.siteurl &&
+      record.siteurl === this.#target.configuration.loginUrl
+    );
   }
 }
 

@@ -15,6 +15,11 @@ export interface RequestOptions {
   timeoutMs?: number;
   /** Aborting it ends the request at once, as a failure with no answer. */
   signal?: AbortSignal;
+  /**
+   * The caller draws what the answer changes itself (a list's next page, drawn by hand): the
+   * request's end asks no redraw of the screens.
+   */
+  quiet?: boolean;
 }
 
 export interface UploadRequest {

@@ -7,8 +7,19 @@ import { mayContinue, recordsOf } from './envelope';
 /** Where a list's pages come from: a data service, through its cache and its toasts. */
 export interface PageSource {
   readonly limit: number;
-  /** `wanted` tells, when the reply comes, whether the list still waits for it. */
-  fetchPage(url: string, wanted?: () => boolean): Promise<Outcome<ResponseEnvelope>>;
+  /**
+   * `wanted` tells, when the reply comes, whether the list still waits for it; a `quiet` page's
+   * lookup and request ask no redraw of the screens (its screen draws the page itself).
+   */
+  fetchPage(
+    url: string,
+    wanted?: () => boolean,
+    options?: PageOptions,
+  ): Promise<Outcome<ResponseEnvelope>>;
+}
+
+export interface PageOptions {
+  readonly quiet?: boolean;
 }
 
 /** How a load ended for the screen: its outcome, or superseded by a later load. */
@@ -107,8 +118,11 @@ export class ScreenList<T> {
     return this.#ask(true);
   }
 
-  /** The page after the last one in, appended; settles once it is in (or not to be had). */
-  loadMore(): Promise<void> {
+  /**
+   * The page after the last one in, appended; settles once it is in (or not to be had). A
+   * `quiet` load-more is for a screen that draws the page itself: getting it redraws no screen.
+   */
+  loadMore(options?: PageOptions): Promise<void> {
     if (this.#more) return this.#more;
     const paged = this.#paged;
     if (paged === undefined || !this.canLoadMore) return Promise.resolve();
@@ -118,7 +132,7 @@ export class ScreenList<T> {
     const offset = first ? 0 : this.#nextOffset + this.#source.limit;
     const url = first ? paged : pageUrl(paged, offset, this.#source.limit);
     const more = this.#source
-      .fetchPage(url, () => load === this.#load)
+      .fetchPage(url, () => load === this.#load, options)
       .then((outcome) => {
         if (this.#more === more) this.#more = undefined;
         // A list started or refreshed meanwhile is another list; a page not had is asked again.

@@ -12,9 +12,12 @@ import {
 } from '../session/site-record';
 import { withCatalogueText } from './catalogue-text';
 import { asEnvelope, emptyMessageOf, mayContinue, recordsOf } from './envelope';
+import type { PageOptions } from './screen-list';
 import { isSendable } from './sendable';
 import type { FetchResult, VorelDeps } from './vorel-types';
 
+/** A page's lookup and request that leave its drawing to its screen. */
+const QUIET = { quiet: true } as const;
 const TOAST_DURATION_MS = 3000;
 const LOADER_DURATION_MS = 2000;
 /** A reply sooner than this shows no loader at all: a flash of an overlay only slows the reader. */
@@ -118,11 +121,15 @@ export abstract class VorelBase {
    * `wanted` says whether the reply is still awaited when it comes: one no longer wanted (its
    * list has been superseded) is saved all the same but says nothing.
    */
-  fetchPage(url: string, wanted: () => boolean = always): Promise<Outcome<ResponseEnvelope>> {
+  fetchPage(
+    url: string,
+    wanted: () => boolean = always,
+    options: PageOptions = {},
+  ): Promise<Outcome<ResponseEnvelope>> {
     const group = this.groupKey;
     if (!isSendable(url)) return Promise.resolve(failed('shape'));
     return new Promise<RecordSnapshot>((resolve) => this.whenRecordKnown(resolve))
-      .then((known) => this.#fetchThroughCache(url + suffixOf(known), group, wanted))
+      .then((known) => this.#fetchThroughCache(url + suffixOf(known), group, wanted, options))
       .then((outcome) => {
         // The wait is over, whatever the answer: the loaders shown for it go.
         if (wanted()) this.#endWaiting();
@@ -230,21 +237,25 @@ export abstract class VorelBase {
     fullUrl: string,
     group: string | undefined,
     wanted: () => boolean,
+    options: PageOptions,
   ): Promise<Outcome<ResponseEnvelope>> {
     // A reply sent at launch because the cache held no fresh one is newer than what it holds:
     // looking there first would only hold the first screen behind the cache's opening.
     if (this.deps.http.sentForStaleCache?.(fullUrl)) {
-      return this.#fetchFromSite(fullUrl, group, wanted);
+      return this.#fetchFromSite(fullUrl, group, wanted, options);
     }
-    return this.deps.cache.getItem(fullUrl).then(
+    const lookup = options.quiet
+      ? this.deps.cache.getItem(fullUrl, QUIET)
+      : this.deps.cache.getItem(fullUrl);
+    return lookup.then(
       (cached) => {
         const reply = asEnvelope(cached);
         // Something unreadable under the key is treated as a miss.
-        if (!reply) return this.#fetchFromSite(fullUrl, group, wanted);
+        if (!reply) return this.#fetchFromSite(fullUrl, group, wanted, options);
         this.deps.log.debug('Get Cache');
         return ok(reply);
       },
-      () => this.#fetchFromSite(fullUrl, group, wanted),
+      () => this.#fetchFromSite(fullUrl, group, wanted, options),
     );
   }
 
@@ -252,12 +263,14 @@ export abstract class VorelBase {
     fullUrl: string,
     group: string | undefined,
     wanted: () => boolean,
+    options: PageOptions,
   ): Promise<Outcome<ResponseEnvelope>> {
     if (this.deps.network.offline) {
       this.noNetwork();
       return Promise.resolve(OFFLINE);
     }
-    return judge(this.deps.http.get(fullUrl), asEnvelope).then((outcome) => {
+    const reply = options.quiet ? this.deps.http.get(fullUrl, QUIET) : this.deps.http.get(fullUrl);
+    return judge(reply, asEnvelope).then((outcome) => {
       if (outcome.kind !== 'ok') {
         if (!wanted()) return outcome;
         this.#fail(outcome);

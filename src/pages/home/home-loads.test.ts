@@ -334,6 +334,22 @@ describe('load-more', () => {
     ).toBe(true);
   });
 
+  it('asks its pages quietly, as it draws their cards itself; the first page is asked as usual', async () => {
+    const { page, services } = makeFeed();
+    services.http.on(SITE_PREFIX, reply(posts('Q', 10)));
+    services.http.on((r) => isFeatured(r.url), reply([]));
+    page.willAppear();
+    await settle();
+    expect(services.http.requests.filter((r) => r.quiet)).toEqual([]);
+    expect(services.cache.quietGets).toEqual([]);
+    page.doInfinite(new FakeCompletion());
+    await settle();
+    const next = services.http.requests.at(-1);
+    expect([next?.url.includes('&limitstart=10&limit=10'), next?.quiet]).toEqual([true, true]);
+    expect(services.cache.quietGets).toEqual([next?.url]);
+    expect(shownTitles(services)).toHaveLength(20);
+  });
+
   it('starts again at offset 10 after the screen reappears', async () => {
     const { page, services } = makeFeed();
     services.http.on(SITE_PREFIX, reply(posts('P', 10)));

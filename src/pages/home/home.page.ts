@@ -286,7 +286,8 @@ export class HomePage implements Page {
    */
   doInfinite(infinite: CompletionHandle): void {
     const done = () => infinite.complete();
-    void this.list.loadMore().then(() => {
+    // The page's own cards are drawn here: getting it redraws no screen (see above).
+    void this.list.loadMore({ quiet: true }).then(() => {
       if (this.#loads.shown && !this.list.ended) {
         this.drawCards();
         done();

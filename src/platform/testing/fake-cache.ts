@@ -12,6 +12,8 @@ export class FakeResponseCache implements ResponseCache {
   offlineInvalidate = true;
   readonly entries = new Map<string, Entry>();
   readonly gets: string[] = [];
+  /** The keys of the gets asked to redraw no screen. */
+  readonly quietGets: string[] = [];
   readonly saves: Array<{ key: string; group: string }> = [];
   readonly clears: string[] = [];
 
@@ -21,8 +23,9 @@ export class FakeResponseCache implements ResponseCache {
   setOfflineInvalidate(on: boolean): void {
     this.offlineInvalidate = on;
   }
-  async getItem(key: string): Promise<unknown> {
+  async getItem(key: string, options?: { quiet?: boolean }): Promise<unknown> {
     this.gets.push(key);
+    if (options?.quiet) this.quietGets.push(key);
     const entry = this.entries.get(key);
     if (!entry || entry.expires <= Date.now()) throw new Error('cache miss');
     return structuredClone(entry.value);

@@ -1,4 +1,9 @@
-import { type HttpClient, HttpError, type UploadRequest } from '../http-client';
+import {
+  type HttpClient,
+  HttpError,
+  type RequestOptions,
+  type UploadRequest,
+} from '../http-client';
 
 export interface RecordedRequest {
   method: 'GET' | 'POST' | 'UPLOAD';
@@ -6,6 +11,8 @@ export interface RecordedRequest {
   body?: string;
   headers?: Record<string, string>;
   upload?: UploadRequest;
+  /** Set on a GET whose end is to redraw no screen. */
+  quiet?: true;
 }
 
 type Answer = string | HttpError | 'hang';
@@ -42,8 +49,10 @@ export class FakeHttpClient implements HttpClient {
     if (result instanceof HttpError) throw result;
     return result;
   }
-  get(url: string): Promise<string> {
-    return this.answer({ method: 'GET', url });
+  get(url: string, options?: RequestOptions): Promise<string> {
+    return this.answer(
+      options?.quiet ? { method: 'GET', url, quiet: true } : { method: 'GET', url },
+    );
   }
   post(url: string, body: string, headers: Record<string, string>): Promise<string> {
     return this.answer({ method: 'POST', url, body, headers });

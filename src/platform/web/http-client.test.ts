@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpError } from '../http-client';
+import { setRenderer } from '../render-scheduler';
 import { createHttpClient, isOwnFile } from './http-client';
 
 const URL = 'https://blog.example.test/index.php?resource=latest&key=tok-1';
@@ -55,6 +56,39 @@ describe('answers', () => {
     expect(error.status).toBe(0);
     expect(error.message).not.toContain('tok-1');
   });
+});
+
+describe('redraws', () => {
+  const redrawsAfter = async (request: () => Promise<unknown>) => {
+    const redraw = vi.fn();
+    setRenderer(redraw);
+    try {
+      await request().catch(() => undefined);
+      await new Promise((resolve) => setTimeout(resolve, 40));
+      return redraw.mock.calls.length;
+    } finally {
+      setRenderer(undefined);
+    }
+  };
+
+  it.each([
+    ['answered', async () => new Response('{}')],
+    ['refused', async () => new Response('no', { status: 500 })],
+    [
+      'unanswered',
+      async () => {
+        throw new TypeError('Failed to fetch');
+      },
+    ],
+  ] as const)(
+    'a request %s redraws the screens once it ends, a quiet one does not',
+    async (_c, respond) => {
+      answer(respond);
+      expect(await redrawsAfter(() => createHttpClient().get(URL))).toBe(1);
+      expect(await redrawsAfter(() => createHttpClient().get(URL, { quiet: true }))).toBe(0);
+      expect(await redrawsAfter(() => createHttpClient().post(URL, 'a=1', {}))).toBe(1);
+    },
+  );
 });
 
 describe('how much of a reply is read', () => {

@@ -139,7 +139,13 @@ class FetchHttpClient implements HttpClient {
   }
 
   get(url: string, options?: RequestOptions): Promise<string> {
-    return this.#send(url, { method: 'GET' }, options?.timeoutMs ?? this.#settings.readTimeoutMs);
+    return this.#send(
+      url,
+      { method: 'GET' },
+      options?.timeoutMs ?? this.#settings.readTimeoutMs,
+      undefined,
+      options?.quiet,
+    );
   }
 
   post(
@@ -170,6 +176,7 @@ class FetchHttpClient implements HttpClient {
     init: RequestInit,
     timeoutMs: number,
     cancelled?: AbortSignal,
+    quiet = false,
   ): Promise<string> {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), timeoutMs);
@@ -194,7 +201,7 @@ class FetchHttpClient implements HttpClient {
     } finally {
       clearTimeout(timer);
       cancelled?.removeEventListener('abort', abort);
-      scheduleRender();
+      if (!quiet) scheduleRender();
     }
   }
 }

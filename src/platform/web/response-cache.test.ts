@@ -3,6 +3,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { openDB } from 'idb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { firstContentShown, resetFirstContent } from '../first-content';
+import { setRenderer } from '../render-scheduler';
 import type { ResponseCache } from '../response-cache';
 import { CACHE_DATABASE, createResponseCache, ENTRIES_STORE } from './response-cache';
 
@@ -32,6 +33,30 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.unstubAllGlobals();
+});
+
+describe('redraws', () => {
+  it('a lookup, found or not, redraws the screens once it answers; a quiet one does not', async () => {
+    const cache = makeCache();
+    await cache.saveItem(feedUrl(0), reply('a'), 'blogs');
+    const redraw = vi.fn();
+    setRenderer(redraw);
+    const redrawsAfter = async (lookup: Promise<unknown>) => {
+      redraw.mockClear();
+      await lookup.catch(() => undefined);
+      await new Promise((resolve) => setTimeout(resolve, 40));
+      return redraw.mock.calls.length;
+    };
+    try {
+      expect(await redrawsAfter(cache.getItem(feedUrl(0)))).toBe(1);
+      expect(await redrawsAfter(cache.getItem(feedUrl(1)))).toBe(1);
+      expect(await redrawsAfter(cache.getItem(feedUrl(0), { quiet: true }))).toBe(0);
+      expect(await redrawsAfter(cache.getItem(feedUrl(2), { quiet: true }))).toBe(0);
+      expect(await cache.getItem(feedUrl(0), { quiet: true })).toEqual(reply('a'));
+    } finally {
+      setRenderer(undefined);
+    }
+  });
 });
 
 describe('lifetime', () => {

@@ -146,7 +146,7 @@ class WebResponseCache implements ResponseCache {
    */
   setOfflineInvalidate(_on: boolean): void {}
 
-  getItem(key: string): Promise<unknown> {
+  getItem(key: string, options?: { quiet?: boolean }): Promise<unknown> {
     return this.#run(async (shelf): Promise<unknown> => {
       // Start-up looks ahead for the feed's replies, and the feed asks for them right after:
       // the second read of an entry takes what the first one decrypted, or its miss.
@@ -162,7 +162,7 @@ class WebResponseCache implements ResponseCache {
     })
       .catch(() => MISS)
       .then((reply) => {
-        scheduleRender();
+        if (!options?.quiet) scheduleRender();
         if (reply === MISS) throw new Error('cache miss');
         return reply;
       });
