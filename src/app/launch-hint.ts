@@ -18,15 +18,33 @@ export interface FeedHint {
 /** The early replies the page sent, by full request URL. */
 export type EarlyReplies = Record<string, Promise<Response>>;
 
-/** The configuration in the page's data block; undefined without a readable one. */
-export function pageConfiguration(doc: Pick<Document, 'getElementById'>): unknown {
+/** The page's data block as written by the build; undefined without a readable one. */
+export function pageLaunchData(
+  doc: Pick<Document, 'getElementById'>,
+): Record<string, unknown> | undefined {
   const text = doc.getElementById(LAUNCH_DATA_ID)?.textContent;
   if (!text) return undefined;
   try {
-    return (JSON.parse(text) as { configuration?: unknown }).configuration;
+    const data: unknown = JSON.parse(text);
+    return data !== null && typeof data === 'object'
+      ? (data as Record<string, unknown>)
+      : undefined;
   } catch {
     return undefined;
   }
+}
+
+/** The configuration in the page's data block; undefined without a readable one. */
+export function pageConfiguration(doc: Pick<Document, 'getElementById'>): unknown {
+  return pageLaunchData(doc)?.configuration;
+}
+
+/**
+ * Whether the page's address may name a screen to open at launch ("#/segment..."): any other
+ * address opens the feed.
+ */
+export function addressesScreen(hash: string): boolean {
+  return hash.startsWith('#/') && hash.length > 2;
 }
 
 /** The hint in local storage; where that cannot be used, there is no hint and no early start. */

@@ -13,7 +13,7 @@ import {
 import { startFeedRequests } from './feed-head-start';
 import type { HeadStartHttpClient } from './head-start-http';
 import type { LaunchScreen } from './launch-address';
-import type { FeedHint } from './launch-hint';
+import { addressesScreen, type FeedHint } from './launch-hint';
 import type { AppServices } from './services';
 import type { AppConfiguration, AppSettings } from './settings';
 import { settleSiteRecord } from './settle-site-record';
@@ -187,7 +187,7 @@ async function launchScreen(
   hash: string,
   record: SiteRecord,
 ): Promise<LaunchScreen | 'otherSite' | undefined> {
-  if (!hash.startsWith('#/')) return undefined;
+  if (!addressesScreen(hash)) return undefined;
   try {
     return await import('./launch-address').then((loaded) => loaded.launchScreenOf(hash, record));
   } catch {

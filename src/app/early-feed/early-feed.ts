@@ -15,7 +15,13 @@ import {
 } from '../../platform/web/early-feed-end';
 import { openOwnSealedDatabase } from '../../platform/web/sealed-database';
 import { readSealedValue } from '../../platform/web/sealed-value';
-import { type EarlyReplies, FEED_HINT_KEY, LAUNCH_DATA_ID } from '../launch-hint';
+import {
+  addressesScreen,
+  type EarlyReplies,
+  FEED_HINT_KEY,
+  localFeedHint,
+  pageLaunchData,
+} from '../launch-hint';
 
 /**
  * The feed's first cards, drawn by the page itself before the app's script has run: from the
@@ -45,26 +51,15 @@ interface LaunchData {
 }
 
 function launchData(doc: Document): LaunchData | undefined {
-  const text = doc.getElementById(LAUNCH_DATA_ID)?.textContent;
-  if (!text) return undefined;
-  const data = readJson(text) as {
-    configuration?: { loginUrl?: unknown };
-    catalogue?: unknown;
-    feed?: unknown;
-    suffix?: unknown;
-  };
-  const loginUrl = data.configuration?.loginUrl;
-  const { catalogue, feed, suffix } = data;
+  const data = pageLaunchData(doc);
+  const configuration = data?.configuration as { loginUrl?: unknown } | undefined;
+  const loginUrl = configuration?.loginUrl;
+  const { catalogue, feed, suffix } = data ?? {};
   if (typeof loginUrl !== 'string' || !/^https?:\/\//.test(loginUrl)) return undefined;
   if (!Array.isArray(feed) || typeof suffix !== 'string' || typeof catalogue !== 'string') {
     return undefined;
   }
   return { loginUrl, catalogue, urls: feed.map((path) => loginUrl + String(path) + suffix) };
-}
-
-/** The bare address: an address naming a screen opens that screen, not the feed. */
-function isBareAddress(hash: string): boolean {
-  return hash === '' || hash === '#' || hash === '#/';
 }
 
 /** A reply sent early, as JSON; nothing for a failure, a redirect or a reply that is no JSON. */
@@ -110,11 +105,8 @@ async function placeKept(page: EarlyFeedPage): Promise<boolean> {
 
 /** The hint says the last launch ended as the configured site's guest with its feed cached. */
 function cachedForGuest(storage: Storage): boolean {
-  const hint = readJson(storage.getItem(FEED_HINT_KEY) ?? 'null') as {
-    guest?: unknown;
-    until?: unknown;
-  } | null;
-  return hint?.guest === true && typeof hint.until === 'number' && Date.now() < hint.until;
+  const hint = localFeedHint(() => storage).read();
+  return hint?.guest === true && Date.now() < hint.until;
 }
 
 /**
@@ -216,7 +208,7 @@ export function paintEarlyFeed(page: EarlyFeedPage): Promise<void> {
 
 /** Whether the cards were drawn. */
 async function paint(page: EarlyFeedPage): Promise<boolean> {
-  if (!isBareAddress(page.location.hash)) return false;
+  if (addressesScreen(page.location.hash)) return false;
   const data = launchData(page.document);
   if (!data) return false;
   // Copies of the replies are taken as they come, before the app can read them.
