@@ -29,11 +29,12 @@ async function feedCached(app: Page): Promise<void> {
     .toContain('"guest":true');
 }
 
-/** Until the page has painted its cards, or knows it draws none. */
-async function paintingOver(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await (window as { __earlyFeedState?: { settled?: Promise<void> } }).__earlyFeedState?.settled;
-  });
+/** Until the page has painted its cards, or knows it draws none: whether it drew them. */
+function paintingOver(page: Page): Promise<boolean | undefined> {
+  return page.evaluate(
+    () =>
+      (window as { __earlyFeedState?: { settled?: Promise<boolean> } }).__earlyFeedState?.settled,
+  );
 }
 
 test.describe("the page's own first cards", () => {
@@ -55,6 +56,40 @@ test.describe("the page's own first cards", () => {
     await expect(painted(page)).toHaveCount(0);
     expect(watch.violations).toEqual([]);
   });
+
+  for (const [name, answer] of [
+    [
+      'a refusal with status 200',
+      {
+        status: 200,
+        contentType: 'application/json',
+        body: '{"err_code":403,"err_msg":"No entry"}',
+      },
+    ],
+    ['a 500', { status: 500, contentType: 'application/json', body: '{}' }],
+    ['null', { status: 200, contentType: 'application/json', body: 'null' }],
+    [
+      'an HTML page',
+      { status: 200, contentType: 'text/html', body: '<html><body>Hotel network</body></html>' },
+    ],
+    ['no network while the phone says online', 'abort'],
+  ] as const) {
+    test(`a first launch whose feed replies are ${name} draws nothing itself, and the app shows no card`, async ({
+      page,
+      site,
+    }) => {
+      await page.route(/resource=latest/, (route) =>
+        answer === 'abort' ? route.abort('internetdisconnected') : route.fulfill(answer),
+      );
+      const release = await holdAppScript(page);
+      await page.goto(site.origin, { waitUntil: 'commit' });
+      expect(await paintingOver(page)).toBe(false);
+      await expect(painted(page)).toHaveCount(0);
+      release();
+      await expect(feed(page)).toBeVisible();
+      await expect(cardTitles(feed(page))).toHaveCount(0);
+    });
+  }
 
   test('a relaunch draws the cached cards in the very places the app then draws its own', async ({
     app,

@@ -30,6 +30,48 @@ test('first launch shows the feed down to its first card', async ({ phone }) => 
   expect(titles[0]).not.toBe('');
 });
 
+/** Whether the page drew the feed's first cards itself, once it has drawn them or knows it draws none. */
+function paintedByPage(phone: EnginePage): Promise<boolean | undefined> {
+  return phone.evaluate(
+    () =>
+      (window as { __earlyFeedState?: { settled?: Promise<boolean> } }).__earlyFeedState?.settled,
+    null,
+  );
+}
+
+test('the page draws the first cards itself, from its early replies and, on a relaunch, from the cache', async ({
+  phone,
+  site,
+}) => {
+  await feedLoaded(phone);
+  expect(await paintedByPage(phone)).toBe(true);
+  // The replies are saved at an idle moment; the hint then says they are cached.
+  await retry('the feed cached', async () =>
+    (await phone.evaluate(async () => {
+      const hint = localStorage.getItem('feedHeadStart') ?? '';
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open('app-cache');
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      const count = await new Promise<number>((resolve) => {
+        const names = Array.from(db.objectStoreNames).filter((n) => n.startsWith('replies'));
+        if (!names.length) return resolve(0);
+        const request = db.transaction(names[0]!).objectStore(names[0]!).count();
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => resolve(0);
+      });
+      db.close();
+      return hint.includes('"guest":true') && count >= 2;
+    }, null))
+      ? true
+      : undefined,
+  );
+  await relaunch(phone, site.origin);
+  expect(await paintedByPage(phone)).toBe(true);
+  await feedLoaded(phone);
+});
+
 test('a post opens from the feed, and Back returns to it', async ({ phone }) => {
   await openFirstPost(phone);
   await waitTexts(phone, parts.detailsBody, (texts) => (texts[0] ?? '') !== '');

@@ -76,7 +76,9 @@ describe('from the replies the page sent', () => {
   it('draws the first posts, featured first, each once, and leaves the replies whole for the app', async () => {
     const featured = json(page(post(1, 'One', { featured: 1 }), post(2, 'Two', { featured: 1 })));
     const latest = json(page(post(2, 'Two'), post(3, 'Three'), post(4, 'Four'), post(5, 'Five')));
-    await paintEarlyFeed(makePage({ sent: { [FEATURED]: featured, [LATEST]: latest } }));
+    expect(
+      await paintEarlyFeed(makePage({ sent: { [FEATURED]: featured, [LATEST]: latest } })),
+    ).toBe(true);
     expect(paintedTitles()).toEqual(['One', 'Two', 'Three', 'Four'].slice(0, MOST_EARLY_CARDS));
     expect(document.querySelectorAll(`#${EARLY_FEED_ID} .post-card--featured`)).toHaveLength(2);
     // Hidden from assistive technology and out of the keyboard's way: the app's cards come.
@@ -99,7 +101,9 @@ describe('from the replies the page sent', () => {
       json(page({ title: 'No id' }, { postid: null, title: 'Null id' })),
     ],
   ])('draws nothing for %s', async (_name, reply) => {
-    await paintEarlyFeed(makePage({ sent: { [FEATURED]: reply, [LATEST]: reply.clone() } }));
+    expect(
+      await paintEarlyFeed(makePage({ sent: { [FEATURED]: reply, [LATEST]: reply.clone() } })),
+    ).toBe(false);
     expect(document.getElementById(EARLY_FEED_ID)).toBeNull();
   });
 

@@ -187,20 +187,20 @@ function guestLabelOnceRead(page: EarlyFeedPage, catalogue: string): () => strin
 }
 
 /**
- * Draws the feed's first cards when the page has them before the app; else does nothing. The
- * state's `settled` says when the painting is over: after the frame that shows the cards (its
- * next task), or as soon as nothing is to be drawn.
+ * Draws the feed's first cards when the page has them before the app; else does nothing. It
+ * settles (as the state's `settled`) with whether it drew them: after the frame that shows the
+ * cards (its next task), or as soon as nothing is to be drawn.
  */
-export function paintEarlyFeed(page: EarlyFeedPage): Promise<void> {
+export function paintEarlyFeed(page: EarlyFeedPage): Promise<boolean> {
   const state = earlyFeedState(page);
   const settled = paint(page).then(
     (painted) =>
       painted && typeof requestAnimationFrame === 'function'
-        ? new Promise<void>((resolve) => {
-            requestAnimationFrame(() => setTimeout(resolve, 0));
+        ? new Promise<boolean>((resolve) => {
+            requestAnimationFrame(() => setTimeout(() => resolve(true), 0));
           })
-        : undefined,
-    () => undefined,
+        : painted,
+    () => false,
   );
   state.settled = settled;
   return settled;

@@ -20,10 +20,10 @@ export interface EarlyFeedState {
   tapped?: { index: number; title: string };
   /**
    * Settles once the page has painted its cards (after the frame that shows them) or knows it
-   * draws none: the app's start waits for it, so its script's run does not stand between the
-   * cards and their frame.
+   * draws none, with whether it drew them: the app's start waits for it, so its script's run does
+   * not stand between the cards and their frame.
    */
-  settled?: Promise<void>;
+  settled?: Promise<boolean>;
 }
 
 /** The longest the app's start waits for the page's cards to be painted. */
@@ -46,7 +46,7 @@ export function earlyFeedSettled(
   const settled = win.__earlyFeedState?.settled;
   if (!settled) return Promise.resolve();
   return Promise.race([
-    settled,
+    settled.then(() => undefined),
     new Promise<void>((resolve) => {
       setTimeout(resolve, longestMs);
     }),
