@@ -16,8 +16,8 @@ import { cardCategory, type PostCardContext } from '../../components/post-card/p
 import { postCardList } from '../../components/post-card/post-card-list';
 import { siteText } from '../../components/post-card/site-text';
 import { idText } from '../../components/post-card/unique-posts';
+import { FEED_PLACE_KEY } from '../../components/reader-place/place-key';
 import { ReaderPlaceLater } from '../../components/reader-place/reader-place-later';
-import { FEED_PLACE_KEY } from '../../components/reader-place/saved-place';
 import { firstContentShown } from '../../platform/first-content';
 import type { Unsubscribe } from '../../platform/network-status';
 import { rendering } from '../../platform/render-scheduler';
