@@ -83,15 +83,16 @@ describe("the filtered feed's code, loaded after the launch", () => {
   });
 
   it('code that cannot be fetched is asked for again at the next filtered load', async () => {
-    let fetches = 0;
+    let reachable = false;
     vi.resetModules();
     vi.doMock('./home-filters', async (importOriginal) => {
-      fetches++;
-      if (fetches === 1) throw new Error('Failed to fetch dynamically imported module');
+      if (!reachable) throw new Error('Failed to fetch dynamically imported module');
       return importOriginal();
     });
     const { loadHomeFilters } = await import('./home.page');
     await expect(loadHomeFilters()).rejects.toThrow();
-    await expect(loadHomeFilters()).resolves.toHaveProperty('goToCategoryList');
+    reachable = true;
+    const loaded = await loadHomeFilters();
+    expect(typeof loaded.goToCategoryList).toBe('function');
   });
 });
