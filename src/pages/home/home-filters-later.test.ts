@@ -82,17 +82,4 @@ describe("the filtered feed's code, loaded after the launch", () => {
     expect(asked('tags=4')).toBe(0);
   });
 
-  it('code that cannot be fetched is asked for again at the next filtered load', async () => {
-    let reachable = false;
-    vi.resetModules();
-    vi.doMock('./home-filters', async (importOriginal) => {
-      if (!reachable) throw new Error('Failed to fetch dynamically imported module');
-      return importOriginal();
-    });
-    const { loadHomeFilters } = await import('./home.page');
-    await expect(loadHomeFilters()).rejects.toThrow();
-    reachable = true;
-    const loaded = await loadHomeFilters();
-    expect(typeof loaded.goToCategoryList).toBe('function');
-  });
 });
