@@ -81,5 +81,4 @@ describe("the filtered feed's code, loaded after the launch", () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(asked('tags=4')).toBe(0);
   });
-
 });
