@@ -7,7 +7,6 @@ import { emptyMessageOf, mayContinue, recordsOf } from './envelope';
 import { isSendable } from './sendable';
 import type { RecordSnapshot, VorelBase } from './vorel-base';
 import type { FetchResult } from './vorel-types';
-import type { VorelItem } from './vorelitem/vorel-item';
 
 /**
  * The data services' requests that only later screens make: `getData` and `scroll` (a screen
@@ -86,7 +85,7 @@ export function scroll(service: VorelBase, handle: CompletionHandle, url: string
  * outcome, so no list shows what the write made stale.
  */
 export function postData<T>(
-  service: VorelItem,
+  service: VorelBase & { clearApiData(): Promise<void> },
   url: string,
   body: string,
   decode: Decoder<T>,
