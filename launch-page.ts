@@ -13,18 +13,23 @@ import { catalogueUrl } from './src/app/translation/catalogue-translator';
  * sends the feed's two requests with an empty key, so their replies are on the way while the
  * app's scripts load (`window.__earlyFeed`). The app takes both up.
  *
- * It also loads the app's script (named in the data block as `entry`): at once, but for a
+ * It also loads the app's script, which its own element names (`data-entry`, written by the
+ * build in place of the script's element; see `withEntryFromLaunchScript`): at once, but for a
  * guest's launch whose feed is cached, where the page draws the first cards from the cache
  * itself and the app's script would only stand in their way (its compile and the engine's code
  * caching take the main thread between the cache's reads). There the painter loads it once its
  * cards are painted or given up (`window.__appEntry`), and a timer does should the painter never
- * settle. Kept small and fixed: the policy allows exactly this text by its hash, and its data
- * come from the data block beside it.
+ * settle. Whatever else fails here (no data block, no storage), the app's script still loads.
+ * Kept small and fixed: the policy allows exactly this text by its hash, and its data come from
+ * the data block beside it.
  */
+/** The attribute of the first script's element that names the app's script. */
+export const ENTRY_ATTRIBUTE = 'data-entry';
+
 /** When a launch that lets the painter load the app's script loads it anyway. */
 export const ENTRY_AT_THE_LATEST_MS = 1500;
 
-export const launchScript = `(function(){var d,w=false,l=false;try{d=JSON.parse(document.getElementById(${JSON.stringify(LAUNCH_DATA_ID)}).textContent)}catch(x){return}function go(){if(l||!d||typeof d.entry!=="string")return;l=true;var s=document.createElement("script");s.type="module";s.crossOrigin="";s.fetchPriority="high";s.src=d.entry;document.head.appendChild(s)}try{var c=d.catalogue,b=d.configuration&&d.configuration.loginUrl,h=localStorage.getItem(${JSON.stringify(FEED_HINT_KEY)});if(typeof c==="string"){var f={};f[c]=fetch(c,{credentials:"same-origin"});f[c].catch(function(){});window.__earlyFiles=f}if(typeof b!=="string"||!/^https?:\\/\\//.test(b)||navigator.onLine===false)return;if(h){h=JSON.parse(h);if(!h||!h.guest||!(Date.now()>=h.until)){w=!!(h&&h.guest);return}}var e={};d.feed.forEach(function(p){var u=b+p+d.suffix;e[u]=fetch(u,{redirect:"manual",credentials:"omit",cache:"no-store",referrerPolicy:"no-referrer"});e[u].catch(function(){})});window.__earlyFeed=e}catch(x){}finally{if(w){window.__appEntry=go;setTimeout(go,${ENTRY_AT_THE_LATEST_MS})}else go()}})();`;
+export const launchScript = `(function(){var t=document.currentScript,n=t&&t.getAttribute(${JSON.stringify(ENTRY_ATTRIBUTE)}),w=false,l=false;function go(){if(l||!n)return;l=true;var s=document.createElement("script");s.type="module";s.crossOrigin="";s.fetchPriority="high";s.src=n;document.head.appendChild(s)}try{var d=JSON.parse(document.getElementById(${JSON.stringify(LAUNCH_DATA_ID)}).textContent),c=d.catalogue,b=d.configuration&&d.configuration.loginUrl,h=localStorage.getItem(${JSON.stringify(FEED_HINT_KEY)});if(typeof c==="string"){var f={};f[c]=fetch(c,{credentials:"same-origin"});f[c].catch(function(){});window.__earlyFiles=f}if(typeof b!=="string"||!/^https?:\\/\\//.test(b)||navigator.onLine===false)return;if(h){h=JSON.parse(h);if(!h||!h.guest||!(Date.now()>=h.until)){w=!!(h&&h.guest);return}}var e={};d.feed.forEach(function(p){var u=b+p+d.suffix;e[u]=fetch(u,{redirect:"manual",credentials:"omit",cache:"no-store",referrerPolicy:"no-referrer"});e[u].catch(function(){})});window.__earlyFeed=e}catch(x){}finally{if(w){window.__appEntry=go;setTimeout(go,${ENTRY_AT_THE_LATEST_MS})}else go()}})();`;
 
 /**
  * The page's second script: the feed's first cards drawn from those replies, or from the cache,
@@ -49,17 +54,13 @@ const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).di
 export const launchScriptHash = sha256(launchScript);
 export const earlyFeedScriptHash = sha256(earlyFeedScript);
 
-/**
- * The data block's text: the configuration, the feed's request paths for a guest and, once the
- * bundle is written, the app's script.
- */
-export function launchData(configuration: unknown, entry?: string): string {
+/** The data block's text: the configuration and the feed's request paths for a guest. */
+export function launchData(configuration: unknown): string {
   const data = {
     configuration,
     catalogue: catalogueUrl('en'),
     feed: [featuredUrl(''), latestUrl('')],
     suffix: serviceSuffix('', 'en'),
-    ...(entry === undefined ? {} : { entry }),
   };
   // Inside a script element nothing may close it early.
   return JSON.stringify(data).replace(/</g, '\\u003c');
@@ -69,54 +70,37 @@ const DATA_BLOCK = new RegExp(
   `(<script type="application/json" id="${LAUNCH_DATA_ID}">)([^<]*)(</script>)`,
 );
 
-interface DataBlock {
-  configuration: Record<string, unknown>;
-  entry?: string | undefined;
-}
-
-/** The data block's members the page may be written again from; a damaged block has none. */
-function readDataBlock(text: string): DataBlock {
-  let parsed: { configuration?: unknown; entry?: unknown } = {};
-  try {
-    const value: unknown = JSON.parse(text);
-    if (value !== null && typeof value === 'object') parsed = value;
-  } catch {
-    // Written again from what the caller gives.
-  }
-  const { configuration, entry } = parsed;
-  return {
-    configuration:
-      configuration !== null && typeof configuration === 'object' && !Array.isArray(configuration)
-        ? (configuration as Record<string, unknown>)
-        : {},
-    entry: typeof entry === 'string' ? entry : undefined,
-  };
-}
-
-function withDataBlock(html: string, change: (block: DataBlock) => DataBlock): string {
+/** The page with its configuration's members replaced by `override` (the demo site's own URL). */
+export function withConfiguration(html: string, override: Record<string, string>): string {
   return html.replace(DATA_BLOCK, (_all, open: string, text: string, close: string) => {
-    const { configuration, entry } = change(readDataBlock(text));
-    return open + launchData(configuration, entry) + close;
+    let configuration: unknown = {};
+    try {
+      const parsed = JSON.parse(text) as { configuration?: unknown };
+      configuration = parsed.configuration;
+    } catch {
+      // A damaged block is written again from the override alone.
+    }
+    const base =
+      configuration !== null && typeof configuration === 'object' && !Array.isArray(configuration)
+        ? configuration
+        : {};
+    return open + launchData({ ...base, ...override }) + close;
   });
 }
 
-/** The page with its configuration's members replaced by `override` (the demo site's own URL). */
-export function withConfiguration(html: string, override: Record<string, string>): string {
-  return withDataBlock(html, ({ configuration, entry }) => ({
-    configuration: { ...configuration, ...override },
-    entry,
-  }));
-}
-
-const ENTRY_TAG = /[ \t]*<script type="module" crossorigin src="([^"]+)"><\/script>\n?/;
+const ENTRY_ELEMENT = /[ \t]*<script type="module" crossorigin src="([^"]+)"><\/script>\n?/;
 
 /**
- * The built page with its app script loaded by the launch script instead of its own element
- * (see `launchScript`). A page without the data block, or whose script element is not the
+ * The built page with its app script loaded by the first script instead of its own element
+ * (see `launchScript`). A page without the first script, or whose script element is not the
  * bundler's, is left as it is: its script still loads the ordinary way.
  */
 export function withEntryFromLaunchScript(html: string): string {
-  const entry = ENTRY_TAG.exec(html)?.[1];
-  if (entry === undefined || !DATA_BLOCK.test(html)) return html;
-  return withDataBlock(html.replace(ENTRY_TAG, ''), (block) => ({ ...block, entry }));
+  const entry = ENTRY_ELEMENT.exec(html)?.[1];
+  const launch = `<script>${launchScript}</script>`;
+  if (entry === undefined || !html.includes(launch)) return html;
+  // A hashed file name of the build's own: nothing in it needs escaping in an attribute.
+  return html
+    .replace(ENTRY_ELEMENT, '')
+    .replace(launch, () => `<script ${ENTRY_ATTRIBUTE}="${entry}">${launchScript}</script>`);
 }

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   ENTRY_AT_THE_LATEST_MS,
+  ENTRY_ATTRIBUTE,
   launchData,
   launchScript,
-  withConfiguration,
   withEntryFromLaunchScript,
 } from '../../launch-page';
 import { FEED_HINT_KEY, LAUNCH_DATA_ID } from '../../src/app/launch-hint';
@@ -18,12 +18,24 @@ interface PageRun {
 }
 
 /** Runs the page's first script against a page of its own: a data block, storage, a network. */
-function runLaunchScript(options: { hint?: object; onLine?: boolean; data?: string }): PageRun {
+function runLaunchScript(options: {
+  hint?: object;
+  onLine?: boolean;
+  data?: string | null;
+  entry?: string | null;
+}): PageRun {
   const run: PageRun = { added: [], fetched: [], window: {} };
   const data =
-    options.data ?? launchData({ loginUrl: 'https://blog.example/site', loginUser: 'demo' }, ENTRY);
+    options.data === undefined
+      ? launchData({ loginUrl: 'https://blog.example/site', loginUser: 'demo' })
+      : options.data;
+  const entry = options.entry === undefined ? ENTRY : options.entry;
   const document = {
-    getElementById: (id: string) => (id === LAUNCH_DATA_ID ? { textContent: data } : null),
+    currentScript: {
+      getAttribute: (name: string) => (name === ENTRY_ATTRIBUTE ? entry : null),
+    },
+    getElementById: (id: string) =>
+      id === LAUNCH_DATA_ID && data !== null ? { textContent: data } : null,
     createElement: () => ({}) as Record<string, string>,
     head: { appendChild: (element: { type: string; src: string }) => run.added.push(element) },
   };
@@ -87,38 +99,36 @@ describe("the page's first script loads the app's script", () => {
   });
 
   it.each([
-    ['a damaged data block', '{"configuration":'],
-    ['a data block without the script', launchData({ loginUrl: 'https://blog.example/site' })],
-    ['a data block that is null', 'null'],
-  ])('never throws, and adds nothing, for %s', (_name, data) => {
-    const run = runLaunchScript({ data });
+    ['no data block', { data: null }],
+    ['a damaged data block', { data: '{"configuration":' }],
+    ['a data block that is null', { data: 'null' }],
+  ])('never throws, and still loads it at once, for %s', (_name, options) => {
+    const run = runLaunchScript({ ...options, hint: { guest: true, until: later() } });
+    expect(run.added).toEqual([expect.objectContaining({ type: 'module', src: ENTRY })]);
+  });
+
+  it('adds nothing when its element names no script', () => {
+    const run = runLaunchScript({ entry: null });
     vi.advanceTimersByTime(ENTRY_AT_THE_LATEST_MS);
     expect(run.added).toEqual([]);
   });
 });
 
 describe('the built page', () => {
-  const built = (configuration: object) =>
-    `<head><script type="application/json" id="${LAUNCH_DATA_ID}">${launchData(configuration)}</script>\n` +
+  const built = (launch: string) =>
+    `<head><script>${launch}</script>\n` +
     `    <script type="module" crossorigin src="${ENTRY}"></script>\n` +
     '    <link rel="stylesheet" href="/chunks/index.css">\n</head>';
-  const block = (html: string) =>
-    JSON.parse(new RegExp(`id="${LAUNCH_DATA_ID}">([^<]*)<`).exec(html)![1]!);
 
-  it("names its app script in the data block instead of an element of its own, and keeps it when the site's address is written in", () => {
-    const page = withEntryFromLaunchScript(built({ loginUrl: 'http://localhost:8080/site' }));
-    expect(page).not.toContain('type="module"');
+  it('has its first script load the app script, which has no element of its own then', () => {
+    const page = withEntryFromLaunchScript(built(launchScript));
+    expect(page).not.toContain('<script type="module"');
+    expect(page).toContain(`<script ${ENTRY_ATTRIBUTE}="${ENTRY}">${launchScript}</script>`);
     expect(page).toContain('<link rel="stylesheet"');
-    expect(block(page).entry).toBe(ENTRY);
-    const served = withConfiguration(page, { loginUrl: 'http://localhost:9000/site' });
-    expect(block(served)).toMatchObject({
-      entry: ENTRY,
-      configuration: { loginUrl: 'http://localhost:9000/site' },
-    });
   });
 
-  it('without a data block keeps its script element: nothing else would load the app', () => {
-    const page = `<head><script type="module" crossorigin src="${ENTRY}"></script></head>`;
+  it('without that first script keeps its script element: nothing else would load the app', () => {
+    const page = built('console.log("another script")');
     expect(withEntryFromLaunchScript(page)).toBe(page);
   });
 });
