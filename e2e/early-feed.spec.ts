@@ -118,6 +118,43 @@ test.describe("the page's own first cards", () => {
     expect(after).toEqual(before);
   });
 
+  test('a relaunch from the cache loads the app’s script once its cards are painted; after a login, while the page is still read', async ({
+    app,
+    site,
+  }) => {
+    // What the page held when the app's script was added to it.
+    await app.addInitScript(() => {
+      const seen: { cards: boolean; loading: boolean }[] = [];
+      (window as { __entryAdded?: typeof seen }).__entryAdded = seen;
+      new MutationObserver((changes) => {
+        for (const change of changes) {
+          for (const node of change.addedNodes) {
+            if (node instanceof HTMLScriptElement && node.type === 'module') {
+              seen.push({
+                cards: document.querySelector('#early-feed .post-card') !== null,
+                loading: document.readyState === 'loading',
+              });
+            }
+          }
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const entryAdded = () =>
+      app.evaluate(() => (window as { __entryAdded?: unknown[] }).__entryAdded);
+    await feedCached(app);
+    await app.reload();
+    await expect(cardTitles(feed(app)).first()).toBeVisible();
+    expect(await entryAdded()).toEqual([{ cards: true, loading: false }]);
+
+    await logIn(app, site.url);
+    await expect
+      .poll(() => app.evaluate(() => localStorage.getItem('feedHeadStart')))
+      .toContain('"guest":false');
+    await app.reload();
+    await expect(app.getByRole('button', { name: 'New post' })).toBeVisible();
+    expect(await entryAdded()).toEqual([{ cards: false, loading: true }]);
+  });
+
   test('after a login, a relaunch draws nothing of the guest’s feed: the user’s is the app’s', async ({
     app,
     site,
