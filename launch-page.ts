@@ -11,10 +11,27 @@ import { catalogueUrl } from './src/app/translation/catalogue-translator';
  * where a preload was fetched again by WebKit when the app asked before it had arrived). For a
  * launch with no stored record or a guest's whose feed is not cached (the hint says which), it
  * sends the feed's two requests with an empty key, so their replies are on the way while the
- * app's scripts load (`window.__earlyFeed`). The app takes both up. Kept small and fixed: the
- * policy allows exactly this text by its hash, and its data come from the data block beside it.
+ * app's scripts load (`window.__earlyFeed`). The app takes both up.
+ *
+ * It also loads the app's script, which its own element names (`data-entry`, written by the
+ * build in place of the script's element; see `withEntryFromLaunchScript`): at once, but for a
+ * guest's launch whose feed is cached, where the page draws the first cards from the cache
+ * itself and the app's script would only stand in their way (its compile and the engine's code
+ * caching take the main thread between the cache's reads). There the painter loads it once its
+ * cards are painted or given up (`window.__appEntry`), and a timer does should the painter never
+ * settle. Whatever else fails here (no data block, no storage), the app's script still loads.
+ * It is fetched at once (a module preload) but run, as the page's own module script would be,
+ * once the page has been read: the app expects the whole page there.
+ * Kept small and fixed: the policy allows exactly this text by its hash, and its data come from
+ * the data block beside it.
  */
-export const launchScript = `(function(){try{var d=JSON.parse(document.getElementById(${JSON.stringify(LAUNCH_DATA_ID)}).textContent),c=d.catalogue,b=d.configuration&&d.configuration.loginUrl,h=localStorage.getItem(${JSON.stringify(FEED_HINT_KEY)});if(typeof c==="string"){var f={};f[c]=fetch(c,{credentials:"same-origin"});f[c].catch(function(){});window.__earlyFiles=f}if(typeof b!=="string"||!/^https?:\\/\\//.test(b)||navigator.onLine===false)return;if(h){h=JSON.parse(h);if(!h||!h.guest||!(Date.now()>=h.until))return}var e={};d.feed.forEach(function(p){var u=b+p+d.suffix;e[u]=fetch(u,{redirect:"manual",credentials:"omit",cache:"no-store",referrerPolicy:"no-referrer"});e[u].catch(function(){})});window.__earlyFeed=e}catch(x){}})();`;
+/** The attribute of the first script's element that names the app's script. */
+export const ENTRY_ATTRIBUTE = 'data-entry';
+
+/** When a launch that lets the painter load the app's script loads it anyway. */
+export const ENTRY_AT_THE_LATEST_MS = 1500;
+
+export const launchScript = `(function(){var t=document.currentScript,n=t&&t.getAttribute(${JSON.stringify(ENTRY_ATTRIBUTE)}),w=false,l=false;function add(){var s=document.createElement("script");s.type="module";s.crossOrigin="";s.src=n;document.head.appendChild(s)}function go(){if(l||!n)return;l=true;var k=document.createElement("link");k.rel="modulepreload";k.crossOrigin="";k.fetchPriority="high";k.href=n;document.head.appendChild(k);if(document.readyState==="loading")document.addEventListener("DOMContentLoaded",add);else add()}try{var d=JSON.parse(document.getElementById(${JSON.stringify(LAUNCH_DATA_ID)}).textContent),c=d.catalogue,b=d.configuration&&d.configuration.loginUrl,h=localStorage.getItem(${JSON.stringify(FEED_HINT_KEY)});if(typeof c==="string"){var f={};f[c]=fetch(c,{credentials:"same-origin"});f[c].catch(function(){});window.__earlyFiles=f}if(typeof b!=="string"||!/^https?:\\/\\//.test(b)||navigator.onLine===false)return;if(h){h=JSON.parse(h);if(!h||!h.guest||!(Date.now()>=h.until)){w=!!(h&&h.guest);return}}var e={};d.feed.forEach(function(p){var u=b+p+d.suffix;e[u]=fetch(u,{redirect:"manual",credentials:"omit",cache:"no-store",referrerPolicy:"no-referrer"});e[u].catch(function(){})});window.__earlyFeed=e}catch(x){}finally{if(w){window.__appEntry=go;setTimeout(go,${ENTRY_AT_THE_LATEST_MS})}else go()}})();`;
 
 /**
  * The page's second script: the feed's first cards drawn from those replies, or from the cache,
@@ -71,4 +88,21 @@ export function withConfiguration(html: string, override: Record<string, string>
         : {};
     return open + launchData({ ...base, ...override }) + close;
   });
+}
+
+const ENTRY_ELEMENT = /[ \t]*<script type="module" crossorigin src="([^"]+)"><\/script>\n?/;
+
+/**
+ * The built page with its app script loaded by the first script instead of its own element
+ * (see `launchScript`). A page without the first script, or whose script element is not the
+ * bundler's, is left as it is: its script still loads the ordinary way.
+ */
+export function withEntryFromLaunchScript(html: string): string {
+  const entry = ENTRY_ELEMENT.exec(html)?.[1];
+  const launch = `<script>${launchScript}</script>`;
+  if (entry === undefined || !html.includes(launch)) return html;
+  // A hashed file name of the build's own: nothing in it needs escaping in an attribute.
+  return html
+    .replace(ENTRY_ELEMENT, '')
+    .replace(launch, () => `<script ${ENTRY_ATTRIBUTE}="${entry}">${launchScript}</script>`);
 }

@@ -4,7 +4,12 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './content-security-policy';
 import { depsTableApart } from './deps-table';
-import { earlyFeedScript, launchData, launchScript } from './launch-page';
+import {
+  earlyFeedScript,
+  launchData,
+  launchScript,
+  withEntryFromLaunchScript,
+} from './launch-page';
 import { LAUNCH_DATA_ID } from './src/app/launch-hint';
 import { picturesOnly } from './src/worker/picture-cache';
 
@@ -83,6 +88,18 @@ function launchHead(): Plugin {
             ]),
       ];
     },
+  };
+}
+
+/**
+ * The app's script is loaded by the launch script, which knows when it should wait for the
+ * page's own cards; after the bundler has written its element, so its name is the built one.
+ */
+function entryByLaunchScript(): Plugin {
+  return {
+    name: 'entry-by-launch-script',
+    apply: 'build',
+    transformIndexHtml: { order: 'post', handler: (html) => withEntryFromLaunchScript(html) },
   };
 }
 
@@ -290,6 +307,7 @@ export default defineConfig({
     smallPreloadHelper(),
     appAssets(),
     launchHead(),
+    entryByLaunchScript(),
     webManifest(),
     launchScriptWhole(),
     eagerCompileFirstScripts(),

@@ -118,6 +118,58 @@ test.describe("the page's own first cards", () => {
     expect(after).toEqual(before);
   });
 
+  test('a relaunch from the cache loads the app’s script once its cards are painted; after a login, at once, run once the page is read', async ({
+    app,
+    site,
+  }) => {
+    // What the page held when the app's script was asked for and when it was added to run.
+    await app.addInitScript(() => {
+      const seen: { as: string; cards: boolean; loading: boolean }[] = [];
+      (window as { __entryAdded?: typeof seen }).__entryAdded = seen;
+      const note = (as: string) =>
+        seen.push({
+          as,
+          cards: document.querySelector('#early-feed .post-card') !== null,
+          loading: document.readyState === 'loading',
+        });
+      new MutationObserver((changes) => {
+        for (const change of changes) {
+          for (const node of change.addedNodes) {
+            if (node instanceof HTMLScriptElement && node.type === 'module') note('script');
+            if (
+              node instanceof HTMLLinkElement &&
+              node.rel === 'modulepreload' &&
+              /\/chunks\/index-/.test(node.href)
+            ) {
+              note('preload');
+            }
+          }
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const entryAdded = () =>
+      app.evaluate(() => (window as { __entryAdded?: unknown[] }).__entryAdded);
+    await feedCached(app);
+    await app.reload();
+    await expect(cardTitles(feed(app)).first()).toBeVisible();
+    expect(await entryAdded()).toEqual([
+      { as: 'preload', cards: true, loading: false },
+      { as: 'script', cards: true, loading: false },
+    ]);
+
+    await logIn(app, site.url);
+    await expect
+      .poll(() => app.evaluate(() => localStorage.getItem('feedHeadStart')))
+      .toContain('"guest":false');
+    await app.reload();
+    await expect(app.getByRole('button', { name: 'New post' })).toBeVisible();
+    // Asked for while the page is read, run once it is.
+    expect(await entryAdded()).toEqual([
+      { as: 'preload', cards: false, loading: true },
+      { as: 'script', cards: false, loading: false },
+    ]);
+  });
+
   test('after a login, a relaunch draws nothing of the guest’s feed: the user’s is the app’s', async ({
     app,
     site,

@@ -44,8 +44,11 @@ export function measureChunks(distDir: string): Map<string, ChunkSize> {
   } catch {
     // A build without its page has no scripts of its own.
   }
-  // Data blocks (`type="application/json"`) and module files are no inline script.
-  const inline = [...pageText.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]!);
+  // Data blocks (`type="application/json"`) and module files are no inline script; a script's
+  // data attributes (the first script's names the app's script) do not make it one.
+  const inline = [
+    ...pageText.matchAll(/<script(?: data-[\w-]+="[^"]*")*>([\s\S]*?)<\/script>/g),
+  ].map((m) => m[1]!);
   if (inline.length) {
     sizes.set(INLINE_PATH, {
       path: INLINE_PATH,

@@ -42,6 +42,8 @@ export interface EarlyFeedPage extends EarlyFeedGlobals {
   indexedDB?: IDBFactory;
   __earlyFeed?: EarlyReplies;
   __earlyFiles?: EarlyReplies;
+  /** Loads the app's script, when the page's first lines left that to the painter. */
+  __appEntry?: () => void;
 }
 
 interface LaunchData {
@@ -203,6 +205,8 @@ export function paintEarlyFeed(page: EarlyFeedPage): Promise<boolean> {
     () => false,
   );
   state.settled = settled;
+  // The app's own script waits when it would only slow the painting down.
+  void settled.then(() => page.__appEntry?.());
   return settled;
 }
 

@@ -27,11 +27,15 @@ export class ItemPages {
     return this.#count;
   }
 
-  /** Appends the elements of one append, in pages of their own. */
-  append(items: readonly Element[]): void {
+  /**
+   * Appends the elements of one append, in pages of their own, each handed to `dress` before it
+   * is put in; returns those pages.
+   */
+  append(items: readonly Element[], dress?: (page: Element) => void): readonly Element[] {
     const pages: Element[] = [];
     for (let at = 0; at < items.length; at += this.#perPage) {
       const page = this.#makePage();
+      dress?.(page);
       page.append(...items.slice(at, at + this.#perPage));
       this.starts.push(this.#count + at);
       pages.push(page);
@@ -39,6 +43,7 @@ export class ItemPages {
     // Put in at once: one change to the list, however many pages.
     if (pages.length > 0) this.list.append(...pages);
     this.#count += items.length;
+    return pages;
   }
 
   /** Keeps the first `count` items and removes every element after them. */

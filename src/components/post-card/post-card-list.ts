@@ -1,6 +1,7 @@
 import { isEntryOf } from '../../api-list/decode';
 import type { PostSummary } from '../../api-list/records';
 import { OWN_PICTURES_ATTRIBUTE } from '../../platform/toolkit/user-events';
+import { whenIdle } from '../../platform/web/idle';
 import { ItemPages } from '../chunked-list/dom-chunks';
 import { showFallbackPicture } from '../fallback-directive/fallback-picture';
 import {
@@ -36,6 +37,24 @@ const makePage = () => {
   chunk.className = 'post-list__chunk';
   return chunk;
 };
+
+/** A page drawn whole whatever its place, until it settles (see `drawnWhole`). */
+export const FRESH_PAGE = 'post-list__chunk--fresh';
+
+/**
+ * A load-more's page comes in where the reader is, at the list's end. A page the engine may
+ * skip is first laid out skipped, then found in view and laid out again with its cards: two
+ * style and layout passes in the frame that draws it. Put in as a page that is never skipped,
+ * it is laid out once; it becomes skippable like the others at the next idle moment.
+ */
+function drawnWhole(pages: readonly Element[]): void {
+  if (pages.length === 0) return;
+  whenIdle(() => {
+    for (const page of pages) page.classList.remove(FRESH_PAGE);
+  });
+}
+
+const dressFresh = (page: Element) => page.classList.add(FRESH_PAGE);
 
 /**
  * One screen's list of cards, drawn by hand rather than by templates: each card is built once,
@@ -97,7 +116,7 @@ class PostCardList {
       if (key === undefined || this.#shownIds.has(key)) continue;
       cards.push(this.#record(post, key));
     }
-    this.#pages.append(cards);
+    drawnWhole(this.#pages.append(cards, dressFresh));
   }
 
   #redraw(items: readonly unknown[]): void {

@@ -6,7 +6,7 @@ import { FALLBACK_PICTURE } from '../fallback-directive/fallback-directive';
 import { emptyListCard } from './empty-list-card';
 import hostile from './fixtures/hostile-text.json';
 import type { PostCardContext } from './post-card';
-import { postCardList } from './post-card-list';
+import { FRESH_PAGE, postCardList } from './post-card-list';
 
 /** A post as a list holds it: the site's record, with any member overridden, read once. */
 function post(overrides: Partial<Record<keyof PostSummary, unknown>> = {}): PostSummary {
@@ -205,6 +205,19 @@ describe('the list', () => {
     expect(chunks()).toEqual([10, 10, 5, 10]);
     render(postCardList([...items, ...posts(10, 25), ...posts(3, 35)], ctx), host);
     expect(chunks()).toEqual([10, 10, 5, 10, 3]);
+  });
+
+  it("a load-more's page is drawn whole in its first frame, then may be skipped like the others", async () => {
+    const fresh = () =>
+      [...host.querySelectorAll('.post-list__chunk')].map((c) => c.classList.contains(FRESH_PAGE));
+    const items = posts(15);
+    render(postCardList(items, ctx), host);
+    // A list drawn afresh may run far below the view: its pages are skippable from the start.
+    expect(fresh()).toEqual([false, false]);
+    render(postCardList([...items, ...posts(10, 15)], ctx), host);
+    expect(fresh()).toEqual([false, false, true]);
+    await new Promise((idle) => setTimeout(idle, 0));
+    expect(fresh()).toEqual([false, false, false]);
   });
 
   it('appending a page leaves the pages already drawn untouched', () => {

@@ -12,7 +12,6 @@ const USER_EVENTS = [
   'keydown',
   'submit',
   'touchend',
-  'scrollend',
   'load',
   'error',
 ] as const;

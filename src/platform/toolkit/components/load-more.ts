@@ -39,7 +39,9 @@ class LoadMoreDirective extends Directive {
       this.#element = undefined;
       return nothing;
     }
-    return html`<div class="tk-load-more" ${elementOf(this.#holder)}></div>`;
+    // The box that swaps its control and spinner stands in a plain block of its own: a grid or
+    // flex item is laid out by its container, so its swap would lay out the whole screen again.
+    return html`<div class="tk-load-more-row"><div class="tk-load-more" ${elementOf(this.#holder)}></div></div>`;
   }
 
   /**

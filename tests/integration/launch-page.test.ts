@@ -1,0 +1,171 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  ENTRY_AT_THE_LATEST_MS,
+  ENTRY_ATTRIBUTE,
+  launchData,
+  launchScript,
+  withEntryFromLaunchScript,
+} from '../../launch-page';
+import { FEED_HINT_KEY, LAUNCH_DATA_ID } from '../../src/app/launch-hint';
+
+const ENTRY = '/chunks/index-abc123.js';
+
+interface Added {
+  tag: string;
+  type?: string;
+  rel?: string;
+  src?: string;
+  href?: string;
+}
+
+interface PageRun {
+  /** What the launch script added to the page's head, in order. */
+  added: Added[];
+  fetched: string[];
+  window: { __appEntry?: () => void };
+  /** The page has been read: what waited for that runs. */
+  read(): void;
+}
+
+/** Runs the page's first script against a page of its own: a data block, storage, a network. */
+function runLaunchScript(options: {
+  hint?: object;
+  onLine?: boolean;
+  data?: string | null;
+  entry?: string | null;
+  loading?: boolean;
+}): PageRun {
+  const waiting: (() => void)[] = [];
+  const document = {
+    readyState: options.loading ? 'loading' : 'interactive',
+    currentScript: {
+      getAttribute: (name: string) => (name === ENTRY_ATTRIBUTE ? entry : null),
+    },
+    getElementById: (id: string) =>
+      id === LAUNCH_DATA_ID && data !== null ? { textContent: data } : null,
+    createElement: (tag: string): Added => ({ tag }),
+    head: { appendChild: (element: Added) => run.added.push(element) },
+    addEventListener: (type: string, listener: () => void) => {
+      if (type === 'DOMContentLoaded') waiting.push(listener);
+    },
+  };
+  const run: PageRun = {
+    added: [],
+    fetched: [],
+    window: {},
+    read: () => {
+      document.readyState = 'interactive';
+      for (const listener of waiting.splice(0)) listener();
+    },
+  };
+  const data =
+    options.data === undefined
+      ? launchData({ loginUrl: 'https://blog.example/site', loginUser: 'demo' })
+      : options.data;
+  const entry = options.entry === undefined ? ENTRY : options.entry;
+  const storage = new Map<string, string>(
+    options.hint ? [[FEED_HINT_KEY, JSON.stringify(options.hint)]] : [],
+  );
+  const fetch = (url: string) => {
+    run.fetched.push(url);
+    return Promise.resolve({});
+  };
+  new Function('window', 'document', 'localStorage', 'fetch', 'navigator', launchScript)(
+    run.window,
+    document,
+    { getItem: (key: string) => storage.get(key) ?? null },
+    fetch,
+    { onLine: options.onLine ?? true },
+  );
+  return run;
+}
+
+/** The app's script, preloaded and then run as a module. */
+const LOADED: Added[] = [
+  expect.objectContaining({ tag: 'link', rel: 'modulepreload', href: ENTRY }),
+  expect.objectContaining({ tag: 'script', type: 'module', src: ENTRY }),
+];
+
+describe("the page's first script loads the app's script", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const later = () => Date.now() + 60_000;
+  const earlier = () => Date.now() - 1;
+
+  it.each([
+    ['a first launch', () => ({})],
+    ['a guest whose cached replies are old', () => ({ hint: { guest: true, until: earlier() } })],
+    ['a signed-in user', () => ({ hint: { guest: false, until: later() } })],
+    ['a phone that says it is offline', () => ({ onLine: false })],
+  ])('at once for %s, and once only', (_name, options) => {
+    const run = runLaunchScript(options());
+    expect(run.added).toEqual(LOADED);
+    run.window.__appEntry?.();
+    vi.advanceTimersByTime(ENTRY_AT_THE_LATEST_MS);
+    expect(run.added).toEqual(LOADED);
+  });
+
+  it('for a guest whose feed is cached, when the painter says so, and once only', () => {
+    const run = runLaunchScript({ hint: { guest: true, until: later() } });
+    expect(run.added).toEqual([]);
+    expect(run.fetched.filter((url) => url.includes('resource=latest'))).toEqual([]);
+    run.window.__appEntry?.();
+    run.window.__appEntry?.();
+    vi.advanceTimersByTime(ENTRY_AT_THE_LATEST_MS);
+    expect(run.added).toEqual(LOADED);
+  });
+
+  it('for a guest whose feed is cached, at the latest after a while should the painter never settle', () => {
+    const run = runLaunchScript({ hint: { guest: true, until: later() } });
+    vi.advanceTimersByTime(ENTRY_AT_THE_LATEST_MS - 1);
+    expect(run.added).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(run.added).toEqual(LOADED);
+  });
+
+  it.each([
+    ['no data block', { data: null }],
+    ['a damaged data block', { data: '{"configuration":' }],
+    ['a data block that is null', { data: 'null' }],
+  ])('never throws, and still loads it at once, for %s', (_name, options) => {
+    const run = runLaunchScript({ ...options, hint: { guest: true, until: later() } });
+    expect(run.added).toEqual(LOADED);
+  });
+
+  it('while the page is still being read, fetches it at once but runs it once the page is read', () => {
+    const run = runLaunchScript({ loading: true });
+    expect(run.added).toEqual([LOADED[0]]);
+    run.read();
+    expect(run.added).toEqual(LOADED);
+  });
+
+  it('adds nothing when its element names no script', () => {
+    const run = runLaunchScript({ entry: null });
+    vi.advanceTimersByTime(ENTRY_AT_THE_LATEST_MS);
+    expect(run.added).toEqual([]);
+  });
+});
+
+describe('the built page', () => {
+  const built = (launch: string) =>
+    `<head><script>${launch}</script>\n` +
+    `    <script type="module" crossorigin src="${ENTRY}"></script>\n` +
+    '    <link rel="stylesheet" href="/chunks/index.css">\n</head>';
+
+  it('has its first script load the app script, which has no element of its own then', () => {
+    const page = withEntryFromLaunchScript(built(launchScript));
+    expect(page).not.toContain('<script type="module"');
+    expect(page).toContain(`<script ${ENTRY_ATTRIBUTE}="${ENTRY}">${launchScript}</script>`);
+    expect(page).toContain('<link rel="stylesheet"');
+  });
+
+  it('without that first script keeps its script element: nothing else would load the app', () => {
+    const page = built('console.log("another script")');
+    expect(withEntryFromLaunchScript(page)).toBe(page);
+  });
+});
