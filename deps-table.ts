@@ -12,11 +12,12 @@ const MAP_DEPS =
   /const __vite__mapDeps=\(i,m=__vite__mapDeps,d=\(m\.f\|\|\(m\.f=(\[[^\]]*\])\)\)\)=>i\.map\(i=>d\[i\]\);/;
 
 /**
- * The launch script's table of file names goes to a file of its own (`chunks/deps-<hash>.js`),
- * which the preload helper loads once the first cards are shown or at the first import that
- * needs it before: hundreds of bytes of names that no part of the first screen needs. The
- * launch script hands the helper the files' places in that table instead. The build fails if
- * the table is not found where it is expected, or the helper's placeholder is not there once.
+ * The launch script's table of the files each of its imports brings along goes to a file of its
+ * own (`chunks/deps-<hash>.js`: for each distinct list, its files by name), which the preload
+ * helper loads once the first cards are shown, or at the first import that needs it before:
+ * most of a kilobyte that no part of the first screen needs. Each import of the launch script
+ * hands the helper its list's place in that table instead. The build fails if the bundler's
+ * table is not where it is expected, or the helper's placeholder is not there once.
  */
 export function depsTableApart(): Plugin {
   return {
@@ -31,15 +32,33 @@ export function depsTableApart(): Plugin {
           const found = MAP_DEPS.exec(output.code);
           if (!found)
             throw new Error(`${output.fileName}: the table of imported files was not found.`);
-          const source = `export default ${found[1]};\n`;
-          const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8);
-          const fileName = `chunks/deps-${hash}.js`;
-          const code = output.code.replace(found[0], 'const __vite__mapDeps=(i)=>i;');
+          const files = JSON.parse(found[1]!) as string[];
+          // Each import's files, once per distinct list, by name: the import hands over its
+          // list's place, `__vite__mapDeps([3, 5])` becomes `0`.
+          const lists: string[][] = [];
+          const places = new Map<string, number>();
+          const code = output.code
+            .replace(found[0], '')
+            .replace(/__vite__mapDeps\((\[[\d,]*\])\)/g, (_whole, list: string) => {
+              let place = places.get(list);
+              if (place === undefined) {
+                place = lists.length;
+                places.set(list, place);
+                lists.push((JSON.parse(list) as number[]).map((index) => files[index]!));
+              }
+              return String(place);
+            });
+          if (code.includes('__vite__mapDeps')) {
+            throw new Error(`${output.fileName}: an import names its files in an unknown way.`);
+          }
           if (code.split(PLACEHOLDER).length !== 2) {
             throw new Error(
               `${output.fileName}: the preload helper's table address is not there once.`,
             );
           }
+          const source = `export default ${JSON.stringify(lists)};\n`;
+          const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8);
+          const fileName = `chunks/deps-${hash}.js`;
           output.code = code.replace(PLACEHOLDER, `/${fileName}`);
           this.emitFile({ type: 'asset', fileName, source });
         }

@@ -71,9 +71,13 @@ describe('the preload helper in front of a chunk import', () => {
 });
 
 describe("the launch script's table of files, which loads apart", () => {
-  const TABLE = ['chunks/a-1.js', 'chunks/a-1.css', 'chunks/shared-1.js'];
+  // For each of the launch script's imports, the files it brings along.
+  const TABLE = [
+    ['chunks/a-1.js', 'chunks/shared-1.js', 'chunks/a-1.css'],
+    ['chunks/b-1.js', 'chunks/shared-1.js'],
+  ];
 
-  it('files given by their place are asked for once the table came, the import after its styles', async () => {
+  it('an import given by its place asks for its files once the table came, and loads after its styles', async () => {
     let arrive!: () => void;
     const arrived = new Promise<void>((resolve) => {
       arrive = resolve;
@@ -83,7 +87,7 @@ describe("the launch script's table of files, which loads apart", () => {
       return { default: TABLE };
     });
     const load = vi.fn(async () => 'screen');
-    const opened = __vitePreload(load, [0, 2, 1]);
+    const opened = __vitePreload(load, 0);
     await Promise.resolve();
     expect(links()).toEqual([]);
     arrive();
@@ -103,9 +107,9 @@ describe("the launch script's table of files, which loads apart", () => {
     const read = vi.fn(() => ({ default: TABLE }));
     vi.doMock(DEPS_TABLE, read);
     await expect(loadDepsTable()).resolves.toEqual(TABLE);
-    await __vitePreload(async () => 1, [0]);
-    await __vitePreload(async () => 2, [0, 2]);
-    expect(links()).toEqual(['modulepreload /chunks/a-1.js', 'modulepreload /chunks/shared-1.js']);
+    await __vitePreload(async () => 2, 1);
+    await __vitePreload(async () => 3, 1);
+    expect(links()).toEqual(['modulepreload /chunks/b-1.js', 'modulepreload /chunks/shared-1.js']);
     expect(read).toHaveBeenCalledTimes(1);
   });
 
@@ -114,7 +118,7 @@ describe("the launch script's table of files, which loads apart", () => {
       throw new Error('Failed to fetch dynamically imported module: /chunks/deps-1.js');
     });
     const load = vi.fn(async () => 'screen');
-    await expect(__vitePreload(load, [0])).rejects.toThrow();
+    await expect(__vitePreload(load, 1)).rejects.toThrow();
     expect(load).not.toHaveBeenCalled();
     expect(links()).toEqual([]);
   });

@@ -56,20 +56,23 @@ function askOnce(dep: string): Promise<void> {
 }
 
 /**
- * Where the build puts the launch script's table of the files its imports bring along (the
- * build writes the table's address here). The launch script names them by their place in that
- * table: the names are hundreds of bytes that no part of the first screen needs, so the table
- * loads apart, once the first cards are shown (`loadDepsTable`), or at the first import that
- * needs it before then.
+ * Where the build puts the launch script's table of the files each of its imports brings along
+ * (the build writes the table's address here). Each of the launch script's imports gives its
+ * place in that table: the files' names are most of a kilobyte that no part of the first screen
+ * needs, so the table loads apart, once the first cards are shown (`loadDepsTable`), or at the
+ * first import that needs it before then.
  */
 export const DEPS_TABLE = '__APP_DEPS_TABLE__';
 
-let table: Promise<readonly string[]> | undefined;
+/** For each of the launch script's imports (by its place), the files it brings along. */
+type DepsTable = readonly (readonly string[])[];
+
+let table: Promise<DepsTable> | undefined;
 
 /** The launch script's table, loaded once; a load that failed is asked again at the next import. */
-export function loadDepsTable(): Promise<readonly string[]> {
+export function loadDepsTable(): Promise<DepsTable> {
   table ??= import(/* @vite-ignore */ DEPS_TABLE).then(
-    (loaded: { default: readonly string[] }) => loaded.default,
+    (loaded: { default: DepsTable }) => loaded.default,
     (error: unknown) => {
       table = undefined;
       throw error;
@@ -80,17 +83,15 @@ export function loadDepsTable(): Promise<readonly string[]> {
 
 /**
  * Same contract as the bundler's helper: `load` runs once `deps` are asked for and styled. Later
- * chunks give their files by name, the launch script by their place in its table.
+ * chunks give their files by name, the launch script its import's place in its table.
  */
 export function __vitePreload<T>(
   load: () => Promise<T>,
-  deps?: readonly string[] | readonly number[],
+  deps?: readonly string[] | number,
 ): Promise<T> {
-  if (!deps || deps.length === 0) return load();
   const ask = (names: readonly string[]) => Promise.all(names.map(askOnce)).then(load);
-  return typeof deps[0] === 'number'
-    ? loadDepsTable().then((names) => ask(deps.map((place) => names[place as number] ?? '')))
-    : ask(deps as readonly string[]);
+  if (typeof deps === 'number') return loadDepsTable().then((lists) => ask(lists[deps] ?? []));
+  return deps && deps.length > 0 ? ask(deps) : load();
 }
 
 /** For tests: as a fresh page. */
