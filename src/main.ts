@@ -1,6 +1,11 @@
 import { AppModule } from './app/app-module';
 import { installErrorHandler } from './app/error-handler';
-import { type EarlyReplies, localFeedHint, pageConfiguration } from './app/launch-hint';
+import {
+  addressesScreen,
+  type EarlyReplies,
+  localFeedHint,
+  pageConfiguration,
+} from './app/launch-hint';
 import { MyApp, SETTINGS_PATH } from './app/my-app';
 import { offlineBarWhenNeeded } from './app/offline-bar-later';
 import { CatalogueTranslator } from './app/translation/catalogue-translator';
@@ -115,8 +120,10 @@ function launch(): void {
   }).start();
   // The cards the page drew itself go once the feed's own are painted, or after a while without.
   afterFirstContent(() => endEarlyFeed(), EARLY_FEED_LONGEST_MS);
-  // The table of what each later import brings along, by the time the first of them is asked.
-  afterFirstContent(() => void loadDepsTable().catch(() => undefined));
+  // The table of what each later import brings along, by the time the first of them is asked:
+  // at once when the launch address names a screen, whose code is asked for first.
+  if (addressesScreen(toolkit.launchAddress)) void loadDepsTable().catch(() => undefined);
+  else afterFirstContent(() => void loadDepsTable().catch(() => undefined));
   // The worker's registration is no part of the first screen: its code loads after the first cards.
   afterFirstContent(() => {
     import('./app/app-worker')
