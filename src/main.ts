@@ -23,6 +23,7 @@ import { ConsoleDebugLog } from './platform/web/debug-log';
 import { WebDevice } from './platform/web/device';
 import {
   EARLY_FEED_LONGEST_MS,
+  type EarlyFeedGlobals,
   earlyFeedSettled,
   endEarlyFeed,
 } from './platform/web/early-feed-end';
@@ -121,9 +122,16 @@ function launch(): void {
   // The cards the page drew itself go once the feed's own are painted, or after a while without.
   afterFirstContent(() => endEarlyFeed(), EARLY_FEED_LONGEST_MS);
   // The table of what each later import brings along, by the time the first of them is asked:
-  // at once when the launch address names a screen, whose code is asked for first.
-  if (addressesScreen(toolkit.launchAddress)) void loadDepsTable().catch(() => undefined);
-  else afterFirstContent(() => void loadDepsTable().catch(() => undefined));
+  // at once when the launch address names a screen, whose code is asked for first; once the
+  // page's own cards are painted, before the pictures fill the line (asked after the first
+  // cards, a phone's slow line gave it its turn a second later, and every later screen's code
+  // waited for it); else once the app's first cards are shown.
+  const loadTable = () => void loadDepsTable().catch(() => undefined);
+  const painted = (window as EarlyFeedGlobals).__earlyFeedState?.settled;
+  if (addressesScreen(toolkit.launchAddress)) loadTable();
+  else if (painted)
+    void painted.then((drew) => (drew ? loadTable() : afterFirstContent(loadTable)));
+  else afterFirstContent(loadTable);
   // The worker's registration is no part of the first screen: its code loads after the first cards.
   afterFirstContent(() => {
     import('./app/app-worker')
