@@ -20,6 +20,8 @@ import { catalogueUrl } from './src/app/translation/catalogue-translator';
  * caching take the main thread between the cache's reads). There the painter loads it once its
  * cards are painted or given up (`window.__appEntry`), and a timer does should the painter never
  * settle. Whatever else fails here (no data block, no storage), the app's script still loads.
+ * It is fetched at once (a module preload) but run, as the page's own module script would be,
+ * once the page has been read: the app expects the whole page there.
  * Kept small and fixed: the policy allows exactly this text by its hash, and its data come from
  * the data block beside it.
  */
@@ -29,7 +31,7 @@ export const ENTRY_ATTRIBUTE = 'data-entry';
 /** When a launch that lets the painter load the app's script loads it anyway. */
 export const ENTRY_AT_THE_LATEST_MS = 1500;
 
-export const launchScript = `(function(){var t=document.currentScript,n=t&&t.getAttribute(${JSON.stringify(ENTRY_ATTRIBUTE)}),w=false,l=false;function go(){if(l||!n)return;l=true;var s=document.createElement("script");s.type="module";s.crossOrigin="";s.fetchPriority="high";s.src=n;document.head.appendChild(s)}try{var d=JSON.parse(document.getElementById(${JSON.stringify(LAUNCH_DATA_ID)}).textContent),c=d.catalogue,b=d.configuration&&d.configuration.loginUrl,h=localStorage.getItem(${JSON.stringify(FEED_HINT_KEY)});if(typeof c==="string"){var f={};f[c]=fetch(c,{credentials:"same-origin"});f[c].catch(function(){});window.__earlyFiles=f}if(typeof b!=="string"||!/^https?:\\/\\//.test(b)||navigator.onLine===false)return;if(h){h=JSON.parse(h);if(!h||!h.guest||!(Date.now()>=h.until)){w=!!(h&&h.guest);return}}var e={};d.feed.forEach(function(p){var u=b+p+d.suffix;e[u]=fetch(u,{redirect:"manual",credentials:"omit",cache:"no-store",referrerPolicy:"no-referrer"});e[u].catch(function(){})});window.__earlyFeed=e}catch(x){}finally{if(w){window.__appEntry=go;setTimeout(go,${ENTRY_AT_THE_LATEST_MS})}else go()}})();`;
+export const launchScript = `(function(){var t=document.currentScript,n=t&&t.getAttribute(${JSON.stringify(ENTRY_ATTRIBUTE)}),w=false,l=false;function add(){var s=document.createElement("script");s.type="module";s.crossOrigin="";s.src=n;document.head.appendChild(s)}function go(){if(l||!n)return;l=true;var k=document.createElement("link");k.rel="modulepreload";k.crossOrigin="";k.fetchPriority="high";k.href=n;document.head.appendChild(k);if(document.readyState==="loading")document.addEventListener("DOMContentLoaded",add);else add()}try{var d=JSON.parse(document.getElementById(${JSON.stringify(LAUNCH_DATA_ID)}).textContent),c=d.catalogue,b=d.configuration&&d.configuration.loginUrl,h=localStorage.getItem(${JSON.stringify(FEED_HINT_KEY)});if(typeof c==="string"){var f={};f[c]=fetch(c,{credentials:"same-origin"});f[c].catch(function(){});window.__earlyFiles=f}if(typeof b!=="string"||!/^https?:\\/\\//.test(b)||navigator.onLine===false)return;if(h){h=JSON.parse(h);if(!h||!h.guest||!(Date.now()>=h.until)){w=!!(h&&h.guest);return}}var e={};d.feed.forEach(function(p){var u=b+p+d.suffix;e[u]=fetch(u,{redirect:"manual",credentials:"omit",cache:"no-store",referrerPolicy:"no-referrer"});e[u].catch(function(){})});window.__earlyFeed=e}catch(x){}finally{if(w){window.__appEntry=go;setTimeout(go,${ENTRY_AT_THE_LATEST_MS})}else go()}})();`;
 
 /**
  * The page's second script: the feed's first cards drawn from those replies, or from the cache,

@@ -3,6 +3,7 @@ import { extname, join, normalize, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './content-security-policy';
+import { depsTableApart } from './deps-table';
 import {
   earlyFeedScript,
   launchData,
@@ -284,7 +285,11 @@ function smallPreloadHelper(): Plugin {
     },
     load(id) {
       if (id !== PRELOAD_HELPER_ID) return undefined;
-      return { code: readFileSync(PRELOAD_HELPER, 'utf8'), moduleType: 'ts' };
+      // The app's own module, so the app's imports of it (the table's load) share its one copy.
+      return {
+        code: `export { __vitePreload } from ${JSON.stringify(PRELOAD_HELPER)};`,
+        moduleType: 'js',
+      };
     },
     generateBundle(_options, bundle) {
       for (const output of Object.values(bundle)) {
@@ -306,6 +311,7 @@ export default defineConfig({
     webManifest(),
     launchScriptWhole(),
     eagerCompileFirstScripts(),
+    depsTableApart(),
     ...serviceWorker(),
   ],
   build: {

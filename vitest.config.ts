@@ -8,7 +8,7 @@ export default defineConfig({
           name: 'unit',
           include: ['src/**/*.test.ts'],
           environment: 'happy-dom',
-          setupFiles: ['src/platform/testing/setup.ts'],
+          setupFiles: ['src/platform/testing/setup.ts', 'src/vorel/testing/setup.ts'],
         },
       },
       {

@@ -118,22 +118,30 @@ test.describe("the page's own first cards", () => {
     expect(after).toEqual(before);
   });
 
-  test('a relaunch from the cache loads the app’s script once its cards are painted; after a login, while the page is still read', async ({
+  test('a relaunch from the cache loads the app’s script once its cards are painted; after a login, at once, run once the page is read', async ({
     app,
     site,
   }) => {
-    // What the page held when the app's script was added to it.
+    // What the page held when the app's script was asked for and when it was added to run.
     await app.addInitScript(() => {
-      const seen: { cards: boolean; loading: boolean }[] = [];
+      const seen: { as: string; cards: boolean; loading: boolean }[] = [];
       (window as { __entryAdded?: typeof seen }).__entryAdded = seen;
+      const note = (as: string) =>
+        seen.push({
+          as,
+          cards: document.querySelector('#early-feed .post-card') !== null,
+          loading: document.readyState === 'loading',
+        });
       new MutationObserver((changes) => {
         for (const change of changes) {
           for (const node of change.addedNodes) {
-            if (node instanceof HTMLScriptElement && node.type === 'module') {
-              seen.push({
-                cards: document.querySelector('#early-feed .post-card') !== null,
-                loading: document.readyState === 'loading',
-              });
+            if (node instanceof HTMLScriptElement && node.type === 'module') note('script');
+            if (
+              node instanceof HTMLLinkElement &&
+              node.rel === 'modulepreload' &&
+              /\/chunks\/index-/.test(node.href)
+            ) {
+              note('preload');
             }
           }
         }
@@ -144,7 +152,10 @@ test.describe("the page's own first cards", () => {
     await feedCached(app);
     await app.reload();
     await expect(cardTitles(feed(app)).first()).toBeVisible();
-    expect(await entryAdded()).toEqual([{ cards: true, loading: false }]);
+    expect(await entryAdded()).toEqual([
+      { as: 'preload', cards: true, loading: false },
+      { as: 'script', cards: true, loading: false },
+    ]);
 
     await logIn(app, site.url);
     await expect
@@ -152,7 +163,11 @@ test.describe("the page's own first cards", () => {
       .toContain('"guest":false');
     await app.reload();
     await expect(app.getByRole('button', { name: 'New post' })).toBeVisible();
-    expect(await entryAdded()).toEqual([{ cards: false, loading: true }]);
+    // Asked for while the page is read, run once it is.
+    expect(await entryAdded()).toEqual([
+      { as: 'preload', cards: false, loading: true },
+      { as: 'script', cards: false, loading: false },
+    ]);
   });
 
   test('after a login, a relaunch draws nothing of the guest’s feed: the user’s is the app’s', async ({

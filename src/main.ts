@@ -24,6 +24,7 @@ import {
 import { createHttpClient, earlyReplyText } from './platform/web/http-client';
 import { createKeyValueStore } from './platform/web/key-value-store';
 import { probeOwnFile, WebNetworkStatus } from './platform/web/network-status';
+import { loadDepsTable } from './platform/web/preload-helper';
 import { createResponseCache } from './platform/web/response-cache';
 
 // Read before the back-key hook adds an entry of its own: exit goes back to what came before.
@@ -114,6 +115,8 @@ function launch(): void {
   }).start();
   // The cards the page drew itself go once the feed's own are painted, or after a while without.
   afterFirstContent(() => endEarlyFeed(), EARLY_FEED_LONGEST_MS);
+  // The table of what each later import brings along, by the time the first of them is asked.
+  afterFirstContent(() => void loadDepsTable().catch(() => undefined));
   // The worker's registration is no part of the first screen: its code loads after the first cards.
   afterFirstContent(() => {
     import('./app/app-worker')

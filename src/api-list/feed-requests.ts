@@ -1,5 +1,5 @@
 import { params } from './encode';
-import { BLOG_PATH, CATEGORY_PATH, FEATURED_PATH, LATEST_PATH } from './feed-paths';
+import { BLOG_PATH, FEATURED_PATH, LATEST_PATH } from './feed-paths';
 
 /**
  * The requests of the feed and of the post it opens, apart from the rest so that the launch
@@ -13,20 +13,6 @@ const base = (siteurl: Base) => siteurl ?? '';
 export const featuredUrl = (siteurl: Base) => base(siteurl) + FEATURED_PATH;
 /** The feed's latest posts; also paged by load-more. */
 export const latestUrl = (siteurl: Base) => base(siteurl) + LATEST_PATH;
-/** The posts of one category. */
-export const categoryPostsUrl = (siteurl: Base, categoryId: unknown) =>
-  base(siteurl) + CATEGORY_PATH + params([['id', categoryId]]);
-/** The posts with one tag. */
-export const tagPostsUrl = (siteurl: Base, userid: unknown, tagId: unknown) =>
-  base(siteurl) +
-  LATEST_PATH +
-  params([
-    ['userid', userid],
-    ['tags', tagId],
-  ]);
-/** The posts of one author. */
-export const authorPostsUrl = (siteurl: Base, authorId: unknown) =>
-  base(siteurl) + LATEST_PATH + params([['user_id', authorId]]);
 /** One post in full, for its details screen. */
 export const blogUrl = (siteurl: Base, postid: unknown) =>
   base(siteurl) + BLOG_PATH + params([['id', postid]]);

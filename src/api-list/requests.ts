@@ -4,16 +4,8 @@ import { apiConstants as api } from './api-constants';
 import { encodeValue, params } from './encode';
 import type { AuthorEntry, Id } from './records';
 
-export {
-  authorPostsUrl,
-  blogUrl,
-  categoryPostsUrl,
-  featuredUrl,
-  latestUrl,
-  pageUrl,
-  serviceSuffix,
-  tagPostsUrl,
-} from './feed-requests';
+export { blogUrl, featuredUrl, latestUrl, pageUrl, serviceSuffix } from './feed-requests';
+export { authorPostsUrl, categoryPostsUrl, tagPostsUrl } from './filter-requests';
 
 /**
  * Request composition, one pure function per request; the feed's own live in feed-requests.ts

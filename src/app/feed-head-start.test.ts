@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SiteObject } from '../api-list/decode';
 import { featuredUrl, latestUrl } from '../api-list/requests';
+import { firstContentShown, resetFirstContent } from '../platform/first-content';
 import { HttpError } from '../platform/http-client';
 import { FakeKeyValueStore } from '../platform/testing/fake-store';
 import { writeSiteRecord } from '../session/site-record';
@@ -255,12 +256,31 @@ describe('requests the page sent before the scripts', () => {
 
 describe('the hint for the next launch', () => {
   const DAY_MS = 86_400_000;
+  afterEach(() => resetFirstContent());
+
+  /** Start-up done and the first cards shown: the hint is written once they are. */
+  async function startAndShow(app: MyApp, hints: FeedHint[], written = 1): Promise<void> {
+    await app.start();
+    await flush();
+    firstContentShown();
+    await vi.waitFor(() => expect(hints).toHaveLength(written));
+    await flush();
+  }
+
+  it('waits for the first cards: the launch writes no hint before them', async () => {
+    const { app, hints } = setup();
+    await app.start();
+    await flush();
+    await flush();
+    expect(hints).toEqual([]);
+    firstContentShown();
+    await vi.waitFor(() => expect(hints).toHaveLength(1));
+  });
 
   it('a guest of the configured site whose feed was fetched: early requests once it expires', async () => {
     const { app, hints } = setup();
     const before = Date.now();
-    await app.start();
-    await flush();
+    await startAndShow(app, hints);
     expect(hints).toHaveLength(1);
     expect(hints[0]!.guest).toBe(true);
     expect(hints[0]!.until).toBeGreaterThanOrEqual(before + DAY_MS);
@@ -271,15 +291,13 @@ describe('the hint for the next launch', () => {
     for (const url of [FEATURED, LATEST]) {
       await services.cache.saveItem(url, JSON.parse(reply('kept')), 'blogs');
     }
-    await app.start();
-    await flush();
+    await startAndShow(app, hints);
     expect(hints).toEqual([{ guest: true, until: 1234 }]);
   });
 
   it('follows a login and a logout later in the launch', async () => {
     const { app, hints, services } = setup();
-    await app.start();
-    await flush();
+    await startAndShow(app, hints);
     const user = { siteurl: HOME, authkey: 't', userid: 1, loginStatus: 'true' };
     await writeSiteRecord(services.store, services.events, user);
     await flush();
@@ -291,13 +309,22 @@ describe('the hint for the next launch', () => {
     expect(hints).toHaveLength(3);
   });
 
+  it('follows a login made before the first cards, while the hint waited for them', async () => {
+    const { app, hints, services } = setup();
+    await app.start();
+    await flush();
+    const user = { siteurl: HOME, authkey: 't', userid: 1, loginStatus: 'true' };
+    await writeSiteRecord(services.store, services.events, user);
+    firstContentShown();
+    await vi.waitFor(() => expect(hints.at(-1)).toEqual({ guest: false, until: 0 }));
+  });
+
   it.each([
     ['logged in', { siteurl: HOME, authkey: 't', userid: 1, loginStatus: 'true' }],
     ['a guest of another site', { siteurl: 'https://other.example', loginStatus: 'false' }],
   ])('%s: no early requests', async (_name, record) => {
     const { app, hints } = setup({ siteConfig: JSON.stringify(record) });
-    await app.start();
-    await flush();
+    await startAndShow(app, hints);
     expect(hints).toEqual([{ guest: false, until: 0 }]);
   });
 });

@@ -1,10 +1,7 @@
 import { afterFirstContent } from '../platform/first-content';
-import { HttpError } from '../platform/http-client';
-import { readJson, writeJson } from '../platform/json';
+import { writeJson } from '../platform/json';
 import {
   APP_LANGUAGE_KEY,
-  isLoggedIn,
-  readSiteRecord,
   SITE_CONFIG_KEY,
   type SiteRecord,
   USER_CREATED_EVENT,
@@ -18,7 +15,6 @@ import type { AppServices } from './services';
 import type { AppConfiguration, AppSettings } from './settings';
 import { settleSiteRecord } from './settle-site-record';
 
-export const CONFIGURATION_PATH = 'assets/configuration/configuration.json';
 export const SETTINGS_PATH = 'assets/configuration/settings.json';
 const CACHE_LIFETIME_SECONDS = 86400;
 const CONNECTION_LOST_TOAST_MS = 2000;
@@ -43,16 +39,8 @@ export interface FeedHintPlace {
   write(hint: FeedHint): void;
 }
 
-function asObject(text: string): Record<string, unknown> {
-  let value: unknown;
-  try {
-    value = readJson(text);
-  } catch {
-    throw new SyntaxError('not JSON');
-  }
-  if (!isObject(value)) throw new SyntaxError('not an object');
-  return value;
-}
+/** Start-up's work off the launch's line (src/app/start-up-later.ts), loaded when first needed. */
+const later = () => import('./start-up-later');
 
 /**
  * The root component: runs start-up once per launch and then shows `TabsPage` in the root host.
@@ -80,7 +68,11 @@ export class MyApp {
     Object.assign(this.#target.configuration, pickTexts(configuration, ['loginUrl', 'loginUser']));
     // Only the login screen's Demo button and the tracker need the settings: they are read once
     // the first cards are shown, off the launch's line.
-    afterFirstContent(() => void this.#readSettings());
+    afterFirstContent(() => {
+      later()
+        .then((loaded) => loaded.readSettings(this.#services, this.#target.settings, SETTINGS_PATH))
+        .catch(() => undefined);
+    });
 
     await device.ready();
     device.hideSplash();
@@ -106,11 +98,19 @@ export class MyApp {
       // The lookups (and the requests they miss) are under way before the tabs are built.
       const lang = storedLang || DEFAULT_LANGUAGE;
       void startFeedRequests({ cache, network, headStart }, record, lang).then((cached) => {
-        this.#writeFeedHint(record, lang, cached);
-        // A login, a logout or another site chosen later in this launch: the next launch's page
-        // must act on the record stored then, not on this one.
-        this.#services.events.subscribe(USER_CREATED_EVENT, () => {
-          void readSiteRecord(store).then((stored) => stored && this.#followRecord(stored, lang));
+        // The next launch's hint is no part of this one's first screen: written once it is up.
+        const place = this.#target.feedHint;
+        if (!place) return;
+        afterFirstContent(() => {
+          later()
+            .then((loaded) =>
+              loaded.keepFeedHint(this.#services, place, this.#target.configuration, {
+                record,
+                lang,
+                cached,
+              }),
+            )
+            .catch(() => undefined);
         });
       });
     }
@@ -125,56 +125,13 @@ export class MyApp {
     }
   }
 
-  /** The page's configuration, else the file's; nothing usable is logged and counts as empty. */
+  /** The page's configuration, else the file's (whose reading loads only then). */
   async #readConfiguration(): Promise<Record<string, unknown>> {
     const fromPage = this.#target.pageConfiguration;
     if (isObject(fromPage)) return fromPage;
-    try {
-      return asObject(await this.#services.http.get(CONFIGURATION_PATH));
-    } catch (error) {
-      this.#services.log.debug(`configuration not used: ${why(error)}`);
-      return {};
-    }
-  }
-
-  async #readSettings(): Promise<void> {
-    const { http, analytics, log } = this.#services;
-    try {
-      Object.assign(this.#target.settings, asObject(await http.get(SETTINGS_PATH)));
-    } catch (error) {
-      // Without them only the Demo button (hidden then) and the tracker lack their values.
-      log.debug(`settings not used: ${why(error)}`);
-    }
-    analytics.startTrackerWithId(this.#target.settings.trackerId ?? '').catch(() => {});
-  }
-
-  /**
-   * The page sends the next launch's feed requests itself only for a guest of the configured
-   * site, whose requests carry no token, and only once the replies cached now have expired.
-   */
-  #writeFeedHint(record: SiteRecord, lang: string, cached: boolean): void {
-    const place = this.#target.feedHint;
-    if (!place) return;
-    const guest = this.#configuredGuest(record, lang);
-    const until = cached
-      ? (place.read()?.until ?? Date.now())
-      : Date.now() + CACHE_LIFETIME_SECONDS * 1000;
-    place.write({ guest, until: guest ? until : 0 });
-  }
-
-  /** The record changed: a guest again has no cached replies the page may count on yet. */
-  #followRecord(record: SiteRecord, lang: string): void {
-    const place = this.#target.feedHint;
-    const guest = this.#configuredGuest(record, lang);
-    if (place && place.read()?.guest !== guest) place.write({ guest, until: 0 });
-  }
-
-  #configuredGuest(record: SiteRecord, lang: string): boolean {
-    return (
-      !isLoggedIn(record) &&
-      lang === DEFAULT_LANGUAGE &&
-      !!record.siteurl &&
-      record.siteurl === this.#target.configuration.loginUrl
+    return later().then(
+      (loaded) => loaded.readConfigurationFile(this.#services),
+      () => ({}),
     );
   }
 }
@@ -197,13 +154,6 @@ async function launchScreen(
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-/** Why a file was not used, in words that hold no content of it. */
-function why(error: unknown): string {
-  if (error instanceof SyntaxError) return 'not a JSON object';
-  if (error instanceof HttpError) return error.status ? `status ${error.status}` : 'no answer';
-  return 'unreadable';
 }
 
 /** Copies the named members that are texts; a missing key leaves its field out. */

@@ -1,6 +1,7 @@
 import { serviceSuffix } from '../api-list/feed-requests';
 import { failed, judge, OFFLINE, type Outcome, ok } from '../api-list/outcome';
 import type { ResponseEnvelope } from '../api-list/records';
+import { afterFirstContent } from '../platform/first-content';
 import type { Unsubscribe } from '../platform/network-status';
 import { scheduleRender } from '../platform/render-scheduler';
 import type { CompletionHandle, Loader, ToastPosition } from '../platform/toolkit/types';
@@ -11,7 +12,8 @@ import {
   USER_CREATED_EVENT,
 } from '../session/site-record';
 import { withCatalogueText } from './catalogue-text';
-import { asEnvelope, emptyMessageOf, mayContinue, recordsOf } from './envelope';
+import { asEnvelope } from './envelope';
+import { loadLaterRequests, withLaterRequests } from './later-requests-code';
 import type { PageOptions } from './screen-list';
 import { isSendable } from './sendable';
 import type { FetchResult, VorelDeps } from './vorel-types';
@@ -53,8 +55,6 @@ export abstract class VorelBase {
    * list of the list screen in sight, which that screen alone writes.
    */
   items: unknown[] = [];
-  /** Counts the fresh `getData` calls: the reply of an earlier one changes nothing. */
-  #fetches = 0;
   /** Loaders of `showLoader` not gone yet: the next answer awaited ends them. */
   readonly #waitingLoaders: Loader[] = [];
 
@@ -72,9 +72,11 @@ export abstract class VorelBase {
   /** Where the request-failure toast stands; undefined is the toolkit's default. */
   protected abstract readonly failureToastPosition: ToastPosition | undefined;
 
-  constructor(protected readonly deps: VorelDeps) {
+  constructor(readonly deps: VorelDeps) {
     this.#unsubscribe = deps.events.subscribe(USER_CREATED_EVENT, () => this.getApiParams());
     this.getApiParams();
+    // The code of `getData`, `scroll` and `postData` is there by the time a later screen asks.
+    afterFirstContent(() => void loadLaterRequests().catch(() => undefined));
   }
 
   /** The copy of the stored site record, or null (none); a screen may set it to none. */
@@ -92,24 +94,18 @@ export abstract class VorelBase {
    * dropped.
    */
   getData(url: string): Promise<FetchResult> {
-    return new Promise<FetchResult>((settle) => this.#fetchInto(url, settle, () => {}));
+    // Code that cannot load is a request that failed: the fetch never settles.
+    return withLaterRequests(
+      (code) => code.getData(this, url),
+      () => new Promise<FetchResult>(() => {}),
+    ) as Promise<FetchResult>;
   }
 
+  /** Appends the next page to `items` (see `later-requests.ts`); the control completes after. */
   scroll(handle: CompletionHandle, url: string): void {
-    this.isInfinite = true;
-    this.#fetchInto(
-      url,
-      (reply) => {
-        handle.complete();
-        if (reply) this.enableifinitescroll = mayContinue(reply);
-        this.isInfinite = false;
-        scheduleRender();
-      },
-      // The list this page would have extended was emptied for another fetch.
-      () => {
-        handle.complete();
-        scheduleRender();
-      },
+    void withLaterRequests(
+      (code) => code.scroll(this, handle, url),
+      () => handle.complete(),
     );
   }
 
@@ -135,29 +131,6 @@ export abstract class VorelBase {
         if (wanted()) this.#endWaiting();
         return outcome;
       });
-  }
-
-  #fetchInto(url: string, settle: (reply: FetchResult) => void, dropped: () => void): void {
-    if (!this.isInfinite) {
-      this.#fetches++;
-      this.items = [];
-    }
-    const fetch = this.#fetches;
-    void this.fetchPage(url, () => fetch === this.#fetches).then((outcome) => {
-      if (fetch !== this.#fetches) return dropped();
-      if (outcome.kind === 'ok') {
-        for (const record of recordsOf(outcome.value)) this.items.push(record);
-        this.message = emptyMessageOf(outcome.value);
-        settle(outcome.value);
-      } else if (outcome.kind === 'offline') {
-        settle(undefined);
-      } else if (isSendable(url)) {
-        this.isInfinite = false;
-      } else {
-        dropped();
-      }
-      scheduleRender();
-    });
   }
 
   /**
@@ -212,7 +185,7 @@ export abstract class VorelBase {
   }
 
   /** Hands over the record to send with: at once, or once the read under way is taken up. */
-  protected whenRecordKnown(use: (known: RecordSnapshot) => void): void {
+  whenRecordKnown(use: (known: RecordSnapshot) => void): void {
     if (this.#pendingRead) this.#pendingRead.then(use);
     else use(this.#snapshot());
   }

@@ -10,11 +10,21 @@ import { FEED_HINT_KEY, LAUNCH_DATA_ID } from '../../src/app/launch-hint';
 
 const ENTRY = '/chunks/index-abc123.js';
 
+interface Added {
+  tag: string;
+  type?: string;
+  rel?: string;
+  src?: string;
+  href?: string;
+}
+
 interface PageRun {
-  /** The app scripts the launch script added to the page, in order. */
-  added: { type: string; src: string }[];
+  /** What the launch script added to the page's head, in order. */
+  added: Added[];
   fetched: string[];
   window: { __appEntry?: () => void };
+  /** The page has been read: what waited for that runs. */
+  read(): void;
 }
 
 /** Runs the page's first script against a page of its own: a data block, storage, a network. */
@@ -23,22 +33,36 @@ function runLaunchScript(options: {
   onLine?: boolean;
   data?: string | null;
   entry?: string | null;
+  loading?: boolean;
 }): PageRun {
-  const run: PageRun = { added: [], fetched: [], window: {} };
-  const data =
-    options.data === undefined
-      ? launchData({ loginUrl: 'https://blog.example/site', loginUser: 'demo' })
-      : options.data;
-  const entry = options.entry === undefined ? ENTRY : options.entry;
+  const waiting: (() => void)[] = [];
   const document = {
+    readyState: options.loading ? 'loading' : 'interactive',
     currentScript: {
       getAttribute: (name: string) => (name === ENTRY_ATTRIBUTE ? entry : null),
     },
     getElementById: (id: string) =>
       id === LAUNCH_DATA_ID && data !== null ? { textContent: data } : null,
-    createElement: () => ({}) as Record<string, string>,
-    head: { appendChild: (element: { type: string; src: string }) => run.added.push(element) },
+    createElement: (tag: string): Added => ({ tag }),
+    head: { appendChild: (element: Added) => run.added.push(element) },
+    addEventListener: (type: string, listener: () => void) => {
+      if (type === 'DOMContentLoaded') waiting.push(listener);
+    },
   };
+  const run: PageRun = {
+    added: [],
+    fetched: [],
+    window: {},
+    read: () => {
+      document.readyState = 'interactive';
+      for (const listener of waiting.splice(0)) listener();
+    },
+  };
+  const data =
+    options.data === undefined
+      ? launchData({ loginUrl: 'https://blog.example/site', loginUser: 'demo' })
+      : options.data;
+  const entry = options.entry === undefined ? ENTRY : options.entry;
   const storage = new Map<string, string>(
     options.hint ? [[FEED_HINT_KEY, JSON.stringify(options.hint)]] : [],
   );
@@ -55,6 +79,12 @@ function runLaunchScript(options: {
   );
   return run;
 }
+
+/** The app's script, preloaded and then run as a module. */
+const LOADED: Added[] = [
+  expect.objectContaining({ tag: 'link', rel: 'modulepreload', href: ENTRY }),
+  expect.objectContaining({ tag: 'script', type: 'module', src: ENTRY }),
+];
 
 describe("the page's first script loads the app's script", () => {
   beforeEach(() => {
@@ -74,10 +104,10 @@ describe("the page's first script loads the app's script", () => {
     ['a phone that says it is offline', () => ({ onLine: false })],
   ])('at once for %s, and once only', (_name, options) => {
     const run = runLaunchScript(options());
-    expect(run.added).toEqual([expect.objectContaining({ type: 'module', src: ENTRY })]);
+    expect(run.added).toEqual(LOADED);
     run.window.__appEntry?.();
     vi.advanceTimersByTime(ENTRY_AT_THE_LATEST_MS);
-    expect(run.added).toHaveLength(1);
+    expect(run.added).toEqual(LOADED);
   });
 
   it('for a guest whose feed is cached, when the painter says so, and once only', () => {
@@ -87,7 +117,7 @@ describe("the page's first script loads the app's script", () => {
     run.window.__appEntry?.();
     run.window.__appEntry?.();
     vi.advanceTimersByTime(ENTRY_AT_THE_LATEST_MS);
-    expect(run.added).toEqual([expect.objectContaining({ type: 'module', src: ENTRY })]);
+    expect(run.added).toEqual(LOADED);
   });
 
   it('for a guest whose feed is cached, at the latest after a while should the painter never settle', () => {
@@ -95,7 +125,7 @@ describe("the page's first script loads the app's script", () => {
     vi.advanceTimersByTime(ENTRY_AT_THE_LATEST_MS - 1);
     expect(run.added).toEqual([]);
     vi.advanceTimersByTime(1);
-    expect(run.added).toHaveLength(1);
+    expect(run.added).toEqual(LOADED);
   });
 
   it.each([
@@ -104,7 +134,14 @@ describe("the page's first script loads the app's script", () => {
     ['a data block that is null', { data: 'null' }],
   ])('never throws, and still loads it at once, for %s', (_name, options) => {
     const run = runLaunchScript({ ...options, hint: { guest: true, until: later() } });
-    expect(run.added).toEqual([expect.objectContaining({ type: 'module', src: ENTRY })]);
+    expect(run.added).toEqual(LOADED);
+  });
+
+  it('while the page is still being read, fetches it at once but runs it once the page is read', () => {
+    const run = runLaunchScript({ loading: true });
+    expect(run.added).toEqual([LOADED[0]]);
+    run.read();
+    expect(run.added).toEqual(LOADED);
   });
 
   it('adds nothing when its element names no script', () => {

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ItemPages } from './dom-chunks';
+import { itemAt } from './page-finders';
 
 const items = (n: number, from = 0) =>
   Array.from({ length: n }, (_, i) => {
@@ -31,11 +32,11 @@ describe('items in pages', () => {
     pages.append(items(18));
     pages.append(items(13, 18));
     for (const index of [0, 9, 10, 17, 18, 27, 28, 30]) {
-      const item = pages.itemAt(index);
+      const item = itemAt(pages, index);
       expect(item?.textContent).toBe(String(index));
       expect(pages.indexOf(item!)).toBe(index);
     }
-    expect(pages.itemAt(31)).toBeUndefined();
+    expect(itemAt(pages, 31)).toBeUndefined();
     expect(pages.indexOf(list)).toBe(-1);
   });
 
@@ -52,7 +53,7 @@ describe('items in pages', () => {
     expect(sizes()).toEqual(expected);
     expect(texts()).toEqual(Array.from({ length: count }, (_, i) => String(i)));
     pages.append(items(2, 90));
-    expect(pages.indexOf(pages.itemAt(count + 1)!)).toBe(count + 1);
-    expect(pages.itemAt(count + 1)?.textContent).toBe('91');
+    expect(pages.indexOf(itemAt(pages, count + 1)!)).toBe(count + 1);
+    expect(itemAt(pages, count + 1)?.textContent).toBe('91');
   });
 });

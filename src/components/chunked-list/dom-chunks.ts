@@ -5,8 +5,11 @@
  * (and its style and layout) as it was.
  */
 export class ItemPages {
-  /** The index of the first item of each page, in page order. */
-  readonly #starts: number[] = [];
+  /**
+   * The index of the first item of each page, in page order. Read by the finders of
+   * `page-finders.ts`, which only a reader's place needs, and which load with it.
+   */
+  readonly starts: number[] = [];
   #count = 0;
 
   readonly #perPage: number;
@@ -34,7 +37,7 @@ export class ItemPages {
       const page = this.#makePage();
       dress?.(page);
       page.append(...items.slice(at, at + this.#perPage));
-      this.#starts.push(this.#count + at);
+      this.starts.push(this.#count + at);
       pages.push(page);
     }
     // Put in at once: one change to the list, however many pages.
@@ -47,14 +50,14 @@ export class ItemPages {
   keepFirst(count: number): void {
     if (count >= this.#count) return;
     const pages = this.list.children;
-    let page = this.#starts.length - 1;
-    while (page >= 0 && (this.#starts[page] ?? 0) >= count) {
+    let page = this.starts.length - 1;
+    while (page >= 0 && (this.starts[page] ?? 0) >= count) {
       pages[page]?.remove();
       page--;
     }
-    this.#starts.length = page + 1;
+    this.starts.length = page + 1;
     const partial = pages[page];
-    const inPartial = count - (this.#starts[page] ?? 0);
+    const inPartial = count - (this.starts[page] ?? 0);
     while (partial && partial.children.length > inPartial) partial.lastElementChild?.remove();
     this.#count = count;
   }
@@ -64,52 +67,6 @@ export class ItemPages {
     const page = item.parentElement;
     if (!page || page.parentElement !== this.list) return -1;
     const at = Array.prototype.indexOf.call(this.list.children, page) as number;
-    return (this.#starts[at] ?? 0) + (Array.prototype.indexOf.call(page.children, item) as number);
-  }
-
-  /** The item element at a place in the list. */
-  itemAt(index: number): Element | undefined {
-    if (index < 0 || index >= this.#count) return undefined;
-    const page = this.#pageOf(index);
-    return this.list.children[page]?.children[index - (this.#starts[page] ?? 0)] ?? undefined;
-  }
-
-  /**
-   * The place of the first item whose bottom lies below `edge` (a viewport coordinate): whole
-   * pages are looked at first, by halves, so a long list costs a few box reads, and pages skipped
-   * off screen are never laid out for it.
-   */
-  firstBelow(edge: number): number {
-    const pages = this.list.children;
-    let low = 0;
-    let high = this.#starts.length - 1;
-    let found = -1;
-    while (low <= high) {
-      const mid = (low + high) >> 1;
-      if ((pages[mid]?.getBoundingClientRect().bottom ?? 0) > edge) {
-        found = mid;
-        high = mid - 1;
-      } else low = mid + 1;
-    }
-    const page = pages[found];
-    if (!page) return -1;
-    const items = page.children;
-    for (let i = 0; i < items.length; i++) {
-      if ((items[i]?.getBoundingClientRect().bottom ?? 0) > edge) {
-        return (this.#starts[found] ?? 0) + i;
-      }
-    }
-    return -1;
-  }
-
-  #pageOf(index: number): number {
-    let low = 0;
-    let high = this.#starts.length - 1;
-    while (low < high) {
-      const mid = (low + high + 1) >> 1;
-      if ((this.#starts[mid] ?? 0) <= index) low = mid;
-      else high = mid - 1;
-    }
-    return low;
+    return (this.starts[at] ?? 0) + (Array.prototype.indexOf.call(page.children, item) as number);
   }
 }

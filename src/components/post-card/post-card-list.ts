@@ -22,10 +22,14 @@ import { type PostKey, postKeyOf } from './unique-posts';
  */
 export const CARDS_PER_CHUNK = 10;
 
-/** A card drawn, and the post it shows, for a reader's place. */
-export interface DrawnCard {
-  card: Element;
-  post: PostSummary;
+/**
+ * What a list keeps of its cards, for a reader's place: the pages of cards, the posts shown in
+ * card order, and the place of each post. The list changes them in place as it draws.
+ */
+export interface DrawnCards {
+  readonly pages: ItemPages;
+  readonly shown: readonly PostSummary[];
+  readonly places: ReadonlyMap<PostKey, number>;
 }
 
 const makePage = () => {
@@ -81,7 +85,11 @@ class PostCardList {
     // A picture's arrival changes nothing the screen draws: it redraws no screen.
     this.element.setAttribute(OWN_PICTURES_ATTRIBUTE, '');
     this.#pages = new ItemPages(this.element, CARDS_PER_CHUNK, makePage);
-    drawnLists.set(this.element, this);
+    drawnLists.set(this.element, {
+      pages: this.#pages,
+      shown: this.#shown,
+      places: this.#shownIds,
+    });
   }
 
   /**
@@ -97,21 +105,6 @@ class PostCardList {
       this.#appendFrom(items, before.length);
     } else this.#redraw(items);
     this.#source = items;
-  }
-
-  /** The card standing first below `edge` (a viewport coordinate), with its post. */
-  firstBelow(edge: number): DrawnCard | undefined {
-    const index = this.#pages.firstBelow(edge);
-    const card = this.#pages.itemAt(index);
-    const post = this.#shown[index];
-    return card && post ? { card, post } : undefined;
-  }
-
-  /** The card of a post, when it is drawn. */
-  cardOf(post: unknown): Element | undefined {
-    const key = postKeyOf(post);
-    const index = key === undefined ? undefined : this.#shownIds.get(key);
-    return index === undefined ? undefined : this.#pages.itemAt(index);
   }
 
   #appendFrom(items: readonly unknown[], start: number): void {
@@ -205,7 +198,7 @@ function onPictureError(event: Event): void {
 }
 
 const lists = new WeakMap<PostCardContext, PostCardList>();
-const drawnLists = new WeakMap<Element, PostCardList>();
+const drawnLists = new WeakMap<Element, DrawnCards>();
 
 /**
  * The cards of a list in list order, in pages of cards each in its own container, as the one
@@ -222,8 +215,6 @@ export function postCardList(items: readonly unknown[], ctx: PostCardContext): H
 }
 
 /** The cards a list element holds, as the list keeps them (for a reader's place). */
-export function drawnCards(
-  listElement: Element,
-): Pick<PostCardList, 'firstBelow' | 'cardOf'> | undefined {
+export function drawnCards(listElement: Element): DrawnCards | undefined {
   return drawnLists.get(listElement);
 }

@@ -1,6 +1,7 @@
 import { member } from '../../api-list/decode';
 import type { KeyValueStore } from '../../platform/key-value-store';
 import { scrollAreaOf } from '../../platform/toolkit/components/scroll-area';
+import { firstBelow, itemAt } from '../chunked-list/page-finders';
 import { drawnCards } from '../post-card/post-card-list';
 import { idText, postKeyOf } from '../post-card/unique-posts';
 import { listElementOf } from './list-element';
@@ -246,17 +247,24 @@ export class ReaderPlace {
   /** The first card whose bottom lies below the list's top edge, found by halves. */
   private topCard(area: HTMLElement): Anchor | undefined {
     const top = area.getBoundingClientRect().top;
-    const found = this.list()?.firstBelow(top);
-    if (!found) return undefined;
-    const postid = member(found.post, 'postid');
-    return { postid: idText(postid), offset: found.card.getBoundingClientRect().top - top };
+    const list = this.list();
+    if (!list) return undefined;
+    const index = firstBelow(list.pages, top);
+    const card = itemAt(list.pages, index);
+    const post = list.shown[index];
+    if (!card || !post) return undefined;
+    const postid = member(post, 'postid');
+    return { postid: idText(postid), offset: card.getBoundingClientRect().top - top };
   }
 
   private putBack(): void {
     const anchor = this.anchor;
     const area = this.scrollArea();
     if (!anchor || !area || !this.pending()) return;
-    const card = this.list()?.cardOf({ postid: anchor.postid });
+    const list = this.list();
+    const key = postKeyOf({ postid: anchor.postid });
+    const index = key === undefined ? undefined : list?.places.get(key);
+    const card = list && index !== undefined ? itemAt(list.pages, index) : undefined;
     if (!card) return;
     const moved =
       card.getBoundingClientRect().top - area.getBoundingClientRect().top - anchor.offset;

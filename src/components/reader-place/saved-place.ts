@@ -11,8 +11,7 @@ export interface SavedPlace extends Anchor {
   savedAt: number;
 }
 
-/** Where the unfiltered feed's reading place is kept over a relaunch. */
-export const FEED_PLACE_KEY = 'feedPlace';
+export { FEED_PLACE_KEY } from './place-key';
 
 /** A place kept over a relaunch lasts as long as the replies the feed is drawn from. */
 export const KEPT_PLACE_MS = 86_400_000;

@@ -6,7 +6,11 @@ import type { RecordedRequest } from '../../platform/testing/fake-http';
 import { FakeKeyValueStore } from '../../platform/testing/fake-store';
 import { FakeNav, fakeHost } from '../../platform/testing/fake-toolkit';
 import type { NavParams } from '../../platform/toolkit/types';
-import { HomePage } from './home.page';
+import { HomePage, loadHomeFilters } from './home.page';
+
+// The filtered feed's code loads with the first filtered feed; the tests of its loads drive it
+// directly, so it is there before them (its loading itself is tested in home-filters-later).
+await loadHomeFilters();
 
 /** Builders and scripted site replies for the feed's tests. */
 export const SITE = TEST_SITE;

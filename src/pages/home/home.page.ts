@@ -1,12 +1,6 @@
 import type { TemplateResult } from 'lit-html';
 import { isUsableId, member } from '../../api-list/decode';
-import {
-  authorPostsUrl,
-  categoryPostsUrl,
-  featuredUrl,
-  latestUrl,
-  tagPostsUrl,
-} from '../../api-list/feed-requests';
+import { featuredUrl, latestUrl } from '../../api-list/feed-requests';
 import { entriesRead, postSummaryOf } from '../../api-list/list-records';
 import { type Id, isSet, type PostSummary } from '../../api-list/records';
 import type { PageHost } from '../../app/page-name';
@@ -16,24 +10,45 @@ import { cardCategory, type PostCardContext } from '../../components/post-card/p
 import { postCardList } from '../../components/post-card/post-card-list';
 import { siteText } from '../../components/post-card/site-text';
 import { idText } from '../../components/post-card/unique-posts';
+import { FEED_PLACE_KEY } from '../../components/reader-place/place-key';
 import { ReaderPlaceLater } from '../../components/reader-place/reader-place-later';
-import { FEED_PLACE_KEY } from '../../components/reader-place/saved-place';
-import { firstContentShown } from '../../platform/first-content';
+import { afterFirstContent, firstContentShown } from '../../platform/first-content';
 import type { Unsubscribe } from '../../platform/network-status';
 import { rendering } from '../../platform/render-scheduler';
-import { formatAddress } from '../../platform/toolkit/address';
 import type { CompletionHandle, Page } from '../../platform/toolkit/types';
 import { isLoggedIn, readSiteRecord, type SiteRecord } from '../../session/site-record';
 import { ScreenList } from '../../vorel/screen-list';
 import { ScreenLoads } from '../../vorel/screen-loads';
 import { sendPostAhead } from '../details/post-ahead';
 import { homeView } from './home.view';
+import type * as HomeFilters from './home-filters';
 import { prefetchComposer, prefetchDetails } from './prefetch-composer';
 
 const EXIT_WINDOW_MS = 3000;
 const REFRESH_COMPLETION_MS = 2000;
-const IOS_SECOND_LOAD_MS = 3000;
 const UNFILTERED_GROUP = 'blogs';
+
+/** The filtered feed's code, once loaded: from then on its calls run at once. */
+let filters: typeof HomeFilters | undefined;
+let filtersLoading: Promise<typeof HomeFilters> | undefined;
+
+/**
+ * Loads the filtered feed's code once (`home-filters.ts`): with the first filtered feed, or
+ * after the first cards (a card's category link is a tap away). A failed load is asked again.
+ */
+export function loadHomeFilters(): Promise<typeof HomeFilters> {
+  filtersLoading ??= import('./home-filters').then(
+    (loaded) => {
+      filters = loaded;
+      return loaded;
+    },
+    (error: unknown) => {
+      filtersLoading = undefined;
+      throw error;
+    },
+  );
+  return filtersLoading;
+}
 
 /**
  * The feed: the shared list as cards, unfiltered (featured and latest posts) or filtered by one
@@ -98,6 +113,8 @@ export class HomePage implements Page {
         ? new ReaderPlaceLater()
         : new ReaderPlaceLater({ store: services.store, storeKey: FEED_PLACE_KEY });
     this.place.restoreSaved();
+    if (this.filtered) void loadHomeFilters().catch(() => undefined);
+    else afterFirstContent(() => void loadHomeFilters().catch(() => undefined));
     this.cards = {
       open: (post) => this.itemTapped(post),
       openCategory: (id, post) => {
@@ -140,21 +157,9 @@ export class HomePage implements Page {
     return homeView(this);
   }
 
-  /**
-   * A filtered feed's address: its site, its filter (in the order will-appear loads by) and the
-   * title it shows. The unfiltered feed is the app's bare address.
-   */
+  /** A filtered feed's address (once its code is there); the unfiltered feed is the app's bare one. */
   address(): string | undefined {
-    const site = this.siteConfig.siteurl;
-    if (!site || !this.filtered) return undefined;
-    const filters = [
-      ['tagid', this.selectedTagId],
-      ['categoryid', this.selectedCategoryId],
-      ['userid', this.selectedUserId],
-    ] as const;
-    const [name, id] = filters.find(([, value]) => isUsableId(value)) ?? [];
-    if (!name || !isUsableId(id)) return undefined;
-    return formatAddress('home', { site, [name]: id, title: this.filterTitle });
+    return this.filtered ? filters?.filteredAddress(this) : undefined;
   }
 
   willAppear(): void {
@@ -203,16 +208,8 @@ export class HomePage implements Page {
   }
 
   #loadByFilter(): void {
-    if (isSet(this.selectedTagId)) {
-      this.goToTagsList(this.selectedTagId);
-    } else if (isSet(this.selectedCategoryId)) {
-      this.goToCategoryList(this.selectedCategoryId);
-      if (this.services.device.isIos()) this.ifIos = undefined;
-    } else if (isSet(this.selectedUserId)) {
-      this.goToAuthorList(this.selectedUserId);
-    } else {
-      this.setApiParams();
-    }
+    if (this.filtered) this.#withFilters((loaded) => loaded.loadByFilter(this));
+    else this.setApiParams();
   }
 
   /** The unfiltered load: featured and latest posts, both requests in flight at once. */
@@ -229,37 +226,19 @@ export class HomePage implements Page {
     this.apiurl = latest;
     // The loader goes with the latest posts: a featured reply still on its way joins them later.
     const done = rendering(() => loader.dismiss());
-    void this.#startList([featuredUrl(siteurl), latest], latest, done).then(done);
+    void this.startList([featuredUrl(siteurl), latest], latest, done).then(done);
   }
 
   goToCategoryList(categoryId: unknown): void {
-    const { commonTask, vorelList, device } = this.services;
-    // A post without a usable category has nothing to show.
-    if (!isUsableId(categoryId)) return;
-    commonTask.googleAnalyticsView('BlogsList.Category');
-    vorelList.showLoader();
-    this.selectedCategoryId = categoryId;
-    this.apiurl = categoryPostsUrl(this.siteConfig.siteurl, categoryId);
-    void this.#startList([this.apiurl], this.apiurl);
-    if (device.isIos()) {
-      this.ifIos = categoryId as Id;
-      this.checkPlatform = true;
-    } else {
-      this.checkPlatform = false;
-    }
+    this.#withFilters((loaded) => loaded.goToCategoryList(this, categoryId));
   }
 
   goToTagsList(tagId: unknown): void {
-    this.services.vorelList.showLoader();
-    this.selectedTagId = tagId;
-    this.apiurl = tagPostsUrl(this.siteConfig.siteurl, this.siteConfig.userid, tagId);
-    void this.#startList([this.apiurl], this.apiurl);
+    this.#withFilters((loaded) => loaded.goToTagsList(this, tagId));
   }
 
   goToAuthorList(authorId: unknown): void {
-    this.services.vorelList.showLoader();
-    this.apiurl = authorPostsUrl(this.siteConfig.siteurl, authorId);
-    void this.#startList([this.apiurl], this.apiurl);
+    this.#withFilters((loaded) => loaded.goToAuthorList(this, authorId));
   }
 
   /**
@@ -302,19 +281,7 @@ export class HomePage implements Page {
 
   /** The iOS back arrow: the featured posts at once, the latest posts in their place 3 s later. */
   goToBack(): void {
-    this.checkPlatform = false;
-    this.ifIos = undefined;
-    this.selectedCategoryId = undefined;
-    const siteurl = this.siteConfig.siteurl;
-    this.apiurl = featuredUrl(siteurl);
-    void this.#startList([this.apiurl]);
-    const started = this.#listsStarted;
-    this.#loads.later(IOS_SECOND_LOAD_MS, () => {
-      // Another list asked for meanwhile (a category link) keeps its place.
-      if (this.#listsStarted !== started) return;
-      this.apiurl = latestUrl(siteurl);
-      void this.#startList([this.apiurl], this.apiurl);
-    });
+    this.#withFilters((loaded) => loaded.goToBack(this));
   }
 
   /**
@@ -322,15 +289,7 @@ export class HomePage implements Page {
    * back to the screen it was opened from, else the unfiltered feed (as the back key does).
    */
   leaveFilter(): void {
-    const { nav } = this.host;
-    if (this.checkPlatform && isSet(this.ifIos)) {
-      this.filterTitle = '';
-      this.goToBack();
-    } else if (nav.canGoBack()) {
-      nav.pop();
-    } else {
-      nav.setRoot('HomePage');
-    }
+    this.#withFilters((loaded) => loaded.leaveFilter(this));
   }
 
   itemTapped(post: PostSummary): void {
@@ -379,8 +338,30 @@ export class HomePage implements Page {
   }
 
   /** A fresh list, in place of the one shown: the replies of every earlier load change nothing. */
-  #startList(urls: readonly string[], paged?: string, pagedEnd?: () => void) {
+  startList(urls: readonly string[], paged?: string, pagedEnd?: () => void) {
     this.#listsStarted++;
     return this.list.start(urls, paged, pagedEnd).then(rendering((end) => end));
+  }
+
+  /** `fn` after `ms` while the screen is shown, unless another list was started meanwhile. */
+  laterOnSameList(ms: number, fn: () => void): void {
+    const started = this.#listsStarted;
+    this.#loads.later(ms, () => {
+      if (this.#listsStarted === started) fn();
+    });
+  }
+
+  /**
+   * Runs `run` with the filtered feed's code: at once when it is there, else once it came,
+   * while the screen is still shown (then drawn again).
+   */
+  #withFilters(run: (loaded: typeof HomeFilters) => void): void {
+    if (filters) {
+      run(filters);
+      return;
+    }
+    loadHomeFilters()
+      .then(this.#loads.ifShown(rendering(run)))
+      .catch(() => undefined);
   }
 }

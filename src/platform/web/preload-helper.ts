@@ -55,13 +55,46 @@ function askOnce(dep: string): Promise<void> {
   return loaded;
 }
 
-/** Same contract as the bundler's helper: `load` runs once `deps` are asked for and styled. */
-export function __vitePreload<T>(load: () => Promise<T>, deps?: readonly string[]): Promise<T> {
+/**
+ * Where the build puts the launch script's table of the files its imports bring along (the
+ * build writes the table's address here). The launch script names them by their place in that
+ * table: the names are hundreds of bytes that no part of the first screen needs, so the table
+ * loads apart, once the first cards are shown (`loadDepsTable`), or at the first import that
+ * needs it before then.
+ */
+export const DEPS_TABLE = '__APP_DEPS_TABLE__';
+
+let table: Promise<readonly string[]> | undefined;
+
+/** The launch script's table, loaded once; a load that failed is asked again at the next import. */
+export function loadDepsTable(): Promise<readonly string[]> {
+  table ??= import(/* @vite-ignore */ DEPS_TABLE).then(
+    (loaded: { default: readonly string[] }) => loaded.default,
+    (error: unknown) => {
+      table = undefined;
+      throw error;
+    },
+  );
+  return table;
+}
+
+/**
+ * Same contract as the bundler's helper: `load` runs once `deps` are asked for and styled. Later
+ * chunks give their files by name, the launch script by their place in its table.
+ */
+export function __vitePreload<T>(
+  load: () => Promise<T>,
+  deps?: readonly string[] | readonly number[],
+): Promise<T> {
   if (!deps || deps.length === 0) return load();
-  return Promise.all(deps.map(askOnce)).then(load);
+  const ask = (names: readonly string[]) => Promise.all(names.map(askOnce)).then(load);
+  return typeof deps[0] === 'number'
+    ? loadDepsTable().then((names) => ask(deps.map((place) => names[place as number] ?? '')))
+    : ask(deps as readonly string[]);
 }
 
 /** For tests: as a fresh page. */
 export function forgetAsked(): void {
   asked = undefined;
+  table = undefined;
 }

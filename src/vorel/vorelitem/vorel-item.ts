@@ -1,10 +1,8 @@
-import { type Decoder, judge, OFFLINE, type Outcome } from '../../api-list/outcome';
+import { type Decoder, failed, type Outcome } from '../../api-list/outcome';
 import type { RequestOptions } from '../../platform/http-client';
-import { scheduleRender } from '../../platform/render-scheduler';
 import type { ToastPosition } from '../../platform/toolkit/types';
-import { type RecordSnapshot, suffixOf, VorelBase } from '../vorel-base';
-
-const FORM_HEADERS = { 'Content-Type': 'application/x-www-form-urlencoded' } as const;
+import { withLaterRequests } from '../later-requests-code';
+import { VorelBase } from '../vorel-base';
 
 /**
  * The item data service: a second fetcher beside the list service, which also sends form posts
@@ -25,16 +23,13 @@ export class VorelItem extends VorelBase {
     decode: Decoder<T>,
     options?: RequestOptions,
   ): Promise<Outcome<T>> {
-    if (this.deps.network.offline) return Promise.resolve(OFFLINE);
-    this.clearApiData();
-    const sent = new Promise<RecordSnapshot>((resolve) => this.whenRecordKnown(resolve)).then(
-      (known) => {
-        // A service that holds no record (the login screen sets it to none) adds no suffix.
-        const fullUrl = known.record ? url + suffixOf(known) : url;
-        return this.deps.http.post(fullUrl, body, { ...FORM_HEADERS }, options);
-      },
+    return Promise.resolve(
+      withLaterRequests(
+        (code) => code.postData(this, url, body, decode, options),
+        // Code that cannot load sends nothing: no answer came.
+        () => Promise.resolve(failed('no-answer')),
+      ),
     );
-    return judge(sent, decode).finally(scheduleRender);
   }
 
   /** Drops the group in force, or the one named; settles once it is gone (or could not be). */
