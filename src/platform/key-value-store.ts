@@ -6,6 +6,10 @@
  */
 export interface KeyValueStore {
   get(key: string): Promise<string | undefined>;
-  /** Callers do not wait for it; the returned promise only tells when it is durable. */
-  set(key: string, value: string): Promise<void>;
+  /**
+   * Callers do not wait for it; the returned promise only tells when it is durable, and the
+   * screens redraw then, as after any callback. A `quiet` write is one no screen draws from (a
+   * place noted while the reader scrolls): it redraws nothing.
+   */
+  set(key: string, value: string, options?: { quiet?: boolean }): Promise<void>;
 }

@@ -32,8 +32,12 @@ import {
  * the configured site: what a launch address or a login shows is the app's to draw.
  */
 
-/** About a phone screen of cards: the rest comes with the app. */
-export const MOST_EARLY_CARDS = 4;
+/**
+ * A phone's screen of cards (two featured cards and the top of a third on a 390×844 screen):
+ * every card more is laid out in the frame that shows the first, unseen. The rest comes with
+ * the app.
+ */
+export const MOST_EARLY_CARDS = 3;
 
 export interface EarlyFeedPage extends EarlyFeedGlobals {
   document: Document;

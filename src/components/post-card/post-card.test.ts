@@ -107,11 +107,8 @@ describe('card layouts', () => {
 });
 
 describe('the meta line', () => {
-  /** The line's words as drawn, each with the separator it keeps with it. */
-  const meta = (p: PostSummary) =>
-    [...draw(p).querySelectorAll('.post-card__meta > *')].map((el) =>
-      (el.textContent ?? '').replace(/\s+/g, ' ').trim(),
-    );
+  /** The line as drawn: its words, each separator tied to the word before it. */
+  const meta = (p: PostSummary) => draw(p).querySelector('.post-card__meta')?.textContent;
 
   it.each([
     ['author null', { author: null }],
@@ -119,22 +116,37 @@ describe('the meta line', () => {
     ['no author member', { author: undefined }],
     ['a name that is no text', { author: { name: { x: 1 } } }],
   ])('shows "Guest" in the place of an empty name: %s', (_name, overrides) => {
-    expect(meta(post(overrides))).toEqual(['Guest.', 'Travel.', '2 days ago']);
+    expect(meta(post(overrides))).toBe('Guest\u00a0. Travel\u00a0. 2 days ago');
     expect(draw(post(overrides)).querySelector('.post-card__author')).toBeNull();
   });
 
   it('shows the author name without "Guest"', () => {
-    expect(meta(post())).toEqual(['Ana.', 'Travel.', '2 days ago']);
+    expect(meta(post())).toBe('Ana\u00a0. Travel\u00a0. 2 days ago');
+    expect(draw(post()).querySelector('.post-card__author')?.textContent).toBe('Ana');
     expect(draw(post()).querySelector('.post-card__guest')).toBeNull();
   });
 
-  it('keeps every separator with the word before it, so none can start or end a line alone', () => {
-    const line = draw(post()).querySelector('.post-card__meta')!;
-    for (const separator of line.querySelectorAll('.post-card__sep')) {
-      expect(separator.parentElement).not.toBe(line);
-      expect(separator.previousElementSibling).not.toBeNull();
-    }
-    expect([...line.children].some((child) => child.matches('.post-card__sep'))).toBe(false);
+  it('ties every separator to the word before it, so none can start a line alone', () => {
+    const line = draw(post({ category: { categoryid: 3, title: 'A. B.' } })).querySelector(
+      '.post-card__meta',
+    )!;
+    // The line's own text between its words: a no-break space and the separator, then the space
+    // where the line may wrap. A link may be wrapped after whatever follows it: it and its
+    // separator stand in a span of their own (that does not wrap).
+    const own = (within: Element) =>
+      [...within.childNodes]
+        .filter((node) => node.nodeType === Node.TEXT_NODE)
+        .map((node) => node.textContent);
+    expect(own(line)).toEqual(['\u00a0. ', ' ']);
+    const link = line.querySelector('.post-card__category')!;
+    expect(link.parentElement?.className).toBe('post-card__link');
+    expect(own(link.parentElement!)).toEqual(['\u00a0.']);
+    expect([...line.querySelectorAll('span, button')].map((el) => el.textContent)).toEqual([
+      'Ana',
+      'A. B.\u00a0.',
+      'A. B.',
+      '2 days ago',
+    ]);
   });
 
   it.each([

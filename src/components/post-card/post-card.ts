@@ -35,24 +35,28 @@ export const CARD_CATEGORY = 'post-card__category';
 // feed of hundreds of cards. Each layout (featured or not, with or without a picture, with or
 // without the "Guest" label) has markup of its own, so building a card touches only the elements
 // that take a text: every element script touches keeps a handle in the script heap.
-// The meta line is a flex line, its gaps come from the style.
+// A card is as few elements as it draws (each one is styled and laid out when a page comes in):
+// no wrapper around its texts, and the meta line is one line of text around its link, its
+// separators text of its own.
 // The title is the keyboard's way to the post; the picture is a second, pointer-only target.
 // Element Timing names the element that holds the text itself: on the heading it never fires.
 const MEDIA =
   '<div class="post-card__media"><img class="post-card__picture" alt="" width="640" height="360" loading="lazy" decoding="async"></div>';
 const TITLE =
   '<h2 class="post-card__title"><button type="button" class="post-card__open" elementtiming="post-title"></button></h2>';
-const SEP = '<span class="post-card__sep" aria-hidden="true">.</span>';
-// Each separator goes with the word before it, so a wrapped line never starts or ends on a lone
-// "."; a post without an author name shows "Guest" in the name's place.
+// A no-break space before each separator keeps it with the word before it, so a wrapped line
+// never starts on a lone "."; the space after it is where the line may wrap. The engine may
+// wrap after a button whatever follows it: the link and its separator stand in a span that does
+// not wrap. A post without an author name shows "Guest" in the name's place.
+const SEP = '\u00a0.';
 const meta = (guest: boolean) =>
-  `<p class="app-meta-line post-card__meta"><span class="app-meta-item">${guest ? '<span class="post-card__guest"></span>' : '<span class="post-card__author"></span>'}${SEP}</span><span class="app-meta-item"><button type="button" class="app-link-button post-card__category"></button>${SEP}</span><span class="post-card__age"></span></p>`;
+  `<p class="post-card__meta">${guest ? '<span class="post-card__guest"></span>' : '<span class="post-card__author"></span>'}${SEP} <span class="post-card__link"><button type="button" class="app-link-button post-card__category"></button>${SEP}</span> <span class="post-card__age"></span></p>`;
 
 function cardMarkup(featured: boolean, picture: boolean, guest: boolean): string {
   const media = picture ? MEDIA : '';
   return featured
-    ? `<article class="post-card post-card--featured">${media}<div class="post-card__body"><span class="post-card__badge">Featured</span>${TITLE}${meta(guest)}</div></article>`
-    : `<article class="post-card"><div class="post-card__body">${TITLE}${meta(guest)}</div>${media}</article>`;
+    ? `<article class="post-card post-card--featured">${media}<span class="post-card__badge">Featured</span>${TITLE}${meta(guest)}</article>`
+    : `<article class="post-card">${TITLE}${meta(guest)}${media}</article>`;
 }
 
 /** Parsed once per layout, at its first use. */

@@ -276,7 +276,9 @@ export class ReaderPlace {
     const { store, storeKey } = this.options;
     if (!store || !storeKey) return;
     const saved: SavedPlace = { ...anchor, savedAt: this.now() };
-    void store.set(storeKey, JSON.stringify(saved));
+    // Nothing on a screen changes with the place kept: its write redraws none (it may land in the
+    // frame of a page the scroll brought in).
+    void store.set(storeKey, JSON.stringify(saved), { quiet: true });
   }
 }
 

@@ -1,6 +1,7 @@
 import { IDBFactory, IDBOpenDBRequest } from 'fake-indexeddb';
 import { openDB } from 'idb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setRenderer } from '../render-scheduler';
 import { createKeyValueStore, KEYS_STORE, STORE_DATABASE, VALUES_STORE } from './key-value-store';
 
 const RECORD = JSON.stringify({
@@ -19,6 +20,27 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.unstubAllGlobals();
+});
+
+describe('redraws', () => {
+  it('a write redraws the screens once durable; a quiet one (a place noted while scrolling) does not', async () => {
+    const store = createKeyValueStore();
+    const redraw = vi.fn();
+    setRenderer(redraw);
+    const frames = async () => new Promise((resolve) => setTimeout(resolve, 40));
+    try {
+      await store.set('a', '1');
+      await frames();
+      expect(redraw).toHaveBeenCalledOnce();
+      redraw.mockClear();
+      await store.set('b', '2', { quiet: true });
+      await frames();
+      expect(redraw).not.toHaveBeenCalled();
+      expect(await createKeyValueStore().get('b')).toBe('2');
+    } finally {
+      setRenderer(undefined);
+    }
+  });
 });
 
 describe('order of service', () => {

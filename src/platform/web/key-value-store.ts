@@ -71,7 +71,7 @@ class EncryptedKeyValueStore implements KeyValueStore {
     return answer;
   }
 
-  set(key: string, value: string): Promise<void> {
+  set(key: string, value: string, options?: { quiet?: boolean }): Promise<void> {
     this.#written.set(key, value);
     this.#justRead.delete(key);
     return this.#queue
@@ -85,7 +85,7 @@ class EncryptedKeyValueStore implements KeyValueStore {
         await durable.db.put(VALUES_STORE, sealed, key);
       })
       .catch(() => undefined)
-      .finally(scheduleRender);
+      .finally(options?.quiet ? undefined : scheduleRender);
   }
 
   /**

@@ -57,6 +57,24 @@ describe('redraws', () => {
       setRenderer(undefined);
     }
   });
+
+  it('a save redraws nothing: no screen draws from it, and it lands right after a page is drawn', async () => {
+    const cache = makeCache();
+    const redraw = vi.fn();
+    setRenderer(redraw);
+    try {
+      await cache.saveItem(feedUrl(0), reply('a'), 'blogs');
+      await new Promise((resolve) => setTimeout(resolve, 40));
+      expect(redraw).not.toHaveBeenCalled();
+      expect(await cache.getItem(feedUrl(0), { quiet: true })).toEqual(reply('a'));
+      // A clear, which its callers wait for before they draw again, still redraws.
+      await cache.clearGroup('blogs');
+      await new Promise((resolve) => setTimeout(resolve, 40));
+      expect(redraw).toHaveBeenCalledOnce();
+    } finally {
+      setRenderer(undefined);
+    }
+  });
 });
 
 describe('lifetime', () => {

@@ -178,8 +178,14 @@ class WebResponseCache implements ResponseCache {
       return this.#settle(this.#change((shelf) => shelf.delete(key)));
     }
     return new Promise<void>((saved) => {
+      // No screen draws from a save, and no caller waits for one: it redraws nothing (it lands
+      // at an idle moment right after the frame that drew the page it keeps).
       this.#waitingSaves.push(() =>
-        saved(this.#settle(this.#change((shelf) => shelf.put(key, { group, expires, replyText })))),
+        saved(
+          this.#change((shelf) => shelf.put(key, { group, expires, replyText })).catch(
+            () => undefined,
+          ),
+        ),
       );
       if (this.#waitingSaves.length === 1) {
         // The code of the writes is asked for as the save is queued, so that at idle time the save
@@ -198,7 +204,7 @@ class WebResponseCache implements ResponseCache {
     return this.#settle(this.#change((shelf) => shelf.clearGroup(group)));
   }
 
-  /** Saves and clears never reject to their callers, who do not wait for them. */
+  /** Clears never reject to their callers; the screens redraw once one landed. */
   #settle(operation: Promise<void>): Promise<void> {
     return operation.catch(() => undefined).finally(scheduleRender);
   }
