@@ -57,9 +57,11 @@ describe("the data services' later requests, asked before their code came", () =
     expect(deps.http.requests.map((r) => [r.method, r.body])).toEqual([['POST', 'a=b']]);
   });
 
-  it('code that cannot be fetched: getData never settles, scroll completes, postData has no answer', async () => {
+  it('code that cannot be fetched: getData never settles, scroll completes, postData has no answer; each list load says it failed', async () => {
     const code = gate();
     const { kit, deps, item } = await freshServices(code.opened, false);
+    let unreachable = 0;
+    item.onUnreachable = () => unreachable++;
     const fetch = kit.watch(item.getData(kit.FEED));
     let completed = 0;
     item.scroll({ complete: () => completed++ }, kit.FEED);
@@ -70,5 +72,23 @@ describe("the data services' later requests, asked before their code came", () =
     await kit.flush();
     expect(fetch.state()).toBeUndefined();
     expect(deps.http.requests).toEqual([]);
+    expect(deps.toolkit.toasts.map((toast) => toast.message)).toEqual([
+      'Oops! Something Went Wrong',
+      'Oops! Something Went Wrong',
+    ]);
+    expect(unreachable).toBe(2);
+  });
+
+  it('code that cannot be fetched while offline says the phone is offline', async () => {
+    const code = gate();
+    const { kit, deps, item } = await freshServices(code.opened, false);
+    deps.network.goOffline();
+    void item.getData(kit.FEED);
+    code.open();
+    await vi.waitFor(() =>
+      expect(deps.toolkit.toasts.map((toast) => toast.message)).toEqual([
+        'You are offline. Please check your internet connection.',
+      ]),
+    );
   });
 });

@@ -94,10 +94,13 @@ export abstract class VorelBase {
    * dropped.
    */
   getData(url: string): Promise<FetchResult> {
-    // Code that cannot load is a request that failed: the fetch never settles.
+    // Code that cannot load is a request that failed: it says so, and the fetch never settles.
     return withLaterRequests(
       (code) => code.getData(this, url),
-      () => new Promise<FetchResult>(() => {}),
+      () => {
+        this.#codeMissing();
+        return new Promise<FetchResult>(() => {});
+      },
     ) as Promise<FetchResult>;
   }
 
@@ -105,8 +108,25 @@ export abstract class VorelBase {
   scroll(handle: CompletionHandle, url: string): void {
     void withLaterRequests(
       (code) => code.scroll(this, handle, url),
-      () => handle.complete(),
+      () => {
+        this.#codeMissing();
+        handle.complete();
+      },
     );
+  }
+
+  /**
+   * The code of a request could not be fetched (no network before the worker kept it, or a
+   * newer build on the site): told as a request that got no answer is.
+   */
+  #codeMissing(): void {
+    this.#endWaiting();
+    if (this.deps.network.offline) {
+      this.noNetwork();
+      return;
+    }
+    this.#fail(failed('no-answer'));
+    this.onUnreachable?.();
   }
 
   /**
