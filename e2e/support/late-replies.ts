@@ -40,7 +40,9 @@ export async function holdReplies(
     const request = route.request();
     const call = siteCall(request.url(), request.method());
     if (!call || !matches(call)) return route.fallback();
-    const response = await route.fetch();
+    // A request still on its way when the test ends has no page left to answer.
+    const response = await route.fetch().catch(() => undefined);
+    if (!response) return;
     const answer = async () => {
       await route.fulfill({ response }).catch(() => undefined);
       // Read to its end by the page, so the app has it once this resolves.
