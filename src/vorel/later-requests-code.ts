@@ -1,25 +1,14 @@
+import { codeOnce } from '../platform/loaded-later';
+
 type LaterRequests = typeof import('./later-requests');
 
-let code: LaterRequests | undefined;
-let loading: Promise<LaterRequests> | undefined;
+const code = codeOnce<LaterRequests>(() => import('./later-requests'));
 
 /**
  * Loads the code of the requests only later screens make (`later-requests.ts`) once; a load
  * that failed is asked again at the next call.
  */
-export function loadLaterRequests(): Promise<LaterRequests> {
-  loading ??= import('./later-requests').then(
-    (loaded) => {
-      code = loaded;
-      return loaded;
-    },
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+export const loadLaterRequests = code.load;
 
 /**
  * `run` with that code: at once when it is there (a call then has its effects at once, as a
@@ -29,5 +18,5 @@ export function withLaterRequests<T>(
   run: (loaded: LaterRequests) => T,
   missing: () => T,
 ): Promise<T> | T {
-  return code ? run(code) : loadLaterRequests().then(run, missing);
+  return code.loaded ? run(code.loaded) : loadLaterRequests().then(run, missing);
 }

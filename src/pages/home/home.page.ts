@@ -13,6 +13,7 @@ import { idText } from '../../components/post-card/unique-posts';
 import { FEED_PLACE_KEY } from '../../components/reader-place/place-key';
 import { ReaderPlaceLater } from '../../components/reader-place/reader-place-later';
 import { afterFirstContent, firstContentShown } from '../../platform/first-content';
+import { codeOnce } from '../../platform/loaded-later';
 import type { Unsubscribe } from '../../platform/network-status';
 import { rendering } from '../../platform/render-scheduler';
 import type { CompletionHandle, Page } from '../../platform/toolkit/types';
@@ -29,26 +30,13 @@ const REFRESH_COMPLETION_MS = 2000;
 const UNFILTERED_GROUP = 'blogs';
 
 /** The filtered feed's code, once loaded: from then on its calls run at once. */
-let filters: typeof HomeFilters | undefined;
-let filtersLoading: Promise<typeof HomeFilters> | undefined;
+const filters = codeOnce<typeof HomeFilters>(() => import('./home-filters'));
 
 /**
  * Loads the filtered feed's code once (`home-filters.ts`): with the first filtered feed, or
  * after the first cards (a card's category link is a tap away). A failed load is asked again.
  */
-export function loadHomeFilters(): Promise<typeof HomeFilters> {
-  filtersLoading ??= import('./home-filters').then(
-    (loaded) => {
-      filters = loaded;
-      return loaded;
-    },
-    (error: unknown) => {
-      filtersLoading = undefined;
-      throw error;
-    },
-  );
-  return filtersLoading;
-}
+export const loadHomeFilters = filters.load;
 
 /**
  * The feed: the shared list as cards, unfiltered (featured and latest posts) or filtered by one
@@ -159,7 +147,7 @@ export class HomePage implements Page {
 
   /** A filtered feed's address (once its code is there); the unfiltered feed is the app's bare one. */
   address(): string | undefined {
-    return this.filtered ? filters?.filteredAddress(this) : undefined;
+    return this.filtered ? filters.loaded?.filteredAddress(this) : undefined;
   }
 
   willAppear(): void {
@@ -356,8 +344,8 @@ export class HomePage implements Page {
    * while the screen is still shown (then drawn again).
    */
   #withFilters(run: (loaded: typeof HomeFilters) => void): void {
-    if (filters) {
-      run(filters);
+    if (filters.loaded) {
+      run(filters.loaded);
       return;
     }
     loadHomeFilters()

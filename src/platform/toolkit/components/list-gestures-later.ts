@@ -1,10 +1,17 @@
 import { afterFirstContent } from '../../first-content';
+import { codeOnce } from '../../loaded-later';
 import { scheduleRender } from '../../render-scheduler';
 
 type ListGestures = typeof import('./list-gestures');
 
-let gestures: ListGestures | undefined;
-let loading: Promise<ListGestures> | undefined;
+// A load that failed (offline with no copy kept) is asked again at the next touch. The controls
+// are drawn again once the code came: the redraw runs a frame later, when it is kept.
+const gestures = codeOnce<ListGestures>(() =>
+  import('./list-gestures').then((loaded) => {
+    scheduleRender();
+    return loaded;
+  }),
+);
 let asked = false;
 
 /**
@@ -14,26 +21,12 @@ let asked = false;
  * observer reports at once whether the end is in view).
  */
 export function listGestures(): ListGestures | undefined {
-  if (!gestures && !asked) {
+  if (!gestures.loaded && !asked) {
     asked = true;
     afterFirstContent(() => void loadListGestures().catch(() => undefined));
   }
-  return gestures;
+  return gestures.loaded;
 }
 
 /** Loads the gestures' code once; the controls are drawn again when it came. */
-export function loadListGestures(): Promise<ListGestures> {
-  loading ??= import('./list-gestures').then(
-    (loaded) => {
-      gestures = loaded;
-      scheduleRender();
-      return loaded;
-    },
-    (error: unknown) => {
-      // Not there (offline with no copy kept): the next touch asks again.
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+export const loadListGestures = gestures.load;
