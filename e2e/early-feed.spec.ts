@@ -91,6 +91,23 @@ test.describe("the page's own first cards", () => {
     });
   }
 
+  test('a relaunch from the cache on a slow site: a card tapped before the app’s script is there opens its post once it is', async ({
+    app,
+    site,
+  }) => {
+    await feedCached(app);
+    site.setLatency(1500);
+    const release = await holdAppScript(app);
+    await app.reload({ waitUntil: 'commit' });
+    const first = cardTitles(painted(app)).first();
+    await expect(first).toBeVisible();
+    const title = (await first.textContent()) ?? '';
+    await first.click();
+    release();
+    await expect(detailsTitle(details(app))).toHaveText(title, { timeout: 15_000 });
+    await expect(painted(app)).toHaveCount(0);
+  });
+
   test('a relaunch draws the cached cards in the very places the app then draws its own', async ({
     app,
   }) => {
