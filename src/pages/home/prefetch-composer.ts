@@ -37,6 +37,7 @@ export function prefetchComposer(feedShown: () => boolean): void {
     void loadComposer().catch(() => undefined);
     // The composer opens once its camera's code is there: fetched ahead with the rest.
     void import('../../platform/web/camera').catch(() => undefined);
+    void import('../../platform/web/file-transfer').catch(() => undefined);
     void import('../../components/rich-text-editor/quill-editor').catch(() => undefined);
   });
 }

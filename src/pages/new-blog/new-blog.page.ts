@@ -16,7 +16,7 @@ import {
 import { sayOutcome } from '../../api-list/say-outcome';
 import type { PageHost } from '../../app/page-name';
 import type { AppServices } from '../../app/services';
-import { RichTextEditor } from '../../components/rich-text-editor/rich-text-editor';
+import { loadEditor, RichTextEditor } from '../../components/rich-text-editor/rich-text-editor';
 import { TagInput } from '../../components/tag-input/tag-input';
 import { CameraUnavailableError, type PictureSource } from '../../platform/camera';
 import { after, cancel, type TimerHandle } from '../../platform/clock';
@@ -64,6 +64,11 @@ function jsonOf(text: string): unknown {
   } catch {
     return undefined;
   }
+}
+
+/** With the screen's code: the editor's, so that it is there when the screen first shows. */
+export function prepareComposer(): void {
+  void loadEditor().catch(() => undefined);
 }
 
 /** The composer's closed panels of options. */
