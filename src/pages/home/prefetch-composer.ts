@@ -49,5 +49,7 @@ export function prefetchComposer(feedShown: () => boolean): void {
 export function prefetchDetails(feedShown: () => boolean): void {
   loadAheadOnce('details', feedShown, () => {
     void loadDetails().catch(() => undefined);
+    // The screen's share sheet loads with it: fetched at the tap, it came beside the post's reply.
+    void import('../../platform/web/share-sheet').catch(() => undefined);
   });
 }
