@@ -4,6 +4,7 @@ import { buildSync } from 'esbuild';
 import { featuredUrl, latestUrl, serviceSuffix } from './src/api-list/requests';
 import { FEED_HINT_KEY, LAUNCH_DATA_ID } from './src/app/launch-hint';
 import { catalogueUrl } from './src/app/translation/catalogue-translator';
+import { APP_DATABASE, CACHE_DATABASE_NAME } from './src/platform/web/app-database';
 
 /**
  * The page's first script, run while the page is still being read. It asks for the message
@@ -12,6 +13,10 @@ import { catalogueUrl } from './src/app/translation/catalogue-translator';
  * launch with no stored record or a guest's whose feed is not cached (the hint says which), it
  * sends the feed's two requests with an empty key, so their replies are on the way while the
  * app's scripts load (`window.__earlyFeed`). The app takes both up.
+ *
+ * For that launch it also opens the store's and the cache's databases (by name alone: one never
+ * made is not made here, its creation undone), so that the painter finds them open or on the
+ * way instead of asking only once its own script has been read (`window.__earlyOpens`).
  *
  * It also loads the app's script, which its own element names (`data-entry`, written by the
  * build in place of the script's element; see `withEntryFromLaunchScript`): at once, but for a
@@ -31,7 +36,7 @@ export const ENTRY_ATTRIBUTE = 'data-entry';
 /** When a launch that lets the painter load the app's script loads it anyway. */
 export const ENTRY_AT_THE_LATEST_MS = 1500;
 
-export const launchScript = `(function(){var t=document.currentScript,n=t&&t.getAttribute(${JSON.stringify(ENTRY_ATTRIBUTE)}),w=false,l=false;function add(){var s=document.createElement("script");s.type="module";s.crossOrigin="";s.src=n;document.head.appendChild(s)}function go(){if(l||!n)return;l=true;var k=document.createElement("link");k.rel="modulepreload";k.crossOrigin="";k.fetchPriority="high";k.href=n;document.head.appendChild(k);if(document.readyState==="loading")document.addEventListener("DOMContentLoaded",add);else add()}try{var d=JSON.parse(document.getElementById(${JSON.stringify(LAUNCH_DATA_ID)}).textContent),c=d.catalogue,b=d.configuration&&d.configuration.loginUrl,h=localStorage.getItem(${JSON.stringify(FEED_HINT_KEY)});if(typeof c==="string"){var f={};f[c]=fetch(c,{credentials:"same-origin"});f[c].catch(function(){});window.__earlyFiles=f}if(typeof b!=="string"||!/^https?:\\/\\//.test(b)||navigator.onLine===false)return;if(h){h=JSON.parse(h);if(!h||!h.guest||!(Date.now()>=h.until)){w=!!(h&&h.guest);return}}var e={};d.feed.forEach(function(p){var u=b+p+d.suffix;e[u]=fetch(u,{redirect:"manual",credentials:"omit",cache:"no-store",referrerPolicy:"no-referrer"});e[u].catch(function(){})});window.__earlyFeed=e}catch(x){}finally{if(w){window.__appEntry=go;setTimeout(go,${ENTRY_AT_THE_LATEST_MS})}else go()}})();`;
+export const launchScript = `(function(){var t=document.currentScript,n=t&&t.getAttribute(${JSON.stringify(ENTRY_ATTRIBUTE)}),w=false,l=false;function add(){var s=document.createElement("script");s.type="module";s.crossOrigin="";s.src=n;document.head.appendChild(s)}function opens(){var r={};${JSON.stringify([APP_DATABASE, CACHE_DATABASE_NAME])}.forEach(function(m){var q=indexedDB.open(m);q.onupgradeneeded=function(){q.transaction.abort()};q.onsuccess=function(){var b=q.result;b.onversionchange=function(){b.close()}};r[m]=q});return r}function go(){if(l||!n)return;l=true;var k=document.createElement("link");k.rel="modulepreload";k.crossOrigin="";k.fetchPriority="high";k.href=n;document.head.appendChild(k);if(document.readyState==="loading")document.addEventListener("DOMContentLoaded",add);else add()}try{var d=JSON.parse(document.getElementById(${JSON.stringify(LAUNCH_DATA_ID)}).textContent),c=d.catalogue,b=d.configuration&&d.configuration.loginUrl,h=localStorage.getItem(${JSON.stringify(FEED_HINT_KEY)});if(typeof c==="string"){var f={};f[c]=fetch(c,{credentials:"same-origin"});f[c].catch(function(){});window.__earlyFiles=f}if(typeof b!=="string"||!/^https?:\\/\\//.test(b)||navigator.onLine===false)return;if(h){h=JSON.parse(h);if(!h||!h.guest||!(Date.now()>=h.until)){w=!!(h&&h.guest);if(w)window.__earlyOpens=opens();return}}var e={};d.feed.forEach(function(p){var u=b+p+d.suffix;e[u]=fetch(u,{redirect:"manual",credentials:"omit",cache:"no-store",referrerPolicy:"no-referrer"});e[u].catch(function(){})});window.__earlyFeed=e}catch(x){}finally{if(w){window.__appEntry=go;setTimeout(go,${ENTRY_AT_THE_LATEST_MS})}else go()}})();`;
 
 /**
  * The page's second script: the feed's first cards drawn from those replies, or from the cache,

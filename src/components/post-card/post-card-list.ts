@@ -9,6 +9,7 @@ import {
   CARD_CATEGORY,
   CARD_OPENERS,
   cardCategory,
+  FRESH_PAGE,
   type PostCardContext,
 } from './post-card';
 import { type PostKey, postKeyOf } from './unique-posts';
@@ -38,8 +39,7 @@ const makePage = () => {
   return chunk;
 };
 
-/** A page drawn whole whatever its place, until it settles (see `drawnWhole`). */
-export const FRESH_PAGE = 'post-list__chunk--fresh';
+export { FRESH_PAGE };
 
 /**
  * A load-more's page comes in where the reader is, at the list's end. A page the engine may
