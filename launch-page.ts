@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { buildSync } from 'esbuild';
 import { featuredUrl, latestUrl, serviceSuffix } from './src/api-list/requests';
@@ -61,13 +62,25 @@ const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).di
 export const launchScriptHash = sha256(launchScript);
 export const earlyFeedScriptHash = sha256(earlyFeedScript);
 
-/** The data block's text: the configuration and the feed's request paths for a guest. */
+/**
+ * The catalogue's texts the page's own cards show, written with the page: the painter draws
+ * before the catalogue it asked for may have come, and a card drawn without its badge's text
+ * would move when the app's own takes its place.
+ */
+function cardLabels(): { guest: string; featured: string } {
+  const path = resolve(import.meta.dirname, 'src/assets/language/en.json');
+  const { label } = JSON.parse(readFileSync(path, 'utf8')) as { label: Record<string, string> };
+  return { guest: label.GUEST ?? '', featured: label.FEATURED ?? '' };
+}
+
+/** The data block's text: the configuration, the feed's request paths for a guest, the cards' texts. */
 export function launchData(configuration: unknown): string {
   const data = {
     configuration,
     catalogue: catalogueUrl('en'),
     feed: [featuredUrl(''), latestUrl('')],
     suffix: serviceSuffix('', 'en'),
+    labels: cardLabels(),
   };
   // Inside a script element nothing may close it early.
   return JSON.stringify(data).replace(/</g, '\\u003c');

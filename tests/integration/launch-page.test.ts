@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -216,6 +218,22 @@ describe("the page's first script, for a guest whose feed is cached", () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe("the page's data block", () => {
+  it("carries the cards' texts from the catalogue, so the page's cards never wait for it", () => {
+    const catalogue = JSON.parse(
+      readFileSync(resolve(import.meta.dirname, '../../src/assets/language/en.json'), 'utf8'),
+    ) as { label: Record<string, string> };
+    const data = JSON.parse(launchData({ loginUrl: 'https://blog.example/site' })) as {
+      labels: unknown;
+    };
+    expect(data.labels).toEqual({
+      guest: catalogue.label.GUEST,
+      featured: catalogue.label.FEATURED,
+    });
+    expect(catalogue.label.FEATURED).toBe('Featured');
   });
 });
 

@@ -40,6 +40,7 @@ function makePage(options: { hash?: string; sent?: Record<string, Response> } = 
       catalogue: CATALOGUE,
       feed: [featuredUrl(''), latestUrl('')],
       suffix: SUFFIX,
+      labels: { guest: 'Guest', featured: 'Featured' },
     },
   )}</script><div id="app"></div>`;
   const sent: EarlyReplies | undefined = options.sent
@@ -53,9 +54,6 @@ function makePage(options: { hash?: string; sent?: Record<string, Response> } = 
     localStorage,
     indexedDB: factory,
     __earlyFeed: sent,
-    __earlyFiles: {
-      [CATALOGUE]: Promise.resolve(json({ label: { GUEST: 'Guest' } })),
-    },
   };
 }
 
@@ -81,7 +79,8 @@ describe('from the replies the page sent', () => {
       await paintEarlyFeed(makePage({ sent: { [FEATURED]: featured, [LATEST]: latest } })),
     ).toBe(true);
     expect(paintedTitles()).toEqual(['One', 'Two', 'Three', 'Four'].slice(0, MOST_EARLY_CARDS));
-    expect(document.querySelectorAll(`#${EARLY_FEED_ID} .post-card--featured`)).toHaveLength(2);
+    const badges = document.querySelectorAll(`#${EARLY_FEED_ID} .post-card__badge`);
+    expect([...badges].map((badge) => badge.textContent)).toEqual(['Featured', 'Featured']);
     // Hidden from assistive technology and out of the keyboard's way: the app's cards come.
     const painted = document.getElementById(EARLY_FEED_ID)!;
     expect(painted.getAttribute('aria-hidden')).toBe('true');

@@ -2,7 +2,7 @@ import { asEnvelope, recordsOf } from '../../api-list/decode';
 import { entriesRead, postSummaryOf } from '../../api-list/list-records';
 import { refusalOf } from '../../api-list/outcome';
 import type { PostSummary } from '../../api-list/records';
-import { buildPostCard, FRESH_PAGE } from '../../components/post-card/post-card';
+import { buildPostCard, type CardLabels, FRESH_PAGE } from '../../components/post-card/post-card';
 import { type PostKey, postKeyOf } from '../../components/post-card/unique-posts';
 import { FEED_PLACE_KEY, placeToPutBack } from '../../components/reader-place/saved-place';
 import { readJson } from '../../platform/json';
@@ -47,7 +47,6 @@ export interface EarlyFeedPage extends EarlyFeedGlobals {
   localStorage: Storage;
   indexedDB?: IDBFactory;
   __earlyFeed?: EarlyReplies;
-  __earlyFiles?: EarlyReplies;
   /** Loads the app's script, when the page's first lines left that to the painter. */
   __appEntry?: () => void;
   /**
@@ -59,20 +58,25 @@ export interface EarlyFeedPage extends EarlyFeedGlobals {
 
 interface LaunchData {
   loginUrl: string;
-  catalogue: string;
   urls: string[];
+  /** The catalogue's texts of the cards, as the build wrote them. */
+  labels: CardLabels;
 }
 
 function launchData(doc: Document): LaunchData | undefined {
   const data = pageLaunchData(doc);
   const configuration = data?.configuration as { loginUrl?: unknown } | undefined;
   const loginUrl = configuration?.loginUrl;
-  const { catalogue, feed, suffix } = data ?? {};
+  const { feed, suffix } = data ?? {};
+  const labels = data?.labels as Partial<CardLabels> | undefined;
   if (typeof loginUrl !== 'string' || !/^https?:\/\//.test(loginUrl)) return undefined;
-  if (!Array.isArray(feed) || typeof suffix !== 'string' || typeof catalogue !== 'string') {
-    return undefined;
-  }
-  return { loginUrl, catalogue, urls: feed.map((path) => loginUrl + String(path) + suffix) };
+  if (!Array.isArray(feed) || typeof suffix !== 'string') return undefined;
+  if (typeof labels?.guest !== 'string' || typeof labels.featured !== 'string') return undefined;
+  return {
+    loginUrl,
+    urls: feed.map((path) => loginUrl + String(path) + suffix),
+    labels: { guest: labels.guest, featured: labels.featured },
+  };
 }
 
 /** A reply sent early, as JSON; nothing for a failure, a redirect or a reply that is no JSON. */
@@ -194,7 +198,7 @@ const FRAME = `<div class="tk-layers"><div class="tk-stack tk-stack--root"><div 
 export function earlyFeedElement(
   doc: Document,
   posts: readonly PostSummary[],
-  guestLabel: string,
+  labels: CardLabels,
   page: EarlyFeedGlobals,
 ): HTMLElement {
   const root = doc.createElement('div');
@@ -204,7 +208,7 @@ export function earlyFeedElement(
   root.setAttribute('aria-hidden', 'true');
   root.innerHTML = FRAME;
   const chunk = root.querySelector('.post-list__chunk') as HTMLElement;
-  for (const post of posts) chunk.append(buildPostCard(post, guestLabel));
+  for (const post of posts) chunk.append(buildPostCard(post, labels));
   // Hidden from assistive technology, so out of the keyboard's way too: a tap still counts.
   for (const control of root.querySelectorAll('button')) control.tabIndex = -1;
   root.addEventListener('click', (event) => {
@@ -216,16 +220,6 @@ export function earlyFeedElement(
     earlyFeedState(page).tapped = { index, title };
   });
   return root;
-}
-
-/** "Guest" from the catalogue the page asked for, once it is there; empty until then. */
-function guestLabelOnceRead(page: EarlyFeedPage, catalogue: string): () => string {
-  let label = '';
-  void earlyReply(page.__earlyFiles?.[catalogue]).then((texts) => {
-    const guest = (texts as { label?: { GUEST?: unknown } } | undefined)?.label?.GUEST;
-    if (typeof guest === 'string') label = guest;
-  });
-  return () => label;
 }
 
 /**
@@ -257,7 +251,6 @@ async function paint(page: EarlyFeedPage): Promise<boolean> {
   const data = launchData(page.document);
   if (!data) return false;
   // Copies of the replies are taken as they come, before the app can read them.
-  const guestLabel = guestLabelOnceRead(page, data.catalogue);
   const sent = page.__earlyFeed;
   const hinted = page.localStorage.getItem(FEED_HINT_KEY) !== null;
   let replies: Promise<unknown[]>;
@@ -272,6 +265,6 @@ async function paint(page: EarlyFeedPage): Promise<boolean> {
   const [read, kept] = await Promise.all([replies, hinted ? placeKept(page) : false]);
   const posts = firstPosts(read);
   if (kept || posts.length === 0 || earlyFeedState(page).ended) return false;
-  page.document.body.append(earlyFeedElement(page.document, posts, guestLabel(), page));
+  page.document.body.append(earlyFeedElement(page.document, posts, data.labels, page));
   return true;
 }
