@@ -1,3 +1,4 @@
+import { longFeedRules } from '../bench/long-feed';
 import { expect, test } from './fixtures';
 import { feedLoaded, goBack, openBrowse, searchFor } from './support/app-steps';
 import {
@@ -195,6 +196,46 @@ test.describe("the reader's place", () => {
 
     await app.getByRole('tab', { name: 'Feed' }).click();
     await expect.poll(() => feed.evaluate((el) => el.scrollTop)).toBe(0);
+  });
+
+  test('deep in a long feed, its first pages far off screen: a tab switch keeps the place', async ({
+    app,
+    site,
+  }) => {
+    await feedLoaded(app);
+    // Later pages of ten fresh posts each, so the feed runs past a hundred cards.
+    site.setFaults(await longFeedRules(site, 12));
+    const feed = shown(app, 'HomePage');
+    await expect
+      .poll(
+        async () => {
+          await feed.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+          return postCards(feed).count();
+        },
+        { timeout: 30_000 },
+      )
+      .toBeGreaterThanOrEqual(110);
+    // A card of the tenth page at the top, hundreds of cards' height below the first ones.
+    await feed.evaluate((el) => {
+      const card = el.querySelectorAll('.post-list article')[95] as HTMLElement;
+      el.scrollTop += card.getBoundingClientRect().top - el.getBoundingClientRect().top + 40;
+    });
+    // The long feed repeats the site's titles: the top card is told by its place in the list.
+    const topPlace = () =>
+      feed.evaluate((el) => {
+        const top = el.getBoundingClientRect().top;
+        const cards = [...el.querySelectorAll('.post-list article')];
+        const at = cards.findIndex((card) => card.getBoundingClientRect().bottom > top);
+        return { at, offset: (cards[at]?.getBoundingClientRect().top ?? 0) - top };
+      });
+    const before = await topPlace();
+    expect(before.at).toBe(95);
+    await openBrowse(app);
+    await app.getByRole('tab', { name: 'Feed' }).click();
+    await expect(feed).toBeVisible();
+    const after = await topPlace();
+    expect(after.at).toBe(95);
+    expect(Math.abs(after.offset - before.offset)).toBeLessThanOrEqual(4);
   });
 
   test('a relaunch keeps the place in the feed', async ({ app }) => {

@@ -93,7 +93,7 @@ function appendScript(more: number, timeoutMs: number, timeFrames: boolean): str
   });
   // Around the cards only: the rest of the screen's changes (the load-more's control and
   // spinner) are not the watcher's to look through. New cards come in pages of the card list.
-  const around = cards.length ? cards[cards.length - 1].parentElement?.parentElement : null;
+  const around = cards.length ? cards[cards.length - 1].closest(${JSON.stringify(selectors.cardList)}) : null;
   watcher.observe(around || document.body, { childList: true, subtree: true });
   setTimeout(() => { box.scrollTop = box.scrollHeight; window.scrollTo(0, document.body.scrollHeight); }, 0);
 })`;

@@ -1,8 +1,19 @@
 /**
- * A list drawn by hand in pages: the list element holds one wrapper per page, each holding up to
- * `perPage` item elements, so whole pages can be skipped off screen. Each append starts a page of
- * its own: a page once drawn never takes another item, so an append leaves every earlier page
- * (and its style and layout) as it was.
+ * Pages gathered in groups of a fixed number of pages: the list's element holds the groups, each
+ * group its pages. A layout of the list (a page coming in, a page coming into view) walks the
+ * list's own children and the children of the groups it reaches, so a long list costs its few
+ * groups rather than every page.
+ */
+export interface PageGroups {
+  readonly pagesPerGroup: number;
+  readonly makeGroup: () => Element;
+}
+
+/**
+ * A list drawn by hand in pages: the list element holds one wrapper per page (or one per group of
+ * pages), each page holding up to `perPage` item elements, so whole pages can be skipped off
+ * screen. Each append starts a page of its own: a page once drawn never takes another item, so an
+ * append leaves every earlier page (and its style and layout) as it was.
  */
 export class ItemPages {
   /**
@@ -10,17 +21,23 @@ export class ItemPages {
    * `page-finders.ts`, which only a reader's place needs, and which load with it.
    */
   readonly starts: number[] = [];
+  /** The page elements, in page order (the same order as `starts`). */
+  readonly pageElements: Element[] = [];
   #count = 0;
+  readonly #groups: Element[] = [];
 
   readonly #perPage: number;
   readonly #makePage: () => Element;
+  readonly #grouping: PageGroups | undefined;
   constructor(
     readonly list: Element,
     perPage: number,
     makePage: () => Element,
+    grouping?: PageGroups,
   ) {
     this.#perPage = perPage;
     this.#makePage = makePage;
+    this.#grouping = grouping;
   }
 
   get length(): number {
@@ -29,9 +46,10 @@ export class ItemPages {
 
   /**
    * Appends the elements of one append, in pages of their own, each handed to `dress` before it
-   * is put in; returns those pages.
+   * is put in, and so is each group made for them; returns those pages and groups.
    */
   append(items: readonly Element[], dress?: (page: Element) => void): readonly Element[] {
+    const made: Element[] = [];
     const pages: Element[] = [];
     for (let at = 0; at < items.length; at += this.#perPage) {
       const page = this.#makePage();
@@ -40,22 +58,49 @@ export class ItemPages {
       this.starts.push(this.#count + at);
       pages.push(page);
     }
-    // Put in at once: one change to the list, however many pages.
-    if (pages.length > 0) this.list.append(...pages);
     this.#count += items.length;
-    return pages;
+    if (pages.length === 0) return made;
+    made.push(...pages);
+    const grouping = this.#grouping;
+    if (!grouping) {
+      // Put in at once: one change to the list, however many pages.
+      this.list.append(...pages);
+      this.pageElements.push(...pages);
+      return made;
+    }
+    // The last group takes pages while it has room; the rest go into new groups, put in at once.
+    const last = this.#groups.at(-1);
+    const room = last ? grouping.pagesPerGroup - last.childElementCount : 0;
+    if (last && room > 0) last.append(...pages.slice(0, room));
+    const groups: Element[] = [];
+    for (let at = Math.max(room, 0); at < pages.length; at += grouping.pagesPerGroup) {
+      const group = grouping.makeGroup();
+      dress?.(group);
+      group.append(...pages.slice(at, at + grouping.pagesPerGroup));
+      groups.push(group);
+    }
+    if (groups.length > 0) this.list.append(...groups);
+    this.#groups.push(...groups);
+    this.pageElements.push(...pages);
+    made.push(...groups);
+    return made;
   }
 
   /** Keeps the first `count` items and removes every element after them. */
   keepFirst(count: number): void {
     if (count >= this.#count) return;
-    const pages = this.list.children;
+    const pages = this.pageElements;
     let page = this.starts.length - 1;
     while (page >= 0 && (this.starts[page] ?? 0) >= count) {
       pages[page]?.remove();
       page--;
     }
     this.starts.length = page + 1;
+    pages.length = page + 1;
+    // A group left without pages goes too; groups fill in order, so only the last ones empty.
+    while (this.#groups.length > 0 && this.#groups.at(-1)?.childElementCount === 0) {
+      this.#groups.pop()?.remove();
+    }
     const partial = pages[page];
     const inPartial = count - (this.starts[page] ?? 0);
     while (partial && partial.children.length > inPartial) partial.lastElementChild?.remove();
@@ -65,8 +110,8 @@ export class ItemPages {
   /** The place in the list of an item element of one of its pages; -1 for any other element. */
   indexOf(item: Element): number {
     const page = item.parentElement;
-    if (!page || page.parentElement !== this.list) return -1;
-    const at = Array.prototype.indexOf.call(this.list.children, page) as number;
+    const at = page ? this.pageElements.indexOf(page) : -1;
+    if (!page || at < 0) return -1;
     return (this.starts[at] ?? 0) + (Array.prototype.indexOf.call(page.children, item) as number);
   }
 }

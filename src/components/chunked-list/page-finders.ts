@@ -16,7 +16,7 @@ export function itemAt(pages: ItemPages, index: number): Element | undefined {
     if ((starts[mid] ?? 0) <= index) low = mid;
     else high = mid - 1;
   }
-  return pages.list.children[low]?.children[index - (starts[low] ?? 0)] ?? undefined;
+  return pages.pageElements[low]?.children[index - (starts[low] ?? 0)] ?? undefined;
 }
 
 /**
@@ -25,7 +25,7 @@ export function itemAt(pages: ItemPages, index: number): Element | undefined {
  * off screen are never laid out for it.
  */
 export function firstBelow(pages: ItemPages, edge: number): number {
-  const elements = pages.list.children;
+  const elements = pages.pageElements;
   const { starts } = pages;
   let low = 0;
   let high = starts.length - 1;

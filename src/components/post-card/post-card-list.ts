@@ -40,6 +40,21 @@ const makePage = () => {
   return chunk;
 };
 
+/**
+ * Pages are gathered 8 to a group, each group skippable as a whole: a layout of the list walks its
+ * groups and the pages of the group it reaches, not every page of a long feed. With a box per page
+ * under the list, each layout that touched the list (a page coming in, pages coming into or out
+ * of view by scrolling) cost about 2 ms more on a 500-card feed on a phone's CPU than on a short one,
+ * a cost that came with every append however few its cards.
+ */
+export const PAGES_PER_GROUP = 8;
+
+const makeGroup = () => {
+  const group = document.createElement('div');
+  group.className = 'post-list__group';
+  return group;
+};
+
 export { FRESH_PAGE };
 
 /**
@@ -86,7 +101,10 @@ class PostCardList {
     this.element.addEventListener('error', onPictureError, true);
     // A picture's arrival changes nothing the screen draws: it redraws no screen.
     this.element.setAttribute(OWN_PICTURES_ATTRIBUTE, '');
-    this.#pages = new ItemPages(this.element, CARDS_PER_CHUNK, makePage);
+    this.#pages = new ItemPages(this.element, CARDS_PER_CHUNK, makePage, {
+      pagesPerGroup: PAGES_PER_GROUP,
+      makeGroup,
+    });
     drawnLists.set(this.element, {
       pages: this.#pages,
       shown: this.#shown,

@@ -235,6 +235,37 @@ describe('the list', () => {
     expect(fresh()).toEqual([false, false, false]);
   });
 
+  it('gathers its pages eight to a group, a load-more filling the last group before it starts one', async () => {
+    const groups = () =>
+      [...host.querySelectorAll('.post-list__group')].map((g) => [
+        g.children.length,
+        g.classList.contains(FRESH_PAGE),
+      ]);
+    let items = posts(75);
+    render(postCardList(items, ctx), host);
+    expect(groups()).toEqual([[8, false]]);
+    items = [...items, ...posts(10, 75)];
+    render(postCardList(items, ctx), host);
+    // The ninth page starts a group of its own, drawn whole in its first frames; the tenth joins it.
+    items = [...items, ...posts(10, 85)];
+    render(postCardList(items, ctx), host);
+    expect(groups()).toEqual([
+      [8, false],
+      [2, true],
+    ]);
+    await new Promise((idle) => setTimeout(idle, 0));
+    expect(groups()).toEqual([
+      [8, false],
+      [2, false],
+    ]);
+    tapTitleOf(host, 90);
+    expect(ctx.open.mock.calls.map(([p]) => p)).toEqual([items[90]]);
+    // A list given anew keeps what still stands and drops the groups left empty.
+    render(postCardList(items.slice(0, 30), ctx), host);
+    expect(groups()).toEqual([[3, false]]);
+    expect(host.querySelectorAll('article')).toHaveLength(30);
+  });
+
   it('appending a page leaves the pages already drawn untouched', () => {
     const items = posts(10);
     render(postCardList(items, ctx), host);
@@ -252,7 +283,8 @@ describe('the list', () => {
     const items: unknown[] = posts(18);
     render(postCardList(items, ctx), host);
     const list = host.querySelector('.post-list') as HTMLElement;
-    const pagesBefore = [...list.children];
+    const pagesOf = () => [...list.querySelectorAll('.post-list__chunk')];
+    const pagesBefore = pagesOf();
     const changes: MutationRecord[] = [];
     const watch = new MutationObserver((records) => changes.push(...records));
     watch.observe(host, { subtree: true, childList: true, attributes: true, characterData: true });
@@ -260,13 +292,13 @@ describe('the list', () => {
     render(postCardList(grown, ctx), host);
     changes.push(...watch.takeRecords());
     watch.disconnect();
-    expect([...list.children].map((page) => page.children.length)).toEqual([10, 8, 10]);
-    expect([...list.children].slice(0, 2)).toEqual(pagesBefore);
-    // The only change: the new page put at the list's end; no page drawn before took a card.
+    expect(pagesOf().map((page) => page.children.length)).toEqual([10, 8, 10]);
+    expect(pagesOf().slice(0, 2)).toEqual(pagesBefore);
+    // The only change: the new page put in after the last one; no page drawn before took a card.
     expect(changes.map((c) => [c.type, c.target, c.removedNodes.length])).toEqual(
-      changes.map(() => ['childList', list, 0]),
+      changes.map(() => ['childList', pagesBefore[1]?.parentElement, 0]),
     );
-    expect(changes.flatMap((c) => [...c.addedNodes])).toEqual([...list.children].slice(2));
+    expect(changes.flatMap((c) => [...c.addedNodes])).toEqual(pagesOf().slice(2));
     tapTitleOf(host, 20);
     expect(ctx.open.mock.calls.map(([p]) => p)).toEqual([grown[20]]);
   });

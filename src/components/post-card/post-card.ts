@@ -37,7 +37,7 @@ export function pictureUrl(post: Pick<PostSummary, 'image'>): string | undefined
 export const CARD_OPENERS = '.post-card__open,.post-card__media';
 export const CARD_CATEGORY = 'post-card__category';
 
-/** A page of cards drawn whole whatever its place, until it settles (see `post-card-list`). */
+/** A page (or a group just made) drawn whole whatever its place, until it settles (see `post-card-list`). */
 export const FRESH_PAGE = 'post-list__chunk--fresh';
 
 // The markup has no whitespace between its tags, and holds no site text: a card is a clone of
