@@ -1,9 +1,11 @@
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { buildSync } from 'esbuild';
 import { featuredUrl, latestUrl, serviceSuffix } from './src/api-list/requests';
 import { FEED_HINT_KEY, LAUNCH_DATA_ID } from './src/app/launch-hint';
 import { catalogueUrl } from './src/app/translation/catalogue-translator';
+import { APP_DATABASE, CACHE_DATABASE_NAME } from './src/platform/web/app-database';
 
 /**
  * The page's first script, run while the page is still being read. It asks for the message
@@ -12,6 +14,10 @@ import { catalogueUrl } from './src/app/translation/catalogue-translator';
  * launch with no stored record or a guest's whose feed is not cached (the hint says which), it
  * sends the feed's two requests with an empty key, so their replies are on the way while the
  * app's scripts load (`window.__earlyFeed`). The app takes both up.
+ *
+ * For that launch it also opens the store's and the cache's databases (by name alone: one never
+ * made is not made here, its creation undone), so that the painter finds them open or on the
+ * way instead of asking only once its own script has been read (`window.__earlyOpens`).
  *
  * It also loads the app's script, which its own element names (`data-entry`, written by the
  * build in place of the script's element; see `withEntryFromLaunchScript`): at once, but for a
@@ -31,7 +37,7 @@ export const ENTRY_ATTRIBUTE = 'data-entry';
 /** When a launch that lets the painter load the app's script loads it anyway. */
 export const ENTRY_AT_THE_LATEST_MS = 1500;
 
-export const launchScript = `(function(){var t=document.currentScript,n=t&&t.getAttribute(${JSON.stringify(ENTRY_ATTRIBUTE)}),w=false,l=false;function add(){var s=document.createElement("script");s.type="module";s.crossOrigin="";s.src=n;document.head.appendChild(s)}function go(){if(l||!n)return;l=true;var k=document.createElement("link");k.rel="modulepreload";k.crossOrigin="";k.fetchPriority="high";k.href=n;document.head.appendChild(k);if(document.readyState==="loading")document.addEventListener("DOMContentLoaded",add);else add()}try{var d=JSON.parse(document.getElementById(${JSON.stringify(LAUNCH_DATA_ID)}).textContent),c=d.catalogue,b=d.configuration&&d.configuration.loginUrl,h=localStorage.getItem(${JSON.stringify(FEED_HINT_KEY)});if(typeof c==="string"){var f={};f[c]=fetch(c,{credentials:"same-origin"});f[c].catch(function(){});window.__earlyFiles=f}if(typeof b!=="string"||!/^https?:\\/\\//.test(b)||navigator.onLine===false)return;if(h){h=JSON.parse(h);if(!h||!h.guest||!(Date.now()>=h.until)){w=!!(h&&h.guest);return}}var e={};d.feed.forEach(function(p){var u=b+p+d.suffix;e[u]=fetch(u,{redirect:"manual",credentials:"omit",cache:"no-store",referrerPolicy:"no-referrer"});e[u].catch(function(){})});window.__earlyFeed=e}catch(x){}finally{if(w){window.__appEntry=go;setTimeout(go,${ENTRY_AT_THE_LATEST_MS})}else go()}})();`;
+export const launchScript = `(function(){var t=document.currentScript,n=t&&t.getAttribute(${JSON.stringify(ENTRY_ATTRIBUTE)}),w=false,l=false;function add(){var s=document.createElement("script");s.type="module";s.crossOrigin="";s.src=n;document.head.appendChild(s)}function opens(){var r={};${JSON.stringify([APP_DATABASE, CACHE_DATABASE_NAME])}.forEach(function(m){var q=indexedDB.open(m);q.onupgradeneeded=function(){q.transaction.abort()};q.onsuccess=function(){var b=q.result;b.onversionchange=function(){b.close()}};r[m]=q});return r}function go(){if(l||!n)return;l=true;var k=document.createElement("link");k.rel="modulepreload";k.crossOrigin="";k.fetchPriority="high";k.href=n;document.head.appendChild(k);if(document.readyState==="loading")document.addEventListener("DOMContentLoaded",add);else add()}try{var d=JSON.parse(document.getElementById(${JSON.stringify(LAUNCH_DATA_ID)}).textContent),c=d.catalogue,b=d.configuration&&d.configuration.loginUrl,h=localStorage.getItem(${JSON.stringify(FEED_HINT_KEY)});if(typeof c==="string"){var f={};f[c]=fetch(c,{credentials:"same-origin"});f[c].catch(function(){});window.__earlyFiles=f}if(typeof b!=="string"||!/^https?:\\/\\//.test(b)||navigator.onLine===false)return;if(h){h=JSON.parse(h);if(!h||!h.guest||!(Date.now()>=h.until)){w=!!(h&&h.guest);if(w)window.__earlyOpens=opens();return}}var e={};d.feed.forEach(function(p){var u=b+p+d.suffix;e[u]=fetch(u,{redirect:"manual",credentials:"omit",cache:"no-store",referrerPolicy:"no-referrer"});e[u].catch(function(){})});window.__earlyFeed=e}catch(x){}finally{if(w){window.__appEntry=go;setTimeout(go,${ENTRY_AT_THE_LATEST_MS})}else go()}})();`;
 
 /**
  * The page's second script: the feed's first cards drawn from those replies, or from the cache,
@@ -56,13 +62,25 @@ const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).di
 export const launchScriptHash = sha256(launchScript);
 export const earlyFeedScriptHash = sha256(earlyFeedScript);
 
-/** The data block's text: the configuration and the feed's request paths for a guest. */
+/**
+ * The catalogue's texts the page's own cards show, written with the page: the painter draws
+ * before the catalogue it asked for may have come, and a card drawn without its badge's text
+ * would move when the app's own takes its place.
+ */
+function cardLabels(): { guest: string; featured: string } {
+  const path = resolve(import.meta.dirname, 'src/assets/language/en.json');
+  const { label } = JSON.parse(readFileSync(path, 'utf8')) as { label: Record<string, string> };
+  return { guest: label.GUEST ?? '', featured: label.FEATURED ?? '' };
+}
+
+/** The data block's text: the configuration, the feed's request paths for a guest, the cards' texts. */
 export function launchData(configuration: unknown): string {
   const data = {
     configuration,
     catalogue: catalogueUrl('en'),
     feed: [featuredUrl(''), latestUrl('')],
     suffix: serviceSuffix('', 'en'),
+    labels: cardLabels(),
   };
   // Inside a script element nothing may close it early.
   return JSON.stringify(data).replace(/</g, '\\u003c');

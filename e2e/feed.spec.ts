@@ -77,6 +77,7 @@ test.describe('the guest feed', () => {
       [...card.querySelectorAll('.post-card__media, .post-card__badge')].map((el) => el.className),
     );
     expect(parts).toEqual(['post-card__media', 'post-card__badge']);
+    await expect(featuredBadges(featured)).toHaveText('Featured');
     const plain = cards(screen)
       .filter({ hasNot: featuredBadges(app) })
       .first();
@@ -84,6 +85,28 @@ test.describe('the guest feed', () => {
       [...card.querySelectorAll('.post-card__title, .post-card__media')].map((el) => el.className),
     );
     expect(order[0]).toBe('post-card__title');
+  });
+
+  test('a catalogue that comes after the cards moves none of them: the badge holds its line', async ({
+    page,
+    site,
+  }) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route('**/assets/language/en.json', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(site.origin);
+    const title = cardTitles(featuredCards(feed(page))).first();
+    await expect(title).toBeVisible();
+    const top = () => title.evaluate((t) => t.getBoundingClientRect().top);
+    const before = await top();
+    release();
+    await expect(featuredBadges(feed(page)).first()).toHaveText('Featured');
+    expect(await top()).toBe(before);
   });
 
   test('load-more pages through the latest posts to the end of the list', async ({ app, site }) => {

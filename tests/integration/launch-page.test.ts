@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   ENTRY_AT_THE_LATEST_MS,
@@ -7,6 +10,12 @@ import {
   withEntryFromLaunchScript,
 } from '../../launch-page';
 import { FEED_HINT_KEY, LAUNCH_DATA_ID } from '../../src/app/launch-hint';
+import {
+  APP_DATABASE,
+  appDatabase,
+  CACHE_DATABASE_NAME,
+} from '../../src/platform/web/app-database';
+import { settledResult } from '../../src/platform/web/indexed-db';
 
 const ENTRY = '/chunks/index-abc123.js';
 
@@ -22,7 +31,7 @@ interface PageRun {
   /** What the launch script added to the page's head, in order. */
   added: Added[];
   fetched: string[];
-  window: { __appEntry?: () => void };
+  window: { __appEntry?: () => void; __earlyOpens?: Record<string, IDBOpenDBRequest> };
   /** The page has been read: what waited for that runs. */
   read(): void;
 }
@@ -34,6 +43,7 @@ function runLaunchScript(options: {
   data?: string | null;
   entry?: string | null;
   loading?: boolean;
+  indexedDB?: IDBFactory;
 }): PageRun {
   const waiting: (() => void)[] = [];
   const document = {
@@ -70,12 +80,21 @@ function runLaunchScript(options: {
     run.fetched.push(url);
     return Promise.resolve({});
   };
-  new Function('window', 'document', 'localStorage', 'fetch', 'navigator', launchScript)(
+  new Function(
+    'window',
+    'document',
+    'localStorage',
+    'fetch',
+    'navigator',
+    'indexedDB',
+    launchScript,
+  )(
     run.window,
     document,
     { getItem: (key: string) => storage.get(key) ?? null },
     fetch,
     { onLine: options.onLine ?? true },
+    options.indexedDB ?? new IDBFactory(),
   );
   return run;
 }
@@ -105,6 +124,7 @@ describe("the page's first script loads the app's script", () => {
   ])('at once for %s, and once only', (_name, options) => {
     const run = runLaunchScript(options());
     expect(run.added).toEqual(LOADED);
+    expect(run.window.__earlyOpens).toBeUndefined();
     run.window.__appEntry?.();
     vi.advanceTimersByTime(ENTRY_AT_THE_LATEST_MS);
     expect(run.added).toEqual(LOADED);
@@ -148,6 +168,72 @@ describe("the page's first script loads the app's script", () => {
     const run = runLaunchScript({ entry: null });
     vi.advanceTimersByTime(ENTRY_AT_THE_LATEST_MS);
     expect(run.added).toEqual([]);
+  });
+});
+
+describe("the page's first script, for a guest whose feed is cached", () => {
+  const cachedGuest = { hint: { guest: true, until: Date.now() + 60_000 } };
+  const opened = async (request: IDBOpenDBRequest | undefined) =>
+    request
+      ? settledResult(request).then(
+          (db) => db.version,
+          (error: DOMException) => error.name,
+        )
+      : 'none';
+
+  it("opens the store's and the cache's databases while the page is read", async () => {
+    const indexedDB = new IDBFactory();
+    for (const name of [APP_DATABASE, CACHE_DATABASE_NAME]) {
+      const spec = appDatabase(name);
+      const request = indexedDB.open(spec.name, spec.version);
+      request.onupgradeneeded = () => spec.upgrade(request.result);
+      (await settledResult(request)).close();
+    }
+    const run = runLaunchScript({ ...cachedGuest, indexedDB });
+    const opens = run.window.__earlyOpens ?? {};
+    expect(Object.keys(opens).sort()).toEqual([APP_DATABASE, CACHE_DATABASE_NAME].sort());
+    expect(await opened(opens[APP_DATABASE])).toBe(appDatabase().version);
+    expect(await opened(opens[CACHE_DATABASE_NAME])).toBe(appDatabase().version);
+  });
+
+  it('makes none that is not there (a database cleared since the last launch)', async () => {
+    const indexedDB = new IDBFactory();
+    const run = runLaunchScript({ ...cachedGuest, indexedDB });
+    expect(await opened(run.window.__earlyOpens?.[CACHE_DATABASE_NAME])).toBe('AbortError');
+    expect(await opened(run.window.__earlyOpens?.[APP_DATABASE])).toBe('AbortError');
+    expect(await indexedDB.databases()).toEqual([]);
+  });
+
+  it('still loads the app where IndexedDB cannot be used', () => {
+    const refusing = {
+      open: () => {
+        throw new DOMException('Refused', 'SecurityError');
+      },
+    } as unknown as IDBFactory;
+    vi.useFakeTimers();
+    try {
+      const run = runLaunchScript({ ...cachedGuest, indexedDB: refusing });
+      vi.advanceTimersByTime(ENTRY_AT_THE_LATEST_MS);
+      expect(run.added).toEqual(LOADED);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe("the page's data block", () => {
+  it("carries the cards' texts from the catalogue, so the page's cards never wait for it", () => {
+    const catalogue = JSON.parse(
+      readFileSync(resolve(import.meta.dirname, '../../src/assets/language/en.json'), 'utf8'),
+    ) as { label: Record<string, string> };
+    const data = JSON.parse(launchData({ loginUrl: 'https://blog.example/site' })) as {
+      labels: unknown;
+    };
+    expect(data.labels).toEqual({
+      guest: catalogue.label.GUEST,
+      featured: catalogue.label.FEATURED,
+    });
+    expect(catalogue.label.FEATURED).toBe('Featured');
   });
 });
 

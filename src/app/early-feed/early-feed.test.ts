@@ -4,8 +4,9 @@ import { featuredUrl, latestUrl, serviceSuffix } from '../../api-list/feed-reque
 import hostile from '../../components/post-card/fixtures/hostile-text.json';
 import { FEED_PLACE_KEY } from '../../components/reader-place/saved-place';
 import { resetFirstContent } from '../../platform/first-content';
-import { APP_DATABASE } from '../../platform/web/app-database';
+import { APP_DATABASE, CACHE_DATABASE_NAME } from '../../platform/web/app-database';
 import { EARLY_FEED_ID, earlyFeedSettled, endEarlyFeed } from '../../platform/web/early-feed-end';
+import { settledResult } from '../../platform/web/indexed-db';
 import { createKeyValueStore } from '../../platform/web/key-value-store';
 import { createResponseCache } from '../../platform/web/response-cache';
 import type { EarlyReplies } from '../launch-hint';
@@ -39,6 +40,7 @@ function makePage(options: { hash?: string; sent?: Record<string, Response> } = 
       catalogue: CATALOGUE,
       feed: [featuredUrl(''), latestUrl('')],
       suffix: SUFFIX,
+      labels: { guest: 'Guest', featured: 'Featured' },
     },
   )}</script><div id="app"></div>`;
   const sent: EarlyReplies | undefined = options.sent
@@ -52,9 +54,6 @@ function makePage(options: { hash?: string; sent?: Record<string, Response> } = 
     localStorage,
     indexedDB: factory,
     __earlyFeed: sent,
-    __earlyFiles: {
-      [CATALOGUE]: Promise.resolve(json({ label: { GUEST: 'Guest' } })),
-    },
   };
 }
 
@@ -80,7 +79,8 @@ describe('from the replies the page sent', () => {
       await paintEarlyFeed(makePage({ sent: { [FEATURED]: featured, [LATEST]: latest } })),
     ).toBe(true);
     expect(paintedTitles()).toEqual(['One', 'Two', 'Three', 'Four'].slice(0, MOST_EARLY_CARDS));
-    expect(document.querySelectorAll(`#${EARLY_FEED_ID} .post-card--featured`)).toHaveLength(2);
+    const badges = document.querySelectorAll(`#${EARLY_FEED_ID} .post-card__badge`);
+    expect([...badges].map((badge) => badge.textContent)).toEqual(['Featured', 'Featured']);
     // Hidden from assistive technology and out of the keyboard's way: the app's cards come.
     const painted = document.getElementById(EARLY_FEED_ID)!;
     expect(painted.getAttribute('aria-hidden')).toBe('true');
@@ -194,6 +194,54 @@ describe('from the cache', () => {
       expect(paintedTitles()).toHaveLength(cards);
     },
   );
+
+  describe("with the databases the page's first lines opened", () => {
+    /** Opens by name alone, as the first lines ask for them. */
+    const earlyOpens = () =>
+      Object.fromEntries(
+        [APP_DATABASE, CACHE_DATABASE_NAME].map((name) => [name, factory.open(name)]),
+      );
+    const closed = async (request: IDBOpenDBRequest) => {
+      const db = await settledResult(request);
+      try {
+        db.transaction(db.objectStoreNames[0] ?? 'none').abort();
+        return false;
+      } catch (error) {
+        return (error as DOMException).name === 'InvalidStateError';
+      }
+    };
+
+    it('draws from them, opens nothing more, and closes them', async () => {
+      await cacheFeed(page(post(1, 'Cached one', { featured: 1 })), page(post(2, 'Cached two')));
+      hint(true, Date.now() + 60_000);
+      const opens = earlyOpens();
+      const open = vi.spyOn(factory, 'open');
+      await paintEarlyFeed({ ...makePage(), __earlyOpens: { ...opens } });
+      expect(paintedTitles()).toEqual(['Cached one', 'Cached two']);
+      expect(open).not.toHaveBeenCalled();
+      for (const request of Object.values(opens)) expect(await closed(request)).toBe(true);
+    });
+
+    it('closes them when nothing is to be drawn (a launch address)', async () => {
+      await cacheFeed(page(post(1, 'One')), page(post(2, 'Two')));
+      hint(true, Date.now() + 60_000);
+      const opens = earlyOpens();
+      const painted = makePage({ hash: '#/post/1' });
+      painted.__earlyOpens = { ...opens };
+      expect(await paintEarlyFeed(painted)).toBe(false);
+      for (const request of Object.values(opens)) expect(await closed(request)).toBe(true);
+    });
+
+    it('draws nothing from a database of an older layout, and closes it', async () => {
+      hint(true, Date.now() + 60_000);
+      const older = factory.open(CACHE_DATABASE_NAME, 1);
+      older.onupgradeneeded = () => older.result.createObjectStore('old-replies');
+      (await settledResult(older)).close();
+      const opens = earlyOpens();
+      expect(await paintEarlyFeed({ ...makePage(), __earlyOpens: { ...opens } })).toBe(false);
+      expect(await closed(opens[CACHE_DATABASE_NAME]!)).toBe(true);
+    });
+  });
 
   it.each([
     ['a logged-in last launch', false, 60_000, 3600],

@@ -2,7 +2,7 @@ import { asEnvelope, recordsOf } from '../../api-list/decode';
 import { entriesRead, postSummaryOf } from '../../api-list/list-records';
 import { refusalOf } from '../../api-list/outcome';
 import type { PostSummary } from '../../api-list/records';
-import { buildPostCard } from '../../components/post-card/post-card';
+import { buildPostCard, type CardLabels, FRESH_PAGE } from '../../components/post-card/post-card';
 import { type PostKey, postKeyOf } from '../../components/post-card/unique-posts';
 import { FEED_PLACE_KEY, placeToPutBack } from '../../components/reader-place/saved-place';
 import { readJson } from '../../platform/json';
@@ -13,8 +13,10 @@ import {
   type EarlyFeedGlobals,
   earlyFeedState,
 } from '../../platform/web/early-feed-end';
+import { settledResult } from '../../platform/web/indexed-db';
 import { openOwnSealedDatabase } from '../../platform/web/sealed-database';
 import { readSealedValue } from '../../platform/web/sealed-value';
+import { urlDigest } from '../../platform/web/url-digest';
 import {
   addressesScreen,
   type EarlyReplies,
@@ -45,27 +47,36 @@ export interface EarlyFeedPage extends EarlyFeedGlobals {
   localStorage: Storage;
   indexedDB?: IDBFactory;
   __earlyFeed?: EarlyReplies;
-  __earlyFiles?: EarlyReplies;
   /** Loads the app's script, when the page's first lines left that to the painter. */
   __appEntry?: () => void;
+  /**
+   * The opens of the store's and the cache's databases the page's first lines asked for, by
+   * name, on a launch whose first cards come from the cache: under way while this script loads.
+   */
+  __earlyOpens?: Record<string, IDBOpenDBRequest>;
 }
 
 interface LaunchData {
   loginUrl: string;
-  catalogue: string;
   urls: string[];
+  /** The catalogue's texts of the cards, as the build wrote them. */
+  labels: CardLabels;
 }
 
 function launchData(doc: Document): LaunchData | undefined {
   const data = pageLaunchData(doc);
   const configuration = data?.configuration as { loginUrl?: unknown } | undefined;
   const loginUrl = configuration?.loginUrl;
-  const { catalogue, feed, suffix } = data ?? {};
+  const { feed, suffix } = data ?? {};
+  const labels = data?.labels as Partial<CardLabels> | undefined;
   if (typeof loginUrl !== 'string' || !/^https?:\/\//.test(loginUrl)) return undefined;
-  if (!Array.isArray(feed) || typeof suffix !== 'string' || typeof catalogue !== 'string') {
-    return undefined;
-  }
-  return { loginUrl, catalogue, urls: feed.map((path) => loginUrl + String(path) + suffix) };
+  if (!Array.isArray(feed) || typeof suffix !== 'string') return undefined;
+  if (typeof labels?.guest !== 'string' || typeof labels.featured !== 'string') return undefined;
+  return {
+    loginUrl,
+    urls: feed.map((path) => loginUrl + String(path) + suffix),
+    labels: { guest: labels.guest, featured: labels.featured },
+  };
 }
 
 /** A reply sent early, as JSON; nothing for a failure, a redirect or a reply that is no JSON. */
@@ -78,13 +89,39 @@ function earlyReply(reply: Promise<Response> | undefined): Promise<unknown> {
     .catch(() => undefined);
 }
 
+/** The open of `name` the page's first lines asked for, taken once. */
+function earlyOpen(page: EarlyFeedPage, name: string): IDBOpenDBRequest | undefined {
+  const opens = page.__earlyOpens;
+  const asked = opens?.[name];
+  if (opens) delete opens[name];
+  return asked;
+}
+
+/** The opens nobody took (nothing was to be drawn) are closed as they come. */
+function closeEarlyOpens(page: EarlyFeedPage): void {
+  const opens = page.__earlyOpens;
+  page.__earlyOpens = undefined;
+  for (const asked of Object.values(opens ?? {})) {
+    void settledResult(asked).then(
+      (db) => db.close(),
+      () => undefined,
+    );
+  }
+}
+
 /** The replies the response cache holds for `urls`, while they are fresh. */
 async function cachedReplies(page: EarlyFeedPage, urls: string[]): Promise<unknown[]> {
   if (!page.indexedDB) return [];
-  const sealed = await openOwnSealedDatabase(appDatabase(CACHE_DATABASE_NAME));
+  // The digests the entries are found by are worked out while the database opens.
+  const digests = urls.map((url) => urlDigest(url));
+  for (const digest of digests) digest.catch(() => undefined);
+  const spec = appDatabase(CACHE_DATABASE_NAME);
+  const sealed = await openOwnSealedDatabase(spec, earlyOpen(page, spec.name));
   if (!sealed) return [];
   try {
-    const entries = await Promise.all(urls.map((url) => readCacheEntry(sealed, url)));
+    const entries = await Promise.all(
+      urls.map((url, index) => readCacheEntry(sealed, url, digests[index])),
+    );
     const now = Date.now();
     return entries.map((entry) =>
       entry && entry.expires > now ? readJson(entry.replyText) : undefined,
@@ -100,7 +137,8 @@ async function cachedReplies(page: EarlyFeedPage, urls: string[]): Promise<unkno
  */
 async function placeKept(page: EarlyFeedPage): Promise<boolean> {
   if (!page.indexedDB) return false;
-  const sealed = await openOwnSealedDatabase(appDatabase(APP_DATABASE));
+  const spec = appDatabase(APP_DATABASE);
+  const sealed = await openOwnSealedDatabase(spec, earlyOpen(page, spec.name));
   if (!sealed) return false;
   try {
     return placeToPutBack(await readSealedValue(sealed, FEED_PLACE_KEY), Date.now()) !== undefined;
@@ -150,15 +188,17 @@ export function firstPosts(replies: readonly unknown[], most = MOST_EARLY_CARDS)
 }
 
 // The feed screen's frame, as the app lays it out, with its controls' places held by unseen
-// stand-ins: the cards land where the app's own will.
+// stand-ins: the cards land where the app's own will. Their page is one the engine never skips:
+// a skippable page is first laid out skipped, then found in view and laid out again with its
+// cards, two style and layout passes in the frame that shows the first card.
 const SLOT = '<span class="tk-icon-button home__account-slot"></span>';
-const FRAME = `<div class="tk-layers"><div class="tk-stack tk-stack--root"><div class="tk-screen" data-page="TabsPage"><div class="tabs-page"><div class="tabs-page__panels"><div class="tabs-page__panel"><div class="tk-stack tk-stack--tab"><div class="tk-screen"><div class="home"><div class="home__main"><div class="home__bar"><span class="home__bar-space"></span>${SLOT}${SLOT}</div><div class="tk-refresher"><div class="tk-refresher__pull"></div><div class="tk-refresher__bar">${SLOT}</div><div class="post-list"><div class="post-list__chunk"></div></div></div></div></div></div></div></div></div><div class="tabs-page__bar"></div></div></div></div></div>`;
+const FRAME = `<div class="tk-layers"><div class="tk-stack tk-stack--root"><div class="tk-screen" data-page="TabsPage"><div class="tabs-page"><div class="tabs-page__panels"><div class="tabs-page__panel"><div class="tk-stack tk-stack--tab"><div class="tk-screen"><div class="home"><div class="home__main"><div class="home__bar"><span class="home__bar-space"></span>${SLOT}${SLOT}</div><div class="tk-refresher"><div class="tk-refresher__pull"></div><div class="tk-refresher__bar">${SLOT}</div><div class="post-list"><div class="post-list__chunk ${FRESH_PAGE}"></div></div></div></div></div></div></div></div></div><div class="tabs-page__bar"></div></div></div></div></div>`;
 
 /** The painted feed: its cards over the app, a tap on one kept for the app's card. */
 export function earlyFeedElement(
   doc: Document,
   posts: readonly PostSummary[],
-  guestLabel: string,
+  labels: CardLabels,
   page: EarlyFeedGlobals,
 ): HTMLElement {
   const root = doc.createElement('div');
@@ -168,7 +208,7 @@ export function earlyFeedElement(
   root.setAttribute('aria-hidden', 'true');
   root.innerHTML = FRAME;
   const chunk = root.querySelector('.post-list__chunk') as HTMLElement;
-  for (const post of posts) chunk.append(buildPostCard(post, guestLabel));
+  for (const post of posts) chunk.append(buildPostCard(post, labels));
   // Hidden from assistive technology, so out of the keyboard's way too: a tap still counts.
   for (const control of root.querySelectorAll('button')) control.tabIndex = -1;
   root.addEventListener('click', (event) => {
@@ -180,16 +220,6 @@ export function earlyFeedElement(
     earlyFeedState(page).tapped = { index, title };
   });
   return root;
-}
-
-/** "Guest" from the catalogue the page asked for, once it is there; empty until then. */
-function guestLabelOnceRead(page: EarlyFeedPage, catalogue: string): () => string {
-  let label = '';
-  void earlyReply(page.__earlyFiles?.[catalogue]).then((texts) => {
-    const guest = (texts as { label?: { GUEST?: unknown } } | undefined)?.label?.GUEST;
-    if (typeof guest === 'string') label = guest;
-  });
-  return () => label;
 }
 
 /**
@@ -209,6 +239,7 @@ export function paintEarlyFeed(page: EarlyFeedPage): Promise<boolean> {
     () => false,
   );
   state.settled = settled;
+  void settled.then(() => closeEarlyOpens(page));
   // The app's own script waits when it would only slow the painting down.
   void settled.then(() => page.__appEntry?.());
   return settled;
@@ -220,7 +251,6 @@ async function paint(page: EarlyFeedPage): Promise<boolean> {
   const data = launchData(page.document);
   if (!data) return false;
   // Copies of the replies are taken as they come, before the app can read them.
-  const guestLabel = guestLabelOnceRead(page, data.catalogue);
   const sent = page.__earlyFeed;
   const hinted = page.localStorage.getItem(FEED_HINT_KEY) !== null;
   let replies: Promise<unknown[]>;
@@ -235,6 +265,6 @@ async function paint(page: EarlyFeedPage): Promise<boolean> {
   const [read, kept] = await Promise.all([replies, hinted ? placeKept(page) : false]);
   const posts = firstPosts(read);
   if (kept || posts.length === 0 || earlyFeedState(page).ended) return false;
-  page.document.body.append(earlyFeedElement(page.document, posts, guestLabel(), page));
+  page.document.body.append(earlyFeedElement(page.document, posts, data.labels, page));
   return true;
 }

@@ -7,6 +7,7 @@ import { CatalogueTranslator, lookup } from './catalogue-translator';
 describe('catalogue lookup', () => {
   it.each([
     ['label.USERNAME/EMAIL', 'Username/Email'],
+    ['label.FEATURED', 'Featured'],
     ['message.ERROR', 'Please check your internet connection!'],
     ['placeholder.ENTER_NEW_TAG', 'Enter a new tag'],
     ['message.ENTER_NEW_TAG', 'Enter a new tag'],
@@ -27,7 +28,7 @@ describe('catalogue lookup', () => {
     const sizes = Object.fromEntries(
       Object.entries(catalogue).map(([k, v]) => [k, Object.keys(v).length]),
     );
-    expect(sizes).toEqual({ placeholder: 4, message: 40, titleConstant: 4, label: 59 });
+    expect(sizes).toEqual({ placeholder: 4, message: 40, titleConstant: 4, label: 60 });
   });
 });
 

@@ -8,7 +8,9 @@ import {
   buildPostCard,
   CARD_CATEGORY,
   CARD_OPENERS,
+  type CardLabels,
   cardCategory,
+  FRESH_PAGE,
   type PostCardContext,
 } from './post-card';
 import { type PostKey, postKeyOf } from './unique-posts';
@@ -53,8 +55,7 @@ const makeGroup = () => {
   return group;
 };
 
-/** A page (or a group just made) drawn whole whatever its place, until it settles (see `drawnWhole`). */
-export const FRESH_PAGE = 'post-list__chunk--fresh';
+export { FRESH_PAGE };
 
 /**
  * A load-more's page comes in where the reader is, at the list's end. A page the engine may
@@ -84,7 +85,8 @@ class PostCardList {
   readonly #shown: PostSummary[] = [];
   /** The place in `shown` of each post. */
   readonly #shownIds = new Map<PostKey, number>();
-  #guestLabel = '';
+  /** The catalogue's texts the cards show now. */
+  #labels: CardLabels = { guest: '', featured: '' };
   /** The items last shown: a list that begins with all of them only adds to them. */
   #source: readonly unknown[] = [];
 
@@ -117,7 +119,7 @@ class PostCardList {
    * load-more) only has its new items looked at.
    */
   show(items: readonly unknown[]): void {
-    this.#relabelGuests();
+    this.#relabel();
     const before = this.#source;
     if (items.length >= before.length && before.length > 0 && startsWith(items, before)) {
       this.#appendFrom(items, before.length);
@@ -176,17 +178,20 @@ class PostCardList {
   #record(post: PostSummary, key: PostKey): Element {
     this.#shownIds.set(key, this.#shown.length);
     this.#shown.push(post);
-    return buildPostCard(post, this.#ctx.guestLabel);
+    return buildPostCard(post, this.#labels);
   }
 
-  /** The catalogue may arrive after the first cards: their "Guest" follows it. */
-  #relabelGuests(): void {
-    const label = this.#ctx.guestLabel;
-    if (label === this.#guestLabel) return;
-    this.#guestLabel = label;
-    for (const guest of this.element.querySelectorAll('.post-card__guest')) {
-      guest.textContent = label;
-    }
+  /** The catalogue may arrive after the first cards: their "Guest" and badges follow it. */
+  #relabel(): void {
+    const { guestLabel: guest, featuredLabel: featured } = this.#ctx;
+    const before = this.#labels;
+    if (guest === before.guest && featured === before.featured) return;
+    this.#labels = { guest, featured };
+    const relabel = (selector: string, label: string) => {
+      for (const text of this.element.querySelectorAll(selector)) text.textContent = label;
+    };
+    if (guest !== before.guest) relabel('.post-card__guest', guest);
+    if (featured !== before.featured) relabel('.post-card__badge', featured);
   }
 
   #onTap(event: Event): void {

@@ -28,6 +28,7 @@ let ctx: {
   open: Mock<PostCardContext['open']>;
   openCategory: Mock<PostCardContext['openCategory']>;
   guestLabel: string;
+  featuredLabel: string;
 };
 
 beforeEach(() => {
@@ -37,6 +38,7 @@ beforeEach(() => {
     open: vi.fn<PostCardContext['open']>(),
     openCategory: vi.fn<PostCardContext['openCategory']>(),
     guestLabel: 'Guest',
+    featuredLabel: 'Featured',
   };
 });
 
@@ -69,9 +71,10 @@ describe('card layouts', () => {
     expect(layout(draw(p))).toEqual(expected);
   });
 
-  it('the badge reads "Featured"', () => {
+  it("the badge reads the catalogue's text", () => {
+    ctx.featuredLabel = 'Mis en avant';
     expect(draw(post({ featured: '1' })).querySelector('.post-card__badge')?.textContent).toBe(
-      'Featured',
+      'Mis en avant',
     );
   });
 
@@ -339,17 +342,20 @@ describe('the list', () => {
     expect(after[11]?.querySelector('.post-card__open')?.textContent).toBe('new');
   });
 
-  it('a guest label that arrives late is shown on the cards already drawn', () => {
-    const guests = [post({ author: null }), post({ postid: 8, author: null })];
-    render(postCardList(guests, ctx), host);
+  it("the catalogue's texts that arrive late are shown on the cards already drawn", () => {
+    const items = [post({ author: null, featured: 1 }), post({ postid: 8, author: null })];
+    ctx.guestLabel = '';
+    ctx.featuredLabel = '';
+    render(postCardList(items, ctx), host);
     const card = host.querySelector('article');
     ctx.guestLabel = 'Gast';
-    render(postCardList(guests, ctx), host);
+    ctx.featuredLabel = 'Empfohlen';
+    render(postCardList(items, ctx), host);
+    const texts = (selector: string) =>
+      [...host.querySelectorAll(selector)].map((text) => text.textContent);
     expect(host.querySelector('article')).toBe(card);
-    expect([...host.querySelectorAll('.post-card__guest')].map((g) => g.textContent)).toEqual([
-      'Gast',
-      'Gast',
-    ]);
+    expect(texts('.post-card__guest')).toEqual(['Gast', 'Gast']);
+    expect(texts('.post-card__badge')).toEqual(['Empfohlen']);
   });
 
   it('a page whose posts changed is drawn again', () => {

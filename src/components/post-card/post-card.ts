@@ -13,6 +13,14 @@ export interface PostCardContext {
   openCategory(categoryId: Id, post: PostSummary): void;
   /** The catalogue text of `label.GUEST`, shown for a post without an author name. */
   guestLabel: string;
+  /** The catalogue text of `label.FEATURED`, the badge of a featured post. */
+  featuredLabel: string;
+}
+
+/** The catalogue's texts a card shows: empty until the catalogue is there. */
+export interface CardLabels {
+  guest: string;
+  featured: string;
 }
 
 /** The category a card shows and follows: the post's `selectedCat` when set, else its `category`. */
@@ -28,6 +36,9 @@ export function pictureUrl(post: Pick<PostSummary, 'image'>): string | undefined
 /** The parts of a card a tap opens the post with, and its category link. */
 export const CARD_OPENERS = '.post-card__open,.post-card__media';
 export const CARD_CATEGORY = 'post-card__category';
+
+/** A page (or a group just made) drawn whole whatever its place, until it settles (see `post-card-list`). */
+export const FRESH_PAGE = 'post-list__chunk--fresh';
 
 // The markup has no whitespace between its tags, and holds no site text: a card is a clone of
 // the markup for its layout with its texts set as element text, so every card holds only the
@@ -55,7 +66,7 @@ const meta = (guest: boolean) =>
 function cardMarkup(featured: boolean, picture: boolean, guest: boolean): string {
   const media = picture ? MEDIA : '';
   return featured
-    ? `<article class="post-card post-card--featured">${media}<span class="post-card__badge">Featured</span>${TITLE}${meta(guest)}</article>`
+    ? `<article class="post-card post-card--featured">${media}<span class="post-card__badge"></span>${TITLE}${meta(guest)}</article>`
     : `<article class="post-card">${TITLE}${meta(guest)}${media}</article>`;
 }
 
@@ -83,16 +94,16 @@ function setText(card: HTMLElement, selector: string, text: string): void {
  * badge; any other post shows its text first and its picture below. No picture element without
  * a picture address.
  */
-export function buildPostCard(post: PostSummary, guestLabel: string): HTMLElement {
+export function buildPostCard(post: PostSummary, labels: CardLabels): HTMLElement {
   const url = pictureUrl(post);
   const name = post.author?.name ?? '';
   const guest = name === '';
-  const card = layout(isSet(post.featured), url !== undefined, guest).cloneNode(
-    true,
-  ) as HTMLElement;
+  const featured = isSet(post.featured);
+  const card = layout(featured, url !== undefined, guest).cloneNode(true) as HTMLElement;
   if (url !== undefined) (card.querySelector('img') as HTMLImageElement).src = url;
+  if (featured) setText(card, '.post-card__badge', labels.featured);
   setText(card, '.post-card__open', post.title);
-  if (guest) setText(card, '.post-card__guest', guestLabel);
+  if (guest) setText(card, '.post-card__guest', labels.guest);
   else setText(card, '.post-card__author', name);
   const category = cardCategory(post);
   if (isUsableId(category.id)) {

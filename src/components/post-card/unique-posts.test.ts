@@ -38,7 +38,12 @@ describe('each post once per list', () => {
 
   it('the list draws a later copy of a post not at all', () => {
     const host = document.createElement('div');
-    const ctx: PostCardContext = { open: () => {}, openCategory: () => {}, guestLabel: 'Guest' };
+    const ctx: PostCardContext = {
+      open: () => {},
+      openCategory: () => {},
+      guestLabel: 'Guest',
+      featuredLabel: 'Featured',
+    };
     const posts = [p(1, 'one'), p(2, 'two'), p(1, 'one again')].map((post) => postSummaryOf(post)!);
     render(postCardList(posts, ctx), host);
     expect([...host.querySelectorAll('.post-card__open')].map((b) => b.textContent)).toEqual([

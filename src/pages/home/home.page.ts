@@ -112,6 +112,9 @@ export class HomePage implements Page {
       get guestLabel() {
         return translate.instant('label.GUEST');
       },
+      get featuredLabel() {
+        return translate.instant('label.FEATURED');
+      },
     };
   }
 

@@ -74,6 +74,7 @@ export class SearchResultPage implements Page {
       open: (post) => this.itemTapped(originalPost(post)),
       openCategory: (_id, post) => this.goToCategoryList(originalPost(post)),
       guestLabel: '',
+      featuredLabel: '',
     };
     readSiteRecord(services.store).then(
       this.loads.ifShown((record: SiteRecord | undefined) => {

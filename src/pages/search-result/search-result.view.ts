@@ -20,6 +20,7 @@ function segmentList(
   switch (page.pet) {
     case 'blog':
       page.cards.guestLabel = t('label.GUEST');
+      page.cards.featuredLabel = t('label.FEATURED');
       return resultPostList(page.place.shown(lists.blog.entries), page.cards);
     case 'authors': {
       const state: AuthorRowState = {

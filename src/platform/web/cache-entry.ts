@@ -28,13 +28,14 @@ function isStoredEntry(value: unknown): value is StoredEntry {
  * The entry saved for `url`, decrypted, whatever its age; undefined when there is none or it
  * does not decrypt. Entries are {key, group, expires, reply}: `key` is the URL's digest and
  * `reply` is sealed with the database's own key, bound to that digest, since site replies may
- * name the user.
+ * name the user. `digested` is the URL's digest when the caller has it under way already.
  */
 export async function readCacheEntry(
   sealed: SealedDatabase,
   url: string,
+  digested: Promise<string> = urlDigest(url),
 ): Promise<CacheEntry | undefined> {
-  const digest = await urlDigest(url);
+  const digest = await digested;
   const [key, stored] = await Promise.all([sealed.readKey(), sealed.db.get(ENTRIES_STORE, digest)]);
   // No key was ever made, so nothing was ever saved.
   if (!key || !isStoredEntry(stored)) return undefined;

@@ -11,6 +11,20 @@ export function requestResult<T>(request: IDBRequest<T>): Promise<T> {
 }
 
 /**
+ * The result of a request that may have settled before anyone listened (one the page's first
+ * lines made, taken up later).
+ */
+export function settledResult<T>(request: IDBRequest<T>): Promise<T> {
+  if (request.readyState === 'done') {
+    return request.error ? Promise.reject(request.error) : Promise.resolve(request.result);
+  }
+  return new Promise((resolve, reject) => {
+    request.addEventListener('success', () => resolve(request.result));
+    request.addEventListener('error', () => reject(request.error));
+  });
+}
+
+/**
  * Settles with the transaction. A failure nobody waits for (the read before it failed already)
  * is no unhandled rejection.
  */

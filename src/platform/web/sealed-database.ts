@@ -1,6 +1,6 @@
 import { canProtectAtRest } from './at-rest-crypto';
 import { whenIdle } from './idle';
-import { type Database, openDatabase } from './indexed-db';
+import { Database, openDatabase, settledResult } from './indexed-db';
 
 export type UpgradeFn = (db: IDBDatabase) => void;
 
@@ -120,21 +120,34 @@ export async function openSealedDatabase(
 /**
  * A connection of its own to the database of `spec`, for a reader that is done with it at once
  * and closes it (the page's first lines, before the app has opened anything): undefined as for
- * `openSealedDatabase`.
+ * `openSealedDatabase`. `asked` is an open of that database already under way, made by name
+ * alone so that it never makes one: it is taken when it finds the database at `spec`'s version,
+ * and nothing is opened otherwise (a database not there yet has nothing to read).
  */
 export async function openOwnSealedDatabase(
   spec: SealedDatabaseSpec,
+  asked?: IDBOpenDBRequest,
 ): Promise<SealedDatabase | undefined> {
   if (!canProtectAtRest() || typeof indexedDB === 'undefined' || !indexedDB) return undefined;
-  const db = await openOrNothing(spec);
+  const db = await openOrNothing(spec, asked && (() => takenAtVersion(asked, spec.version)));
   return db ? new SealedDatabase(db, spec.keysStore) : undefined;
 }
 
-async function openOrNothing(spec: SealedDatabaseSpec): Promise<Database | undefined> {
+async function takenAtVersion(asked: IDBOpenDBRequest, version: number): Promise<Database> {
+  const db = await settledResult(asked);
+  if (db.version === version) return new Database(db);
+  db.close();
+  throw new Error(`The database is at version ${db.version}.`);
+}
+
+async function openOrNothing(
+  spec: SealedDatabaseSpec,
+  open = () => openDatabase(spec.name, spec.version, spec.upgrade),
+): Promise<Database | undefined> {
   let timedOut = false;
   let opening: Promise<Database | undefined>;
   try {
-    opening = openDatabase(spec.name, spec.version, spec.upgrade).then(
+    opening = open().then(
       (db) => {
         // An open that answers after we gave up must not stay open behind the in-memory fallback.
         if (timedOut) db.close();
