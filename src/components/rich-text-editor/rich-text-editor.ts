@@ -1,6 +1,15 @@
 import { html, type TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
+import { afterNextFrame } from '../../platform/after-frame';
+import { codeOnce } from '../../platform/loaded-later';
 import type { MountedEditor } from './quill-editor';
+
+const editorCode = codeOnce(() => import('./quill-editor'));
+
+/** Fetches the editor's code (Quill and its styles), once; the composer asks for it with its own. */
+export function loadEditor(): Promise<unknown> {
+  return editorCode.load();
+}
 
 export interface RichTextEditorOptions {
   label: string;
@@ -57,9 +66,9 @@ export class RichTextEditor {
     this.element = element instanceof HTMLElement ? element : undefined;
     const target = this.element;
     if (!target) return;
-    import('./quill-editor').then(({ mountQuillEditor }) => {
-      if (this.element !== target) return;
-      this.mounted = mountQuillEditor(target, {
+    const mount = (code: typeof import('./quill-editor')) => {
+      if (this.element !== target || this.mounted) return;
+      this.mounted = code.mountQuillEditor(target, {
         label: this.options.label,
         placeholder: this.options.placeholder,
         initialHtml: this.html,
@@ -69,6 +78,12 @@ export class RichTextEditor {
         },
       });
       this.markMissing();
-    });
+    };
+    // The editor's start is the composer's longest task on a phone: with its code there, it comes
+    // right after the frame that shows the screen (an import, even of code already loaded, came
+    // a few tasks and some 50 ms later), else when the code comes.
+    const loaded = editorCode.loaded;
+    if (loaded) afterNextFrame(() => mount(loaded));
+    else void editorCode.load().then(mount, () => undefined);
   };
 }

@@ -32,6 +32,8 @@ describe('the details screen readied ahead of a tap', () => {
     // Drawn with the view's own classes, hidden from sight, touch and assistive technology.
     expect(box?.querySelector('.details__title')?.textContent).toBe('Title');
     expect(box?.querySelector('.details__body h2')?.textContent).toBe('Five');
+    // The picture's part too, from an address that fetches nothing.
+    expect(box?.querySelector('.details__picture')?.getAttribute('src')).toMatch(/^data:image\//);
     expect(box?.classList.contains('details-warm-up')).toBe(true);
     expect(box?.getAttribute('aria-hidden')).toBe('true');
     expect(box?.inert).toBe(true);

@@ -14,6 +14,14 @@ const SAMPLE_BODY =
   '<blockquote><p>nine</p></blockquote><pre><code>ten</code></pre><p><code>eleven</code></p>' +
   '<noscript><p>twelve</p></noscript><img alt="" loading="eager"><script>thirteen</script>';
 
+/**
+ * A picture written in its address (a transparent pixel): drawn, it fetches nothing, yet the
+ * picture's part of the view (its template, styles and fallback) is made before the first post,
+ * whose own picture otherwise made it in the task that draws that post.
+ */
+const SAMPLE_PICTURE =
+  'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
+
 const SAMPLE_POST: PostDetail = {
   postid: 0,
   title: 'Title',
@@ -24,6 +32,7 @@ const SAMPLE_POST: PostDetail = {
     { id: 1, title: 'one' },
     { id: 2, title: 'two' },
   ],
+  image: { url: SAMPLE_PICTURE },
   text: SAMPLE_BODY,
   allowcomment: 0,
   url: '',

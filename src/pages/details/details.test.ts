@@ -329,16 +329,28 @@ describe('the tab bar', () => {
 describe('the copy kept for reading offline', () => {
   const envelopeOf = (post: PostDetail) => ({ data: { result: post } });
 
+  /** The post is kept once its frame is out (or, with no frames, a moment later). */
+  const painted = () => vi.advanceTimersByTimeAsync(500);
+
   async function openedOnce() {
     const services = makeTestServices({
       store: new FakeKeyValueStore({ siteConfig: JSON.stringify(guest) }),
     });
     await open({ services, reply: detail() });
+    await painted();
     return services;
   }
 
-  it('keeps every reply shown, under its site and post', async () => {
-    const services = await openedOnce();
+  it('keeps every reply shown, under its site and post, once it is painted', async () => {
+    const services = makeTestServices({
+      store: new FakeKeyValueStore({ siteConfig: JSON.stringify(guest) }),
+    });
+    const { page } = await open({ services, reply: detail() });
+    // Not in the reply's task: the keeping's code stood between the reply and its frame.
+    expect(await services.keptPosts.find(TEST_SITE, '42')).toBeUndefined();
+    // Kept even when the screen has gone before its frame.
+    page.destroy();
+    await painted();
     expect(await services.keptPosts.find(TEST_SITE, '42')).toEqual(envelopeOf(detail()));
   });
 
@@ -408,6 +420,7 @@ describe('the copy kept for reading offline', () => {
     services.http.on(BLOG, JSON.stringify({ data: { result: detail({ title: 'Edited' }) } }));
     const { page } = await open({ services });
     expect(page.post?.title).toBe('Edited');
+    await painted();
     expect(await services.keptPosts.find(TEST_SITE, '42')).toEqual(
       envelopeOf(detail({ title: 'Edited' })),
     );

@@ -1,5 +1,6 @@
 import { asEnvelope, isUsableId, recordsOf } from '../../api-list/decode';
 import type { AppServices } from '../../app/services';
+import { afterNextFrame } from '../../platform/after-frame';
 import type { Unsubscribe } from '../../platform/network-status';
 import { scheduleRender } from '../../platform/render-scheduler';
 import type { VorelItem } from '../../vorel/vorelitem/vorel-item';
@@ -54,7 +55,12 @@ export class KeptCopy {
       return;
     }
     this.finish();
-    if (this.known) void this.services.keptPosts.keep(this.site!, String(this.postId), reply);
+    if (!this.known) return;
+    const site = this.site!;
+    const postId = String(this.postId);
+    // Kept once the post is painted: the keeping loads its code first (its chunk and what that
+    // brings along), which otherwise stood between the reply and the frame that shows it.
+    afterNextFrame(() => void this.services.keptPosts.keep(site, postId, reply));
   }
 
   dispose(): void {

@@ -37,6 +37,7 @@ export function prefetchComposer(feedShown: () => boolean): void {
     void loadComposer().catch(() => undefined);
     // The composer opens once its camera's code is there: fetched ahead with the rest.
     void import('../../platform/web/camera').catch(() => undefined);
+    void import('../../platform/web/file-transfer').catch(() => undefined);
     void import('../../components/rich-text-editor/quill-editor').catch(() => undefined);
   });
 }
@@ -48,5 +49,7 @@ export function prefetchComposer(feedShown: () => boolean): void {
 export function prefetchDetails(feedShown: () => boolean): void {
   loadAheadOnce('details', feedShown, () => {
     void loadDetails().catch(() => undefined);
+    // The screen's share sheet loads with it: fetched at the tap, it came beside the post's reply.
+    void import('../../platform/web/share-sheet').catch(() => undefined);
   });
 }

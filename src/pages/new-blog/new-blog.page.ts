@@ -16,12 +16,13 @@ import {
 import { sayOutcome } from '../../api-list/say-outcome';
 import type { PageHost } from '../../app/page-name';
 import type { AppServices } from '../../app/services';
-import { RichTextEditor } from '../../components/rich-text-editor/rich-text-editor';
+import { loadEditor, RichTextEditor } from '../../components/rich-text-editor/rich-text-editor';
 import { TagInput } from '../../components/tag-input/tag-input';
 import { CameraUnavailableError, type PictureSource } from '../../platform/camera';
 import { after, cancel, type TimerHandle } from '../../platform/clock';
 import { UploadCancelledError } from '../../platform/file-transfer';
 import { readJson, writeJson } from '../../platform/json';
+import { scheduleRender } from '../../platform/render-scheduler';
 import type { Loader, Page } from '../../platform/toolkit/types';
 import { DraftStore, draftOwner } from '../../providers/drafts/draft-store';
 import { readSiteRecord, type SiteRecord } from '../../session/site-record';
@@ -65,6 +66,14 @@ function jsonOf(text: string): unknown {
   }
 }
 
+/** With the screen's code: the editor's, so that it is there when the screen first shows. */
+export function prepareComposer(): void {
+  void loadEditor().catch(() => undefined);
+}
+
+/** The composer's closed panels of options. */
+export type OptionPanel = 'publishing' | 'seo';
+
 /** Where the draft stands: being read back, kept as the user writes, or done with. */
 type DraftState = 'loading' | 'kept' | 'closed';
 
@@ -100,6 +109,8 @@ export class NewBlogPage implements Page {
   draftSaved = false;
   /** The required fields the last Submit found missing that are still empty. */
   marked = new Set<RequiredField>();
+  /** The panels of options opened so far: their fields are drawn from their first opening on. */
+  readonly openedPanels = new Set<OptionPanel>();
 
   readonly editor: RichTextEditor;
   readonly tagInput: TagInput;
@@ -195,6 +206,14 @@ export class NewBlogPage implements Page {
       (text) => tagTitlesOf(jsonOf(text)) ?? [],
       () => [],
     );
+  }
+
+  /** A panel of options opens: its fields are drawn with it, and stay once drawn. */
+  openPanel(panel: OptionPanel): void {
+    if (this.openedPanels.has(panel)) return;
+    this.openedPanels.add(panel);
+    // A toggle is no user event of those that redraw the screens.
+    scheduleRender();
   }
 
   allowcomment(on: boolean): void {

@@ -25,9 +25,23 @@ const texts = (root: Element, selector: string) =>
   [...root.querySelectorAll(selector)].map((e) => e.textContent?.trim());
 
 describe('the composer view', () => {
-  it('shows every control in order with the catalogue texts', async () => {
-    const { container } = await shown();
+  it("shows every control in order with the catalogue texts, the panels' once opened", async () => {
+    const { page, container } = await shown();
     expect(texts(container, 'header')).toEqual(['NEW BLOG']);
+    // Closed panels hold no fields until they first open.
+    expect(texts(container, 'label, summary, .composer-picture-title, button')).toEqual([
+      'Blog Title',
+      'Select Category',
+      'Publishing Status',
+      'Publishing Options',
+      'SEO Options',
+      'Select Image',
+      'From Camera',
+      'From Albums',
+      'Submit',
+    ]);
+    for (const summary of container.querySelectorAll<HTMLElement>('summary')) summary.click();
+    render(page.render(), container);
     expect(texts(container, 'label, summary, .composer-picture-title, button')).toEqual([
       'Blog Title',
       'Select Category',
@@ -59,6 +73,30 @@ describe('the composer view', () => {
     expect(container.querySelector('#new-blog-tags')?.getAttribute('placeholder')).toBe(
       'Enter a new tag',
     );
+  });
+
+  it("a panel opened shows the form's values (a draft's too) and keeps its fields once closed", async () => {
+    const { page, container } = await shown();
+    page.form.parmalink = 'kept-link';
+    page.form.allowcommentValue = 0;
+    const [publishing, seo] = container.querySelectorAll<HTMLDetailsElement>('details');
+    // Opened by the summary's tap, or otherwise (its toggle): either way the fields come.
+    seo?.querySelector('summary')?.click();
+    publishing!.open = true;
+    publishing!.dispatchEvent(new Event('toggle'));
+    render(page.render(), container);
+    const permalink = container.querySelector<HTMLInputElement>('#new-blog-permalink');
+    expect(permalink?.value).toBe('kept-link');
+    expect(container.querySelector<HTMLInputElement>('#new-blog-allow-comments')?.checked).toBe(
+      false,
+    );
+    permalink!.value = 'typed';
+    permalink!.dispatchEvent(new Event('input', { bubbles: true }));
+    seo!.open = false;
+    seo!.dispatchEvent(new Event('toggle'));
+    render(page.render(), container);
+    expect(page.form.parmalink).toBe('typed');
+    expect(container.querySelector('#new-blog-permalink')).toBe(permalink);
   });
 
   it('shows the picture with its remove control only while one is chosen', async () => {

@@ -1,7 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { dateField, timeField } from '../../components/date-time/date-time-field';
 import { missingId, missingLine, selectField, textField, toggleField } from './form-fields';
-import type { NewBlogPage } from './new-blog.page';
+import type { NewBlogPage, OptionPanel } from './new-blog.page';
 import { missingText, type PublishedStatus, type RequiredField } from './new-post-form';
 
 /** The writing area's id, for the line that says it is missing. */
@@ -15,6 +15,33 @@ const removeIcon = html`<svg viewBox="0 0 24 24" aria-hidden="true" focusable="f
   <path class="composer-remove-cross" d="M8 8l8 8M16 8l-8 8"></path>
 </svg>`;
 
+/**
+ * A closed panel of options, whose fields are made when it first opens (the form holds their
+ * values, so they show what was set or brought back with a draft). Made with the screen, the
+ * six date and time controls and the SEO fields of the two closed panels cost the composer's
+ * first frames about a fifth of the time to a ready editor on a phone, for fields most posts
+ * never open. The summary's tap draws them before the panel opens; a panel opened otherwise
+ * (find in page) draws them on its toggle.
+ */
+function optionPanel(
+  page: NewBlogPage,
+  panel: OptionPanel,
+  title: string,
+  fields: () => unknown[],
+): TemplateResult {
+  return html`<details
+    class="composer-panel"
+    @toggle=${(event: Event) => {
+      if (event.currentTarget instanceof HTMLDetailsElement && event.currentTarget.open) {
+        page.openPanel(panel);
+      }
+    }}
+  >
+    <summary class="composer-panel-title" @click=${() => page.openPanel(panel)}>${title}</summary>
+    ${page.openedPanels.has(panel) ? fields() : nothing}
+  </details>`;
+}
+
 function publishingOptions(page: NewBlogPage, t: (key: string) => string): TemplateResult {
   const { form } = page;
   const set =
@@ -22,27 +49,56 @@ function publishingOptions(page: NewBlogPage, t: (key: string) => string): Templ
     (value: (typeof form)[K]) => {
       form[name] = value;
     };
-  return html`<details class="composer-panel">
-    <summary class="composer-panel-title">${t('label.PUBLISHING_OPTIONS')}</summary>
-    ${toggleField({
+  return optionPanel(page, 'publishing', t('label.PUBLISHING_OPTIONS'), () => [
+    toggleField({
       id: 'new-blog-allow-comments',
       label: t('label.ALLOW_COMMENTS'),
       on: form.allowcommentValue === 1,
       onChange: (on) => page.allowcomment(on),
-    })}
-    ${toggleField({
+    }),
+    toggleField({
       id: 'new-blog-frontpage',
       label: t('label.DISPLAY_ON_FRONTPAGE'),
       on: form.frontpageValue === 1,
       onChange: (on) => page.frontpage(on),
-    })}
-    ${dateField({ id: 'new-blog-create-date', label: t('label.CREATION_DATE'), value: form.createDate, onChange: set('createDate') })}
-    ${timeField({ id: 'new-blog-create-time', label: t('label.TIME'), value: form.createTime, onChange: set('createTime') })}
-    ${dateField({ id: 'new-blog-publish-date', label: t('label.PUBLISHING_DATE'), value: form.publishDate, onChange: set('publishDate') })}
-    ${timeField({ id: 'new-blog-publish-time', label: t('label.TIME'), value: form.publishTime, onChange: set('publishTime') })}
-    ${dateField({ id: 'new-blog-unpublish-date', label: t('label.UNPUBLISHING_DATE'), value: form.unpublishDate, onChange: set('unpublishDate') })}
-    ${timeField({ id: 'new-blog-unpublish-time', label: t('label.TIME'), value: form.unpublishTime, onChange: set('unpublishTime') })}
-  </details>`;
+    }),
+    dateField({
+      id: 'new-blog-create-date',
+      label: t('label.CREATION_DATE'),
+      value: form.createDate,
+      onChange: set('createDate'),
+    }),
+    timeField({
+      id: 'new-blog-create-time',
+      label: t('label.TIME'),
+      value: form.createTime,
+      onChange: set('createTime'),
+    }),
+    dateField({
+      id: 'new-blog-publish-date',
+      label: t('label.PUBLISHING_DATE'),
+      value: form.publishDate,
+      onChange: set('publishDate'),
+    }),
+    timeField({
+      id: 'new-blog-publish-time',
+      label: t('label.TIME'),
+      value: form.publishTime,
+      onChange: set('publishTime'),
+    }),
+    dateField({
+      id: 'new-blog-unpublish-date',
+      label: t('label.UNPUBLISHING_DATE'),
+      value: form.unpublishDate,
+      onChange: set('unpublishDate'),
+    }),
+    timeField({
+      id: 'new-blog-unpublish-time',
+      label: t('label.TIME'),
+      value: form.unpublishTime,
+      onChange: set('unpublishTime'),
+    }),
+  ]);
 }
 
 function seoOptions(page: NewBlogPage, t: (key: string) => string): TemplateResult {
@@ -62,15 +118,14 @@ function seoOptions(page: NewBlogPage, t: (key: string) => string): TemplateResu
         form[name] = value;
       },
     });
-  return html`<details class="composer-panel">
-    <summary class="composer-panel-title">${t('label.SEO_OPTIONS')}</summary>
-    ${field('permalink', 'label.PERMALINK', 'parmalink')}
-    ${field('meta-description', 'label.META_DESCRIPTION', 'metaDescription', true)}
-    ${field('meta-keywords', 'label.META_KEYWORD', 'metaKeyword', true)}
-    ${field('robots', 'label.ROBOTS', 'robots')}
-    ${field('excerpt', 'label.EXCERPT', 'excerpt')}
-    ${field('copyright', 'label.COPYRIGHT', 'copyrights')}
-  </details>`;
+  return optionPanel(page, 'seo', t('label.SEO_OPTIONS'), () => [
+    field('permalink', 'label.PERMALINK', 'parmalink'),
+    field('meta-description', 'label.META_DESCRIPTION', 'metaDescription', true),
+    field('meta-keywords', 'label.META_KEYWORD', 'metaKeyword', true),
+    field('robots', 'label.ROBOTS', 'robots'),
+    field('excerpt', 'label.EXCERPT', 'excerpt'),
+    field('copyright', 'label.COPYRIGHT', 'copyrights'),
+  ]);
 }
 
 function uploadState(page: NewBlogPage, t: (key: string) => string): TemplateResult | string {
