@@ -50,6 +50,50 @@ afterEach(() => vi.useRealTimers());
 
 const storedText = () => [...store.data.values()].join('\n');
 
+/** A store whose draft writes wait to be let through, or are refused. */
+class HeldDraftStore extends FakeKeyValueStore {
+  refuse = false;
+  private held: (() => void)[] = [];
+  override async set(key: string, value: string): Promise<void> {
+    if (key === 'composerDrafts') {
+      await new Promise<void>((resolve) => this.held.push(resolve));
+      if (this.refuse) throw new DOMException('The disk is full', 'QuotaExceededError');
+    }
+    return super.set(key, value);
+  }
+  letThrough(): void {
+    for (const resolve of this.held.splice(0)) resolve();
+  }
+}
+
+describe('"Draft saved"', () => {
+  it.each([
+    ['shows once the write has landed', false, true],
+    ['never shows for a write that was refused', true, false],
+  ])('%s, not while it is under way', async (_name, refuse, shown) => {
+    const held = new HeldDraftStore();
+    store = held;
+    const page = await openComposer();
+    await write(page);
+    expect(page.draftSaved).toBe(false);
+    held.refuse = refuse;
+    held.letThrough();
+    await flush();
+    expect(page.draftSaved).toBe(shown);
+    if (shown) return;
+    // A refused write is tried again at the next change.
+    held.refuse = false;
+    page.form.blogname = 'Hello again';
+    page.noteChange();
+    vi.advanceTimersByTime(DRAFT_SAVE_DELAY_MS);
+    await flush();
+    held.letThrough();
+    await flush();
+    expect(page.draftSaved).toBe(true);
+    expect(held.data.get('composerDrafts')).toContain('Hello again');
+  });
+});
+
 describe('the draft', () => {
   it('comes back in the next composer with every value, the tags and the picture', async () => {
     const first = await openComposer();

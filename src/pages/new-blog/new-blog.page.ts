@@ -517,11 +517,25 @@ export class NewBlogPage implements Page {
     const text = writeJson(draft);
     if (text === this.lastSaved) return;
     this.lastSaved = text;
-    void this.drafts.save(owner, draft);
-    this.draftSaved = holdsWriting(draft);
+    const writing = holdsWriting(draft);
+    // "Draft saved" once the write has landed: said when it was issued, a reload right after
+    // could still lose it, and a refused write was shown as saved.
+    this.drafts.save(owner, draft).then(
+      () => this.noteDraftSaved(text, writing),
+      () => this.noteDraftSaved(text, false),
+    );
     if (draft.image === this.lastSavedPicture) return;
     this.lastSavedPicture = draft.image;
     this.savePicture(owner, draft.image);
+  }
+
+  /** The note follows the latest save only; a refused one is tried again at the next change. */
+  private noteDraftSaved(text: string, saved: boolean): void {
+    if (text !== this.lastSaved || this.draftState !== 'kept') return;
+    if (!saved) this.lastSaved = '';
+    this.draftSaved = saved;
+    // A write's end is no user event of those that redraw the screens.
+    scheduleRender();
   }
 
   private savePicture(owner: string, image: string): void {
