@@ -15,7 +15,7 @@ import {
   appDatabase,
   CACHE_DATABASE_NAME,
 } from '../../src/platform/web/app-database';
-import { settledResult } from '../../src/platform/web/indexed-db';
+import { requestResult } from '../../src/platform/web/indexed-db';
 
 const ENTRY = '/chunks/index-abc123.js';
 
@@ -175,7 +175,7 @@ describe("the page's first script, for a guest whose feed is cached", () => {
   const cachedGuest = { hint: { guest: true, until: Date.now() + 60_000 } };
   const opened = async (request: IDBOpenDBRequest | undefined) =>
     request
-      ? settledResult(request).then(
+      ? requestResult(request).then(
           (db) => db.version,
           (error: DOMException) => error.name,
         )
@@ -187,7 +187,7 @@ describe("the page's first script, for a guest whose feed is cached", () => {
       const spec = appDatabase(name);
       const request = indexedDB.open(spec.name, spec.version);
       request.onupgradeneeded = () => spec.upgrade(request.result);
-      (await settledResult(request)).close();
+      (await requestResult(request)).close();
     }
     const run = runLaunchScript({ ...cachedGuest, indexedDB });
     const opens = run.window.__earlyOpens ?? {};

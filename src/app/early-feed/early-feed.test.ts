@@ -6,7 +6,7 @@ import { FEED_PLACE_KEY } from '../../components/reader-place/saved-place';
 import { resetFirstContent } from '../../platform/first-content';
 import { APP_DATABASE, CACHE_DATABASE_NAME } from '../../platform/web/app-database';
 import { EARLY_FEED_ID, earlyFeedSettled, endEarlyFeed } from '../../platform/web/early-feed-end';
-import { settledResult } from '../../platform/web/indexed-db';
+import { requestResult } from '../../platform/web/indexed-db';
 import { createKeyValueStore } from '../../platform/web/key-value-store';
 import { createResponseCache } from '../../platform/web/response-cache';
 import type { EarlyReplies } from '../launch-hint';
@@ -202,7 +202,7 @@ describe('from the cache', () => {
         [APP_DATABASE, CACHE_DATABASE_NAME].map((name) => [name, factory.open(name)]),
       );
     const closed = async (request: IDBOpenDBRequest) => {
-      const db = await settledResult(request);
+      const db = await requestResult(request);
       try {
         db.transaction(db.objectStoreNames[0] ?? 'none').abort();
         return false;
@@ -236,7 +236,7 @@ describe('from the cache', () => {
       hint(true, Date.now() + 60_000);
       const older = factory.open(CACHE_DATABASE_NAME, 1);
       older.onupgradeneeded = () => older.result.createObjectStore('old-replies');
-      (await settledResult(older)).close();
+      (await requestResult(older)).close();
       const opens = earlyOpens();
       expect(await paintEarlyFeed({ ...makePage(), __earlyOpens: { ...opens } })).toBe(false);
       expect(await closed(opens[CACHE_DATABASE_NAME]!)).toBe(true);

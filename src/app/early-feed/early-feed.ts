@@ -13,7 +13,7 @@ import {
   type EarlyFeedGlobals,
   earlyFeedState,
 } from '../../platform/web/early-feed-end';
-import { settledResult } from '../../platform/web/indexed-db';
+import { requestResult } from '../../platform/web/indexed-db';
 import { openOwnSealedDatabase } from '../../platform/web/sealed-database';
 import { readSealedValue } from '../../platform/web/sealed-value';
 import { urlDigest } from '../../platform/web/url-digest';
@@ -102,7 +102,7 @@ function closeEarlyOpens(page: EarlyFeedPage): void {
   const opens = page.__earlyOpens;
   page.__earlyOpens = undefined;
   for (const asked of Object.values(opens ?? {})) {
-    void settledResult(asked).then(
+    void requestResult(asked).then(
       (db) => db.close(),
       () => undefined,
     );

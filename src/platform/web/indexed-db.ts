@@ -3,18 +3,12 @@
  * ships with the first screen (the writes of many records and the key's, `sealed-writes.ts`,
  * load when first needed). A write settles once its transaction has committed.
  */
-export function requestResult<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
 
 /**
- * The result of a request that may have settled before anyone listened (one the page's first
- * lines made, taken up later).
+ * The result of a request, also of one that settled before anyone listened (an open the page's
+ * first lines made, taken up later); it listens beside the request's own handlers.
  */
-export function settledResult<T>(request: IDBRequest<T>): Promise<T> {
+export function requestResult<T>(request: IDBRequest<T>): Promise<T> {
   if (request.readyState === 'done') {
     return request.error ? Promise.reject(request.error) : Promise.resolve(request.result);
   }

@@ -1,6 +1,6 @@
 import { canProtectAtRest } from './at-rest-crypto';
 import { whenIdle } from './idle';
-import { Database, openDatabase, settledResult } from './indexed-db';
+import { Database, openDatabase, requestResult } from './indexed-db';
 
 export type UpgradeFn = (db: IDBDatabase) => void;
 
@@ -134,7 +134,7 @@ export async function openOwnSealedDatabase(
 }
 
 async function takenAtVersion(asked: IDBOpenDBRequest, version: number): Promise<Database> {
-  const db = await settledResult(asked);
+  const db = await requestResult(asked);
   if (db.version === version) return new Database(db);
   db.close();
   throw new Error(`The database is at version ${db.version}.`);
