@@ -28,6 +28,13 @@ const INPUT_LISTENING: AddEventListenerOptions = { capture: true, passive: true 
  * first have to load its code.
  */
 const SEEN_AT_TAP_MS = 2000;
+/**
+ * A list that scrolled this recently may still be moving (a fling sends a scroll event each
+ * frame, a slow phone's frames come late): a tap then stops it. A list at rest is left alone, as
+ * stopping it costs a layout and two scrolls in the task of the tap, before the screen the tap
+ * opens has sent its request.
+ */
+const MOVING_AFTER_SCROLL_MS = 300;
 
 export interface ReaderPlaceOptions {
   /** Keeps the place over a relaunch (the unfiltered feed); absent: kept for the session only. */
@@ -62,6 +69,8 @@ export class ReaderPlace {
   /** Where the putting back left the list; a scroll elsewhere is the reader's own. */
   private placedAt: number | undefined;
   private readonly now: () => number;
+  /** When the list last scrolled. */
+  private scrolledAt = Number.NEGATIVE_INFINITY;
 
   constructor(private readonly options: ReaderPlaceOptions = {}) {
     this.now = options.now ?? Date.now;
@@ -194,7 +203,7 @@ export class ReaderPlace {
   private readonly onTap = (): void => {
     const area = this.listening;
     if (!area || area.closest('[hidden]') || this.pending()) return;
-    stopScrolling(area);
+    if (this.now() - this.scrolledAt <= MOVING_AFTER_SCROLL_MS) stopScrolling(area);
     this.seen = { anchor: area.scrollTop > 0 ? this.topCard(area) : undefined, at: this.now() };
   };
 
@@ -205,6 +214,7 @@ export class ReaderPlace {
   };
 
   private readonly onScroll = (): void => {
+    this.scrolledAt = this.now();
     // A scroll the putting back did not make is the reader's (a drag, a scroll bar, a jump to
     // the end): the list is theirs again.
     const area = this.listening;

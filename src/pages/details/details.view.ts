@@ -96,8 +96,13 @@ function picture(post: PostDetail): TemplateResult | typeof nothing {
   </div>`;
 }
 
+/**
+ * A post's pictures (its own and its body's) change nothing the screen draws (a failed one swaps
+ * in its fallback itself), so their arrival redraws no screen: the post's picture, taken from the
+ * cache, loaded just before the frame that first showed the post, which then redrew every screen.
+ */
 export function postView(page: PostHost, post: PostDetail): TemplateResult {
-  return html`<article class="details__post">
+  return html`<article class="details__post" data-own-pictures>
     <h1 class="details__title">${siteText(post.title)}</h1>
     ${metaLine(page, post)} ${tagsLine(page, post)} ${picture(post)} ${page.bodyOf(post)}
   </article>`;
