@@ -9,7 +9,7 @@ import { setRenderer } from '../../platform/render-scheduler';
 import { FakeKeyValueStore } from '../../platform/testing/fake-store';
 import { fakeTimersInEachTest } from '../../platform/testing/fake-timers';
 import { FakeNav, fakeHost } from '../../platform/testing/fake-toolkit';
-import { redrawOnUserEvents } from '../../platform/toolkit/user-events';
+import { OWN_PICTURES_ATTRIBUTE } from '../../platform/toolkit/user-events';
 import { DetailsPage, shareText } from './details.page';
 
 const guest = { siteurl: TEST_SITE, loginStatus: 'false' };
@@ -245,38 +245,24 @@ describe('the content', () => {
     expect(draw(page).querySelectorAll('.details__picture')).toHaveLength(count);
   });
 
-  describe('pictures', () => {
-    afterEach(() => {
-      setRenderer(undefined);
-      vi.unstubAllGlobals();
+  it("the post's picture and its body's redraw no screen as they load; a failed one shows the fallback", async () => {
+    const { page } = await open({
+      reply: detail({ text: '<p>Body <img src="https://blog.example.test/in-body.jpg"></p>' }),
     });
-
-    it("the post's picture and its body's redraw no screen as they load or fail; a failed one shows the fallback", async () => {
-      const { page } = await open({
-        reply: detail({ text: '<p>Body <img src="https://blog.example.test/in-body.jpg"></p>' }),
-      });
-      const box = draw(page);
-      const stop = redrawOnUserEvents(box);
-      const frames: Array<() => void> = [];
-      vi.stubGlobal('requestAnimationFrame', (run: () => void) => frames.push(run));
-      const redraw = vi.fn();
-      setRenderer(redraw);
-      const picture = box.querySelector<HTMLImageElement>('.details__picture');
-      const inBody = box.querySelector<HTMLImageElement>('.details__body img');
-      for (const img of [picture, inBody]) {
-        img?.dispatchEvent(new Event('load'));
-        img?.dispatchEvent(new Event('error'));
-      }
-      for (const run of frames.splice(0)) run();
-      expect(inBody).not.toBeNull();
-      expect(redraw).not.toHaveBeenCalled();
-      expect(picture?.getAttribute('src')).not.toBe('https://blog.example.test/river.jpg');
-      // Anything else of the screen that loads still redraws it.
-      box.querySelector('.tk-titlebar, .details')?.dispatchEvent(new Event('load'));
-      for (const run of frames.splice(0)) run();
-      stop();
-      expect(redraw).toHaveBeenCalledOnce();
-    });
+    const box = draw(page);
+    const picture = box.querySelector<HTMLImageElement>('.details__picture');
+    const inBody = box.querySelector<HTMLImageElement>('.details__body img');
+    expect(picture).not.toBeNull();
+    expect(inBody).not.toBeNull();
+    // Inside the element whose pictures the redraw on user events leaves alone.
+    for (const img of [picture, inBody]) {
+      expect(img?.closest(`[${OWN_PICTURES_ATTRIBUTE}]`)).not.toBeNull();
+    }
+    expect(
+      box.querySelector('.details__action')?.closest(`[${OWN_PICTURES_ATTRIBUTE}]`),
+    ).toBeNull();
+    picture?.dispatchEvent(new Event('error'));
+    expect(picture?.getAttribute('src')).not.toBe('https://blog.example.test/river.jpg');
   });
 });
 
