@@ -10,6 +10,7 @@ import {
   withEntryFromLaunchScript,
 } from '../../launch-page';
 import { FEED_HINT_KEY, LAUNCH_DATA_ID } from '../../src/app/launch-hint';
+import { catalogueUrl } from '../../src/app/translation/catalogue-translator';
 import {
   APP_DATABASE,
   appDatabase,
@@ -18,6 +19,7 @@ import {
 import { requestResult } from '../../src/platform/web/indexed-db';
 
 const ENTRY = '/chunks/index-abc123.js';
+const CATALOGUE = catalogueUrl('en');
 
 interface Added {
   tag: string;
@@ -121,31 +123,41 @@ describe("the page's first script loads the app's script", () => {
     ['a guest whose cached replies are old', () => ({ hint: { guest: true, until: earlier() } })],
     ['a signed-in user', () => ({ hint: { guest: false, until: later() } })],
     ['a phone that says it is offline', () => ({ onLine: false })],
-  ])('at once for %s, and once only', (_name, options) => {
+  ])('at once for %s, and once only, with the catalogue', (_name, options) => {
     const run = runLaunchScript(options());
     expect(run.added).toEqual(LOADED);
+    expect(run.fetched.filter((url) => url === CATALOGUE)).toHaveLength(1);
     expect(run.window.__earlyOpens).toBeUndefined();
     run.window.__appEntry?.();
     vi.advanceTimersByTime(ENTRY_AT_THE_LATEST_MS);
     expect(run.added).toEqual(LOADED);
+    expect(run.fetched.filter((url) => url === CATALOGUE)).toHaveLength(1);
   });
 
-  it('for a guest whose feed is cached, when the painter says so, and once only', () => {
+  // The page's own cards need nothing of the catalogue; asked for while the cache is read, its
+  // answer from the worker's cache stood in the way of the page's first lines.
+  it('for a guest whose feed is cached, when the painter says so, and once only, with the catalogue', () => {
     const run = runLaunchScript({ hint: { guest: true, until: later() } });
     expect(run.added).toEqual([]);
-    expect(run.fetched.filter((url) => url.includes('resource=latest'))).toEqual([]);
+    expect(run.fetched).toEqual([]);
     run.window.__appEntry?.();
     run.window.__appEntry?.();
     vi.advanceTimersByTime(ENTRY_AT_THE_LATEST_MS);
     expect(run.added).toEqual(LOADED);
+    expect(run.fetched).toEqual([CATALOGUE]);
+    expect(Object.keys((run.window as { __earlyFiles?: object }).__earlyFiles ?? {})).toEqual([
+      CATALOGUE,
+    ]);
   });
 
   it('for a guest whose feed is cached, at the latest after a while should the painter never settle', () => {
     const run = runLaunchScript({ hint: { guest: true, until: later() } });
     vi.advanceTimersByTime(ENTRY_AT_THE_LATEST_MS - 1);
     expect(run.added).toEqual([]);
+    expect(run.fetched).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(run.added).toEqual(LOADED);
+    expect(run.fetched).toEqual([CATALOGUE]);
   });
 
   it.each([

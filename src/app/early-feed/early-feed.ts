@@ -1,5 +1,5 @@
-import { asEnvelope, recordsOf } from '../../api-list/decode';
-import { entriesRead, postSummaryOf } from '../../api-list/list-records';
+import { asEnvelope, recordsOf, type SiteObject } from '../../api-list/decode';
+import { postSummaryOf } from '../../api-list/list-records';
 import { refusalOf } from '../../api-list/outcome';
 import type { PostSummary } from '../../api-list/records';
 import { buildPostCard, type CardLabels, FRESH_PAGE } from '../../components/post-card/post-card';
@@ -164,11 +164,14 @@ async function recordMayBeStored(page: EarlyFeedPage): Promise<boolean> {
   return databases.some((db) => db.name === APP_DATABASE);
 }
 
-/** The posts of one list reply as the feed reads them; none for a refusal or another shape. */
-function postsOf(reply: unknown): PostSummary[] {
+/**
+ * The records of one list reply the feed reads its posts from; none for a refusal or another
+ * shape. Only the first few are read as posts: a reply holds a page of them.
+ */
+function recordsIn(reply: unknown): SiteObject[] {
   if (reply === undefined || refusalOf(reply)) return [];
   const envelope = asEnvelope(reply);
-  return envelope ? entriesRead(postSummaryOf)(recordsOf(envelope)) : [];
+  return envelope ? recordsOf(envelope) : [];
 }
 
 /** The first posts of the feed, featured first, each once. */
@@ -176,7 +179,10 @@ export function firstPosts(replies: readonly unknown[], most = MOST_EARLY_CARDS)
   const seen = new Set<PostKey>();
   const posts: PostSummary[] = [];
   for (const reply of replies) {
-    for (const post of postsOf(reply)) {
+    for (const record of recordsIn(reply)) {
+      // Read as the feed reads its entries: a record that is no post is left out.
+      const post = postSummaryOf(record);
+      if (post === undefined) continue;
       const key = postKeyOf(post);
       if (key === undefined || seen.has(key)) continue;
       seen.add(key);
