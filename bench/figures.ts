@@ -315,12 +315,13 @@ function appendNote(growths: GrowthSample[]): string | undefined {
   const parts = measured.map(
     (g) =>
       `${g.scriptMs?.toFixed(1)}+${g.styleMs?.toFixed(1)}+${g.layoutMs?.toFixed(1)}` +
+      (g.benchScriptMs === undefined ? '' : ` (bench's own ${g.benchScriptMs.toFixed(1)} out)`) +
       (g.replyToFrameMs === undefined ? '' : ` (reply→frame ${g.replyToFrameMs.toFixed(1)})`) +
       (g.timedScriptMs === undefined
         ? ''
         : ` [frame-timed append ${g.timedScriptMs.toFixed(1)}+${g.timedStyleMs?.toFixed(1)}+${g.timedLayoutMs?.toFixed(1)}]`),
   );
-  return `onto ${measured[0]?.cardsBefore} cards, no per-frame callback of the bench (the next append, timed by one, in brackets); script+style+layout ms per round: ${parts.join(', ')}`;
+  return `onto ${measured[0]?.cardsBefore} cards, no per-frame callback of the bench (the next append, timed by one, in brackets), the script of the bench's own callbacks taken out; script+style+layout ms per round: ${parts.join(', ')}`;
 }
 
 function memoryNote(growths: GrowthSample[]): string | undefined {

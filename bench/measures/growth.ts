@@ -7,8 +7,14 @@ import { readProbe } from './probe';
 /** One long feed: the cost of one more page onto it, and what each card costs to keep. */
 export interface GrowthSample {
   cardsBefore?: number;
-  /** The append's main-thread work, with no script of the bench's running each frame. */
+  /**
+   * The append's main-thread work, with no script of the bench's running each frame: the page's
+   * script less the bench's own callbacks (the scroll, the watcher of new cards, the frame and
+   * message callbacks that find the frame's end), which it times in the page.
+   */
   scriptMs?: number;
+  /** The bench's own callbacks in that append, taken out of `scriptMs`. */
+  benchScriptMs?: number;
   styleMs?: number;
   layoutMs?: number;
   /**
@@ -54,7 +60,13 @@ function appendScript(more: number, timeoutMs: number, timeFrames: boolean): str
   if (!box || box === document.body) box = document.scrollingElement;
   const frames = [];
   let running = true;
-  const tick = (t) => { frames.push(t); if (running) requestAnimationFrame(tick); };
+  // The bench's own callbacks are timed, so their script can be taken out of the append's.
+  let own = 0;
+  const mine = (callback) => (...args) => {
+    const at = performance.now();
+    try { return callback(...args); } finally { own += performance.now() - at; }
+  };
+  const tick = mine((t) => { frames.push(t); if (running) requestAnimationFrame(tick); });
   if (${timeFrames}) requestAnimationFrame(tick);
   const start = performance.now();
   const timer = setTimeout(() => { running = false; reject(new Error('no new cards within ${timeoutMs} ms')); }, ${timeoutMs});
@@ -63,39 +75,39 @@ function appendScript(more: number, timeoutMs: number, timeFrames: boolean): str
   const channel = new MessageChannel();
   const finish = () => {
     const insertedAt = performance.now();
-    requestAnimationFrame(() => {
+    requestAnimationFrame(mine(() => {
       // A message posted from the frame's callbacks is handled once that frame is out.
-      channel.port1.onmessage = () => {
+      channel.port1.onmessage = mine(() => {
         const drawnAt = performance.now();
         // The frame that drew the cards ends when the next one starts: cards put in from a task
         // are laid out and painted in the frame after it, whose length only the next frame tells.
-        requestAnimationFrame((next) => {
+        requestAnimationFrame(mine((next) => {
           running = false;
           clearTimeout(timer);
           frames.push(next);
           const gaps = frames.slice(1).map((t, i) => t - frames[i]);
           // Kept on the page and read after the counters: the reply's timing entry (one of
           // hundreds) and the answer's trip back are the bench's work, not the append's.
-          window.__benchAppend = { start, insertedAt, drawnAt, longestFrame: Math.max(0, ...gaps) };
+          window.__benchAppend = { start, insertedAt, drawnAt, longestFrame: Math.max(0, ...gaps), own };
           resolve(null);
-        });
-      };
+        }));
+      });
       channel.port2.postMessage(null);
-    });
+    }));
   };
   // Counts only what each mutation added, so watching costs next to nothing on a long feed.
   let added = 0;
-  const watcher = new MutationObserver((records) => {
+  const watcher = new MutationObserver(mine((records) => {
     for (const r of records) for (const n of r.addedNodes) {
       if (n.nodeType === 1) added += (n.matches(card) ? 1 : 0) + n.querySelectorAll(card).length;
     }
     if (added >= ${more}) { watcher.disconnect(); finish(); }
-  });
+  }));
   // Around the cards only: the rest of the screen's changes (the load-more's control and
   // spinner) are not the watcher's to look through. New cards come in pages of the card list.
   const around = cards.length ? cards[cards.length - 1].closest(${JSON.stringify(selectors.cardList)}) : null;
   watcher.observe(around || document.body, { childList: true, subtree: true });
-  setTimeout(() => { box.scrollTop = box.scrollHeight; window.scrollTo(0, document.body.scrollHeight); }, 0);
+  setTimeout(mine(() => { box.scrollTop = box.scrollHeight; window.scrollTo(0, document.body.scrollHeight); }), 0);
 })`;
 }
 
@@ -104,6 +116,8 @@ interface AppendTimings {
   insertedAt: number;
   drawnAt: number;
   longestFrame: number;
+  /** The bench's own callbacks' script, timed in the page. */
+  own: number;
   replyAt: number | null;
 }
 
@@ -148,7 +162,7 @@ async function measuredAppend(
   const timings = await appendTimings(page);
   return {
     timings,
-    script: durationMs(before, after, 'ScriptDuration'),
+    script: Math.max(0, durationMs(before, after, 'ScriptDuration') - timings.own),
     style: durationMs(before, after, 'RecalcStyleDuration'),
     layout: durationMs(before, after, 'LayoutDuration'),
   };
@@ -166,6 +180,7 @@ async function measureAppend(page: Page, cdp: CDPSession, sample: GrowthSample):
   const counted = await measuredAppend(page, cdp, false);
   const { timings } = counted;
   sample.scriptMs = counted.script;
+  sample.benchScriptMs = timings.own;
   sample.styleMs = counted.style;
   sample.layoutMs = counted.layout;
   sample.replyToFrameMs = timings.replyAt === null ? undefined : timings.drawnAt - timings.replyAt;

@@ -11,6 +11,7 @@ import {
   type CardLabels,
   cardCategory,
   FRESH_PAGE,
+  IN_VIEW_PAGE,
   type PostCardContext,
 } from './post-card';
 import { type PostKey, postKeyOf } from './unique-posts';
@@ -49,28 +50,35 @@ const makePage = () => {
  */
 export const PAGES_PER_GROUP = 8;
 
+const GROUP_CLASS = 'post-list__group';
+
 const makeGroup = () => {
   const group = document.createElement('div');
-  group.className = 'post-list__group';
+  group.className = GROUP_CLASS;
   return group;
 };
 
-export { FRESH_PAGE };
+export { FRESH_PAGE, IN_VIEW_PAGE };
 
 /**
- * A load-more's page comes in where the reader is, at the list's end. A page the engine may
- * skip is first laid out skipped, then found in view and laid out again with its cards: two
- * style and layout passes in the frame that draws it. Put in as a page that is never skipped,
- * it is laid out once; it becomes skippable like the others at the next idle moment.
+ * A load-more's page comes in where the reader is, at the list's end, and is laid out in the frame
+ * that draws it whatever it is given. It goes into the last group while that has room; a page of
+ * its own skipping would only add work: found skipped, then in view, it was laid out twice in its
+ * first frame, turned skippable at the next idle moment (another pass), and then locked and
+ * unlocked as the reader scrolled past, each time a style and layout pass over the list. A group
+ * made for it is skippable, so it is put in as one that is never skipped, laid out once; it becomes
+ * skippable like the others at the next idle moment.
  */
-function drawnWhole(pages: readonly Element[]): void {
-  if (pages.length === 0) return;
+function drawnWhole(made: readonly Element[]): void {
+  const groups = made.filter((element) => element.classList.contains(FRESH_PAGE));
+  if (groups.length === 0) return;
   whenIdle(() => {
-    for (const page of pages) page.classList.remove(FRESH_PAGE);
+    for (const group of groups) group.classList.remove(FRESH_PAGE);
   });
 }
 
-const dressFresh = (page: Element) => page.classList.add(FRESH_PAGE);
+const dressAppended = (element: Element) =>
+  element.classList.add(element.classList.contains(GROUP_CLASS) ? FRESH_PAGE : IN_VIEW_PAGE);
 
 /**
  * One screen's list of cards, drawn by hand rather than by templates: each card is built once,
@@ -136,7 +144,7 @@ class PostCardList {
       if (key === undefined || this.#shownIds.has(key)) continue;
       cards.push(this.#record(post, key));
     }
-    drawnWhole(this.#pages.append(cards, dressFresh));
+    drawnWhole(this.#pages.append(cards, dressAppended));
   }
 
   #redraw(items: readonly unknown[]): void {

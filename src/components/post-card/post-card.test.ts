@@ -6,7 +6,7 @@ import { FALLBACK_PICTURE } from '../fallback-directive/fallback-directive';
 import { emptyListCard } from './empty-list-card';
 import hostile from './fixtures/hostile-text.json';
 import type { PostCardContext } from './post-card';
-import { FRESH_PAGE, postCardList } from './post-card-list';
+import { FRESH_PAGE, IN_VIEW_PAGE, postCardList } from './post-card-list';
 
 /** A post as a list holds it: the site's record, with any member overridden, read once. */
 function post(overrides: Partial<Record<keyof PostSummary, unknown>> = {}): PostSummary {
@@ -222,17 +222,24 @@ describe('the list', () => {
     expect(chunks()).toEqual([10, 10, 5, 10, 3]);
   });
 
-  it("a load-more's page is drawn whole in its first frame, then may be skipped like the others", async () => {
-    const fresh = () =>
-      [...host.querySelectorAll('.post-list__chunk')].map((c) => c.classList.contains(FRESH_PAGE));
+  it("a load-more's page is skipped with its group only, never on its own", async () => {
+    const pages = () =>
+      [...host.querySelectorAll('.post-list__chunk')].map((c) =>
+        c.classList.contains(IN_VIEW_PAGE)
+          ? 'with group'
+          : c.classList.contains(FRESH_PAGE)
+            ? 'fresh'
+            : 'own',
+      );
     const items = posts(15);
     render(postCardList(items, ctx), host);
     // A list drawn afresh may run far below the view: its pages are skippable from the start.
-    expect(fresh()).toEqual([false, false]);
+    expect(pages()).toEqual(['own', 'own']);
     render(postCardList([...items, ...posts(10, 15)], ctx), host);
-    expect(fresh()).toEqual([false, false, true]);
+    expect(pages()).toEqual(['own', 'own', 'with group']);
     await new Promise((idle) => setTimeout(idle, 0));
-    expect(fresh()).toEqual([false, false, false]);
+    // Nothing turns skippable later: that would be another style and layout pass.
+    expect(pages()).toEqual(['own', 'own', 'with group']);
   });
 
   it('gathers its pages eight to a group, a load-more filling the last group before it starts one', async () => {

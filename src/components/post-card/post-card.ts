@@ -39,6 +39,8 @@ export const CARD_CATEGORY = 'post-card__category';
 
 /** A page (or a group just made) drawn whole whatever its place, until it settles (see `post-card-list`). */
 export const FRESH_PAGE = 'post-list__chunk--fresh';
+/** A load-more's page: skipped with its group, never on its own (see `post-card-list`). */
+export const IN_VIEW_PAGE = 'post-list__chunk--in-view';
 
 // The markup has no whitespace between its tags, and holds no site text: a card is a clone of
 // the markup for its layout with its texts set as element text, so every card holds only the

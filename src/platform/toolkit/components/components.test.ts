@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import type { CompletionHandle } from '../types';
 import { PULL_THRESHOLD_PX } from './list-gestures';
 import { loadListGestures } from './list-gestures-later';
-import { loadMore } from './load-more';
+import { loadMore, SPINNER_DELAY_MS } from './load-more';
 import { pullToRefresh } from './pull-to-refresh';
 import { segmentControl } from './segment-control';
 
@@ -210,6 +210,38 @@ describe('load-more', () => {
     expect(screen.querySelectorAll('.tk-load-more > *')).toHaveLength(1);
     control?.click();
     expect(handles).toHaveLength(2);
+  });
+
+  it('shows its spinner for a load begun by scrolling only once the wait lasts a moment', () => {
+    vi.useFakeTimers();
+    try {
+      const spinner = () => screen.querySelector('[role="progressbar"]');
+      const control = () => screen.querySelector('[aria-label="Load more"]');
+      draw();
+      screen.scrollTop = 300;
+      sentinel(true);
+      expect(handles).toHaveLength(1);
+      // A page that comes at once shows no spinner at all.
+      vi.advanceTimersByTime(SPINNER_DELAY_MS - 1);
+      expect(spinner()).toBeNull();
+      handles[0]?.complete();
+      vi.advanceTimersByTime(SPINNER_DELAY_MS);
+      expect(spinner()).toBeNull();
+      expect(control()).not.toBeNull();
+      // A slow one shows it after the moment, until it ends; a tap while waiting loads nothing more.
+      sentinel(false);
+      sentinel(true);
+      (control() as HTMLButtonElement | null)?.click();
+      expect(handles).toHaveLength(2);
+      vi.advanceTimersByTime(SPINNER_DELAY_MS);
+      expect(spinner()).not.toBeNull();
+      expect(control()).toBeNull();
+      handles[1]?.complete();
+      expect(spinner()).toBeNull();
+      expect(control()).not.toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('is gone, observer and all, when not enabled', () => {

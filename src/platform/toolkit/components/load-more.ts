@@ -17,6 +17,13 @@ export interface LoadMoreOptions {
 }
 
 /**
+ * How long a load that began by scrolling waits before its spinner shows: a page that comes
+ * sooner shows none (the same moment the screens' loaders wait), so a fast site never flashes one
+ * and the list is not laid out once more for it. A tap on the control shows it at once.
+ */
+export const SPINNER_DELAY_MS = 300;
+
+/**
  * The end of a list. It loads once each time the end arrives in view by scrolling: a list that
  * does not fill its screen (an empty one above all, before its first page came) does not load
  * by itself, and the "Load more" control stands there for a tap, a mouse or a keyboard.
@@ -25,6 +32,9 @@ export interface LoadMoreOptions {
  */
 class LoadMoreDirective extends Directive {
   readonly #busy = new BusyRun(() => this.#drawBusy());
+  /** Whether the run under way shows its spinner yet. */
+  #spinnerDue = false;
+  #spinnerTimer: ReturnType<typeof setTimeout> | undefined;
   #options: LoadMoreOptions | undefined;
   #element: Element | undefined;
   #watcher: EndWatcher | undefined;
@@ -57,7 +67,7 @@ class LoadMoreDirective extends Directive {
       }
       const gestures = listGestures();
       if (!gestures) return;
-      this.#watcher ??= new gestures.EndWatcher(() => this.#load());
+      this.#watcher ??= new gestures.EndWatcher(() => this.#load(false));
       this.#watcher.watch(element);
     },
   };
@@ -67,8 +77,12 @@ class LoadMoreDirective extends Directive {
     const element = this.#element;
     if (!element) return;
     const doc = element.ownerDocument;
+    if (!this.#busy.busy) {
+      clearTimeout(this.#spinnerTimer);
+      this.#spinnerDue = false;
+    }
     let shown: Element;
-    if (this.#busy.busy) {
+    if (this.#busy.busy && this.#spinnerDue) {
       if (!this.#spinner) {
         this.#spinner = doc.createElement('span');
         this.#spinner.className = 'tk-load-more__busy';
@@ -94,13 +108,22 @@ class LoadMoreDirective extends Directive {
   }
 
   readonly #clicked = (): void => {
-    this.#load();
+    this.#load(true);
   };
 
-  #load(): void {
+  #load(byTap: boolean): void {
     const options = this.#options;
     if (!options?.enabled || this.#busy.busy) return;
-    options.onLoad(this.#busy.start());
+    clearTimeout(this.#spinnerTimer);
+    this.#spinnerDue = byTap;
+    const handle = this.#busy.start();
+    if (!byTap) {
+      this.#spinnerTimer = setTimeout(() => {
+        this.#spinnerDue = true;
+        this.#drawBusy();
+      }, SPINNER_DELAY_MS);
+    }
+    options.onLoad(handle);
   }
 }
 
