@@ -79,6 +79,33 @@ test('a post opens from the feed, and Back returns to it', async ({ phone }) => 
   await feedLoaded(phone);
 });
 
+/** The number of cards the feed holds, and scrolls its screen to the end as a finger would. */
+function scrollFeedToEnd(phone: EnginePage): Promise<number> {
+  return phone.evaluate((feed) => {
+    const screen = document.querySelector(feed) as HTMLElement;
+    screen.scrollTop = screen.scrollHeight;
+    return screen.querySelectorAll('.post-card').length;
+  }, FEED);
+}
+
+const feedCardCount = (phone: EnginePage) =>
+  phone.evaluate((feed) => document.querySelectorAll(`${feed} .post-card`).length, FEED);
+
+test('scrolled to its end on a slow site, the feed shows its spinner until the next page comes', async ({
+  phone,
+  site,
+}) => {
+  await feedLoaded(phone);
+  site.setLatency(2_000);
+  const before = await scrollFeedToEnd(phone);
+  await waitShown(phone, { css: '[role="progressbar"]', within: FEED });
+  await retry('the next page drawn', async () =>
+    (await feedCardCount(phone)) > before ? true : undefined,
+  );
+  await waitShown(phone, { css: '[role="progressbar"]', within: FEED }, false);
+  await waitShown(phone, button('Load more', FEED));
+});
+
 test('Browse opens a category feed', async ({ phone }) => {
   await feedLoaded(phone);
   await phone.click(tab('Browse'));
