@@ -9,6 +9,12 @@ export interface PageGroups {
   readonly makeGroup: () => Element;
 }
 
+/** What an append does to the pages and the groups it makes, before they are put in. */
+export interface PageDressing {
+  readonly page?: (page: Element) => void;
+  readonly group?: (group: Element) => void;
+}
+
 /**
  * A list drawn by hand in pages: the list element holds one wrapper per page (or one per group of
  * pages), each page holding up to `perPage` item elements, so whole pages can be skipped off
@@ -45,28 +51,26 @@ export class ItemPages {
   }
 
   /**
-   * Appends the elements of one append, in pages of their own, each handed to `dress` before it
-   * is put in, and so is each group made for them; returns those pages and groups.
+   * Appends the elements of one append, in pages of their own, each handed to `dress.page` before
+   * it is put in, and each group made for them to `dress.group`; returns the groups it made.
    */
-  append(items: readonly Element[], dress?: (page: Element) => void): readonly Element[] {
-    const made: Element[] = [];
+  append(items: readonly Element[], dress: PageDressing = {}): readonly Element[] {
     const pages: Element[] = [];
     for (let at = 0; at < items.length; at += this.#perPage) {
       const page = this.#makePage();
-      dress?.(page);
+      dress.page?.(page);
       page.append(...items.slice(at, at + this.#perPage));
       this.starts.push(this.#count + at);
       pages.push(page);
     }
     this.#count += items.length;
-    if (pages.length === 0) return made;
-    made.push(...pages);
+    if (pages.length === 0) return [];
     const grouping = this.#grouping;
     if (!grouping) {
       // Put in at once: one change to the list, however many pages.
       this.list.append(...pages);
       this.pageElements.push(...pages);
-      return made;
+      return [];
     }
     // The last group takes pages while it has room; the rest go into new groups, put in at once.
     const last = this.#groups.at(-1);
@@ -75,15 +79,14 @@ export class ItemPages {
     const groups: Element[] = [];
     for (let at = Math.max(room, 0); at < pages.length; at += grouping.pagesPerGroup) {
       const group = grouping.makeGroup();
-      dress?.(group);
+      dress.group?.(group);
       group.append(...pages.slice(at, at + grouping.pagesPerGroup));
       groups.push(group);
     }
     if (groups.length > 0) this.list.append(...groups);
     this.#groups.push(...groups);
     this.pageElements.push(...pages);
-    made.push(...groups);
-    return made;
+    return groups;
   }
 
   /** Keeps the first `count` items and removes every element after them. */

@@ -2,7 +2,7 @@ import { isEntryOf } from '../../api-list/decode';
 import type { PostSummary } from '../../api-list/records';
 import { OWN_PICTURES_ATTRIBUTE } from '../../platform/toolkit/user-events';
 import { whenIdle } from '../../platform/web/idle';
-import { ItemPages } from '../chunked-list/dom-chunks';
+import { ItemPages, type PageDressing } from '../chunked-list/dom-chunks';
 import { showFallbackPicture } from '../fallback-directive/fallback-picture';
 import {
   buildPostCard,
@@ -50,11 +50,9 @@ const makePage = () => {
  */
 export const PAGES_PER_GROUP = 8;
 
-const GROUP_CLASS = 'post-list__group';
-
 const makeGroup = () => {
   const group = document.createElement('div');
-  group.className = GROUP_CLASS;
+  group.className = 'post-list__group';
   return group;
 };
 
@@ -69,16 +67,17 @@ export { FRESH_PAGE, IN_VIEW_PAGE };
  * made for it is skippable, so it is put in as one that is never skipped, laid out once; it becomes
  * skippable like the others at the next idle moment.
  */
-function drawnWhole(made: readonly Element[]): void {
-  const groups = made.filter((element) => element.classList.contains(FRESH_PAGE));
+function drawnWhole(groups: readonly Element[]): void {
   if (groups.length === 0) return;
   whenIdle(() => {
     for (const group of groups) group.classList.remove(FRESH_PAGE);
   });
 }
 
-const dressAppended = (element: Element) =>
-  element.classList.add(element.classList.contains(GROUP_CLASS) ? FRESH_PAGE : IN_VIEW_PAGE);
+const APPENDED: PageDressing = {
+  page: (page) => page.classList.add(IN_VIEW_PAGE),
+  group: (group) => group.classList.add(FRESH_PAGE),
+};
 
 /**
  * One screen's list of cards, drawn by hand rather than by templates: each card is built once,
@@ -144,7 +143,7 @@ class PostCardList {
       if (key === undefined || this.#shownIds.has(key)) continue;
       cards.push(this.#record(post, key));
     }
-    drawnWhole(this.#pages.append(cards, dressAppended));
+    drawnWhole(this.#pages.append(cards, APPENDED));
   }
 
   #redraw(items: readonly unknown[]): void {
