@@ -185,6 +185,23 @@ test.describe('the back key', () => {
     await expect(featuredCards(fresh).first()).toBeVisible();
     await expect(toast(app, 'Press again to exit!')).toHaveCount(0);
   });
+
+  test("a card's category link is a button for the keyboard and a screen reader", async ({
+    app,
+  }) => {
+    const screen = feed(app);
+    await expect(cards(screen).first()).toBeVisible();
+    const link = cardCategories(screen).first();
+    const category = (await link.textContent())?.trim() ?? '';
+    await expect(screen.getByRole('button', { name: category }).first()).toBeVisible();
+    // From the card's title, the next stop of the tab order is its category; Enter opens it.
+    await screen.locator('.post-card__open').first().focus();
+    await app.keyboard.press('Tab');
+    await expect(link).toBeFocused();
+    await app.keyboard.press('Enter');
+    await expect(screen.getByRole('button', { name: 'Search' })).toHaveCount(0);
+    await expect(cardCategories(screen).filter({ hasNotText: category })).toHaveCount(0);
+  });
 });
 
 test.describe('offline', () => {

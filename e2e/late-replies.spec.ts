@@ -285,7 +285,7 @@ test.describe('controls drawn only when they can act', () => {
     await app.reload();
     const feed = shown(app, 'HomePage');
     await feedLoaded(app);
-    await expect(feed.locator('button.post-card__category')).toHaveCount(0);
+    await expect(feed.locator('.post-card__category')).toHaveCount(0);
     await expect(cardCategoryNames(feed).first()).toBeVisible();
     const details = await openFirstPost(app);
     await expect(detailsCategoryText(details)).toBeVisible();

@@ -110,7 +110,7 @@ const ACTIONS: Array<{ weight: number; action: Action }> = [
     },
   },
   { weight: 3, action: tapAction('post', (s) => cardTitles(s)) },
-  { weight: 2, action: tapAction('card category', (s) => s.locator('button.post-card__category')) },
+  { weight: 2, action: tapAction('card category', (s) => s.locator('.post-card__category')) },
   { weight: 4, action: tapAction('category', (s) => categoryCells(s)) },
   { weight: 3, action: tapAction('author', (s) => authorNames(s)) },
   { weight: 2, action: tapAction('tag', (s) => tagLinks(s)) },

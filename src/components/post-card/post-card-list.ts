@@ -104,6 +104,7 @@ class PostCardList {
     this.element = document.createElement('div');
     this.element.className = 'post-list';
     this.element.addEventListener('click', (event) => this.#onTap(event));
+    this.element.addEventListener('keydown', onCategoryKey);
     // Load errors do not bubble; caught on the way down, one listener serves every picture.
     this.element.addEventListener('error', onPictureError, true);
     // A picture's arrival changes nothing the screen draws: it redraws no screen.
@@ -220,6 +221,19 @@ function startsWith(items: readonly unknown[], start: readonly unknown[]): boole
   if (items === start) return true;
   for (let i = 0; i < start.length; i++) if (items[i] !== start[i]) return false;
   return true;
+}
+
+/**
+ * The category link is text with a button's role: Enter and Space tap it, as they would a button
+ * (Space without scrolling the screen). Other controls of a card are buttons of their own.
+ */
+function onCategoryKey(event: KeyboardEvent): void {
+  if (event.key !== 'Enter' && event.key !== ' ') return;
+  const target = event.target;
+  if (!(target instanceof HTMLElement) || !target.classList.contains(CARD_CATEGORY)) return;
+  if (event.repeat) return;
+  event.preventDefault();
+  target.click();
 }
 
 function onPictureError(event: Event): void {

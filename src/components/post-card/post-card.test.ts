@@ -134,22 +134,13 @@ describe('the meta line', () => {
       '.post-card__meta',
     )!;
     // The line's own text between its words: a no-break space and the separator, then the space
-    // where the line may wrap. A link may be wrapped after whatever follows it: it and its
-    // separator stand in a span of their own (that does not wrap).
-    const own = (within: Element) =>
-      [...within.childNodes]
-        .filter((node) => node.nodeType === Node.TEXT_NODE)
-        .map((node) => node.textContent);
-    expect(own(line)).toEqual(['\u00a0. ', ' ']);
-    const link = line.querySelector('.post-card__category')!;
-    expect(link.parentElement?.className).toBe('post-card__link');
-    expect(own(link.parentElement!)).toEqual(['\u00a0.']);
-    expect([...line.querySelectorAll('span, button')].map((el) => el.textContent)).toEqual([
-      'Ana',
-      'A. B.\u00a0.',
-      'A. B.',
-      '2 days ago',
-    ]);
+    // where the line may wrap; the link is text of the line, so nothing may break after it but
+    // at those spaces.
+    const own = [...line.childNodes]
+      .filter((node) => node.nodeType === Node.TEXT_NODE)
+      .map((node) => node.textContent);
+    expect(own).toEqual(['\u00a0. ', '\u00a0. ']);
+    expect([...line.children].map((el) => el.textContent)).toEqual(['Ana', 'A. B.', '2 days ago']);
   });
 
   it.each([
@@ -157,11 +148,48 @@ describe('the meta line', () => {
     ['selectedCat when set', post({ selectedCat: { id: '9', title: 'Picked' } }), 'Picked', '9'],
     ['the category when selectedCat is null', post({ selectedCat: null }), 'Travel', 3],
   ])('the category link follows %s', (_name, p, title, id) => {
-    const link = draw(p).querySelector<HTMLButtonElement>('.post-card__category')!;
+    const link = draw(p).querySelector<HTMLElement>('.post-card__category')!;
     expect(link.textContent?.trim()).toBe(title);
     link.click();
     expect(ctx.openCategory).toHaveBeenCalledWith(id, p);
     expect(ctx.open).not.toHaveBeenCalled();
+  });
+
+  it('the category link is a control for the keyboard: focusable, a button by its role', () => {
+    const link = draw(post()).querySelector<HTMLElement>('.post-card__category')!;
+    expect(link.getAttribute('role')).toBe('button');
+    link.focus();
+    expect(document.activeElement).toBe(link);
+  });
+
+  it.each([
+    ['Enter', 1],
+    [' ', 1],
+    ['a', 0],
+    ['Tab', 0],
+  ])('the key %j on the category link opens the category %i time(s)', (key, times) => {
+    const p = post();
+    const link = draw(p).querySelector<HTMLElement>('.post-card__category')!;
+    const press = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+    link.dispatchEvent(press);
+    expect(ctx.openCategory).toHaveBeenCalledTimes(times);
+    // Space would scroll the screen under a control that it taps.
+    expect(press.defaultPrevented).toBe(times > 0);
+    expect(ctx.open).not.toHaveBeenCalled();
+  });
+
+  it('a held key taps the category link once, not once per repeat', () => {
+    const link = draw(post()).querySelector<HTMLElement>('.post-card__category')!;
+    link.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    link.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, repeat: true }));
+    expect(ctx.openCategory).toHaveBeenCalledTimes(1);
+  });
+
+  it("keys on the title are the button's own: the list adds nothing to them", () => {
+    const title = draw(post()).querySelector<HTMLElement>('.post-card__open')!;
+    title.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    expect(ctx.open).not.toHaveBeenCalled();
+    expect(ctx.openCategory).not.toHaveBeenCalled();
   });
 });
 

@@ -58,12 +58,13 @@ const MEDIA =
 const TITLE =
   '<h2 class="post-card__title"><button type="button" class="post-card__open" elementtiming="post-title"></button></h2>';
 // A no-break space before each separator keeps it with the word before it, so a wrapped line
-// never starts on a lone "."; the space after it is where the line may wrap. The engine may
-// wrap after a button whatever follows it: the link and its separator stand in a span that does
-// not wrap. A post without an author name shows "Guest" in the name's place.
+// never starts on a lone "."; the space after it is where the line may wrap. The category link
+// is text of the line, a control by its role (the list answers its keys): a button would be a
+// box of its own to lay out in every card, one the engine may wrap after whatever follows it.
+// A post without an author name shows "Guest" in the name's place.
 const SEP = '\u00a0.';
 const meta = (guest: boolean) =>
-  `<p class="post-card__meta">${guest ? '<span class="post-card__guest"></span>' : '<span class="post-card__author"></span>'}${SEP} <span class="post-card__link"><button type="button" class="app-link-button post-card__category"></button>${SEP}</span> <span class="post-card__age"></span></p>`;
+  `<p class="post-card__meta">${guest ? '<span class="post-card__guest"></span>' : '<span class="post-card__author"></span>'}${SEP} <span class="post-card__category" role="button" tabindex="0"></span>${SEP} <span class="post-card__age"></span></p>`;
 
 function cardMarkup(featured: boolean, picture: boolean, guest: boolean): string {
   const media = picture ? MEDIA : '';
