@@ -117,6 +117,21 @@ test('Browse opens a category feed', async ({ phone }) => {
   ).toBe(true);
 });
 
+test("a card's category link opens its category's feed from the keyboard", async ({ phone }) => {
+  await feedLoaded(phone);
+  const [category] = await waitTexts(phone, parts.cardCategory(FEED));
+  // The engine's own key on the link: it must take the focus and answer Enter.
+  await phone.press(parts.cardCategory(FEED), 'Enter');
+  await waitShown(phone, button('Search', FEED), false);
+  // The category's own cards, once they are in (the feed is empty while they load).
+  const shown = await waitTexts(
+    phone,
+    parts.cardCategory(FEED),
+    (names) => names.length > 0 && names.every((name) => name === category),
+  );
+  expect(shown).toContain(category);
+});
+
 test('a search shows the posts it finds', async ({ phone }) => {
   const [title] = await feedLoaded(phone);
   // The longest word of the first post's title finds at least that post.
