@@ -4,6 +4,7 @@ import type { ResponseEnvelope } from '../api-list/records';
 import { afterFirstContent } from '../platform/first-content';
 import type { Unsubscribe } from '../platform/network-status';
 import { scheduleRender } from '../platform/render-scheduler';
+import { LOADER_DELAY_MS } from '../platform/toolkit/loader-delay';
 import type { CompletionHandle, Loader, ToastPosition } from '../platform/toolkit/types';
 import {
   APP_LANGUAGE_KEY,
@@ -22,8 +23,6 @@ import type { FetchResult, VorelDeps } from './vorel-types';
 const QUIET = { quiet: true } as const;
 const TOAST_DURATION_MS = 3000;
 const LOADER_DURATION_MS = 2000;
-/** A reply sooner than this shows no loader at all: a flash of an overlay only slows the reader. */
-const LOADER_DELAY_MS = 300;
 
 /** The record and language a request is sent with. */
 export interface RecordSnapshot {

@@ -1,9 +1,10 @@
 import { html, render } from 'lit-html';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LOADER_DELAY_MS } from '../loader-delay';
 import type { CompletionHandle } from '../types';
 import { PULL_THRESHOLD_PX } from './list-gestures';
 import { loadListGestures } from './list-gestures-later';
-import { loadMore, SPINNER_DELAY_MS } from './load-more';
+import { loadMore } from './load-more';
 import { pullToRefresh } from './pull-to-refresh';
 import { segmentControl } from './segment-control';
 
@@ -222,10 +223,10 @@ describe('load-more', () => {
       sentinel(true);
       expect(handles).toHaveLength(1);
       // A page that comes at once shows no spinner at all.
-      vi.advanceTimersByTime(SPINNER_DELAY_MS - 1);
+      vi.advanceTimersByTime(LOADER_DELAY_MS - 1);
       expect(spinner()).toBeNull();
       handles[0]?.complete();
-      vi.advanceTimersByTime(SPINNER_DELAY_MS);
+      vi.advanceTimersByTime(LOADER_DELAY_MS);
       expect(spinner()).toBeNull();
       expect(control()).not.toBeNull();
       // A slow one shows it after the moment, until it ends; a tap while waiting loads nothing more.
@@ -233,7 +234,7 @@ describe('load-more', () => {
       sentinel(true);
       (control() as HTMLButtonElement | null)?.click();
       expect(handles).toHaveLength(2);
-      vi.advanceTimersByTime(SPINNER_DELAY_MS);
+      vi.advanceTimersByTime(LOADER_DELAY_MS);
       expect(spinner()).not.toBeNull();
       expect(control()).toBeNull();
       handles[1]?.complete();

@@ -2,6 +2,7 @@ import './components.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { Directive, directive } from 'lit-html/directive.js';
 import { moreIcon } from '../icons';
+import { LOADER_DELAY_MS } from '../loader-delay';
 import { ringSpinner } from '../spinner';
 import type { CompletionHandle } from '../types';
 import { BusyRun } from './completion';
@@ -15,13 +16,6 @@ export interface LoadMoreOptions {
   /** Shows a spinner until the handle is completed. */
   onLoad(handle: CompletionHandle): void;
 }
-
-/**
- * How long a load that began by scrolling waits before its spinner shows: a page that comes
- * sooner shows none (the same moment the screens' loaders wait), so a fast site never flashes one
- * and the list is not laid out once more for it. A tap on the control shows it at once.
- */
-export const SPINNER_DELAY_MS = 300;
 
 /**
  * The end of a list. It loads once each time the end arrives in view by scrolling: a list that
@@ -117,11 +111,14 @@ class LoadMoreDirective extends Directive {
     clearTimeout(this.#spinnerTimer);
     this.#spinnerDue = byTap;
     const handle = this.#busy.start();
+    // A load begun by scrolling shows its spinner only once the wait lasts, as a screen's loader
+    // does: a fast page then shows none and the list is not laid out once more for it. A tap
+    // shows it at once.
     if (!byTap) {
       this.#spinnerTimer = setTimeout(() => {
         this.#spinnerDue = true;
         this.#drawBusy();
-      }, SPINNER_DELAY_MS);
+      }, LOADER_DELAY_MS);
     }
     options.onLoad(handle);
   }
