@@ -3,6 +3,7 @@ import type { AppServices } from '../../app/services';
 import { afterNextFrame } from '../../platform/after-frame';
 import type { Unsubscribe } from '../../platform/network-status';
 import { scheduleRender } from '../../platform/render-scheduler';
+import { whenIdle } from '../../platform/web/idle';
 import type { VorelItem } from '../../vorel/vorelitem/vorel-item';
 
 /**
@@ -58,9 +59,10 @@ export class KeptCopy {
     if (!this.known) return;
     const site = this.site!;
     const postId = String(this.postId);
-    // Kept once the post is painted: the keeping loads its code first (its chunk and what that
-    // brings along), which otherwise stood between the reply and the frame that shows it.
-    afterNextFrame(() => void this.services.keptPosts.keep(site, postId, reply));
+    // Kept once the post is painted, in an idle moment: the keeping loads its code first (its chunk
+    // and what that brings along) and writes to the database, which otherwise stood between the
+    // reply and the frame that shows it, or right after that frame, before the next one.
+    afterNextFrame(() => whenIdle(() => void this.services.keptPosts.keep(site, postId, reply)));
   }
 
   dispose(): void {
