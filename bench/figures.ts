@@ -2,6 +2,7 @@ import { type FigureRow, figureRow } from './figure-row';
 import type { ChunkSize } from './measures/chunk-sizes';
 import { gzipTotal } from './measures/chunk-sizes';
 import type { ComposerSample } from './measures/composer';
+import { slowdownNote } from './measures/cpu-check';
 import type { DetailsSample } from './measures/details';
 import { formatTimeline, type LaunchSample } from './measures/feed-launch';
 import type { GrowthSample } from './measures/growth';
@@ -167,6 +168,7 @@ export function buildRows(
       target: 'no frame dropped',
       meets: (_v, ratio) => ratio !== null && ratio <= frameSlack,
       missing: growthProblem,
+      note: slowdownNote(growths.map((g) => g.timedCpuSlowdown)),
     }),
     figureRow({
       id: '3c',
@@ -285,10 +287,14 @@ export function buildRows(
       target: '≤ 1.3× floor',
       meets: (_v, ratio) => ratio !== null && ratio <= 1.3,
       missing: detailsProblem,
-      note:
+      note: [
         detailsFloor.value === null
           ? `details floor: ${detailsFloor.note}`
           : `floor: a tap fetching the same blog request, median of ${detailsFloor.samples.map((v) => v.toFixed(0)).join(', ')} ms`,
+        slowdownNote(details.map((d) => d.cpuSlowdown)),
+      ]
+        .filter(Boolean)
+        .join('; '),
     }),
   ];
 }
@@ -321,7 +327,8 @@ function appendNote(growths: GrowthSample[]): string | undefined {
         ? ''
         : ` [frame-timed append ${g.timedScriptMs.toFixed(1)}+${g.timedStyleMs?.toFixed(1)}+${g.timedLayoutMs?.toFixed(1)}]`),
   );
-  return `onto ${measured[0]?.cardsBefore} cards, no per-frame callback of the bench (the next append, timed by one, in brackets), the script of the bench's own callbacks taken out; script+style+layout ms per round: ${parts.join(', ')}`;
+  const slowdowns = slowdownNote(measured.map((g) => g.cpuSlowdown));
+  return `onto ${measured[0]?.cardsBefore} cards, no per-frame callback of the bench (the next append, timed by one, in brackets), the script of the bench's own callbacks taken out; script+style+layout ms per round: ${parts.join(', ')}${slowdowns ? `; ${slowdowns}` : ''}`;
 }
 
 function memoryNote(growths: GrowthSample[]): string | undefined {

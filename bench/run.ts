@@ -163,7 +163,7 @@ async function measureRound(
 
 function roundLine(build: Build, i: number, runs: number, round: Round): string {
   return (
-    `${build.label} round ${i + 1}/${runs}: floor ${round.floorMs?.toFixed(0)} ms, cold ${round.launch.coldFirstCardMs?.toFixed(0)} ms, warm ${round.launch.warmFirstCardMs?.toFixed(0)} ms, composer ${round.composer.readyMs?.toFixed(0)} ms, details ${round.details?.tapToBodyMs?.toFixed(0)} ms (floor ${round.details?.floorMs?.toFixed(0)} ms)` +
+    `${build.label} round ${i + 1}/${runs}: floor ${round.floorMs?.toFixed(0)} ms, cold ${round.launch.coldFirstCardMs?.toFixed(0)} ms, warm ${round.launch.warmFirstCardMs?.toFixed(0)} ms, composer ${round.composer.readyMs?.toFixed(0)} ms, details ${round.details?.tapToBodyMs?.toFixed(0)} ms (floor ${round.details?.floorMs?.toFixed(0)} ms), CPU slowdown met: append ${round.growth.cpuSlowdown?.toFixed(1)}×, details ${round.details?.cpuSlowdown?.toFixed(1)}×` +
     [
       ...round.launch.problems,
       ...round.growth.problems,

@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { detailsFloorBody, detailsFloorPath } from '../floor-page';
 import { newPhoneContext, throttle } from '../phone';
 import { selectors } from '../selectors';
+import { cpuSlowdown } from './cpu-check';
 import { pollUntil } from './poll';
 
 export interface DetailsSample {
@@ -9,6 +10,8 @@ export interface DetailsSample {
   tapToBodyMs?: number;
   /** The same on the floor page, for the same `blog` request. */
   floorMs?: number;
+  /** The CPU slowdown the app's page met just before the tap. */
+  cpuSlowdown?: number;
   /** The `blog` request the app sent after the tap. */
   blogUrl?: string;
   problems: string[];
@@ -57,10 +60,11 @@ export async function measureDetails(browser: Browser, origin: string): Promise<
   const app = await newPhoneContext(browser);
   try {
     const page = await app.newPage();
-    await throttle(page);
+    const cdp = await throttle(page);
     await page.goto(origin);
     await page.waitForSelector(selectors.cardTitle, { timeout: timeoutMs });
     await page.waitForLoadState('networkidle').catch(() => undefined);
+    sample.cpuSlowdown = await cpuSlowdown(page, cdp);
     const { tapAt, paintedAt } = await tapToPainted(
       page,
       () => page.locator(selectors.cardOpen).first().click(),

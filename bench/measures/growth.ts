@@ -1,6 +1,7 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { applyPhoneConditions, newPhoneContext, throttle, unthrottle } from '../phone';
 import { selectors } from '../selectors';
+import { cpuSlowdown } from './cpu-check';
 import { durationMs, readMetrics, settledMemory } from './page-metrics';
 import { readProbe } from './probe';
 
@@ -28,6 +29,9 @@ export interface GrowthSample {
   timedLayoutMs?: number;
   /** Longest task over 50 ms while the page was appended; 0 when there was none. */
   longestTaskMs?: number;
+  /** The CPU slowdown the page met just before the counted append, and before the frame-timed one. */
+  cpuSlowdown?: number;
+  timedCpuSlowdown?: number;
   /** From the page's reply to the end of the frame that showed its cards. */
   replyToFrameMs?: number;
   loadMores?: number;
@@ -152,8 +156,15 @@ async function measuredAppend(
   page: Page,
   cdp: CDPSession,
   timeFrames: boolean,
-): Promise<{ timings: AppendTimings; script: number; style: number; layout: number }> {
+): Promise<{
+  timings: AppendTimings;
+  script: number;
+  style: number;
+  layout: number;
+  slowdown: number | undefined;
+}> {
   await applyPhoneConditions(cdp);
+  const slowdown = await cpuSlowdown(page, cdp);
   await page.waitForTimeout(500);
   const before = await readMetrics(cdp);
   await page.evaluate(appendScript(10, 30_000, timeFrames));
@@ -165,6 +176,7 @@ async function measuredAppend(
     script: Math.max(0, durationMs(before, after, 'ScriptDuration') - timings.own),
     style: durationMs(before, after, 'RecalcStyleDuration'),
     layout: durationMs(before, after, 'LayoutDuration'),
+    slowdown,
   };
 }
 
@@ -183,6 +195,7 @@ async function measureAppend(page: Page, cdp: CDPSession, sample: GrowthSample):
   sample.benchScriptMs = timings.own;
   sample.styleMs = counted.style;
   sample.layoutMs = counted.layout;
+  sample.cpuSlowdown = counted.slowdown;
   sample.replyToFrameMs = timings.replyAt === null ? undefined : timings.drawnAt - timings.replyAt;
   const tasks = (await readProbe(page)).longTasks.filter((t) => t.at >= timings.start);
   sample.longestTaskMs = Math.max(0, ...tasks.map((t) => t.duration));
@@ -191,6 +204,7 @@ async function measureAppend(page: Page, cdp: CDPSession, sample: GrowthSample):
   sample.timedScriptMs = timed.script;
   sample.timedStyleMs = timed.style;
   sample.timedLayoutMs = timed.layout;
+  sample.timedCpuSlowdown = timed.slowdown;
   const timedTasks = (await readProbe(page)).longTasks.filter((t) => t.at >= timed.timings.start);
   sample.longestTaskMs = Math.max(sample.longestTaskMs, ...timedTasks.map((t) => t.duration));
 }
