@@ -24,8 +24,8 @@ async function timeWork(page: Page, times: number): Promise<number> {
 /**
  * How much slower the page's main thread ran the reference work under the phone's CPU setting
  * than at full speed, right now. The engine's throttling is not steady on a shared machine (the
- * same append onto the same build read three times faster for a minute than just before and
- * after, while at full speed it read the same), so each measured step says what phone it met.
+ * same append onto the same build read three times faster for about a minute than before and
+ * after it, and so did the bench's own callbacks, the same script in every build), so each measured step says what phone it met.
  * Leaves the phone's CPU setting on.
  */
 export async function cpuSlowdown(page: Page, cdp: CDPSession): Promise<number | undefined> {
