@@ -1,5 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { phoneConditions } from '../phone';
+import { median } from '../stats';
 
 /**
  * A fixed piece of script (about 8 ms on this machine at full speed), timed in the page itself.
@@ -12,10 +13,7 @@ const referenceWork = `(() => {
   return performance.now() - at + (x < 0 ? 1 : 0);
 })()`;
 
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
-
-async function timeWork(page: Page, times: number): Promise<number> {
+async function timeWork(page: Page, times: number): Promise<number | undefined> {
   const spent: number[] = [];
   for (let i = 0; i < times; i++) spent.push((await page.evaluate(referenceWork)) as number);
   return median(spent);
@@ -25,8 +23,8 @@ async function timeWork(page: Page, times: number): Promise<number> {
  * How much slower the page's main thread ran the reference work under the phone's CPU setting
  * than at full speed, right now. The engine's throttling is not steady on a shared machine (the
  * same append onto the same build read three times faster for about a minute than before and
- * after it, and so did the bench's own callbacks, the same script in every build), so each measured step says what phone it met.
- * Leaves the phone's CPU setting on.
+ * after it, and so did the bench's own callbacks, the same script in every build), so each
+ * measured step says what phone it met. Leaves the phone's CPU setting on.
  */
 export async function cpuSlowdown(page: Page, cdp: CDPSession): Promise<number | undefined> {
   try {
@@ -34,7 +32,7 @@ export async function cpuSlowdown(page: Page, cdp: CDPSession): Promise<number |
     const full = await timeWork(page, 3);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: phoneConditions.cpuSlowdown });
     const slowed = await timeWork(page, 3);
-    return full > 0 ? slowed / full : undefined;
+    return full !== undefined && slowed !== undefined && full > 0 ? slowed / full : undefined;
   } catch {
     await cdp
       .send('Emulation.setCPUThrottlingRate', { rate: phoneConditions.cpuSlowdown })
