@@ -8,6 +8,7 @@ import {
   detailsTitle,
   offlineBar,
   shown,
+  toast,
 } from './support/selectors';
 import { pictureShown, workerReady } from './support/worker-steps';
 
@@ -15,6 +16,7 @@ test.use({ serviceWorkers: 'allow' });
 
 const OFFLINE_BAR = 'You are offline. Saved posts are shown.';
 const NOT_SAVED = 'This post was not saved for reading offline.';
+const NO_NETWORK = 'You are offline. Please check your internet connection.';
 
 /**
  * How the phone's browser reports a network that is gone: truly, or not at all (a captive portal,
@@ -84,6 +86,9 @@ test.describe('reading without a network', () => {
       await expect(detailsTitle(again)).toHaveText(readTitle ?? '');
       await expect(detailsBody(again)).not.toBeEmpty();
       await expect(bar).toHaveText(OFFLINE_BAR);
+      // The first request that reached nothing says what the bar says, not that something broke.
+      await expect(toast(app, NO_NETWORK)).toBeVisible();
+      await expect(toast(app, 'Oops! Something Went Wrong')).toHaveCount(0);
       await goBack(again);
 
       // Back without a word from the browser: the app notices it by itself.

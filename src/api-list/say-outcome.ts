@@ -4,6 +4,8 @@ import type { Outcome } from './outcome';
 export interface OutcomeVoice {
   translateToastMsg(key: string): void;
   showToastermsg(text: string): void;
+  /** Whether the app is without a network now (a request that reached nothing says so at once). */
+  networkGone?(): boolean;
 }
 
 export interface OutcomeWords {
@@ -14,7 +16,8 @@ export interface OutcomeWords {
 /**
  * The one way every screen tells the user how a request ended: success runs `onOk` (its own toast
  * and navigation); a refusal shows the site's words as plain text, or the catalogue's when it gave
- * none; no network shows the catalogue's offline text; a failure shows "something went wrong".
+ * none; no network shows the catalogue's offline text, as does a request that reached nothing
+ * (the phone may still say it is online); any other failure shows "something went wrong".
  * Answers whether the request succeeded.
  */
 export function sayOutcome<T>(
@@ -35,9 +38,22 @@ export function sayOutcome<T>(
       voice.translateToastMsg(NO_INTERNET_CONNECTION);
       return false;
     case 'failed':
-      voice.translateToastMsg(SOMETHING_WENT_WRONG);
+      voice.translateToastMsg(
+        reachedNothing(outcome, voice) ? NO_INTERNET_CONNECTION : SOMETHING_WENT_WRONG,
+      );
       return false;
   }
+}
+
+/**
+ * A request with no answer whose connection could not be made: the network status has just
+ * turned offline for it. A time-out or a request called off also has no answer, but leaves the
+ * network as it was: a slow site is not a lost network.
+ */
+function reachedNothing(outcome: Outcome<unknown>, network: { networkGone?(): boolean }): boolean {
+  return (
+    outcome.kind === 'failed' && outcome.why === 'no-answer' && network.networkGone?.() === true
+  );
 }
 
 export const SOMETHING_WENT_WRONG = 'message.SOMETHING_WENT_WRONG';

@@ -276,10 +276,21 @@ export abstract class VorelBase {
     });
   }
 
-  /** A request that got no records: the site's words when it refused with some, else the class's toast. */
+  /**
+   * A request that got no records: the site's words when it refused with some, the offline text
+   * when it reached nothing, else the class's toast.
+   */
   #fail(outcome: Outcome<unknown>): void {
     if (outcome.kind === 'refused' && outcome.words !== undefined) {
       this.#textToast(outcome.words, this.failureToastPosition);
+    } else if (
+      outcome.kind === 'failed' &&
+      outcome.why === 'no-answer' &&
+      this.deps.network.offline
+    ) {
+      // It reached nothing, and the network status turned offline for it: it says what every
+      // request after it will say until the network is back.
+      this.noNetwork();
     } else {
       this.toast('message.SOMETHING_WENT_WRONG', this.failureToastPosition);
     }

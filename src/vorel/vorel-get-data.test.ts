@@ -196,6 +196,21 @@ describe.each([
     ]);
   });
 
+  it('on a request that reached nothing while the phone says online: the offline text', async () => {
+    const { deps, service } = await ready(make);
+    // The client tells the network status before the request fails, as the browser's does.
+    deps.http.on(FEED, () => {
+      deps.network.offline = true;
+      return new HttpError(0, '');
+    });
+    void service.getData(FEED);
+    await flush();
+    await flush();
+    expect(deps.toolkit.toastTexts).toEqual([
+      'You are offline. Please check your internet connection.',
+    ]);
+  });
+
   it('toasts the catalogue text also when the catalogue loads late', async () => {
     const deps = stored();
     deps.translate.loaded = false;

@@ -71,6 +71,19 @@ describe('subscribeAuthor', () => {
   it.each([
     ['a failed request', new HttpError(500, 'boom'), 'Oops! Something Went Wrong'],
     ['a refusal with an error status', new HttpError(403, '{"err_msg":"No"}'), 'No'],
+    [
+      'no answer in time, the network still there',
+      new HttpError(0, ''),
+      'Oops! Something Went Wrong',
+    ],
+    [
+      'a request that reached nothing, the phone still saying online',
+      () => {
+        services.network.offline = true;
+        return new HttpError(0, '');
+      },
+      'You are offline. Please check your internet connection.',
+    ],
   ])('%s: its toast and no reload', async (_name, answer, toast) => {
     services.http.on(SUBSCRIBE, answer);
     const reload = vi.fn();

@@ -397,20 +397,23 @@ describe('the copy kept for reading offline', () => {
     expect(services.toolkit.loaders.at(-1)?.showing).toBe(false);
   });
 
+  const OOPS = 'Oops! Something Went Wrong';
+  const NO_NETWORK = 'You are offline. Please check your internet connection.';
   it.each([
     // The network status counts a request that reached nothing as offline before it rejects.
     [
-      'no site reached though the phone is online: the kept copy',
+      'no site reached though the phone is online: the kept copy, told as offline',
       0,
       true,
       'A walk by the river',
       false,
+      NO_NETWORK,
     ],
-    ['a redirect (no usable answer): the kept copy', 0, false, 'A walk by the river', true],
-    ['an error answer from the site: no copy, the failure only', 500, false, undefined, true],
+    ['a redirect (no usable answer): the kept copy', 0, false, 'A walk by the river', true, OOPS],
+    ['an error answer from the site: no copy, the failure only', 500, false, undefined, true, OOPS],
   ])(
     'a request that fails with %s',
-    async (_case, status, reachedNothing, shownTitle, loaderUp) => {
+    async (_case, status, reachedNothing, shownTitle, loaderUp, toast) => {
       const services = await openedOnce();
       services.http.on(BLOG, () => {
         if (reachedNothing) services.network.goOffline();
@@ -419,7 +422,8 @@ describe('the copy kept for reading offline', () => {
       const { page } = await open({ services });
       await settle();
       expect(page.post?.title).toBe(shownTitle);
-      expect(services.toolkit.toastTexts).toContain('Oops! Something Went Wrong');
+      expect(services.toolkit.toastTexts).toContain(toast);
+      expect(services.toolkit.toastTexts).not.toContain(toast === OOPS ? NO_NETWORK : OOPS);
       expect(services.toolkit.loaders.at(-1)?.showing).toBe(loaderUp);
     },
   );

@@ -1,5 +1,6 @@
 import type { Translator } from '../../i18n/translator';
 import type { AnalyticsTracker } from '../../platform/analytics';
+import type { NetworkStatus } from '../../platform/network-status';
 import type { Loader, Toolkit } from '../../platform/toolkit/types';
 
 /** Ports and the catalogue only: the app's service set holds this service, not the reverse. */
@@ -7,6 +8,8 @@ export interface CommonTaskDeps {
   readonly toolkit: Toolkit;
   readonly translate: Translator;
   readonly analytics: AnalyticsTracker;
+  /** Whether the app has a network now; without it every failure is told as a failure. */
+  readonly network?: Pick<NetworkStatus, 'offline'>;
 }
 
 const TOAST_DURATION_MS = 2000;
@@ -33,6 +36,11 @@ export class CommonTask {
       position: 'bottom',
       ...(until ? { until } : {}),
     });
+  }
+
+  /** A request that reached nothing has just told the network status so. */
+  networkGone(): boolean {
+    return this.deps.network?.offline === true;
   }
 
   /** Not yet presented: the caller presents and dismisses it; left alone it goes after 30 s. */
