@@ -12,7 +12,7 @@ import { measureChunks } from './measures/chunk-sizes';
 import { measureComposer } from './measures/composer';
 import { measureDetails } from './measures/details';
 import { type LaunchSample, measureFloor, measureLaunches } from './measures/feed-launch';
-import { measureGrowth } from './measures/growth';
+import { APPENDS_PER_ROUND, measureGrowth } from './measures/growth';
 import { measureWarmWithWorker } from './measures/warm-worker';
 import { type BenchOptions, readOptions } from './options';
 import { buildCommit } from './other-build';
@@ -108,9 +108,12 @@ async function measureRound(
 ): Promise<Round> {
   const { site } = build;
   const origin = site.origin;
-  // The first page, the pages up to the measured append and the rest of the load-mores.
+  // The first page, the pages up to the measured appends and the rest of the load-mores.
   const longFeedPages =
-    Math.max(Math.ceil(options.appendOnto / 10) + 1, options.memoryLoadMores + 1) + 5;
+    Math.max(
+      Math.ceil(options.appendOnto / 10) + 1 + 2 * APPENDS_PER_ROUND,
+      options.memoryLoadMores + 1,
+    ) + 5;
   const round: Round = {
     launch: { problems: [] },
     growth: { problems: [] },

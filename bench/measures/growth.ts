@@ -187,9 +187,38 @@ async function loadUntil(page: Page, cards: number, budget: { loadMores: number 
   }
 }
 
+/**
+ * Appends of each kind in a round. One append reads anywhere within a factor of four at the same
+ * measured slowdown, so a round takes the middle one of three: the figure is then a median of
+ * rounds that each stand for their own minute, not of single appends.
+ */
+export const APPENDS_PER_ROUND = 3;
+
+type MeasuredAppend = Awaited<ReturnType<typeof measuredAppend>>;
+
+/** The sample whose `key` is the median of theirs (the upper one of an even count). */
+function middleOf<T>(samples: T[], key: (sample: T) => number): T {
+  return [...samples].sort((a, b) => key(a) - key(b))[Math.floor(samples.length / 2)]!;
+}
+
+const workOf = (append: MeasuredAppend) => append.script + append.style + append.layout;
+
+async function longestTaskSince(page: Page, start: number): Promise<number> {
+  const tasks = (await readProbe(page)).longTasks.filter((t) => t.at >= start);
+  return Math.max(0, ...tasks.map((t) => t.duration));
+}
+
 async function measureAppend(page: Page, cdp: CDPSession, sample: GrowthSample): Promise<void> {
   sample.cardsBefore = await countCards(page);
-  const counted = await measuredAppend(page, cdp, false);
+  // Any long task of any append counts: the figure says whether there was one at all.
+  let longestTask = 0;
+  const countedAppends: MeasuredAppend[] = [];
+  for (let i = 0; i < APPENDS_PER_ROUND; i++) {
+    const append = await measuredAppend(page, cdp, false);
+    countedAppends.push(append);
+    longestTask = Math.max(longestTask, await longestTaskSince(page, append.timings.start));
+  }
+  const counted = middleOf(countedAppends, workOf);
   const { timings } = counted;
   sample.scriptMs = counted.script;
   sample.benchScriptMs = timings.own;
@@ -197,16 +226,19 @@ async function measureAppend(page: Page, cdp: CDPSession, sample: GrowthSample):
   sample.layoutMs = counted.layout;
   sample.cpuSlowdown = counted.slowdown;
   sample.replyToFrameMs = timings.replyAt === null ? undefined : timings.drawnAt - timings.replyAt;
-  const tasks = (await readProbe(page)).longTasks.filter((t) => t.at >= timings.start);
-  sample.longestTaskMs = Math.max(0, ...tasks.map((t) => t.duration));
-  const timed = await measuredAppend(page, cdp, true);
+  const timedAppends: MeasuredAppend[] = [];
+  for (let i = 0; i < APPENDS_PER_ROUND; i++) {
+    const append = await measuredAppend(page, cdp, true);
+    timedAppends.push(append);
+    longestTask = Math.max(longestTask, await longestTaskSince(page, append.timings.start));
+  }
+  const timed = middleOf(timedAppends, (append) => append.timings.longestFrame);
   sample.longestFrameMs = timed.timings.longestFrame;
   sample.timedScriptMs = timed.script;
   sample.timedStyleMs = timed.style;
   sample.timedLayoutMs = timed.layout;
   sample.timedCpuSlowdown = timed.slowdown;
-  const timedTasks = (await readProbe(page)).longTasks.filter((t) => t.at >= timed.timings.start);
-  sample.longestTaskMs = Math.max(sample.longestTaskMs, ...timedTasks.map((t) => t.duration));
+  sample.longestTaskMs = longestTask;
 }
 
 export async function measureGrowth(
@@ -232,7 +264,7 @@ export async function measureGrowth(
     try {
       await loadUntil(page, options.appendOnto, budget);
       await measureAppend(page, cdp, sample);
-      budget.loadMores += 2;
+      budget.loadMores += 2 * APPENDS_PER_ROUND;
     } catch (error) {
       sample.problems.push(`append not measured: ${String(error).split('\n')[0]}`);
       return sample;
