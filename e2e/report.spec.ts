@@ -101,4 +101,22 @@ test.describe('reporting a post', () => {
     await expect(reportScreen(app)).toHaveCount(0);
     expect(site.requests().filter((r) => r.method === 'POST')).toEqual([]);
   });
+  test('its screen whose code cannot be fetched: the tap on Report says so, the post stays', async ({
+    app,
+    site,
+  }) => {
+    await logIn(app, site.url);
+    await app.getByRole('article').first().getByRole('heading').getByRole('button').click();
+    const post = app.locator('.tk-screen[data-page="DetailsPage"]:not([hidden])');
+    await expect(post.locator('.details__body')).toBeVisible();
+    await app.route('**/chunks/report-post.page-*.js', (route) =>
+      route.abort('internetdisconnected'),
+    );
+    await app.getByRole('button', { name: 'Report' }).click();
+    await expect(
+      app.getByRole('status').filter({ hasText: 'Oops! Something Went Wrong' }),
+    ).toBeVisible();
+    await expect(reportScreen(app)).toHaveCount(0);
+    await expect(post).toBeVisible();
+  });
 });

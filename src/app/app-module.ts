@@ -1,3 +1,4 @@
+import { NO_INTERNET_CONNECTION, SOMETHING_WENT_WRONG } from '../api-list/say-outcome';
 import type { Translator } from '../i18n/translator';
 import type { AnalyticsTracker } from '../platform/analytics';
 import type { AppEvents } from '../platform/app-events';
@@ -14,6 +15,7 @@ import type { ResponseCache } from '../platform/response-cache';
 import type { ShareSheet } from '../platform/share-sheet';
 import type { Page } from '../platform/toolkit/types';
 import { CommonTask } from '../providers/common-task/common-task';
+import { withCatalogueText } from '../vorel/catalogue-text';
 import { VorelItem } from '../vorel/vorelitem/vorel-item';
 import { VorelList } from '../vorel/vorellist/vorel-list';
 import { HeadStartHttpClient } from './head-start-http';
@@ -164,12 +166,27 @@ export class AppModule {
   /** The toolkit navigates by plain names; only the registry's own are screens. */
   readonly createPage = async (name: string, host: PageHost): Promise<Page> => {
     if (!isPageName(name)) throw new Error('unknown page');
-    const adapters = (SCREEN_ADAPTERS[name] ?? []).map((adapter) => this.services[adapter]);
-    const known = this.#loadedScreens.get(name);
-    const Screen =
-      known && adapters.length === 0
-        ? known
-        : (await Promise.all([this.#screenCode(name), ...adapters.map(whenLoaded)]))[0];
-    return new Screen(host, this.services);
+    try {
+      const adapters = (SCREEN_ADAPTERS[name] ?? []).map((adapter) => this.services[adapter]);
+      const known = this.#loadedScreens.get(name);
+      const Screen =
+        known && adapters.length === 0
+          ? known
+          : (await Promise.all([this.#screenCode(name), ...adapters.map(whenLoaded)]))[0];
+      return new Screen(host, this.services);
+    } catch (error) {
+      this.#sayScreenNotOpened();
+      throw error;
+    }
   };
+
+  /**
+   * A screen asked for that cannot open (most often its code could not be fetched, the network
+   * gone before the worker kept it) says so: otherwise the tap that asked for it does nothing.
+   */
+  #sayScreenNotOpened(): void {
+    const { commonTask, network, translate } = this.services;
+    const key = network.offline ? NO_INTERNET_CONNECTION : SOMETHING_WENT_WRONG;
+    withCatalogueText(translate, key, (text) => commonTask.showToastermsg(text));
+  }
 }

@@ -38,6 +38,8 @@ export interface TestServices extends AppServices {
   readonly translate: FakeTranslator;
   /** Every screen-own item service made, in order. */
   readonly createdItems: VorelItem[];
+  /** Opens a screen as the toolkit asks the app to. */
+  readonly createPage: AppModule['createPage'];
 }
 
 /**
@@ -112,6 +114,7 @@ export function makeTestServices(
     get vorelList() {
       return app.vorelList;
     },
+    createPage: module.createPage,
     createVorelItem() {
       const item = app.createVorelItem();
       createdItems.push(item);
