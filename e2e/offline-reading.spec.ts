@@ -7,6 +7,7 @@ import {
   detailsPicture,
   detailsTitle,
   offlineBar,
+  refreshing,
   shown,
   toast,
 } from './support/selectors';
@@ -98,6 +99,21 @@ test.describe('reading without a network', () => {
       await expect(detailsBody(shown(app, 'DetailsPage'))).not.toBeEmpty();
     });
   }
+
+  test('a refresh with the network gone, the phone saying online, says so once for its two requests', async ({
+    app,
+  }) => {
+    await keepSayingOnline(app);
+    await app.reload();
+    await feedLoaded(app);
+    const home = shown(app, 'HomePage');
+    await app.context().setOffline(true);
+    await home.getByRole('button', { name: 'Refresh' }).click();
+    await expect(toast(app, NO_NETWORK)).toBeVisible();
+    await expect(refreshing(home)).toHaveCount(0);
+    await expect(toast(app, NO_NETWORK)).toHaveCount(1);
+    await expect(cardTitles(home).first()).toBeVisible();
+  });
 
   test('a post shown while online is kept for a reader logged in, and dropped at logout', async ({
     app,

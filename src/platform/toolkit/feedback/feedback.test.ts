@@ -44,6 +44,27 @@ describe('toasts', () => {
     expect(toastTexts()).toEqual([]);
   });
 
+  it('the same text asked again while it shows is one toast, on the later one’s time', () => {
+    const at = (place: string) => {
+      h.toolkit.renderAll();
+      return [...h.container.querySelectorAll(`.tk-toasts--${place} [role="status"]`)];
+    };
+    const offline = { message: 'You are offline.', duration: 2000, position: 'bottom' } as const;
+    h.toolkit.toast(offline);
+    const [first] = at('bottom');
+    vi.advanceTimersByTime(1500);
+    h.toolkit.toast(offline);
+    expect(at('bottom')).toEqual([first]);
+    // Elsewhere on the screen, or with an action, it is a toast of its own.
+    h.toolkit.toast({ ...offline, position: 'middle' });
+    h.toolkit.toast({ ...offline, action: { label: 'Retry', run: () => {} } });
+    expect([at('bottom').length, at('middle').length]).toEqual([2, 1]);
+    vi.advanceTimersByTime(1999);
+    expect(at('bottom')[0]).toBe(first);
+    vi.advanceTimersByTime(1);
+    expect(at('bottom')).not.toContain(first);
+  });
+
   it.each([
     ['top', undefined],
     ['middle', 'middle'],

@@ -1,4 +1,4 @@
-import { after } from '../../clock';
+import { after, cancel, type TimerHandle } from '../../clock';
 import { scheduleRender } from '../../render-scheduler';
 import type { ToastAction, ToastOptions } from '../types';
 
@@ -15,8 +15,10 @@ export interface ShownToast {
 const FALLBACK_DURATION_MS = 3000;
 
 /**
- * Toasts never block; several at once stack, each gone after its own duration. This is their
- * state alone: how they are drawn (`toast-view.ts`) loads at the first toast, so a toast asked
+ * Toasts never block; several at once stack, each gone after its own duration. A plain toast
+ * asked again while the same text shows at the same place is not stacked a second time: the one
+ * showing stays, on the later one's time (two requests failing for one lost network say it
+ * once). This is their state alone: how they are drawn (`toast-view.ts`) loads at the first toast, so a toast asked
  * before that code came is kept, on its own time, and drawn once it is there.
  */
 export class Toasts {
@@ -26,23 +28,37 @@ export class Toasts {
    */
   shown: readonly ShownToast[] = [];
   #nextId = 1;
+  /** When each toast showing goes. */
+  readonly #ends = new Map<ShownToast, TimerHandle>();
 
   show(options: ToastOptions): void {
-    const toast: ShownToast = {
+    const place = options.position ?? 'top';
+    const plain = !options.action && !options.until;
+    const same = plain
+      ? this.shown.find(
+          (t) => t.message === options.message && t.place === place && !t.action && !t.until,
+        )
+      : undefined;
+    const toast: ShownToast = same ?? {
       id: this.#nextId++,
       message: options.message,
-      place: options.position ?? 'top',
+      place,
       action: options.action,
       until: options.until,
     };
-    this.shown = [...this.shown, toast];
+    if (same) cancel(this.#ends.get(same));
+    else this.shown = [...this.shown, toast];
     const duration =
       Number.isFinite(options.duration) && options.duration > 0
         ? options.duration
         : FALLBACK_DURATION_MS;
-    after(duration, () => {
-      this.shown = this.shown.filter((t) => t !== toast);
-    });
+    this.#ends.set(
+      toast,
+      after(duration, () => {
+        this.#ends.delete(toast);
+        this.shown = this.shown.filter((t) => t !== toast);
+      }),
+    );
     scheduleRender();
   }
 }
