@@ -77,8 +77,11 @@ test.describe('the search modal', () => {
 
     await modal.getByRole('button', { name: 'Search' }).click();
     await expect(toast(app, 'Please write something.')).toBeVisible();
+    // The keyboard's search key says it too (once the first toast has gone: the same text is
+    // never stacked twice).
+    await expect(toast(app, 'Please write something.')).toHaveCount(0);
     await modal.getByRole('searchbox').press('Enter');
-    await expect(toast(app, 'Please write something.')).toHaveCount(2);
+    await expect(toast(app, 'Please write something.')).toBeVisible();
     await expect(shown(app, 'SearchResultPage')).toHaveCount(0);
 
     await modal.getByRole('button', { name: 'Close' }).click();
