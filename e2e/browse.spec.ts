@@ -72,6 +72,19 @@ test.describe('browse as a guest', () => {
     await expect(postCards(feed).first()).toBeVisible();
   });
 
+  test('its screen whose code could not be fetched: the tab says so, and a tap on it again opens it', async ({
+    app,
+  }) => {
+    await expect(postCards(shown(app, 'HomePage')).first()).toBeVisible();
+    await app.route('**/chunks/category.page-*.js', (route) => route.abort('internetdisconnected'));
+    await app.getByRole('tab', { name: 'Browse' }).click();
+    await expect(toast(app, 'Oops! Something Went Wrong')).toBeVisible();
+    await expect(shown(app, 'CategoryPage')).toHaveCount(0);
+    await app.unroute('**/chunks/category.page-*.js');
+    await app.getByRole('tab', { name: 'Browse' }).click();
+    await expect(categoryCells(shown(app, 'CategoryPage')).first()).toBeVisible();
+  });
+
   test('the search control opens the search modal', async ({ app }) => {
     const screen = await openBrowse(app);
     await screen.getByRole('button', { name: 'Search' }).click();

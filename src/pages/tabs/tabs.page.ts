@@ -83,16 +83,20 @@ export class TabsPage implements Page {
     </div>`;
   }
 
-  /** A tap on another tab switches to it; on the tab shown, its screen scrolls to the top. */
+  /**
+   * A tap on another tab switches to it; on the tab shown, its screen scrolls to the top, or is
+   * made again when it could not be made (its code not fetched while the network was gone).
+   */
   #tapTab(index: number): void {
     const tabs = this.#tabs;
     if (!tabs) return;
-    if (index !== tabs.selected) {
+    const screens = tabs.outlet(index).querySelectorAll<HTMLElement>('.tk-screen:not([hidden])');
+    const shown = screens[screens.length - 1];
+    if (index !== tabs.selected || !shown) {
       tabs.select(index);
       return;
     }
-    const screens = tabs.outlet(index).querySelectorAll<HTMLElement>('.tk-screen:not([hidden])');
-    screens[screens.length - 1]?.scrollTo({ top: 0, behavior: 'smooth' });
+    shown.scrollTo({ top: 0, behavior: 'smooth' });
   }
 
   /** Arrow keys move between the tabs and select them, as in a platform tab bar. */

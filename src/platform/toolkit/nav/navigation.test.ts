@@ -43,6 +43,33 @@ describe('launch', () => {
   });
 });
 
+describe('a tab whose screen cannot be made', () => {
+  it('is tried again when the tab is chosen again, from another tab or itself', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    let fails = 2;
+    h.dispose();
+    h = toolkitHarness((name) => {
+      if (name === 'CategoryPage' && fails-- > 0) throw new Error('chunk failed');
+      return undefined;
+    });
+    await launch();
+    const browse = () => tabButtons()[1]!;
+    browse().click();
+    await h.settle();
+    expect(shownScreens(h.container)).toEqual(['TabsPage']);
+    tabButtons()[0]!.click();
+    await h.settle();
+    browse().click();
+    await h.settle();
+    expect(shownScreens(h.container)).toEqual(['TabsPage']);
+    // Chosen again while it is the tab shown: the third try makes it.
+    browse().click();
+    await h.settle();
+    expect(shownScreens(h.container)).toEqual(['TabsPage', 'CategoryPage#3']);
+    vi.restoreAllMocks();
+  });
+});
+
 describe('the tabs screen at its first show', () => {
   /** At each draw of the tabs screen, which screens had appeared so far. */
   function recordTabsDraws(makeTabRoot?: () => Promise<Page> | undefined): string[] {

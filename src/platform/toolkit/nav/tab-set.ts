@@ -47,7 +47,9 @@ export class TabSet implements TabStacks {
   }
 
   select(index: number): void {
-    if (index === this.#current || !this.#stacks[index]) return;
+    if (!this.#stacks[index]) return;
+    // The tab shown, unless its root could not be made: choosing it again tries once more.
+    if (index === this.#current && !this.#unrooted.has(index)) return;
     this.#current = index;
     this.#rootShown();
     this.#owner.reconcile();
@@ -66,10 +68,17 @@ export class TabSet implements TabStacks {
   }
 
   #rootShown(): void {
-    const root = this.#unrooted.get(this.#current);
-    if (!root) return;
-    this.#unrooted.delete(this.#current);
-    this.#stacks[this.#current]?.setRoot(root.page, root.params);
+    const index = this.#current;
+    const root = this.#unrooted.get(index);
+    const stack = this.#stacks[index];
+    if (!root || !stack) return;
+    this.#unrooted.delete(index);
+    stack.setRoot(root.page, root.params);
+    // A root that could not be made (its code not fetched while the network was gone) is made
+    // again the next time its tab is chosen, rather than leaving the tab empty for good.
+    void stack.settled().then(() => {
+      if (stack.alive && stack.entries.length === 0) this.#unrooted.set(index, root);
+    });
   }
 
   destroy(): void {
