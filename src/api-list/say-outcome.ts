@@ -1,4 +1,5 @@
 import type { Outcome } from './outcome';
+import { NO_INTERNET_CONNECTION, SOMETHING_WENT_WRONG } from './outcome-messages';
 
 /** What a screen says an outcome with: a catalogue key looked up, or the site's text as it came. */
 export interface OutcomeVoice {
@@ -56,5 +57,4 @@ function reachedNothing(outcome: Outcome<unknown>, network: { networkGone?(): bo
   );
 }
 
-export const SOMETHING_WENT_WRONG = 'message.SOMETHING_WENT_WRONG';
-export const NO_INTERNET_CONNECTION = 'message.NO_INTERNET_CONNECTION';
+export { NO_INTERNET_CONNECTION, SOMETHING_WENT_WRONG };

@@ -1,4 +1,4 @@
-import { NO_INTERNET_CONNECTION, SOMETHING_WENT_WRONG } from '../api-list/say-outcome';
+import { NO_INTERNET_CONNECTION, SOMETHING_WENT_WRONG } from '../api-list/outcome-messages';
 import type { Translator } from '../i18n/translator';
 import type { AnalyticsTracker } from '../platform/analytics';
 import type { AppEvents } from '../platform/app-events';

@@ -23,7 +23,7 @@ import { ScreenLoads } from '../../vorel/screen-loads';
 import { sendPostAhead } from '../details/post-ahead';
 import { homeView } from './home.view';
 import type * as HomeFilters from './home-filters';
-import { prefetchComposer, prefetchDetails } from './prefetch-composer';
+import type * as Prefetch from './prefetch-composer';
 
 const EXIT_WINDOW_MS = 3000;
 const REFRESH_COMPLETION_MS = 2000;
@@ -31,6 +31,8 @@ const UNFILTERED_GROUP = 'blogs';
 
 /** The filtered feed's code, once loaded: from then on its calls run at once. */
 const filters = codeOnce<typeof HomeFilters>(() => import('./home-filters'));
+/** What fetches screens' code ahead runs once the first content is up: no part of the first screen. */
+const prefetch = codeOnce<typeof Prefetch>(() => import('./prefetch-composer'));
 
 /**
  * Loads the filtered feed's code once (`home-filters.ts`): with the first filtered feed, or
@@ -171,8 +173,17 @@ export class HomePage implements Page {
           this.#loadByFilter();
           // The list in sight, which is the feed's own while the feed is shown.
           const feedShown = () => this.services.vorelList.items.length > 0;
-          prefetchDetails(feedShown);
-          if (this.loggedIn) prefetchComposer(feedShown);
+          const loggedIn = this.loggedIn;
+          afterFirstContent(() => {
+            void prefetch.load().then(
+              (ahead) => {
+                ahead.prefetchDetails(feedShown);
+                if (loggedIn) ahead.prefetchComposer(feedShown);
+              },
+              // Only an optimisation: a screen loads its code when it is opened.
+              () => undefined,
+            );
+          });
         }),
       ),
     );

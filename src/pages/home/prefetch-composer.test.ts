@@ -27,11 +27,23 @@ async function withIdleCallback() {
     return 0;
   });
   const kit = await import('./home-test-kit');
+  const content = await import('../../platform/first-content');
+  /** The first content shown, and the code that fetches ahead loaded after it. */
+  const contentUp = async () => {
+    content.firstContentShown();
+    await vi.advanceTimersByTimeAsync(0);
+    await vi.dynamicImportSettled();
+    await settle();
+  };
   /** Two idle moments, with the frame between them. */
-  const idle = () => {
+  const idleNow = () => {
     for (let round = 0; round < 2; round++) for (const run of waiting.splice(0)) run();
   };
-  return { makeFeed: kit.makeFeed, idle };
+  const idle = async () => {
+    await contentUp();
+    idleNow();
+  };
+  return { makeFeed: kit.makeFeed, idle, idleNow, contentUp };
 }
 
 describe("the composer's code is fetched ahead", () => {
@@ -43,10 +55,10 @@ describe("the composer's code is fetched ahead", () => {
     const { page, services } = feedWithIdle({ record });
     page.willAppear();
     await settle();
-    idle();
+    await idle();
     expect(loads.composer).not.toHaveBeenCalled();
     services.vorelList.items = posts('p', 3);
-    idle();
+    await idle();
     expect(loads.composer).toHaveBeenCalledTimes(count);
   });
 
@@ -55,10 +67,10 @@ describe("the composer's code is fetched ahead", () => {
     const { page } = feedWithIdle({ record: loggedInRecord });
     page.willAppear();
     await settle();
-    idle();
+    await idle();
     expect(loads.composer).not.toHaveBeenCalled();
     vi.advanceTimersByTime(10_000);
-    idle();
+    await idle();
     expect(loads.composer).toHaveBeenCalledTimes(1);
   });
 
@@ -69,7 +81,7 @@ describe("the composer's code is fetched ahead", () => {
       page.willAppear();
       await settle();
       vi.advanceTimersByTime(10_000);
-      idle();
+      await idle();
     }
     expect(loads.composer).toHaveBeenCalledTimes(1);
   });
@@ -91,30 +103,31 @@ describe("the details screen's code is fetched ahead", () => {
     const { page, services } = feedWithIdle({ record });
     page.willAppear();
     await settle();
-    idle();
+    await idle();
     expect(loads.details).not.toHaveBeenCalled();
     services.vorelList.items = posts('p', 3);
-    idle();
+    await idle();
     page.willAppear();
     await settle();
-    idle();
+    await idle();
     expect(loads.details).toHaveBeenCalledTimes(1);
   });
 });
 
 describe('what is fetched ahead', () => {
   it('waits for the frame that draws the cards, then for idle time', async () => {
-    const { makeFeed: feedWithIdle, idle } = await withIdleCallback();
-    const frames: Array<(at: number) => void> = [];
-    vi.stubGlobal('requestAnimationFrame', (run: (at: number) => void) => frames.push(run));
+    const { makeFeed: feedWithIdle, idleNow, contentUp } = await withIdleCallback();
     const { page, services } = feedWithIdle({ record: guestRecord });
     page.willAppear();
     await settle();
+    await contentUp();
+    const frames: Array<(at: number) => void> = [];
+    vi.stubGlobal('requestAnimationFrame', (run: (at: number) => void) => frames.push(run));
     services.vorelList.items = posts('p', 3);
-    idle();
+    idleNow();
     expect(loads.details).not.toHaveBeenCalled();
     for (const run of frames.splice(0)) run(0);
-    idle();
+    idleNow();
     expect(loads.details).toHaveBeenCalledTimes(1);
   });
 });

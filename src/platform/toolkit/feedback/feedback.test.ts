@@ -44,7 +44,7 @@ describe('toasts', () => {
     expect(toastTexts()).toEqual([]);
   });
 
-  it('the same text asked again while it shows is one toast, on the later one’s time', () => {
+  it('the same text asked again while it shows is not stacked: the one showing says it', () => {
     const at = (place: string) => {
       h.toolkit.renderAll();
       return [...h.container.querySelectorAll(`.tk-toasts--${place} [role="status"]`)];
@@ -59,10 +59,11 @@ describe('toasts', () => {
     h.toolkit.toast({ ...offline, position: 'middle' });
     h.toolkit.toast({ ...offline, action: { label: 'Retry', run: () => {} } });
     expect([at('bottom').length, at('middle').length]).toEqual([2, 1]);
-    vi.advanceTimersByTime(1999);
-    expect(at('bottom')[0]).toBe(first);
-    vi.advanceTimersByTime(1);
+    vi.advanceTimersByTime(500);
     expect(at('bottom')).not.toContain(first);
+    // Once it has gone, the same text is a toast again.
+    h.toolkit.toast(offline);
+    expect(at('bottom')).toHaveLength(2);
   });
 
   it.each([

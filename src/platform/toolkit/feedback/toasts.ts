@@ -1,4 +1,4 @@
-import { after, cancel, type TimerHandle } from '../../clock';
+import { after } from '../../clock';
 import { scheduleRender } from '../../render-scheduler';
 import type { ToastAction, ToastOptions } from '../types';
 
@@ -16,9 +16,9 @@ const FALLBACK_DURATION_MS = 3000;
 
 /**
  * Toasts never block; several at once stack, each gone after its own duration. A plain toast
- * asked again while the same text shows at the same place is not stacked a second time: the one
- * showing stays, on the later one's time (two requests failing for one lost network say it
- * once). This is their state alone: how they are drawn (`toast-view.ts`) loads at the first toast, so a toast asked
+ * asked while the same text shows at the same place is not stacked a second time: the one
+ * showing says it (two requests failing for one lost network say it once). This is their state
+ * alone: how they are drawn (`toast-view.ts`) loads at the first toast, so a toast asked
  * before that code came is kept, on its own time, and drawn once it is there.
  */
 export class Toasts {
@@ -28,37 +28,28 @@ export class Toasts {
    */
   shown: readonly ShownToast[] = [];
   #nextId = 1;
-  /** When each toast showing goes. */
-  readonly #ends = new Map<ShownToast, TimerHandle>();
 
   show(options: ToastOptions): void {
     const place = options.position ?? 'top';
     const plain = !options.action && !options.until;
-    const same = plain
-      ? this.shown.find(
-          (t) => t.message === options.message && t.place === place && !t.action && !t.until,
-        )
-      : undefined;
-    const toast: ShownToast = same ?? {
+    const again = (t: ShownToast) =>
+      t.message === options.message && t.place === place && !t.action && !t.until;
+    if (plain && this.shown.some(again)) return;
+    const toast: ShownToast = {
       id: this.#nextId++,
       message: options.message,
       place,
       action: options.action,
       until: options.until,
     };
-    if (same) cancel(this.#ends.get(same));
-    else this.shown = [...this.shown, toast];
+    this.shown = [...this.shown, toast];
     const duration =
       Number.isFinite(options.duration) && options.duration > 0
         ? options.duration
         : FALLBACK_DURATION_MS;
-    this.#ends.set(
-      toast,
-      after(duration, () => {
-        this.#ends.delete(toast);
-        this.shown = this.shown.filter((t) => t !== toast);
-      }),
-    );
+    after(duration, () => {
+      this.shown = this.shown.filter((t) => t !== toast);
+    });
     scheduleRender();
   }
 }
