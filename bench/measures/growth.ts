@@ -210,13 +210,12 @@ async function longestTaskSince(page: Page, start: number): Promise<number> {
 
 async function measureAppend(page: Page, cdp: CDPSession, sample: GrowthSample): Promise<void> {
   sample.cardsBefore = await countCards(page);
-  // Any long task of any append counts: the figure says whether there was one at all.
-  let longestTask = 0;
   const countedAppends: MeasuredAppend[] = [];
+  const countedTasks: number[] = [];
   for (let i = 0; i < APPENDS_PER_ROUND; i++) {
     const append = await measuredAppend(page, cdp, false);
     countedAppends.push(append);
-    longestTask = Math.max(longestTask, await longestTaskSince(page, append.timings.start));
+    countedTasks.push(await longestTaskSince(page, append.timings.start));
   }
   const counted = middleOf(countedAppends, workOf);
   const { timings } = counted;
@@ -227,10 +226,13 @@ async function measureAppend(page: Page, cdp: CDPSession, sample: GrowthSample):
   sample.cpuSlowdown = counted.slowdown;
   sample.replyToFrameMs = timings.replyAt === null ? undefined : timings.drawnAt - timings.replyAt;
   const timedAppends: MeasuredAppend[] = [];
+  const pairTasks: number[] = [];
   for (let i = 0; i < APPENDS_PER_ROUND; i++) {
     const append = await measuredAppend(page, cdp, true);
     timedAppends.push(append);
-    longestTask = Math.max(longestTask, await longestTaskSince(page, append.timings.start));
+    // The i-th counted and the i-th frame-timed append, as a round made one of each before: the
+    // longest task of the two. Taken over all six, a round would count any one slow moment.
+    pairTasks.push(Math.max(countedTasks[i]!, await longestTaskSince(page, append.timings.start)));
   }
   const timed = middleOf(timedAppends, (append) => append.timings.longestFrame);
   sample.longestFrameMs = timed.timings.longestFrame;
@@ -238,7 +240,7 @@ async function measureAppend(page: Page, cdp: CDPSession, sample: GrowthSample):
   sample.timedStyleMs = timed.style;
   sample.timedLayoutMs = timed.layout;
   sample.timedCpuSlowdown = timed.slowdown;
-  sample.longestTaskMs = longestTask;
+  sample.longestTaskMs = middleOf(pairTasks, (task) => task);
 }
 
 export async function measureGrowth(
