@@ -43,6 +43,15 @@ export function failed(why: FailureKind, status = 0): Outcome<never> {
 }
 
 /**
+ * A request with no answer whose connection could not be made: the network status turned
+ * offline for it (`offlineNow`) before it failed. A time-out or a request called off also has no
+ * answer, but leaves the network as it was: a slow site is not a lost network.
+ */
+export function reachedNothing(outcome: Outcome<unknown>, offlineNow: boolean): boolean {
+  return outcome.kind === 'failed' && outcome.why === 'no-answer' && offlineNow;
+}
+
+/**
  * A refusal in the protocol's shape: a top-level `err_code` that is set, or a top-level `err_msg`
  * with words in it and no `data` beside it (a reply carrying its data with a note is no refusal).
  * The words are the site's, as text; a refusal that gave none has none.

@@ -1,4 +1,4 @@
-import type { Outcome } from './outcome';
+import { type Outcome, reachedNothing } from './outcome';
 import { NO_INTERNET_CONNECTION, SOMETHING_WENT_WRONG } from './outcome-messages';
 
 /** What a screen says an outcome with: a catalogue key looked up, or the site's text as it came. */
@@ -40,21 +40,10 @@ export function sayOutcome<T>(
       return false;
     case 'failed':
       voice.translateToastMsg(
-        reachedNothing(outcome, voice) ? NO_INTERNET_CONNECTION : SOMETHING_WENT_WRONG,
+        reachedNothing(outcome, voice.networkGone?.() === true)
+          ? NO_INTERNET_CONNECTION
+          : SOMETHING_WENT_WRONG,
       );
       return false;
   }
 }
-
-/**
- * A request with no answer whose connection could not be made: the network status has just
- * turned offline for it. A time-out or a request called off also has no answer, but leaves the
- * network as it was: a slow site is not a lost network.
- */
-function reachedNothing(outcome: Outcome<unknown>, network: { networkGone?(): boolean }): boolean {
-  return (
-    outcome.kind === 'failed' && outcome.why === 'no-answer' && network.networkGone?.() === true
-  );
-}
-
-export { NO_INTERNET_CONNECTION, SOMETHING_WENT_WRONG };

@@ -1,5 +1,5 @@
 import { serviceSuffix } from '../api-list/feed-requests';
-import { failed, judge, OFFLINE, type Outcome, ok } from '../api-list/outcome';
+import { failed, judge, OFFLINE, type Outcome, ok, reachedNothing } from '../api-list/outcome';
 import type { ResponseEnvelope } from '../api-list/records';
 import { afterFirstContent } from '../platform/first-content';
 import type { Unsubscribe } from '../platform/network-status';
@@ -283,11 +283,7 @@ export abstract class VorelBase {
   #fail(outcome: Outcome<unknown>): void {
     if (outcome.kind === 'refused' && outcome.words !== undefined) {
       this.#textToast(outcome.words, this.failureToastPosition);
-    } else if (
-      outcome.kind === 'failed' &&
-      outcome.why === 'no-answer' &&
-      this.deps.network.offline
-    ) {
+    } else if (reachedNothing(outcome, this.deps.network.offline)) {
       // It reached nothing, and the network status turned offline for it: it says what every
       // request after it will say until the network is back.
       this.noNetwork();
