@@ -1,6 +1,7 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { applyPhoneConditions, newPhoneContext, throttle, unthrottle } from '../phone';
 import { selectors } from '../selectors';
+import { median } from '../stats';
 import { cpuSlowdown } from './cpu-check';
 import { durationMs, readMetrics, settledMemory } from './page-metrics';
 import { readProbe } from './probe';
@@ -208,16 +209,27 @@ async function longestTaskSince(page: Page, start: number): Promise<number> {
   return Math.max(0, ...tasks.map((t) => t.duration));
 }
 
+/** A round's appends of one kind, one after the other, each with the longest task it met. */
+async function appendsOfOneKind(
+  page: Page,
+  cdp: CDPSession,
+  timeFrames: boolean,
+): Promise<Array<{ append: MeasuredAppend; longestTask: number }>> {
+  const made: Array<{ append: MeasuredAppend; longestTask: number }> = [];
+  for (let i = 0; i < APPENDS_PER_ROUND; i++) {
+    const append = await measuredAppend(page, cdp, timeFrames);
+    made.push({ append, longestTask: await longestTaskSince(page, append.timings.start) });
+  }
+  return made;
+}
+
 async function measureAppend(page: Page, cdp: CDPSession, sample: GrowthSample): Promise<void> {
   sample.cardsBefore = await countCards(page);
-  const countedAppends: MeasuredAppend[] = [];
-  const countedTasks: number[] = [];
-  for (let i = 0; i < APPENDS_PER_ROUND; i++) {
-    const append = await measuredAppend(page, cdp, false);
-    countedAppends.push(append);
-    countedTasks.push(await longestTaskSince(page, append.timings.start));
-  }
-  const counted = middleOf(countedAppends, workOf);
+  const countedAppends = await appendsOfOneKind(page, cdp, false);
+  const counted = middleOf(
+    countedAppends.map((made) => made.append),
+    workOf,
+  );
   const { timings } = counted;
   sample.scriptMs = counted.script;
   sample.benchScriptMs = timings.own;
@@ -225,22 +237,21 @@ async function measureAppend(page: Page, cdp: CDPSession, sample: GrowthSample):
   sample.layoutMs = counted.layout;
   sample.cpuSlowdown = counted.slowdown;
   sample.replyToFrameMs = timings.replyAt === null ? undefined : timings.drawnAt - timings.replyAt;
-  const timedAppends: MeasuredAppend[] = [];
-  const pairTasks: number[] = [];
-  for (let i = 0; i < APPENDS_PER_ROUND; i++) {
-    const append = await measuredAppend(page, cdp, true);
-    timedAppends.push(append);
-    // The i-th counted and the i-th frame-timed append, as a round made one of each before: the
-    // longest task of the two. Taken over all six, a round would count any one slow moment.
-    pairTasks.push(Math.max(countedTasks[i]!, await longestTaskSince(page, append.timings.start)));
-  }
-  const timed = middleOf(timedAppends, (append) => append.timings.longestFrame);
+  const timedAppends = await appendsOfOneKind(page, cdp, true);
+  const timed = middleOf(
+    timedAppends.map((made) => made.append),
+    (append) => append.timings.longestFrame,
+  );
   sample.longestFrameMs = timed.timings.longestFrame;
   sample.timedScriptMs = timed.script;
   sample.timedStyleMs = timed.style;
   sample.timedLayoutMs = timed.layout;
   sample.timedCpuSlowdown = timed.slowdown;
-  sample.longestTaskMs = middleOf(pairTasks, (task) => task);
+  // The i-th counted and the i-th frame-timed append, as a round made one of each before: the
+  // longest task of the two. Taken over all six, a round would count any one slow moment.
+  sample.longestTaskMs = median(
+    countedAppends.map((made, i) => Math.max(made.longestTask, timedAppends[i]?.longestTask ?? 0)),
+  );
 }
 
 export async function measureGrowth(
