@@ -74,6 +74,20 @@ export function findShown(target: Target): Element | null {
   return null;
 }
 
+/**
+ * Whether `element` is what a tap at its centre lands on (it or something inside it), when that
+ * centre is on screen; one off screen is left to the driver, which scrolls it in. Run in the
+ * page: self-contained.
+ */
+export function uncovered(element: Element): boolean {
+  const box = element.getBoundingClientRect();
+  const x = box.left + box.width / 2;
+  const y = box.top + box.height / 2;
+  if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return true;
+  const hit = document.elementFromPoint(x, y);
+  return hit !== null && (hit === element || element.contains(hit));
+}
+
 /** The texts (trimmed) of every shown element the target names, as `findShown` sees them. */
 export function shownTexts(target: Target): string[] {
   const shown = (element: Element) =>

@@ -11,6 +11,7 @@ import {
   retry,
   shownTexts,
   type Target,
+  uncovered,
   watchScript,
 } from './engine-page';
 import { freePort } from './free-port';
@@ -237,8 +238,19 @@ class WebKitPage implements EnginePage {
     });
   }
 
+  /**
+   * Clicks only an element a finger would reach: while something stands over its centre (the
+   * cards the launch page painted over the app's own, for the moment of their hand-over), that
+   * would take the tap, so the click waits as for any other element not yet to be clicked.
+   */
   async click(target: Target): Promise<void> {
-    await this.act(target, 'click', (element) => this.session.click(element));
+    await this.act(target, 'click', async (element) => {
+      const hit = await this.session.execute(`return (${uncovered.toString()})(arguments[0]);`, [
+        element,
+      ]);
+      if (!hit) throw new WebDriverError('click', 'element click intercepted', 'covered');
+      await this.session.click(element);
+    });
   }
 
   async fill(target: Target, text: string): Promise<void> {
