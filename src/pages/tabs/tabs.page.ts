@@ -90,13 +90,9 @@ export class TabsPage implements Page {
   #tapTab(index: number): void {
     const tabs = this.#tabs;
     if (!tabs) return;
+    if (tabs.select(index)) return;
     const screens = tabs.outlet(index).querySelectorAll<HTMLElement>('.tk-screen:not([hidden])');
-    const shown = screens[screens.length - 1];
-    if (index !== tabs.selected || !shown) {
-      tabs.select(index);
-      return;
-    }
-    shown.scrollTo({ top: 0, behavior: 'smooth' });
+    screens[screens.length - 1]?.scrollTo({ top: 0, behavior: 'smooth' });
   }
 
   /** Arrow keys move between the tabs and select them, as in a platform tab bar. */

@@ -138,8 +138,11 @@ export interface TabRoot<Name extends string = PageName> {
 export interface TabStacks {
   readonly count: number;
   readonly selected: number;
-  /** Switches tabs; both stacks keep their screens. */
-  select(index: number): void;
+  /**
+   * Switches tabs; both stacks keep their screens. Answers whether it did anything: switched, or
+   * made the shown tab's root again after it could not be made.
+   */
+  select(index: number): boolean;
   /** Navigation on the stack of tab `index`, as its screens have it. */
   nav(index: number): NavController;
   /** The element holding the stack of tab `index`, for the tabs screen to place in its view. */

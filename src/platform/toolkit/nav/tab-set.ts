@@ -46,13 +46,14 @@ export class TabSet implements TabStacks {
     return this.#owner.tabBarHidden;
   }
 
-  select(index: number): void {
-    if (!this.#stacks[index]) return;
+  select(index: number): boolean {
+    if (!this.#stacks[index]) return false;
     // The tab shown, unless its root could not be made: choosing it again tries once more.
-    if (index === this.#current && !this.#unrooted.has(index)) return;
+    if (index === this.#current && !this.#unrooted.has(index)) return false;
     this.#current = index;
     this.#rootShown();
     this.#owner.reconcile();
+    return true;
   }
 
   nav(index: number): NavController {
